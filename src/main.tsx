@@ -1,0 +1,2 @@
+// Entry point of the client; the root view comes with the app shell.
+export {};

@@ -1,0 +1,137 @@
+// The one interface between the client and the device it runs on. Pages and the
+// forum connection reach HTTP, storage, the clipboard, haptics, files and the
+// window only through this; nothing in src/ calls fetch or a browser API for
+// these things directly.
+
+export type OsName = 'android' | 'ios' | 'windows' | 'macos' | 'linux';
+
+export type HttpMethod = 'GET' | 'POST';
+
+/** One multipart part: a plain field or a file. */
+export type MultipartPart =
+  { name: string; value: string } | { name: string; filename: string; contentType: string; data: Uint8Array };
+
+export type HttpBody =
+  /** application/x-www-form-urlencoded, fields sent in this order. */
+  | { kind: 'form'; fields: [string, string][] }
+  /** multipart/form-data, parts sent in this order. */
+  | { kind: 'multipart'; parts: MultipartPart[] };
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  /** Request headers, in order. */
+  headers?: [string, string][];
+  body?: HttpBody;
+  /** Milliseconds to wait for the connection; absent means no limit. */
+  connectTimeoutMs?: number;
+  /** Milliseconds to wait for the answer once connected; absent means no limit. */
+  receiveTimeoutMs?: number;
+  /** Follow redirects (default false: a 3xx comes back as it is, and counts as a failure). */
+  followRedirects?: boolean;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Every header value separately and in order, names in lower case (set-cookie kept apart). */
+  headers: [string, string][];
+  /** The body decoded as UTF-8 text. */
+  body: string;
+}
+
+export type HttpErrorKind = 'timeout' | 'network' | 'status' | 'refused';
+
+/** A failed request: a time-out, a network failure, a refusal by the host, or a status outside 200-299. */
+export class HttpError extends Error {
+  constructor(
+    readonly kind: HttpErrorKind,
+    message: string,
+    /** Present when kind is 'status': the answer that came back. */
+    readonly response?: HttpResponse,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+/** A text key-value store that survives restarts. */
+export interface KeyValueStore {
+  /** Every stored pair. Called once; the caller keeps the values in memory afterwards. */
+  loadAll(): Promise<Record<string, string>>;
+  /** Stores one value. Writes complete in the order they were issued. */
+  set(key: string, value: string): Promise<void>;
+  /** Removes one key. */
+  remove(key: string): Promise<void>;
+}
+
+export type HapticKind =
+  'success' | 'error' | 'warning' | 'selection' | 'impact' | 'heavy' | 'medium' | 'light';
+
+export type OpenUrlMode = 'default' | 'external' | 'inApp';
+
+export interface PickedFile {
+  name: string;
+  /** MIME type, '' when unknown. */
+  type: string;
+  size: number;
+  bytes(): Promise<Uint8Array>;
+}
+
+export interface PickFilesOptions {
+  /** e.g. 'image/*', 'video/*', or '' for any file. */
+  accept?: string;
+  multiple?: boolean;
+}
+
+export interface AppWindow {
+  /** True where the app draws its own title bar (the system's is hidden). */
+  readonly drawsOwnTitleBar: boolean;
+  minimize(): void;
+  toggleMaximize(): void;
+  close(): void;
+  startDrag(): void;
+}
+
+export type Brightness = 'light' | 'dark';
+
+export interface Platform {
+  /** The platform that decides the layout branches. */
+  readonly os: OsName;
+  http(request: HttpRequest): Promise<HttpResponse>;
+  /** The settings store: non-secret values only. */
+  readonly settings: KeyValueStore;
+  /** Protected credential storage: the session, accounts, passwords and cookies. */
+  readonly credentials: KeyValueStore;
+  openUrl(url: string, mode?: OpenUrlMode): Promise<void>;
+  clipboardWrite(text: string): Promise<void>;
+  clipboardRead(): Promise<string>;
+  haptic(kind: HapticKind): void;
+  pickFiles(options?: PickFilesOptions): Promise<PickedFile[]>;
+  /** Saves picture bytes to the device gallery (a download in a browser). */
+  savePicture(bytes: Uint8Array, fileName: string, contentType: string): Promise<void>;
+  /** The address at which the client can show a forum picture (through the host's cache where there is one). */
+  pictureUrl(url: string): string;
+  readonly window: AppWindow;
+  brightness(): Brightness;
+  onBrightnessChange(listener: (b: Brightness) => void): () => void;
+  /** Closes the application where the platform allows it. */
+  closeApp(): void;
+  /** One debug line of the forum connection. Never given a secret. */
+  log(line: string): void;
+}
+
+let current: Platform | null = null;
+
+export function setPlatform(platform: Platform): void {
+  current = platform;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('platform not set');
+  return current;
+}
+
+/** Desktop platforms: Windows, macOS and Linux. */
+export function isDesktopOs(os: OsName): boolean {
+  return os === 'windows' || os === 'macos' || os === 'linux';
+}
