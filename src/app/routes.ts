@@ -1,0 +1,110 @@
+// The table of named routes. Every named push goes through generateRoute, which
+// builds the page from this table; a name that is not here (or whose page is not
+// built yet) shows the not-found page.
+import { createElement, type ReactElement } from 'react';
+import type { PageRoute } from './navigation';
+import { NotFoundPage } from './pages/NotFoundPage';
+import { TestPage } from './pages/TestPage';
+
+/** Builds a page; called with exactly one argument when the push carried one. */
+export type RouteBuilder = (...arg: [] | [unknown]) => ReactElement;
+
+/** A navigation request: the route name and its optional argument (null or undefined: none). */
+export interface RouteSettings {
+  name: string;
+  arg?: unknown;
+}
+
+const page =
+  (component: () => ReactElement): RouteBuilder =>
+  () =>
+    createElement(component);
+
+/**
+ * The 42 route names in their fixed order. `undefined` marks a page that does not
+ * exist yet: its name resolves to "/404" like any unknown name.
+ */
+export type RouteTable = Readonly<Record<string, RouteBuilder | undefined>>;
+
+export const appRoutes: RouteTable = Object.freeze({
+  '/': undefined,
+  '/shop': undefined,
+  '/bag': undefined,
+  '/new': undefined,
+  '/new_mix': undefined,
+  '/new_transaction': undefined,
+  '/rule': undefined,
+  '/water_inout_detail': undefined,
+  '/water_total': undefined,
+  '/list': undefined,
+  '/scan_qrcode': undefined,
+  '/body': undefined,
+  '/question': undefined,
+  '/login': undefined,
+  '/water_task': undefined,
+  '/person_detail': undefined,
+  '/about': undefined,
+  '/test': page(TestPage),
+  '/setting': undefined,
+  '/account': undefined,
+  '/explore': undefined,
+  '/login_helper': undefined,
+  '/broke': undefined,
+  '/task_list': undefined,
+  '/me': undefined,
+  '/myhome': undefined,
+  '/square': undefined,
+  '/404': page(NotFoundPage),
+  '/me_func': undefined,
+  '/person_center': undefined,
+  '/alter_sent': undefined,
+  '/topic_detail': undefined,
+  '/topic_edit': undefined,
+  '/search': undefined,
+  '/crop': undefined,
+  '/column': undefined,
+  '/hot': undefined,
+  '/black_list': undefined,
+  '/msg_three': undefined,
+  '/msg_detail': undefined,
+  '/user_list': undefined,
+  '/photo_view': undefined,
+});
+
+/** The builder of a name, by exact, case-sensitive match; undefined when there is none. */
+export function routeBuilder(name: string, table: RouteTable = appRoutes): RouteBuilder | undefined {
+  return Object.hasOwn(table, name) ? table[name] : undefined;
+}
+
+function hasArgument(settings: RouteSettings): boolean {
+  return settings.arg !== undefined && settings.arg !== null;
+}
+
+/**
+ * The page route of the not-found page, for any request. The page is built without
+ * argument; the request's name and argument stay on the route, so the address keeps
+ * them and a reload opens the real page once it exists.
+ */
+export function notFoundRoute(settings: RouteSettings): PageRoute {
+  const build = routeBuilder('/404', appRoutes) as RouteBuilder;
+  const carried = hasArgument(settings) ? { hasArg: true, arg: settings.arg } : { hasArg: false };
+  return { name: settings.name, ...carried, build: () => build(), transition: 'slide', opaque: true };
+}
+
+/** The page route for a named request; names without a page get the not-found page. */
+export function generateRoute(settings: RouteSettings, table: RouteTable = appRoutes): PageRoute {
+  const builder = routeBuilder(settings.name, table);
+  if (!builder) return notFoundRoute(settings);
+  if (!hasArgument(settings)) {
+    return { name: settings.name, hasArg: false, build: () => builder(), transition: 'slide', opaque: true };
+  }
+  const arg = settings.arg;
+  return {
+    name: settings.name,
+    hasArg: true,
+    arg,
+    build: () => builder(arg),
+    transition: 'slide',
+    opaque: true,
+  };
+}
