@@ -1,0 +1,176 @@
+// The forum's ordinary web pages, for what the JSON API has no route for. They
+// need the session cookie of a web login, which lives in the setting "cookie".
+// Failures (no connection, a time-out, a status outside 200-299) reach the caller
+// as errors; an answer that is not JSON is no failure but the raw answer.
+
+import { type HttpMethod, type HttpRequest, type HttpResponse, platform } from '../platform/Platform';
+import { forumUrl, netTimeouts } from './config';
+import { FORM_CONTENT_TYPE, type Form, type ForumResponse, formFields } from './ForumApi';
+import { renderForLog, scrubText } from './logText';
+import { readSetting, writeSetting } from './settings';
+
+export const WEB_LOGIN_PATH = 'member.php?mod=logging&action=login&loginsubmit=yes';
+
+/** A web answer that is not JSON (usually an HTML page): status, headers and text. */
+export class RawWebAnswer {
+  constructor(
+    readonly status: number,
+    /** Each header name (lower case) with its values in the order received. */
+    readonly headers: Record<string, string[]>,
+    readonly body: string,
+  ) {}
+
+  /** The values of one header, [] when absent. */
+  header(name: string): string[] {
+    return this.headers[name.toLowerCase()] ?? [];
+  }
+}
+
+/** The decoded JSON object of the answer, or the raw answer. */
+export type WebAnswer = ForumResponse | RawWebAnswer;
+
+export function isRawAnswer(answer: WebAnswer): answer is RawWebAnswer {
+  return answer instanceof RawWebAnswer;
+}
+
+/** A web request or login that failed; `status` is set when the forum answered with a failing status. */
+export class WebSessionError extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'WebSessionError';
+  }
+}
+
+export interface WebRequestOptions {
+  /** Use the stored cookie instead of signing in afresh (default false). */
+  useStoredCookie?: boolean;
+  /** The form to send (default none). */
+  data?: Form;
+  /** Default "POST". */
+  method?: HttpMethod;
+}
+
+/** Every set-cookie value whole, in order, each followed by ";". */
+export function cookieText(response: HttpResponse): string {
+  const values = response.headers.filter(([name]) => name.toLowerCase() === 'set-cookie').map(([, v]) => v);
+  return values.map((v) => `${v};`).join('');
+}
+
+function headerMap(headers: [string, string][]): Record<string, string[]> {
+  const out: Record<string, string[]> = {};
+  for (const [name, value] of headers) {
+    const key = name.toLowerCase();
+    if (!out[key]) out[key] = [];
+    out[key].push(value);
+  }
+  return out;
+}
+
+/** The decoded object when the body is a JSON object, else null. */
+function jsonObject(text: string): ForumResponse | null {
+  const trimmed = text.trimStart();
+  if (!trimmed.startsWith('{')) return null;
+  try {
+    const value: unknown = JSON.parse(trimmed);
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as ForumResponse) : null;
+  } catch {
+    return null;
+  }
+}
+
+async function send(request: HttpRequest): Promise<HttpResponse> {
+  try {
+    return await platform().http(request);
+  } catch (err) {
+    const status = (err as { response?: HttpResponse }).response?.status;
+    const text = scrubText(err instanceof Error ? err.message : String(err));
+    throw new WebSessionError(text, status);
+  }
+}
+
+function answerOf(response: HttpResponse, address: string, form: Form | undefined): WebAnswer {
+  const decoded = jsonObject(response.body);
+  if (decoded) {
+    platform().log(`地址:${scrubText(address)}入参:${renderForLog(form ?? {})}回参:${renderForLog(decoded)}`);
+    return decoded;
+  }
+  return new RawWebAnswer(response.status, headerMap(response.headers), response.body);
+}
+
+function withQuery(address: string, form: Form): string {
+  const query = new URLSearchParams(formFields(form)).toString();
+  if (!query) return address;
+  return address + (address.includes('?') ? '&' : '?') + query;
+}
+
+// biome-ignore lint/complexity/noStaticOnlyClass: addressed as WebSession.login() etc.
+export class WebSession {
+  /**
+   * Signs in through the web login form with the stored "name" and "pwd" and
+   * returns the cookie text. Only a status-200 answer stores it under "cookie".
+   * Fails when the request fails or the answer sets no cookie.
+   */
+  static async login(): Promise<string> {
+    const name = await readSetting('name', '');
+    const pwd = await readSetting('pwd', '');
+    const address = forumUrl(WEB_LOGIN_PATH);
+    const form: Form = { username: name, password: pwd };
+    platform().log(`地址:${address}入参:${renderForLog(form)}`);
+    const limits = netTimeouts();
+    const response = await send({
+      method: 'POST',
+      url: address,
+      headers: [['Content-Type', FORM_CONTENT_TYPE]],
+      body: { kind: 'form', fields: formFields(form) },
+      connectTimeoutMs: limits.normalMs,
+      receiveTimeoutMs: limits.normalMs,
+    });
+    const cookie = cookieText(response);
+    if (cookie === '') throw new WebSessionError('登录应答没有 Cookie', response.status);
+    if (response.status === 200) await writeSetting('cookie', cookie);
+    return cookie;
+  }
+
+  /**
+   * Fetches a page or posts a form with a cookie: the stored one with
+   * `useStoredCookie`, else that of a fresh login. A GET carries its form in
+   * the query.
+   */
+  static async request(address: string, options: WebRequestOptions = {}): Promise<WebAnswer> {
+    const method = options.method ?? 'POST';
+    const cookie = options.useStoredCookie ? await readSetting('cookie', '') : await WebSession.login();
+    const limits = netTimeouts();
+    const form = options.data;
+    const url = form && method === 'GET' ? withQuery(address, form) : address;
+    const response = await send({
+      method,
+      url,
+      headers: [
+        ['Cookie', cookie],
+        ['Content-Type', FORM_CONTENT_TYPE],
+      ],
+      body: form && method !== 'GET' ? { kind: 'form', fields: formFields(form) } : undefined,
+      connectTimeoutMs: limits.normalMs,
+      receiveTimeoutMs: limits.normalMs,
+    });
+    return answerOf(response, url, form);
+  }
+
+  /** Posts a form without any cookie. */
+  static async postForm(form: Form, address: string): Promise<WebAnswer> {
+    platform().log(`地址:${scrubText(address)}入参:${renderForLog(form)}`);
+    const limits = netTimeouts();
+    const response = await send({
+      method: 'POST',
+      url: address,
+      headers: [['Content-Type', FORM_CONTENT_TYPE]],
+      body: { kind: 'form', fields: formFields(form) },
+      connectTimeoutMs: limits.normalMs,
+      receiveTimeoutMs: limits.normalMs,
+    });
+    return answerOf(response, address, form);
+  }
+}

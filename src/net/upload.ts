@@ -1,0 +1,112 @@
+// Picture upload to the forum's attachment route: one multipart request with a
+// part "uploadFile[]" per picture; the credentials travel in the query.
+
+import { HttpError, type HttpResponse, type MultipartPart, platform } from '../platform/Platform';
+import { API_PATH, forumUrl } from './config';
+import { errorText, storedLogin } from './ForumApi';
+
+/** A picture to upload: known by its path (or file name) and readable as bytes. */
+export interface UploadFile {
+  /** Path on the device, or the picked file's name where there is no path. */
+  path?: string;
+  name?: string;
+  bytes(): Promise<Uint8Array>;
+}
+
+/** One attachment the forum assigned: its id and the picture's address. */
+export interface Attachment {
+  id: number;
+  urlName: string;
+  // biome-ignore lint/suspicious/noExplicitAny: the forum may add keys
+  [key: string]: any;
+}
+
+/** Turns a HEIC picture into a JPEG one; null when it cannot. */
+export type HeicConverter = (file: UploadFile) => Promise<UploadFile | null>;
+
+let heicConverter: HeicConverter | null = null;
+
+/** Installs the platform's HEIC-to-JPEG converter. */
+export function setHeicConverter(converter: HeicConverter | null): void {
+  heicConverter = converter;
+}
+
+export const UPLOAD_FIELD = 'uploadFile[]';
+export const UPLOAD_FILE_NAME = 'hello.png';
+export const UPLOAD_CONTENT_TYPE = 'image/jpeg';
+
+function pathOf(file: UploadFile): string {
+  return file.path ?? file.name ?? '';
+}
+
+/** Only the text after the last "." counts, compared exactly. */
+export function isHeicPath(path: string): boolean {
+  const dot = path.lastIndexOf('.');
+  return dot >= 0 && path.slice(dot + 1) === 'heic';
+}
+
+async function convertIfHeic(file: UploadFile): Promise<UploadFile> {
+  if (!isHeicPath(pathOf(file))) return file;
+  if (!heicConverter) throw new Error(`HEIC 图片无法转换: ${pathOf(file)}`);
+  const converted = await heicConverter(file);
+  if (!converted) throw new Error(`HEIC 图片转换失败: ${pathOf(file)}`);
+  return converted;
+}
+
+function attachmentsOf(response: HttpResponse): Attachment[] {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(response.body);
+  } catch {
+    platform().log('上传图片: 应答不是 JSON');
+    return [];
+  }
+  const list = (decoded as { body?: { attachment?: unknown } } | null)?.body?.attachment;
+  if (!Array.isArray(list)) {
+    platform().log('上传图片: 应答没有附件列表');
+    return [];
+  }
+  return list as Attachment[];
+}
+
+/**
+ * Uploads the pictures and returns the forum's attachment list; [] when the
+ * forum answered with another status than 200; null when nobody is signed in
+ * (nothing is sent). A picture that cannot be read or converted, and a request
+ * that cannot be sent, end with an error.
+ */
+export async function uploadImageAttachments(files: UploadFile[]): Promise<Attachment[] | null> {
+  platform().log(`上传图片 [${files.map(pathOf).join(', ')}]`);
+  const login = await storedLogin();
+  if (!login) return null;
+  const token = encodeURIComponent(String(login.token ?? ''));
+  const secret = encodeURIComponent(String(login.secret ?? ''));
+  const url = forumUrl(
+    `${API_PATH}?r=forum/sendattachmentex&type=image&module=forum&accessToken=${token}&accessSecret=${secret}`,
+  );
+  const parts: MultipartPart[] = [];
+  for (const file of files) {
+    const picture = await convertIfHeic(file);
+    parts.push({
+      name: UPLOAD_FIELD,
+      filename: UPLOAD_FILE_NAME,
+      contentType: UPLOAD_CONTENT_TYPE,
+      data: await picture.bytes(),
+    });
+  }
+  let response: HttpResponse;
+  try {
+    response = await platform().http({ method: 'POST', url, body: { kind: 'multipart', parts } });
+  } catch (err) {
+    if (err instanceof HttpError && err.kind === 'status' && err.response) {
+      response = err.response;
+    } else {
+      throw new Error(`上传图片失败: ${errorText(err)}`);
+    }
+  }
+  if (response.status !== 200) {
+    platform().log(`上传图片: HTTP ${response.status}`);
+    return [];
+  }
+  return attachmentsOf(response);
+}

@@ -1,0 +1,177 @@
+// A Platform for tests in Node: real HTTP through the host's client, in-memory
+// stores that a test can inspect, a captured log, and recording stand-ins for
+// the device facilities.
+
+import { performHttp } from '../../host/httpClient';
+import type {
+  AppWindow,
+  Brightness,
+  HapticKind,
+  HttpRequest,
+  HttpResponse,
+  KeyValueStore,
+  OpenUrlMode,
+  OsName,
+  PickedFile,
+  PickFilesOptions,
+  Platform,
+} from '../../src/platform/Platform';
+
+/** An in-memory key-value store that counts its loads and records its writes. */
+export class MemoryStore implements KeyValueStore {
+  readonly data = new Map<string, string>();
+  loads = 0;
+  /** Every set/remove in the order it completed. */
+  readonly writes: { op: 'set' | 'remove'; key: string; value?: string }[] = [];
+  /** When set, loadAll or set fail with this error. */
+  failLoad: Error | null = null;
+  failSet: Error | null = null;
+  /** Optional per-write delay in ms (to show ordering under uneven latency). */
+  writeDelay: (key: string, value: string) => number = () => 0;
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
+  }
+
+  async loadAll(): Promise<Record<string, string>> {
+    this.loads++;
+    if (this.failLoad) throw this.failLoad;
+    return Object.fromEntries(this.data);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    const delay = this.writeDelay(key, value);
+    if (delay > 0) await new Promise((r) => setTimeout(r, delay));
+    if (this.failSet) throw this.failSet;
+    this.data.set(key, value);
+    this.writes.push({ op: 'set', key, value });
+  }
+
+  async remove(key: string): Promise<void> {
+    this.data.delete(key);
+    this.writes.push({ op: 'remove', key });
+  }
+
+  toObject(): Record<string, string> {
+    return Object.fromEntries(this.data);
+  }
+}
+
+export interface NodePlatformOptions {
+  os?: OsName;
+  /** Replaces the real HTTP client (default: host/httpClient.ts performHttp). */
+  http?: (request: HttpRequest) => Promise<HttpResponse>;
+  settings?: Record<string, string>;
+  credentials?: Record<string, string>;
+  brightness?: Brightness;
+  /** What pickFiles hands back. */
+  pickedFiles?: PickedFile[];
+  /** Also print log lines to the console. */
+  echoLog?: boolean;
+}
+
+export interface NodePlatformHandles {
+  platform: Platform;
+  settings: MemoryStore;
+  credentials: MemoryStore;
+  /** Every log line, in order. */
+  log: string[];
+  /** Every HTTP request given to the platform, in order. */
+  requests: HttpRequest[];
+  opened: { url: string; mode?: OpenUrlMode }[];
+  clipboard: { text: string };
+  haptics: HapticKind[];
+  saved: { fileName: string; contentType: string; size: number }[];
+  windowActions: string[];
+  closed: { app: boolean };
+  /** Changes the brightness and tells the listeners. */
+  setBrightness(b: Brightness): void;
+}
+
+export function createNodePlatform(opts: NodePlatformOptions = {}): NodePlatformHandles {
+  const settings = new MemoryStore(opts.settings);
+  const credentials = new MemoryStore(opts.credentials);
+  const log: string[] = [];
+  const requests: HttpRequest[] = [];
+  const opened: { url: string; mode?: OpenUrlMode }[] = [];
+  const clipboard = { text: '' };
+  const haptics: HapticKind[] = [];
+  const saved: { fileName: string; contentType: string; size: number }[] = [];
+  const windowActions: string[] = [];
+  const closed = { app: false };
+  let brightness: Brightness = opts.brightness ?? 'light';
+  const brightnessListeners = new Set<(b: Brightness) => void>();
+  const http = opts.http ?? performHttp;
+
+  const appWindow: AppWindow = {
+    drawsOwnTitleBar: (opts.os ?? 'linux') === 'windows',
+    minimize: () => windowActions.push('minimize'),
+    toggleMaximize: () => windowActions.push('maximize'),
+    close: () => windowActions.push('close'),
+    startDrag: () => windowActions.push('drag'),
+  };
+
+  const platform: Platform = {
+    os: opts.os ?? 'linux',
+    http: (request) => {
+      requests.push(request);
+      return http(request);
+    },
+    settings,
+    credentials,
+    openUrl: async (url, mode) => {
+      opened.push({ url, mode });
+    },
+    clipboardWrite: async (text) => {
+      clipboard.text = text;
+    },
+    clipboardRead: async () => clipboard.text,
+    haptic: (kind) => {
+      haptics.push(kind);
+    },
+    pickFiles: async (_options?: PickFilesOptions) => opts.pickedFiles ?? [],
+    savePicture: async (bytes, fileName, contentType) => {
+      saved.push({ fileName, contentType, size: bytes.length });
+    },
+    pictureUrl: (url) => url,
+    window: appWindow,
+    brightness: () => brightness,
+    onBrightnessChange: (listener) => {
+      brightnessListeners.add(listener);
+      return () => {
+        brightnessListeners.delete(listener);
+      };
+    },
+    closeApp: () => {
+      closed.app = true;
+    },
+    log: (line) => {
+      log.push(line);
+      if (opts.echoLog) console.debug(line);
+    },
+  };
+
+  return {
+    platform,
+    settings,
+    credentials,
+    log,
+    requests,
+    opened,
+    clipboard,
+    haptics,
+    saved,
+    windowActions,
+    closed,
+    setBrightness(b) {
+      brightness = b;
+      for (const l of [...brightnessListeners]) l(b);
+    },
+  };
+}
+
+/** A picked file made from bytes in memory. */
+export function memoryFile(name: string, bytes: Uint8Array | string, type = ''): PickedFile {
+  const data = typeof bytes === 'string' ? new TextEncoder().encode(bytes) : bytes;
+  return { name, type, size: data.length, bytes: async () => data };
+}
