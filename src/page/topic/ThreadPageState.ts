@@ -1,0 +1,312 @@
+// The thread page's state: the loaded thread, its replies, the paging rules of
+// `forum/postlist`, the order and author filter, the refused, missing and
+// no-permission states, the recommending collections and the "against" count.
+// Views read the fields and subscribe; every loader ends by notifying.
+
+import { Notifier } from '../../state/Notifier';
+import {
+  asInt,
+  asMap,
+  asMapList,
+  type FormFields,
+  type JsonMap,
+  type ThreadServices,
+  textOf,
+} from './services';
+import { parseCollectionPage, parseThreadWebExtras } from './webExtras';
+
+export const FIRST_PAGE_SIZE = 35;
+export const MORE_PAGE_SIZE = 2000;
+/** Above this many replies the list is built lazily. */
+export const BIG_THREAD_REPLIES = 100;
+
+export const NO_PERMISSION_SENTENCE = '您没有权限访问该版块';
+export const NOT_FOUND_SENTENCE = '指定的主题不存在或已被删除或正在被审核';
+
+/** Which view the page's body shows. */
+export type ThreadView =
+  | { kind: 'notFound' }
+  | { kind: 'noPermission' }
+  | { kind: 'loading' }
+  | { kind: 'failed' }
+  | { kind: 'blocked'; keyword: string }
+  | { kind: 'thread'; topic: JsonMap };
+
+export class ThreadPageState extends Notifier {
+  answer: JsonMap | null = null;
+  replies: JsonMap[] = [];
+  noMore = false;
+  loading = false;
+  onlyAuthor = 0;
+  order = 0;
+  totalNum = 0;
+  pageOffset = 0;
+  bigThread = true;
+  notFound = false;
+  noPermission = false;
+  blockedByMenu = false;
+  blockedKeyword = '';
+  collectionIds: number[] = [];
+  collections: JsonMap[] = [];
+  dislikeCount = 0;
+  showBackToTop = false;
+  overPulled = false;
+  /** Bumped on every accepted first page, so views made from the old answer start afresh. */
+  generation = 0;
+
+  constructor(
+    readonly tid: number | null,
+    private readonly services: ThreadServices,
+  ) {
+    super();
+  }
+
+  get topic(): JsonMap | null {
+    return asMap(this.answer?.topic);
+  }
+
+  /** Starts the page's loaders without waiting for them. */
+  start(): void {
+    void this.loadFirstPage();
+    void this.loadRecommendingCollections();
+  }
+
+  private authorId(): number | null {
+    if (this.onlyAuthor === 0) return 0;
+    const uid = asInt(this.topic?.user_id);
+    return uid;
+  }
+
+  private form(page: number, pageSize: number): FormFields | null {
+    const authorId = this.authorId();
+    // Filtering by the author needs the author's id, which only a held thread gives.
+    if (authorId === null || this.tid === null) return null;
+    return { topicId: this.tid, authorId, order: this.order, page, pageSize };
+  }
+
+  /** The thread with its first 35 replies, or the reason it cannot be shown. */
+  async loadFirstPage(): Promise<void> {
+    const fields = this.form(1, FIRST_PAGE_SIZE);
+    if (!fields) {
+      this.notify();
+      return;
+    }
+    let answer: JsonMap | null = null;
+    try {
+      answer = await this.services.postList(fields);
+    } catch (err) {
+      this.services.log(`帖子加载失败: ${err instanceof Error ? err.message : String(err)}`);
+    }
+    if (!answer) {
+      this.notify();
+      return;
+    }
+    if (asInt(answer.rs) === 0) {
+      // The forum says why it refuses in `errcode`; the posts' own text is never searched,
+      // so a thread that merely quotes one of the sentences still opens.
+      const reason = textOf(answer.errcode);
+      if (reason.includes(NO_PERMISSION_SENTENCE)) {
+        this.noPermission = true;
+      } else if (reason.includes(NOT_FOUND_SENTENCE)) {
+        this.notFound = true;
+      } else {
+        this.noMore = true;
+        this.answer = null;
+      }
+      this.notify();
+      return;
+    }
+    const list = asMapList(answer.list) ?? [];
+    this.replies = list;
+    this.answer = answer;
+    this.noMore = list.length < FIRST_PAGE_SIZE;
+    // An answer without an integer `total_num` is taken as 0 (count unknown).
+    this.totalNum = asInt(answer.total_num) ?? 0;
+    this.bigThread = this.totalNum > BIG_THREAD_REPLIES;
+    if (this.totalNum === 0) this.pageOffset = list.length - FIRST_PAGE_SIZE;
+    this.generation++;
+    this.notify();
+  }
+
+  /** The rest of the replies: page 1 of 2000 replaces the first 35, later pages append. */
+  async loadMoreReplies(): Promise<void> {
+    if (this.loading || this.noMore) return;
+    let page = 1;
+    if (this.totalNum > 1999) page = Math.floor((this.replies.length - this.pageOffset) / MORE_PAGE_SIZE + 1);
+    const fields = this.form(page, MORE_PAGE_SIZE);
+    if (!fields) return;
+    this.loading = true;
+    let list: JsonMap[] | null = null;
+    try {
+      const answer = await this.services.postList(fields);
+      list = asMapList(answer?.list);
+    } catch (err) {
+      this.services.log(`评论加载失败: ${err instanceof Error ? err.message : String(err)}`);
+    }
+    if (!list || list.length === 0 || this.replies.length > 1999) {
+      this.replies = list ? [...this.replies, ...list] : this.replies;
+    } else {
+      this.replies = list;
+    }
+    this.noMore = (list ?? []).length < MORE_PAGE_SIZE;
+    this.loading = false;
+    this.notify();
+  }
+
+  /** The "against" count and the recommending collections, read from the thread's web page. */
+  async loadRecommendingCollections(): Promise<void> {
+    if (this.tid === null) return;
+    let html: string;
+    try {
+      html = await this.services.webPage(
+        `${this.services.forumBase()}forum.php?mod=viewthread&tid=${this.tid}`,
+      );
+    } catch (err) {
+      this.services.log(`帖子网页读取失败: ${err instanceof Error ? err.message : String(err)}`);
+      return;
+    }
+    const extras = parseThreadWebExtras(html);
+    if (extras.failure) this.services.log(`帖子网页解析中断: ${extras.failure}`);
+    if (extras.dislikeCount !== undefined) this.dislikeCount = extras.dislikeCount;
+    if (extras.collectionIds !== undefined) this.collectionIds = extras.collectionIds;
+    this.notify();
+    void this.loadCollectionCards();
+  }
+
+  /** One card per recommending collection, fetched one after the other. */
+  async loadCollectionCards(): Promise<void> {
+    const maps: JsonMap[] = [];
+    for (const id of this.collectionIds) {
+      const map = await this.fetchCollection(id);
+      // A collection whose page cannot be fetched is left out; the others still show.
+      if (map) maps.push(map);
+    }
+    this.collections = maps;
+    this.notify();
+  }
+
+  async fetchCollection(id: number): Promise<JsonMap | null> {
+    let html: string;
+    try {
+      html = await this.services.webPage(
+        `${this.services.forumBase()}forum.php?mod=collection&action=view&ctid=${id}`,
+      );
+    } catch (err) {
+      this.services.log(`淘专辑读取失败 ${id}: ${err instanceof Error ? err.message : String(err)}`);
+      return null;
+    }
+    const { map, failure } = parseCollectionPage(html, id, this.services.forumBase());
+    if (failure) this.services.log(`淘专辑解析中断 ${id}: ${failure}`);
+    return map;
+  }
+
+  /** The last blocked keyword found in the title or the author's name, or '' (sets `blockedKeyword`). */
+  isBlocked(): boolean {
+    const topic = this.topic;
+    if (!topic) return false;
+    const title = textOf(topic.title);
+    const author = textOf(topic.user_nick_name);
+    let found = false;
+    for (const keyword of this.services.blockedKeywords()) {
+      if (keyword !== '' && (title.includes(keyword) || author.includes(keyword))) {
+        this.blockedKeyword = keyword;
+        found = true;
+      }
+    }
+    return found;
+  }
+
+  /** The view the body shows now, in the order of the page's tests. */
+  view(): ThreadView {
+    const topic = this.topic;
+    if (!topic) {
+      if (this.notFound) return { kind: 'notFound' };
+      if (this.noPermission) return { kind: 'noPermission' };
+      return this.noMore ? { kind: 'failed' } : { kind: 'loading' };
+    }
+    if (this.isBlocked() || this.blockedByMenu) return { kind: 'blocked', keyword: this.blockedKeyword };
+    return { kind: 'thread', topic };
+  }
+
+  /** The topic menu's block action. */
+  blockFromMenu(): void {
+    this.blockedByMenu = true;
+    this.notify();
+  }
+
+  async switchAuthorFilter(value: number): Promise<void> {
+    this.onlyAuthor = value;
+    this.services.showLoading();
+    try {
+      await this.loadFirstPage();
+    } finally {
+      this.services.hideToast();
+    }
+  }
+
+  async switchOrder(value: number): Promise<void> {
+    if (value === this.order) return;
+    this.order = value;
+    await this.services.delay(30);
+    this.services.showLoading('切换排序中…');
+    try {
+      await this.loadFirstPage();
+    } finally {
+      this.services.hideToast();
+    }
+  }
+
+  async reloadWithToast(): Promise<void> {
+    this.services.showLoading();
+    try {
+      await this.loadFirstPage();
+    } finally {
+      this.services.hideToast();
+    }
+  }
+
+  /** Pull-to-refresh and a reply's refresh. */
+  async refresh(): Promise<void> {
+    await this.loadFirstPage();
+    this.overPulled = false;
+  }
+
+  /** After a water rating: reload without waiting, then report success. */
+  async reloadAfterAction(): Promise<void> {
+    void this.loadFirstPage();
+    await this.services.delay(500);
+    this.services.showSuccess('操作成功！');
+  }
+
+  /** The thread's web page, for threads the app cannot show. */
+  threadWebUrl(wide: boolean): string {
+    return `${this.services.forumBase()}forum.php?mod=viewthread&tid=${this.tid ?? ''}${wide ? '' : '&mobile=2'}`;
+  }
+
+  openInBrowser(wide: boolean): void {
+    this.services.openInApp(this.threadWebUrl(wide));
+  }
+
+  /** The list's scroll listener: `position` and `maxExtent` in pixels. */
+  onScroll(position: number, maxExtent: number): void {
+    if (position < -100 && !this.overPulled) {
+      this.overPulled = true;
+      this.services.vibrate('impact');
+    }
+    if (position >= 0) this.overPulled = false;
+    // The browser reports fractional positions; within one pixel of the end counts as the end.
+    if (maxExtent > 0 && position >= maxExtent - 1) void this.loadMoreReplies();
+    if (position > 1000 && !this.showBackToTop) {
+      this.showBackToTop = true;
+      this.notify();
+    } else if (position < 1000 && this.showBackToTop) {
+      this.showBackToTop = false;
+      this.notify();
+    }
+  }
+
+  /** The footer text while more replies can come. */
+  footerText(): string {
+    return `加载剩余${this.totalNum - this.replies.length}条评论…`;
+  }
+}

@@ -1,0 +1,82 @@
+// What the thread page needs from the rest of the app. The page's states take
+// these as one object so that they stay plain TypeScript and can run against
+// fakes in tests; `wireThreadServices` (threadWiring.ts) fills them from the
+// forum connection, the settings store and the shared components.
+
+/** A decoded JSON object of the forum, read by key where it is used. */
+export type JsonMap = Record<string, unknown>;
+
+/** Form fields of one JSON API request, in the order they are sent. */
+export type FormFields = Record<string, string | number>;
+
+export interface ThreadServices {
+  /** `forum/postlist`; null when there is no usable answer. */
+  postList(fields: FormFields): Promise<JsonMap | null>;
+  /** `forum/vote`; null when there is no usable answer. */
+  vote(fields: FormFields): Promise<JsonMap | null>;
+  /** A forum web page fetched with a fresh web login; rejects when it cannot be fetched. */
+  webPage(url: string): Promise<string>;
+  readSetting(key: string, defaultValue: string): Promise<string>;
+  writeSetting(key: string, value: string): Promise<unknown>;
+  /** The forum's base URL, ending in "/". */
+  forumBase(): string;
+  /** The blocked keywords in list order (read without subscribing). */
+  blockedKeywords(): readonly string[];
+  /** A loading toast; `text` absent means the toast's own default "加载中…". */
+  showLoading(text?: string): void;
+  hideToast(): void;
+  /** A short success toast. */
+  showSuccess(text: string, durationMs?: number): void;
+  /** A plain short message (bad input, failures). */
+  showMessage(text: string): void;
+  /** Asks a question; resolves true when confirmed. */
+  confirm(options: {
+    title: string;
+    content: string;
+    confirmText?: string;
+    cancelText?: string;
+  }): Promise<boolean>;
+  /** Opens an address outside the app (the caller has checked its scheme). */
+  openOutside(url: string): void;
+  /** Opens an address in the in-app browser where there is one, else outside. */
+  openInApp(url: string): void;
+  openUserPage(uid: number): void;
+  /** Pushes the thread page of another topic. */
+  openThread(tid: number): void;
+  vibrate(kind: 'impact' | 'selection'): void;
+  copyText(text: string): Promise<void>;
+  log(line: string): void;
+  /** Waits `ms` milliseconds (tests pass a fake). */
+  delay(ms: number): Promise<void>;
+}
+
+/** The page's wait helper by default. */
+export function realDelay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The value read as a map, or null. */
+export function asMap(value: unknown): JsonMap | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonMap) : null;
+}
+
+/** The value read as a list of maps (non-map entries are dropped), or null when it is no list. */
+export function asMapList(value: unknown): JsonMap[] | null {
+  if (!Array.isArray(value)) return null;
+  return value.filter((v): v is JsonMap => asMap(v) !== null);
+}
+
+/** The value as an integer: numbers and decimal digit texts; anything else gives null. */
+export function asInt(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
+  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number.parseInt(value.trim(), 10);
+  return null;
+}
+
+/** The text form of a JSON value as the views show it ('' for null and absent). */
+export function textOf(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
