@@ -1,0 +1,167 @@
+// The home shell's logic: which destination shows for the selected index, its
+// start-up steps, the Back key on phones, and what taps on the bars and the rail do.
+import { ForumRoutes } from '../../net/ForumRoutes';
+import { readSetting } from '../../net/settings';
+import { platform } from '../../platform/Platform';
+import { BlockListState, HomeTabState, MessageState, MyInfoState, ThemeState } from '../../state/holders';
+import { refreshMessageState } from '../../state/messages';
+import { holder } from '../../state/registry';
+import { navigator } from '../navigation';
+import { UnreadMark } from './unread';
+
+export type Destination = 'forum' | 'boards' | 'pictures' | 'messages' | 'me';
+
+/** The wide layout's five destinations, in rail order. */
+export const WIDE_DESTINATIONS: readonly Destination[] = ['forum', 'boards', 'pictures', 'messages', 'me'];
+
+/** The phone layout's destinations, in bar order. */
+export function phoneDestinations(showPictureArea: boolean): Destination[] {
+  return showPictureArea ? ['forum', 'pictures', 'messages', 'me'] : ['forum', 'messages', 'me'];
+}
+
+/**
+ * The page that shows for `index`: on wide layouts the one at that place; on
+ * phones 0 to 3 map to themselves with the picture area on, and 3 (and 4)
+ * fall back to the forum home when the list is shorter.
+ */
+export function selectedDestination(index: number, wide: boolean, showPictureArea: boolean): Destination {
+  const list = wide ? WIDE_DESTINATIONS : phoneDestinations(showPictureArea);
+  return list[index] ?? 'forum';
+}
+
+/** "black" (default "[]") into `BlockListState`, without notifying; a value that is no list of texts is ignored. */
+export async function loadBlockedKeywords(blocks: BlockListState = holder(BlockListState)): Promise<void> {
+  const text = await readSetting('black', '[]');
+  let list: unknown;
+  try {
+    list = JSON.parse(text);
+  } catch {
+    return;
+  }
+  if (!Array.isArray(list)) return;
+  blocks.keywords = list.filter((k): k is string => typeof k === 'string');
+}
+
+/** The home shell's second load of "dark". */
+export async function loadShellDarkSetting(theme: ThemeState = holder(ThemeState)): Promise<void> {
+  const value = await readSetting('dark', '');
+  theme.isDark = value !== '';
+  theme.notify();
+}
+
+/** The home shell's own state: its unread mark and its start-up steps, run once. */
+export class HomeShellState {
+  readonly unread = new UnreadMark();
+  private started = false;
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.loadUnreadBadge();
+    void loadShellDarkSetting().catch(() => undefined);
+    void loadBlockedKeywords().catch(() => undefined);
+  }
+
+  /** The shell's unread check; also the messages tab's "read" callback. */
+  loadUnreadBadge = (): Promise<void> => this.unread.load();
+
+  /** Back on the phone layout while the shell is the top page: leave the application. */
+  handleBack = (): boolean => {
+    platform().closeApp();
+    return true;
+  };
+}
+
+function startRefresh(): void {
+  void refreshMessageState(holder(MessageState)).catch(() => undefined);
+}
+
+/** A tap on a cell of the iOS-style bottom bar. */
+export function bottomBarTap(
+  position: number,
+  mark: UnreadMark,
+  tabs: HomeTabState = holder(HomeTabState),
+): void {
+  if (position === tabs.index) {
+    void mark.load();
+    return;
+  }
+  // The refresh follows the previous check's mark, read before the new check answers.
+  const hadUnread = mark.hasUnread;
+  void mark.load();
+  if (hadUnread) startRefresh();
+  if (platform().os === 'ios') platform().haptic('impact');
+  tabs.select(position);
+}
+
+/** A tap on an item of the Android navigation bar (the selected one included). */
+export function navigationBarTap(
+  position: number,
+  mark: UnreadMark,
+  tabs: HomeTabState = holder(HomeTabState),
+): void {
+  void mark.load().then(() => {
+    if (mark.hasUnread) startRefresh();
+  });
+  tabs.select(position);
+}
+
+/** A tap on a side rail item (the selected one included). */
+export function railItemTap(
+  index: number,
+  mark: UnreadMark,
+  tabs: HomeTabState = holder(HomeTabState),
+): void {
+  tabs.select(index);
+  void mark.load();
+}
+
+/** The stored login answer, or null when nobody is signed in or it cannot be read. */
+export async function storedLogin(): Promise<Record<string, unknown> | null> {
+  const text = await readSetting('myinfo', '');
+  if (text === '') return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A tap on the rail's avatar: re-check, then the member's own space when signed in. */
+export async function railAvatarTap(mark: UnreadMark): Promise<void> {
+  void mark.load();
+  const login = await storedLogin();
+  if (!login) return;
+  void navigator().push('/person_center', { uid: login.uid, isMe: true });
+}
+
+/** `user/userinfo` into `MyInfoState`, falling back to the stored login answer. */
+export async function refreshMyInfo(info: MyInfoState = holder(MyInfoState)): Promise<void> {
+  const answer = await ForumRoutes.userInfo({}).catch(() => null);
+  if (answer && answer.rs !== 0 && answer.body !== undefined && answer.body !== null) {
+    info.data = answer as Record<string, unknown>;
+  } else {
+    const stored = await storedLogin();
+    if (!stored) return;
+    info.data = stored;
+  }
+  info.notify();
+}
+
+/** The character the rail shows while the me page is selected. */
+export function avatarInitial(data: Record<string, unknown> | null): string {
+  if (!data) return 'X';
+  const name = typeof data.name === 'string' && data.name !== '' ? data.name : data.userName;
+  const text = typeof name === 'string' ? name : '';
+  return text === '' ? 'X' : Array.from(text)[0];
+}
+
+/** The avatar address the rail shows: `icon`, else `avatar`, else none. */
+export function avatarUrl(data: Record<string, unknown> | null): string {
+  if (!data) return '';
+  const icon = data.icon ?? data.avatar;
+  return typeof icon === 'string' ? icon : '';
+}

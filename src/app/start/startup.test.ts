@@ -1,0 +1,126 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle, startFakeForum } from '../../../test/shell/fakeForum';
+import { AutoAnswerState, PictureAreaState, ThemeState } from '../../state/holders';
+import { holder } from '../../state/registry';
+import { applyHighestRefreshRate, chooseRefreshMode, type DisplayMode, StartPageState } from './startup';
+
+let forum: ReturnType<typeof startFakeForum>;
+beforeEach(() => {
+  forum = startFakeForum();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('start-up settings', () => {
+  it('a first start stores "dark" and "auto" empty and "pic" as "1": light look, picture area on, answering off', async () => {
+    new StartPageState(() => undefined, null, 10_000).start();
+    await settle();
+    expect(forum.settings.toObject()).toEqual({ dark: '', pic: '1', auto: '' });
+    expect(holder(ThemeState).isDark).toBe(false);
+    expect(holder(PictureAreaState).showPictureArea).toBe(true);
+    expect(holder(AutoAnswerState).autoAnswer).toBe(false);
+  });
+
+  it('stored values reach their holders; an empty "pic" keeps the picture area off', async () => {
+    forum.settings.data.set('dark', '1');
+    forum.settings.data.set('pic', '');
+    forum.settings.data.set('auto', '1');
+    new StartPageState(() => undefined, null, 10_000).start();
+    await settle();
+    expect(holder(ThemeState).isDark).toBe(true);
+    expect(holder(PictureAreaState).showPictureArea).toBe(false);
+    expect(holder(AutoAnswerState).autoAnswer).toBe(true);
+  });
+});
+
+describe('the step to the home shell', () => {
+  it('pushes once after the splash time, and a tap before it pushes at once with no second push', () => {
+    vi.useFakeTimers();
+    const opened: string[] = [];
+    const timed = new StartPageState((how) => {
+      opened.push(how);
+      return new Promise(() => undefined);
+    });
+    timed.start();
+    vi.advanceTimersByTime(499);
+    expect(opened).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(opened).toEqual(['timed']);
+
+    opened.length = 0;
+    const tapped = new StartPageState((how) => {
+      opened.push(how);
+      return new Promise(() => undefined);
+    });
+    tapped.start();
+    vi.advanceTimersByTime(200);
+    tapped.tap();
+    tapped.tap();
+    vi.advanceTimersByTime(1000);
+    expect(opened).toEqual(['tap']);
+  });
+
+  it('opens the home shell again on a tap once the first one has been popped', async () => {
+    const opened: string[] = [];
+    let pop!: () => void;
+    const page = new StartPageState(
+      (how) => {
+        opened.push(how);
+        return new Promise<void>((r) => {
+          pop = r;
+        });
+      },
+      null,
+      10_000,
+    );
+    page.start();
+    page.tap();
+    pop();
+    await settle();
+    page.tap();
+    page.dispose();
+    expect(opened).toEqual(['tap', 'tap']);
+  });
+});
+
+describe('refresh rate', () => {
+  const mode = (id: number, width: number, height: number, refreshRate: number): DisplayMode => ({
+    id,
+    width,
+    height,
+    refreshRate,
+  });
+  const m60 = mode(1, 1080, 2400, 60);
+  const m120 = mode(2, 1080, 2400, 120);
+  const small120 = mode(3, 720, 1600, 120);
+
+  it.each<[string, DisplayMode[], DisplayMode, DisplayMode | null, DisplayMode | null]>([
+    ['picks the faster mode of the active size', [m60, m120], m60, null, m120],
+    ['ignores faster modes of another size', [m60, small120], m60, null, m60],
+    ['changes nothing when the best is preferred already', [m60, m120], m60, m120, null],
+  ])('%s', (_n, supported, active, preferred, expected) => {
+    expect(chooseRefreshMode(supported, active, preferred)).toEqual(expected);
+  });
+
+  it('sets the preferred mode, and a display without modes ends quietly', async () => {
+    const set: number[] = [];
+    await applyHighestRefreshRate({
+      supported: async () => [m60, m120],
+      active: async () => m60,
+      preferred: async () => null,
+      setPreferred: async (id) => {
+        set.push(id);
+      },
+    });
+    expect(set).toEqual([2]);
+    await expect(
+      applyHighestRefreshRate({
+        supported: () => Promise.reject(new Error('unsupported')),
+        active: async () => m60,
+        preferred: async () => null,
+        setPreferred: async () => undefined,
+      }),
+    ).resolves.toBeUndefined();
+  });
+});

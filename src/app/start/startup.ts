@@ -1,0 +1,146 @@
+// The start page's five start-up tasks: the timed step to the home shell, the
+// three display settings read into their holders, and the refresh-rate choice.
+import { readSetting } from '../../net/settings';
+import { AutoAnswerState, PictureAreaState, ThemeState } from '../../state/holders';
+import { holder } from '../../state/registry';
+
+/** How long the start page shows before the home shell slides in. */
+export const SPLASH_MS = 500;
+
+/** "dark" into `ThemeState`: the dark look when the stored value is not empty. */
+export async function loadDarkSetting(theme: ThemeState = holder(ThemeState)): Promise<void> {
+  const value = await readSetting('dark', '');
+  theme.isDark = value !== '';
+  theme.notify();
+}
+
+/** "pic" (default "1") into `PictureAreaState`; an empty value leaves the picture area off. */
+export async function loadPictureAreaSetting(
+  pictures: PictureAreaState = holder(PictureAreaState),
+): Promise<void> {
+  const value = await readSetting('pic', '1');
+  if (value === '') return;
+  pictures.showPictureArea = true;
+  pictures.save();
+}
+
+/** "auto" into `AutoAnswerState`; an empty value leaves automatic answering off. */
+export async function loadAutoAnswerSetting(auto: AutoAnswerState = holder(AutoAnswerState)): Promise<void> {
+  const value = await readSetting('auto', '');
+  if (value === '') return;
+  auto.autoAnswer = true;
+  await auto.save();
+}
+
+export interface DisplayMode {
+  id: number;
+  width: number;
+  height: number;
+  refreshRate: number;
+}
+
+/** The display's refresh-rate modes, where the device offers them. */
+export interface DisplayModes {
+  supported(): Promise<DisplayMode[]>;
+  active(): Promise<DisplayMode>;
+  preferred(): Promise<DisplayMode | null>;
+  setPreferred(id: number): Promise<void>;
+}
+
+function sameMode(a: DisplayMode, b: DisplayMode): boolean {
+  return a.id === b.id || (a.width === b.width && a.height === b.height && a.refreshRate === b.refreshRate);
+}
+
+/**
+ * The mode to prefer: the fastest supported mode of the active mode's size, or
+ * null when the preferred mode is that one already.
+ */
+export function chooseRefreshMode(
+  supported: DisplayMode[],
+  active: DisplayMode,
+  preferred: DisplayMode | null,
+): DisplayMode | null {
+  let best = active;
+  for (const mode of supported) {
+    if (mode.width === best.width && mode.height === best.height && mode.refreshRate > best.refreshRate)
+      best = mode;
+  }
+  if (preferred && sameMode(preferred, best)) return null;
+  return best;
+}
+
+/** Asks the display for its highest refresh rate at the current size; failures end the step quietly. */
+export async function applyHighestRefreshRate(display: DisplayModes | null | undefined): Promise<void> {
+  if (!display) return;
+  try {
+    const supported = await display.supported();
+    const active = await display.active();
+    const preferred = await display.preferred();
+    const best = chooseRefreshMode(supported, active, preferred);
+    if (best) await display.setPreferred(best.id);
+  } catch {
+    // A display without mode control: nothing to change.
+  }
+}
+
+/**
+ * The start page's state. `start` runs the five tasks once without waiting for
+ * them; the home shell is pushed once, either by the timer or by a tap, which
+ * cancels the timer so that no second home shell follows.
+ */
+export class StartPageState {
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private started = false;
+  private opened = false;
+
+  constructor(
+    /** Pushes the home shell; resolves when it has been popped again. */
+    private readonly openHome: (how: 'timed' | 'tap') => Promise<unknown> | undefined,
+    private readonly display: DisplayModes | null = null,
+    private readonly splashMs: number = SPLASH_MS,
+  ) {}
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.openHomeAfterSplash();
+    void loadDarkSetting().catch(() => undefined);
+    void loadPictureAreaSetting().catch(() => undefined);
+    void applyHighestRefreshRate(this.display);
+    void loadAutoAnswerSetting().catch(() => undefined);
+  }
+
+  private openHomeAfterSplash(): void {
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.open('timed');
+    }, this.splashMs);
+  }
+
+  /** A tap anywhere on the start page: the home shell at once, and no timed one after it. */
+  tap(): void {
+    this.open('tap');
+  }
+
+  private open(how: 'timed' | 'tap'): void {
+    this.cancelTimer();
+    if (this.opened) return;
+    this.opened = true;
+    // Once the home shell is popped (Back on a wide layout), a tap opens it again.
+    void Promise.resolve(this.openHome(how))
+      .catch(() => undefined)
+      .then(() => {
+        this.opened = false;
+      });
+  }
+
+  /** The page goes away: the pending timed push is dropped. */
+  dispose(): void {
+    this.cancelTimer();
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}

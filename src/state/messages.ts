@@ -1,0 +1,126 @@
+// The loaders of the message overview: the first page of private-message
+// sessions and the unread counters, the further pages of sessions, and the reset
+// at logout. They work on the app-wide MessageState and notify it once at their end.
+import { isWideLayout } from '../app/screen';
+import { ForumRoutes } from '../net/ForumRoutes';
+import { MessageState } from './holders';
+import { holder } from './registry';
+
+/** Page size of every further page of sessions. */
+export const SESSION_PAGE_SIZE = 10;
+
+type Json = Record<string, unknown>;
+
+function asMap(value: unknown): Json | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : null;
+}
+
+/**
+ * The `json` field of `message/pmsessionlist`: the page and the page size in the
+ * forum's plain text form, keys unquoted, e.g. {page: 1, pageSize: 20}.
+ */
+export function sessionPageQuery(page: number, pageSize: number): string {
+  return `{page: ${page}, pageSize: ${pageSize}}`;
+}
+
+/** The page of sessions in an answer, or null when the answer has no `body`. */
+function sessionList(answer: Json | null): Json[] | null {
+  const body = asMap(answer?.body);
+  if (!body) return null;
+  return Array.isArray(body.list) ? (body.list.filter((x) => asMap(x) !== null) as Json[]) : [];
+}
+
+/** A count of the heart answer as an integer; absent or unreadable counts give 0. */
+function countOf(info: unknown): number {
+  const raw = asMap(info)?.count;
+  const n = typeof raw === 'number' ? raw : Number.parseInt(String(raw ?? ''), 10);
+  return Number.isFinite(n) ? Math.trunc(n) : 0;
+}
+
+/** The three counters of a `message/heart` answer; all 0 when it has no `body` or no `atMeInfo`. */
+export function countsFromHeart(answer: Json | null): Record<string, number> {
+  const body = asMap(answer?.body);
+  if (!body || body.atMeInfo === undefined || body.atMeInfo === null) {
+    return { atMeInfoCount: 0, replyInfoCount: 0, systemInfoCount: 0 };
+  }
+  return {
+    atMeInfoCount: countOf(body.atMeInfo),
+    replyInfoCount: countOf(body.replyInfo),
+    systemInfoCount: countOf(body.systemInfo),
+  };
+}
+
+/**
+ * Reloads the first page of sessions, then the unread counters, and notifies
+ * once at the end. A failed session answer empties the list and ends paging; the
+ * counters are asked for all the same.
+ */
+export async function refreshMessageState(
+  state: MessageState = holder(MessageState),
+  wide: boolean = isWideLayout(),
+): Promise<void> {
+  const pageSize = wide ? 20 : 10;
+  const page = await ForumRoutes.pmSessionList({ json: sessionPageQuery(1, pageSize) }).catch(() => null);
+  const list = page && page.rs !== 0 ? sessionList(page) : null;
+  if (list) {
+    state.sessions = list;
+    state.noMore = list.length < pageSize;
+  } else {
+    state.sessions = [];
+    state.noMore = true;
+  }
+  const heart = await ForumRoutes.heart().catch(() => null);
+  state.counts = countsFromHeart(heart);
+  state.notify();
+}
+
+/** A `lastDateline` as an integer; text that is not a whole number gives null. */
+function dateline(session: Json | undefined): number | null {
+  const raw = session?.lastDateline;
+  const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : '';
+  return /^-?\d+$/.test(text) ? Number(text) : null;
+}
+
+/**
+ * Appends the next page of sessions (page size 10). Does nothing while a page is
+ * being fetched or when paging has ended. A page that repeats sessions already
+ * held (its first item not older than the last held one) ends the paging.
+ */
+export async function loadMoreMessageSessions(state: MessageState = holder(MessageState)): Promise<void> {
+  if (state.noMore || state.loading) return;
+  // Before the first refresh there is nothing to continue from.
+  if (state.sessions.length === 0) return;
+  state.loading = true;
+  try {
+    const page = Math.floor(state.sessions.length / SESSION_PAGE_SIZE) + 1;
+    const answer = await ForumRoutes.pmSessionList({ json: sessionPageQuery(page, SESSION_PAGE_SIZE) }).catch(
+      () => null,
+    );
+    const list = sessionList(answer);
+    if (!list || list.length === 0) {
+      state.noMore = true;
+      return;
+    }
+    const first = dateline(list[0]);
+    const last = dateline(state.sessions[state.sessions.length - 1]);
+    // Unreadable times cannot prove the page is newer ground: treat it as a repeat.
+    if (first !== null && last !== null && first < last) {
+      state.sessions = [...state.sessions, ...list];
+      state.noMore = list.length < SESSION_PAGE_SIZE;
+    } else {
+      state.noMore = true;
+    }
+  } finally {
+    state.loading = false;
+    state.notify();
+  }
+}
+
+/** Puts the holder back as after a logout: no counters, no sessions, paging ended. */
+export function resetMessageState(state: MessageState = holder(MessageState)): void {
+  state.counts = null;
+  state.sessions = [];
+  state.noMore = true;
+  state.loading = false;
+  state.notify();
+}
