@@ -1,0 +1,225 @@
+// The shared mechanics of the paged topic feeds: the cached list first, then
+// page 1, further pages near the end of the list, pull-to-refresh and the
+// "加载更多" retry. Each feed is one FeedState with its own configuration.
+import type { ForumResponse } from '../../net/ForumApi';
+import { readSetting, writeSetting } from '../../net/settings';
+import { platform } from '../../platform/Platform';
+import type { ScrollPosition } from '../../state/holders';
+import { Notifier } from '../../state/Notifier';
+
+export type Topic = Record<string, unknown>;
+export type Answer = ForumResponse | null;
+
+/** How far above the end of the list the next page is asked for. */
+export const NEXT_PAGE_MARGIN = 50;
+/** Scroll offset beyond which the back-to-top button shows. */
+export const BACK_TO_TOP_OFFSET = 1000;
+/** Pull distance that gives one haptic tick. */
+export const OVERSCROLL_TICK = -100;
+
+export interface FeedConfig {
+  /** Setting that holds the JSON text of the whole list. */
+  cacheKey: string;
+  /** Topics asked per page, and the "no more" threshold. */
+  pageSize: number;
+  /** Sends the feed's request for one page. */
+  fetchPage(page: number): Promise<Answer>;
+  /** Further pages also send page + 1 (answer dropped). */
+  prefetchNext: boolean;
+  /** The first page also sends page 2 (answer dropped). */
+  prefetchFirst: boolean;
+}
+
+/** The haptic tick of lists (pull beyond the threshold, "加载更多"). */
+export function listTick(): void {
+  try {
+    platform().haptic('light');
+  } catch {
+    // No device to vibrate.
+  }
+}
+
+/** The `list` of an answer, or an empty list. */
+export function answerList(answer: Answer): Topic[] {
+  const list = answer?.list;
+  return Array.isArray(list) ? (list as Topic[]) : [];
+}
+
+/** True unless the answer says `rs` 0. */
+export function answerOk(answer: Answer): boolean {
+  return answer !== null && Number(answer.rs) !== 0;
+}
+
+/** A stored list; anything unreadable counts as empty. */
+export function decodeTopicList(text: string): Topic[] {
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value.filter((t) => t !== null && typeof t === 'object') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** A request that throws counts as no answer. */
+export async function safeFetch(fetch: () => Promise<Answer>): Promise<Answer> {
+  try {
+    return await fetch();
+  } catch {
+    return null;
+  }
+}
+
+/** Columns of the newest, new-replies and essence feeds by window width. */
+export function feedColumns(width: number): number {
+  return width > 1200 ? 3 : width > 800 ? 2 : 1;
+}
+
+/** Columns of the board column tab's grid. */
+export function columnTabColumns(width: number): number {
+  return width > 1200 ? 5 : width > 800 ? 4 : 2;
+}
+
+/** Columns of the hot tab. */
+export function hotColumns(width: number): number {
+  return width > 800 ? 2 : 1;
+}
+
+/** The footer ("努力加载中…" or "加载更多") shows on narrow windows only. */
+export function showsFooter(width: number): boolean {
+  return width < 800;
+}
+
+/** The loading pill shows on wide windows only. */
+export function showsLoadingPill(width: number): boolean {
+  return width > 800;
+}
+
+export class FeedState extends Notifier {
+  topics: Topic[] = [];
+  loading = false;
+  noMore = false;
+  showBackToTop = false;
+  overscrollTicked = false;
+  /** Set once the network changed `topics`; a cached list read later is dropped. */
+  protected networkApplied = false;
+  private disposed = false;
+
+  constructor(
+    readonly config: FeedConfig,
+    /** The feed's kept scroll position, where the feed has one in `FeedScrollState`. */
+    readonly scroll: ScrollPosition | null = null,
+    protected readonly tick: () => void = listTick,
+  ) {
+    super();
+  }
+
+  get pageSize(): number {
+    return this.config.pageSize;
+  }
+
+  /** The start of a feed view: the cache and the first page, side by side. */
+  start(): void {
+    void this.loadCache();
+    void this.loadFirstPage();
+  }
+
+  /** The view went away: later answers no longer rebuild it. */
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  protected rebuild(): void {
+    if (!this.disposed) this.notify();
+  }
+
+  protected storeTopics(): Promise<boolean> {
+    return writeSetting(this.config.cacheKey, JSON.stringify(this.topics));
+  }
+
+  async loadCache(): Promise<void> {
+    let text = '[]';
+    try {
+      text = await readSetting(this.config.cacheKey, '[]');
+    } catch {
+      return;
+    }
+    if (this.networkApplied) return;
+    this.topics = decodeTopicList(text);
+    this.rebuild();
+  }
+
+  async loadFirstPage(): Promise<void> {
+    const answer = await safeFetch(() => this.config.fetchPage(1));
+    if (this.config.prefetchFirst) void safeFetch(() => this.config.fetchPage(2));
+    const list = answerList(answer);
+    if (list.length > 0) {
+      this.topics = list;
+      this.networkApplied = true;
+    }
+    if (this.topics.length > 0) await this.storeTopics();
+    this.noMore = false;
+    this.rebuild();
+  }
+
+  /** The page that the next request asks for (hidden topics count too). */
+  nextPageNumber(): number {
+    return Math.floor(this.topics.length / this.pageSize) + 1;
+  }
+
+  async loadNextPage(): Promise<void> {
+    if (this.loading || this.noMore) return;
+    this.loading = true;
+    this.rebuild();
+    const page = this.nextPageNumber();
+    const answer = await safeFetch(() => this.config.fetchPage(page));
+    if (this.config.prefetchNext) void safeFetch(() => this.config.fetchPage(page + 1));
+    const list = answerList(answer);
+    if (answerOk(answer) && list.length > 0) {
+      this.topics = [...this.topics, ...list];
+      this.networkApplied = true;
+      await this.storeTopics();
+    }
+    this.noMore = answer === null || list.length < this.pageSize;
+    this.loading = false;
+    this.rebuild();
+  }
+
+  /** Pull-to-refresh and the refresh button: the first page, then a new tick may come. */
+  async refresh(): Promise<void> {
+    await this.loadFirstPage();
+    this.overscrollTicked = false;
+  }
+
+  /** "加载更多": tries the next page again after a short or failed one. */
+  loadMoreTap(): void {
+    this.tick();
+    this.loading = false;
+    this.noMore = false;
+    void this.loadNextPage();
+    this.rebuild();
+  }
+
+  /** The overscroll tick alone (the hot views). */
+  protected tickOnPull(offset: number): void {
+    if (offset < OVERSCROLL_TICK && !this.overscrollTicked) {
+      this.overscrollTicked = true;
+      this.tick();
+    } else if (offset >= 0) {
+      this.overscrollTicked = false;
+    }
+  }
+
+  /** The scroll listener: `offset` the scroll position, `maxExtent` the greatest one. */
+  onScroll(offset: number, maxExtent: number): void {
+    this.scroll?.record(offset);
+    this.tickOnPull(offset);
+    if (offset >= maxExtent - NEXT_PAGE_MARGIN) void this.loadNextPage();
+    if (offset > BACK_TO_TOP_OFFSET && !this.showBackToTop) {
+      this.showBackToTop = true;
+      this.rebuild();
+    } else if (offset < BACK_TO_TOP_OFFSET && this.showBackToTop) {
+      this.showBackToTop = false;
+      this.rebuild();
+    }
+  }
+}

@@ -1,0 +1,214 @@
+import { describe, expect, it } from 'vitest';
+import { readSetting } from '../../net/settings';
+import { columnTabColumns, FeedState, feedColumns, hotColumns, showsFooter } from './feedState';
+import {
+  BoardColumnState,
+  createEssenceFeed,
+  createLatestRepliesFeed,
+  createLatestTopicsFeed,
+  HotTopicsState,
+} from './feeds';
+import { type FormMap, fakeForum, settle, topics } from './testForum';
+
+const pageOf = (f: FormMap) => Number(f.page);
+
+describe('paged feeds', () => {
+  it.each([
+    ['newest', createLatestTopicsFeed, 'home_new', 'new', 25],
+    ['new replies', createLatestRepliesFeed, 'home_new_reply', 'all', 25],
+    ['essence', createEssenceFeed, 'essence_reply', 'essence', 20],
+  ] as const)(
+    '%s: cache first, then page 1 with its own fields and key',
+    async (_n, create, key, sortby, size) => {
+      const forum = fakeForum((f) => ({ rs: 1, list: topics(size, pageOf(f) * 100) }), {
+        [key]: JSON.stringify(topics(3, 1)),
+      });
+      const feed = create();
+      await feed.loadCache();
+      expect(feed.topics.map((t) => t.topic_id)).toEqual([1, 2, 3]);
+      await feed.loadFirstPage();
+      await settle();
+      expect(feed.topics).toHaveLength(size);
+      expect(feed.topics[0].topic_id).toBe(100);
+      expect(JSON.parse(await readSetting(key))).toHaveLength(size);
+      const first = forum.forms[0];
+      expect(first).toMatchObject({
+        r: 'forum/topiclist',
+        page: '1',
+        pageSize: String(size),
+        sortby,
+        isImageList: '1',
+      });
+      // Only the essence feed sends page 2 after page 1.
+      expect(forum.forms.map(pageOf)).toEqual(sortby === 'essence' ? [1, 2] : [1]);
+    },
+  );
+
+  it('asks the next page by the number of topics held, prefetches page + 1 and appends', async () => {
+    const forum = fakeForum((f) => ({ rs: 1, list: topics(25, pageOf(f) * 100) }));
+    const feed = createLatestTopicsFeed();
+    feed.topics = topics(30);
+    await feed.loadNextPage();
+    await settle();
+    expect(forum.forms.map(pageOf)).toEqual([2, 3]);
+    expect(feed.topics).toHaveLength(55);
+    expect(feed.noMore).toBe(false);
+    expect(JSON.parse(await readSetting('home_new'))).toHaveLength(55);
+  });
+
+  it.each([
+    ['a short page', () => ({ rs: 1, list: topics(24) }), 54],
+    ['rs 0 without a list', () => ({ rs: 0, errcode: 'x' }), 30],
+    ['no answer', () => null, 30],
+  ])('%s sets noMore; "加载更多" tries again', async (_n, answer, held) => {
+    fakeForum(answer);
+    const feed = createLatestTopicsFeed();
+    feed.topics = topics(30);
+    await feed.loadNextPage();
+    expect(feed.noMore).toBe(true);
+    expect(feed.topics).toHaveLength(held);
+    expect(feed.loading).toBe(false);
+    await feed.loadNextPage(); // guarded
+    feed.loadMoreTap();
+    expect(feed.noMore).toBe(false);
+    expect(feed.loading).toBe(true);
+  });
+
+  it('keeps the list on screen when page 1 fails or is empty, and writes it back', async () => {
+    for (const answer of [null, { rs: 1, list: [] }]) {
+      fakeForum(() => answer, { home_new: JSON.stringify(topics(2)) });
+      const feed = createLatestTopicsFeed();
+      await feed.loadCache();
+      await feed.loadFirstPage();
+      expect(feed.topics).toHaveLength(2);
+      expect(JSON.parse(await readSetting('home_new'))).toHaveLength(2);
+    }
+  });
+
+  it('drops a cached list that arrives after the first page', async () => {
+    fakeForum(() => ({ rs: 1, list: topics(5, 10) }), { home_new: JSON.stringify(topics(50)) });
+    const feed = createLatestTopicsFeed();
+    await feed.loadFirstPage();
+    await feed.loadCache();
+    expect(feed.topics.map((t) => t.topic_id)).toEqual([10, 11, 12, 13, 14]);
+  });
+
+  it('scroll: next page near the end, one tick per pull, back-to-top above 1000', async () => {
+    const ticks: number[] = [];
+    const feed = new FeedState(
+      {
+        cacheKey: 'k',
+        pageSize: 25,
+        fetchPage: () => new Promise(() => {}),
+        prefetchNext: false,
+        prefetchFirst: false,
+      },
+      null,
+      () => ticks.push(1),
+    );
+    fakeForum(() => null);
+    feed.onScroll(-150, 2000);
+    feed.onScroll(-160, 2000);
+    expect(ticks).toHaveLength(1);
+    feed.onScroll(0, 2000);
+    feed.onScroll(-120, 2000);
+    expect(ticks).toHaveLength(2);
+    feed.onScroll(1001, 3000);
+    expect(feed.showBackToTop).toBe(true);
+    feed.onScroll(1000, 3000);
+    expect(feed.showBackToTop).toBe(true);
+    feed.onScroll(999, 3000);
+    expect(feed.showBackToTop).toBe(false);
+    expect(feed.loading).toBe(false);
+    feed.onScroll(2950.4, 3000);
+    expect(feed.loading).toBe(true);
+  });
+
+  it('lays out columns and the footer by width', () => {
+    const cases: [number, number, number, number, boolean][] = [
+      // width, feed, column tab, hot, footer
+      [500, 1, 2, 1, true],
+      [800, 1, 2, 1, false],
+      [801, 2, 4, 2, false],
+      [1200, 2, 4, 2, false],
+      [1201, 3, 5, 2, false],
+    ];
+    for (const [w, feed, column, hot, footer] of cases) {
+      expect([feedColumns(w), columnTabColumns(w), hotColumns(w), showsFooter(w)]).toEqual([
+        feed,
+        column,
+        hot,
+        footer,
+      ]);
+    }
+  });
+});
+
+describe('hot list', () => {
+  it('loads once without paging, shares its cache and keeps it on failure', async () => {
+    const forum = fakeForum(() => ({ rs: 1, list: topics(10) }));
+    const tab = new HotTopicsState();
+    await tab.loadList();
+    expect(forum.forms[0]).toEqual({ r: 'portal/newslist', moduleId: '2' });
+    const page = new HotTopicsState(async () => ({ rs: 0, list: [] }));
+    await page.loadCache();
+    expect(page.topics).toHaveLength(10);
+    await page.loadList();
+    expect(page.topics).toHaveLength(10);
+    expect(JSON.parse(await readSetting('home_hot_lists'))).toHaveLength(10);
+  });
+});
+
+describe('board column tab', () => {
+  const env = (toasts: string[] = [], wide = false) => ({
+    shortToast: (t: string) => toasts.push(t),
+    isWide: () => wide,
+  });
+
+  it('first start stores the default board and asks its first page with the column fields', async () => {
+    const forum = fakeForum(() => ({ rs: 1, list: topics(24) }));
+    const tab = new BoardColumnState(env());
+    await tab.loadChosenBoard();
+    await settle();
+    expect(JSON.parse(await readSetting('left_column'))).toEqual({ name: '二手专区', fid: 61 });
+    expect(forum.forms[0]).toEqual({
+      r: 'forum/topiclist',
+      isImageList: '1',
+      page: '1',
+      pageSize: '24',
+      boardId: '61',
+      filterType: 'typeid',
+      filterId: '',
+      sortby: 'all',
+      topOrder: '1',
+    });
+    await tab.loadNextPage();
+    expect(forum.forms.map(pageOf)).toEqual([1, 2]); // no prefetch
+    expect(tab.topics).toHaveLength(48);
+  });
+
+  it('switches board, and goes back to the previous board when the new one brings no topics', async () => {
+    const toasts: string[] = [];
+    let answer: unknown = { rs: 1, list: topics(24) };
+    const forum = fakeForum(() => answer);
+    const tab = new BoardColumnState(env(toasts));
+    await tab.loadChosenBoard();
+    await settle();
+    const done = tab.onBoardChosen({ name: 'Kelvane锐评', fid: 309 });
+    expect(tab.boardBusy).toBe(true);
+    await done;
+    expect(tab.boardBusy).toBe(false);
+    expect(forum.forms.at(-1)?.boardId).toBe('309');
+    expect(JSON.parse(await readSetting('left_column'))).toEqual({ name: 'Kelvane锐评', fid: 309 });
+
+    answer = { rs: 0, errcode: '没有权限', list: [] };
+    await tab.onBoardChosen({ name: '密语', fid: 371 });
+    expect(toasts).toEqual(['没有权限']);
+    expect([tab.boardName, tab.boardId]).toEqual(['Kelvane锐评', 309]);
+    expect(JSON.parse(await readSetting('left_column'))).toEqual({ name: 'Kelvane锐评', fid: 309 });
+
+    const sent = forum.forms.length;
+    await tab.onBoardChosen(undefined);
+    expect(forum.forms).toHaveLength(sent);
+  });
+});

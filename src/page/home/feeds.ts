@@ -1,0 +1,278 @@
+// The forum tab's feeds: their requests, page sizes and cache keys, the hot
+// list (one request, no paging) and the board column tab with its chosen board.
+import { ForumRoutes } from '../../net/ForumRoutes';
+import { readSetting, writeSetting } from '../../net/settings';
+import { FeedScrollState } from '../../state/holders';
+import { Notifier } from '../../state/Notifier';
+import { holder } from '../../state/registry';
+import {
+  type Answer,
+  answerList,
+  answerOk,
+  decodeTopicList,
+  FeedState,
+  listTick,
+  OVERSCROLL_TICK,
+  safeFetch,
+  type Topic,
+} from './feedState';
+
+function homeFeed(sortby: string, pageSize: number, cacheKey: string, prefetchFirst: boolean) {
+  return {
+    cacheKey,
+    pageSize,
+    fetchPage: (page: number) => ForumRoutes.homeTopicList({ page, pageSize, sortby }),
+    prefetchNext: true,
+    prefetchFirst,
+  };
+}
+
+/** "最新": the newest topics, 25 a page. */
+export function createLatestTopicsFeed(): FeedState {
+  return new FeedState(homeFeed('new', 25, 'home_new', false), holder(FeedScrollState).latestTopicsScroll);
+}
+
+/** "回复": topics by their last reply, 25 a page. */
+export function createLatestRepliesFeed(): FeedState {
+  return new FeedState(
+    homeFeed('all', 25, 'home_new_reply', false),
+    holder(FeedScrollState).latestRepliesScroll,
+  );
+}
+
+/** "精华": essence topics, 20 a page; the first page also sends page 2. */
+export function createEssenceFeed(): FeedState {
+  return new FeedState(homeFeed('essence', 20, 'essence_reply', true), holder(FeedScrollState).essenceScroll);
+}
+
+/** The hot list ("十大热门"), shared by the hot tab and the "/hot" page; one request, no paging. */
+export class HotTopicsState extends Notifier {
+  static readonly cacheKey = 'home_hot_lists';
+  topics: Topic[] = [];
+  overscrollTicked = false;
+  private networkApplied = false;
+
+  constructor(
+    readonly fetchList: () => Promise<Answer> = () => ForumRoutes.newsList(),
+    private readonly tick: () => void = listTick,
+  ) {
+    super();
+  }
+
+  start(): void {
+    void this.loadCache();
+    void this.loadList();
+  }
+
+  async loadCache(): Promise<void> {
+    let text = '[]';
+    try {
+      text = await readSetting(HotTopicsState.cacheKey, '[]');
+    } catch {
+      return;
+    }
+    if (this.networkApplied) return;
+    this.topics = decodeTopicList(text);
+    this.notify();
+  }
+
+  async loadList(): Promise<void> {
+    const answer = await safeFetch(this.fetchList);
+    const list = answerList(answer);
+    if (answerOk(answer) && list.length > 0) {
+      await writeSetting(HotTopicsState.cacheKey, JSON.stringify(list));
+      this.topics = list;
+      this.networkApplied = true;
+    }
+    this.notify();
+  }
+
+  async refresh(): Promise<void> {
+    await this.loadList();
+    this.overscrollTicked = false;
+  }
+
+  onScroll(offset: number): void {
+    if (offset < OVERSCROLL_TICK && !this.overscrollTicked) {
+      this.overscrollTicked = true;
+      this.tick();
+    } else if (offset >= 0) {
+      this.overscrollTicked = false;
+    }
+  }
+}
+
+/** The rank badge of the hot tab's position `index` (from 0). */
+export function hotRankBadge(index: number): string {
+  return `lib/page/hot/img/${index + 1}.svg`;
+}
+
+export interface ChosenBoard {
+  name: string;
+  fid: number;
+}
+
+export const DEFAULT_COLUMN_BOARD: ChosenBoard = { name: '二手专区', fid: 61 };
+
+/** The boards that the chooser offers, in order. */
+export const CHOOSER_BOARDS: readonly ChosenBoard[] = [
+  { name: '水手之家', fid: 25 },
+  { name: '二手专区', fid: 61 },
+  { name: '吃喝玩乐', fid: 370 },
+  { name: '就业创业', fid: 174 },
+  { name: 'Kelvane锐评', fid: 309 },
+  { name: '电子数码', fid: 66 },
+  { name: '时政要闻', fid: 44 },
+  { name: '研究生交流', fid: 124 },
+  { name: '招聘信息', fid: 214 },
+  { name: '程序员之家', fid: 70 },
+  { name: '本科交流', fid: 127 },
+  { name: '学术交流', fid: 20 },
+  { name: '情感专区', fid: 45 },
+  { name: '天下足球', fid: 157 },
+  { name: '校园热点', fid: 236 },
+  { name: '音乐空间', fid: 74 },
+  { name: '保研考研', fid: 199 },
+  { name: '军事国防', fid: 115 },
+  { name: '篮球部落', fid: 156 },
+  { name: '房屋租赁', fid: 255 },
+  { name: '藏经阁', fid: 395 },
+];
+
+function decodeBoard(text: string): ChosenBoard {
+  try {
+    const value = JSON.parse(text) as Record<string, unknown>;
+    const fid = Number(value?.fid);
+    if (typeof value?.name === 'string' && Number.isInteger(fid)) return { name: value.name, fid };
+  } catch {
+    // An unreadable choice falls back to the default board.
+  }
+  return { ...DEFAULT_COLUMN_BOARD };
+}
+
+export interface ColumnEnv {
+  /** The plain short toast of the platform (the forum's `errcode`). */
+  shortToast(text: string): void;
+  /** `isWideLayout` at the time of the call. */
+  isWide(): boolean;
+}
+
+/** "板块": the topics of one chosen board in a grid of cards, 24 a page. */
+export class BoardColumnState extends FeedState {
+  static readonly boardKey = 'left_column';
+  boardId = DEFAULT_COLUMN_BOARD.fid;
+  boardName = DEFAULT_COLUMN_BOARD.name;
+  boardBusy = false;
+  /** The board shown before a switch that has not been answered yet. */
+  private previousBoard: ChosenBoard | null = null;
+
+  constructor(
+    private readonly env: ColumnEnv,
+    fetchTopics: (fields: Record<string, string | number>) => Promise<Answer> = (fields) =>
+      ForumRoutes.topicList(fields),
+    tick: () => void = listTick,
+  ) {
+    super(
+      {
+        cacheKey: 'home_left_column',
+        pageSize: 24,
+        fetchPage: (page) =>
+          fetchTopics({
+            page,
+            pageSize: 24,
+            boardId: this.boardId,
+            filterType: 'typeid',
+            filterId: '',
+            sortby: 'all',
+            topOrder: 1,
+          }),
+        prefetchNext: false,
+        prefetchFirst: false,
+      },
+      null,
+      tick,
+    );
+  }
+
+  override start(): void {
+    void this.loadChosenBoard();
+  }
+
+  async loadChosenBoard(): Promise<void> {
+    let text = JSON.stringify(DEFAULT_COLUMN_BOARD);
+    try {
+      text = await readSetting(BoardColumnState.boardKey, text);
+    } catch {
+      // Keep the default board.
+    }
+    const board = decodeBoard(text);
+    this.boardId = board.fid;
+    this.boardName = board.name;
+    this.rebuild();
+    void this.loadCache();
+    void this.loadFirstPage();
+  }
+
+  override async loadFirstPage(): Promise<void> {
+    const answer = await safeFetch(() => this.config.fetchPage(1));
+    this.boardBusy = false;
+    this.rebuild();
+    const list = answerList(answer);
+    const switched = this.previousBoard;
+    this.previousBoard = null;
+    if (list.length > 0) {
+      this.topics = list;
+      this.networkApplied = true;
+    } else {
+      if (answer && typeof answer.errcode === 'string' && answer.errcode !== '')
+        this.env.shortToast(answer.errcode);
+      // A switch that brought no topics goes back to the board whose topics still show.
+      if (switched) {
+        this.boardId = switched.fid;
+        this.boardName = switched.name;
+        await writeSetting(BoardColumnState.boardKey, JSON.stringify(switched));
+      }
+    }
+    if (this.topics.length > 0) await this.storeTopics();
+    this.noMore = false;
+    this.rebuild();
+  }
+
+  override async loadNextPage(): Promise<void> {
+    if (this.loading || this.noMore) return;
+    this.loading = true;
+    if (this.env.isWide()) this.boardBusy = true;
+    this.rebuild();
+    const page = this.nextPageNumber();
+    const answer = await safeFetch(() => this.config.fetchPage(page));
+    this.loading = false;
+    this.boardBusy = false;
+    this.rebuild();
+    const list = answerList(answer);
+    if (answerOk(answer) && list.length > 0) {
+      this.topics = [...this.topics, ...list];
+      this.networkApplied = true;
+      await this.storeTopics();
+    }
+    this.noMore = answer === null || list.length < this.pageSize;
+    this.rebuild();
+  }
+
+  /** The chooser closed: with a board, switch to it; without one, nothing happens. */
+  async onBoardChosen(choice: unknown): Promise<void> {
+    if (choice === null || choice === undefined || typeof choice !== 'object') return;
+    const chosen = choice as Record<string, unknown>;
+    const fid = Number(chosen.fid);
+    if (typeof chosen.name !== 'string' || !Number.isInteger(fid)) return;
+    if (!this.previousBoard) this.previousBoard = { name: this.boardName, fid: this.boardId };
+    this.boardName = chosen.name;
+    this.boardId = fid;
+    this.boardBusy = true;
+    this.rebuild();
+    await writeSetting(
+      BoardColumnState.boardKey,
+      JSON.stringify({ name: this.boardName, fid: this.boardId }),
+    );
+    await this.loadFirstPage();
+  }
+}
