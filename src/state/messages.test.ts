@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { type FakeForum, heartAnswer, startFakeForum } from '../../test/shell/fakeForum';
 import { MessageState } from './holders';
 import { loadMoreMessageSessions, refreshMessageState, resetMessageState } from './messages';
@@ -14,8 +14,6 @@ function sessions(n: number, newestDateline: number): Record<string, unknown>[] 
 function pageAnswer(list: unknown): Record<string, unknown> {
   return { rs: 1, errcode: '', body: { list, hasNext: 0, count: 0 } };
 }
-
-vi.mock('../app/screen', () => ({ isWideLayout: () => false }));
 
 let forum: FakeForum;
 let state: MessageState;

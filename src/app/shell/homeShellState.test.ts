@@ -22,8 +22,6 @@ import {
 } from './homeShellState';
 import { UnreadMark, unreadMarkFromHeart } from './unread';
 
-vi.mock('../app/screen', () => ({ isWideLayout: () => false }));
-
 let forum: FakeForum;
 const pushed: [string, unknown][] = [];
 

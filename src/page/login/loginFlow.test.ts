@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   type FakeForum,
   heartAnswer,
@@ -9,8 +9,6 @@ import {
 import { MyInfoState } from '../../state/holders';
 import { holder } from '../../state/registry';
 import { greetingPeriod, type LoginNotice, LoginPageState, mergeSavedAccount } from './loginFlow';
-
-vi.mock('../app/screen', () => ({ isWideLayout: () => false }));
 
 const LOGIN_OK = {
   rs: 1,
