@@ -1,2 +1,71 @@
-// Entry point of the client; the root view comes with the app shell.
-export {};
+// Entry point of the client: connects to the device, then shows the root view.
+// Nothing is read from the settings and nothing is sent to the forum before the
+// root view runs.
+import { createRoot } from 'react-dom/client';
+import { AppRoot } from './app/AppRoot';
+import { routeOfAddress } from './app/address';
+import { setNavigator } from './app/navigation';
+import { browserHistory, StackNavigator } from './app/StackNavigator';
+import { recordScreenWidth } from './app/screen';
+import { setForumBase } from './net/config';
+import { createBrowserPlatform, hostInfo } from './platform/browser';
+import { setPlatform } from './platform/Platform';
+
+/** The automation hook that browser tests drive the page stack with. */
+export interface AutomationHook {
+  push(name: string, arg?: unknown): void;
+  pop(result?: unknown): void;
+  canPop(): boolean;
+  /** Route names on the stack, bottom first. */
+  stack(): string[];
+}
+
+declare global {
+  interface Window {
+    __vostrel?: AutomationHook;
+  }
+}
+
+function showStartFailure(root: HTMLElement, error: unknown): void {
+  const box = document.createElement('div');
+  box.style.cssText = 'font-family: sans-serif; padding: 48px 24px; text-align: center; color: #333';
+  const title = document.createElement('p');
+  title.textContent = '应用启动失败，请检查本机服务后重新打开';
+  const detail = document.createElement('p');
+  detail.style.cssText = 'font-size: 13px; color: #8B8B8B';
+  detail.textContent = error instanceof Error ? error.message : String(error);
+  box.append(title, detail);
+  root.replaceChildren(box);
+}
+
+async function main(): Promise<void> {
+  const rootElement = document.getElementById('root') as HTMLElement;
+  try {
+    setPlatform(await createBrowserPlatform());
+    const info = await hostInfo();
+    setForumBase(info.forumBase);
+  } catch (error) {
+    showStartFailure(rootElement, error);
+    return;
+  }
+
+  recordScreenWidth(window.innerWidth);
+  const nav = new StackNavigator(browserHistory());
+  setNavigator(nav);
+  // Opening an address opens its page over the start page. The address keeps only
+  // the route and its argument from here on (the platform override was read above).
+  nav.start(routeOfAddress(window.location.pathname, window.location.search));
+
+  window.__vostrel = {
+    push: (name, arg) => {
+      void (arg === undefined ? nav.push(name) : nav.push(name, arg));
+    },
+    pop: (result) => nav.pop(result),
+    canPop: () => nav.canPop(),
+    stack: () => nav.stack.map((e) => e.route.name),
+  };
+
+  createRoot(rootElement).render(<AppRoot nav={nav} />);
+}
+
+void main();

@@ -106,7 +106,7 @@ export class AutoAnswerState extends Notifier {
 }
 
 /** The holder types in the order the root view provides them. */
-export const holderTypes = [
+export const holderTypes: ReadonlyArray<new () => Notifier> = [
   ThemeState,
   MyInfoState,
   HomeTabState,
@@ -115,7 +115,7 @@ export const holderTypes = [
   BlockListState,
   PictureAreaState,
   AutoAnswerState,
-] as const;
+];
 
 function logSaveFailure(key: string): (error: unknown) => void {
   return (error) => {
