@@ -1,0 +1,94 @@
+// The topic card's menu: block the topic or its author, favourite, copy the
+// link, report. The sheets call these; each shows its own outcome toast.
+import { forumBase } from '../../net/config';
+import { ForumRoutes } from '../../net/ForumRoutes';
+import { platform } from '../../platform/Platform';
+import { hideToast, showToast } from '../toast';
+import { type Topic, text } from './topicModel';
+
+export type MenuAction = 'blockTopic' | 'blockAuthor' | 'favorite' | 'copyLink' | 'report';
+
+/** The menu's rows, in order, with their Material icon code points. */
+export const TOPIC_MENU: readonly { label: string; icon: number; action: MenuAction }[] = [
+  { label: '屏蔽此贴', icon: 0xe0e1, action: 'blockTopic' },
+  { label: '屏蔽此人', icon: 0xf279, action: 'blockAuthor' },
+  { label: '收藏', icon: 0xef69, action: 'favorite' },
+  { label: '复制帖子链接', icon: 0xe190, action: 'copyLink' },
+  { label: '举报反馈', icon: 0xf04f, action: 'report' },
+];
+
+/** Adds one blocked keyword (stores "black", updates and notifies `BlockListState`). */
+export type AddKeyword = (keyword: string) => Promise<void>;
+
+/** "屏蔽此贴" / "屏蔽此人": the keyword is stored before the toast; the card then hides. */
+export async function blockFromCard(topic: Topic, what: 'title' | 'author', add: AddKeyword): Promise<void> {
+  await add(text(what === 'title' ? topic.title : topic.user_nick_name));
+  showToast('success', { text: '屏蔽成功' });
+}
+
+/** The outcome text of an answer: its `errcode`, else the given failure text. */
+function failureText(answer: Record<string, unknown> | null, fallback: string): string {
+  const errcode = answer ? text(answer.errcode) : '';
+  return errcode !== '' ? errcode : fallback;
+}
+
+function succeeded(answer: Record<string, unknown> | null): boolean {
+  return answer !== null && Number(answer.rs) === 1;
+}
+
+async function quietly<T>(request: () => Promise<T | null>): Promise<T | null> {
+  try {
+    return await request();
+  } catch {
+    return null;
+  }
+}
+
+/** "收藏": a success toast only when the forum accepted it. */
+export async function favoriteTopic(topic: Topic): Promise<boolean> {
+  showToast('loading');
+  const answer = await quietly(() =>
+    ForumRoutes.userFavorite({ idType: 'tid', action: 'favorite', id: text(topic.topic_id) }),
+  );
+  hideToast();
+  if (succeeded(answer)) {
+    showToast('success', { text: '收藏成功' });
+    return true;
+  }
+  showToast('none', { text: failureText(answer, '收藏失败，请稍后重试') });
+  return false;
+}
+
+/** The thread's web address. */
+export function topicLink(topic: Topic): string {
+  return `${forumBase()}forum.php?mod=viewthread&tid=${text(topic.topic_id)}`;
+}
+
+/** "复制帖子链接". */
+export async function copyTopicLink(topic: Topic): Promise<void> {
+  try {
+    await platform().clipboardWrite(topicLink(topic));
+  } catch {
+    showToast('none', { text: '复制失败' });
+    return;
+  }
+  showToast('success', { text: '复制成功' });
+}
+
+/** The success toast after a report. */
+export function showReportedToast(): void {
+  showToast('success', { text: '已举报' });
+}
+
+/** "完成" of the report sheet: sends the message as typed (also when empty). */
+export async function sendTopicReport(topic: Topic, message: string): Promise<boolean> {
+  const answer = await quietly(() =>
+    ForumRoutes.report({ idType: 'thread', message, id: text(topic.topic_id) }),
+  );
+  if (succeeded(answer)) {
+    showReportedToast();
+    return true;
+  }
+  showToast('none', { text: failureText(answer, '举报失败，请稍后重试') });
+  return false;
+}
