@@ -16,6 +16,8 @@ export interface ThreadServices {
   vote(fields: FormFields): Promise<JsonMap | null>;
   /** A forum web page fetched with a fresh web login; rejects when it cannot be fetched. */
   webPage(url: string): Promise<string>;
+  /** A plain GET that follows redirects, answered as text; rejects on failure. */
+  fetchText(url: string): Promise<string>;
   readSetting(key: string, defaultValue: string): Promise<string>;
   writeSetting(key: string, value: string): Promise<unknown>;
   /** The forum's base URL, ending in "/". */

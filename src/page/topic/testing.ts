@@ -37,6 +37,12 @@ export function fakeServices(base = 'https://bbs.example.edu/'): FakeServices {
       if (page === undefined) throw new Error('unreachable');
       return page;
     },
+    async fetchText(url) {
+      s.events.push(`get ${url}`);
+      const page = s.pages.get(url);
+      if (page === undefined) throw new Error('unreachable');
+      return page;
+    },
     async readSetting(key, def) {
       if (!s.settings.has(key)) s.settings.set(key, def);
       return s.settings.get(key) ?? def;
