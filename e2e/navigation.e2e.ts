@@ -1,0 +1,98 @@
+// The page stack in a real browser: named pushes, the not-found page, the
+// browser's Back, covered pages keeping their state, and addresses that reopen
+// their page after a reload.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  type BrowserApp,
+  currentAddress,
+  openApp,
+  pushRoute,
+  stackNames,
+  startBrowserApp,
+  topPage,
+} from './support/harness';
+
+let app: BrowserApp;
+
+beforeAll(async () => {
+  app = await startBrowserApp();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+describe('page stack', () => {
+  it('shows the not-found page for a missing page and a missing name; Back pops; covered pages keep their text', async () => {
+    const opened = await openApp(app, { route: '/test', platform: 'android', viewport: 'phone' });
+    const { page } = opened;
+    try {
+      // Opening an address opens that page over the start route.
+      expect(await stackNames(page)).toEqual(['/', '/test']);
+      const scratch = topPage(page).getByRole('textbox', { name: '草稿' });
+      await scratch.fill('还没写完的字');
+
+      await pushRoute(page, '/topic_detail', 123);
+      await expect.poll(() => currentAddress(page)).toBe('/topic_detail?arg=123');
+      await topPage(page).locator('[data-page="not-found"]').waitFor();
+      expect(await topPage(page).getAttribute('data-route')).toBe('/topic_detail');
+
+      await pushRoute(page, '/no_such_page');
+      await expect.poll(() => stackNames(page)).toEqual(['/', '/test', '/topic_detail', '/no_such_page']);
+      await topPage(page).locator('[data-page="not-found"]').waitFor();
+      expect(await currentAddress(page)).toBe('/no_such_page');
+
+      // The browser's Back pops, one page at a time.
+      await page.goBack();
+      await expect.poll(() => stackNames(page)).toEqual(['/', '/test', '/topic_detail']);
+      expect(await currentAddress(page)).toBe('/topic_detail?arg=123');
+
+      // The app bar's back button pops too.
+      await topPage(page).getByRole('button', { name: '返回' }).click();
+      await expect.poll(() => stackNames(page)).toEqual(['/', '/test']);
+      await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('/test');
+      await expect.poll(() => currentAddress(page)).toBe('/test');
+      expect(await topPage(page).getByRole('textbox', { name: '草稿' }).inputValue()).toBe('还没写完的字');
+      expect(opened.errors).toEqual([]);
+    } finally {
+      await opened.close();
+    }
+  });
+
+  it('a page with an int argument survives a reload; Back then rebuilds the page below it', async () => {
+    const opened = await openApp(app, { route: '/test', platform: 'ios' });
+    const { page } = opened;
+    try {
+      await pushRoute(page, '/topic_detail', 123);
+      await expect.poll(() => currentAddress(page)).toBe('/topic_detail?arg=123');
+      await page.reload();
+      await page.waitForFunction(() => window.__vostrel !== undefined);
+      await expect.poll(() => stackNames(page)).toEqual(['/', '/topic_detail']);
+      expect(await currentAddress(page)).toBe('/topic_detail?arg=123');
+      expect(await topPage(page).getAttribute('data-route')).toBe('/topic_detail');
+      await page.goBack();
+      await expect.poll(() => stackNames(page)).toEqual(['/', '/test']);
+      expect(await currentAddress(page)).toBe('/test');
+      await page.goBack();
+      await expect.poll(() => stackNames(page)).toEqual(['/']);
+      expect(await currentAddress(page)).toBe('/');
+    } finally {
+      await opened.close();
+    }
+  });
+
+  it('only the top page takes input; covered pages stay in the document', async () => {
+    const opened = await openApp(app, { route: '/test', viewport: 'wide' });
+    const { page } = opened;
+    try {
+      await pushRoute(page, '/404');
+      await topPage(page).locator('[data-page="not-found"]').waitFor();
+      const covered = page.locator('[data-route="/test"]');
+      expect(await covered.count()).toBe(1);
+      expect(await covered.evaluate((el) => (el as HTMLElement).inert)).toBe(true);
+      expect(await topPage(page).evaluate((el) => getComputedStyle(el).fontFamily)).toContain('微软雅黑');
+    } finally {
+      await opened.close();
+    }
+  });
+});

@@ -1,0 +1,212 @@
+// Browser tests: the built client served by the host, the emulator as the forum,
+// and a chromium found on the machine (never downloaded), driven by playwright-core.
+//
+// A test opens one `BrowserApp` (emulator + host + browser) in beforeAll and
+// closes it in afterAll; each test opens pages at a route with `openApp`.
+import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
+import { startEmulator } from '../../emulator/server';
+import { startHost } from '../../host/server';
+import type { OsName } from '../../src/platform/Platform';
+
+/** Viewports the layouts are tested at. */
+export const viewports = {
+  /** A phone in portrait (narrower than 600: phone class on Android and iOS). */
+  phone: { width: 390, height: 844 },
+  /** A desktop window. */
+  wide: { width: 1280, height: 800 },
+} as const;
+
+export type ViewportName = keyof typeof viewports;
+
+const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
+
+/** The chromium to run: VOSTREL_CHROMIUM, else the first known name on PATH. */
+export function findChromium(): string {
+  const named = process.env.VOSTREL_CHROMIUM;
+  if (named) return named;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    if (!dir) continue;
+    for (const name of BROWSER_NAMES) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error(
+    `No chromium found: install it (apt-get install chromium) or name it in VOSTREL_CHROMIUM (looked for ${BROWSER_NAMES.join(', ')} on PATH)`,
+  );
+}
+
+export interface BrowserApp {
+  /** The emulator's base URL (ends with "/"). */
+  forumBase: string;
+  /** The host's address with the launch secret. */
+  url: string;
+  /** The host's origin (no path). */
+  origin: string;
+  browser: Browser;
+  /** The emulator's control surface. */
+  emulator: EmulatorControl;
+  close(): Promise<void>;
+}
+
+export interface EmulatorControl {
+  journal(): Promise<unknown[]>;
+  reset(): Promise<void>;
+  fault(fault: {
+    route: string;
+    kind: 'delay' | 'status500' | 'html' | 'null' | 'drop';
+    delayMs?: number;
+    times?: number;
+  }): Promise<void>;
+  clearFaults(): Promise<void>;
+}
+
+function emulatorControl(base: string): EmulatorControl {
+  const at = (path: string) => `${base}__emulator/${path}`;
+  const post = async (path: string, body?: unknown) => {
+    const res = await fetch(at(path), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`emulator ${path}: ${res.status}`);
+  };
+  return {
+    async journal() {
+      const res = await fetch(at('journal'));
+      return (await res.json()) as unknown[];
+    },
+    reset: () => post('reset'),
+    fault: (fault) => post('fault', fault),
+    clearFaults: () => post('faults/clear'),
+  };
+}
+
+/** Starts the emulator, the host (on a fresh data folder) and chromium. */
+export async function startBrowserApp(): Promise<BrowserApp> {
+  const executablePath = findChromium();
+  const dataDir = mkdtempSync(join(tmpdir(), 'vostrel-e2e-'));
+  const closers: Array<() => Promise<void>> = [async () => rmSync(dataDir, { recursive: true, force: true })];
+  const closeAll = async () => {
+    for (const close of closers.reverse()) {
+      try {
+        await close();
+      } catch {
+        // keep tearing down the rest
+      }
+    }
+  };
+  try {
+    const emulator = await startEmulator({});
+    closers.push(() => emulator.close());
+    const host = await startHost({ forum: emulator.baseUrl, dataDir, openWindow: false });
+    closers.push(() => host.close());
+    const browser = await chromium.launch({
+      executablePath,
+      args: [
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+      ],
+    });
+    closers.push(() => browser.close());
+    return {
+      forumBase: emulator.baseUrl,
+      url: host.url,
+      origin: host.origin,
+      browser,
+      emulator: emulatorControl(emulator.baseUrl),
+      close: closeAll,
+    };
+  } catch (error) {
+    await closeAll();
+    throw error;
+  }
+}
+
+export interface OpenOptions {
+  /** The route to open (default "/"); with `arg` it becomes "/route?arg=...". */
+  route?: string;
+  arg?: number | string;
+  /** Forces the platform for this browser session. */
+  platform?: OsName;
+  viewport?: ViewportName | { width: number; height: number };
+}
+
+export interface OpenedApp {
+  context: BrowserContext;
+  page: Page;
+  /** Browser console errors and page errors seen so far. */
+  errors: string[];
+  close(): Promise<void>;
+}
+
+/** The address of the app at a route, with the launch secret and an optional platform. */
+export function appAddress(app: BrowserApp, options: OpenOptions = {}): string {
+  const target = new URL(app.url);
+  target.pathname = options.route ?? '/';
+  if (options.arg !== undefined) target.searchParams.set('arg', String(options.arg));
+  if (options.platform) target.searchParams.set('platform', options.platform);
+  return target.toString();
+}
+
+/** Opens the app in a fresh browser context (own cookies and storage) and waits for its first page. */
+export async function openApp(app: BrowserApp, options: OpenOptions = {}): Promise<OpenedApp> {
+  const size =
+    typeof options.viewport === 'object' ? options.viewport : viewports[options.viewport ?? 'phone'];
+  const context = await app.browser.newContext({ viewport: size, locale: 'zh-CN' });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  await page.goto(appAddress(app, options));
+  await waitForStack(page);
+  return { context, page, errors, close: () => context.close() };
+}
+
+/** Waits until the page stack is up (the automation hook is set and a page shows). */
+export async function waitForStack(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__vostrel !== undefined);
+  await page.locator('[data-top="true"]').waitFor();
+}
+
+/** Pushes a named route through the automation hook. */
+export async function pushRoute(page: Page, name: string, arg?: number | string): Promise<void> {
+  await page.evaluate(([n, a]) => window.__vostrel?.push(n as string, a ?? undefined), [
+    name,
+    arg ?? null,
+  ] as const);
+}
+
+/** The route names on the stack, bottom first. */
+export async function stackNames(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.__vostrel?.stack() ?? []);
+}
+
+/** The page on top of the stack (the one that takes input). */
+export function topPage(page: Page): Locator {
+  return page.locator('[data-top="true"]');
+}
+
+/** The page layer of the stack at `index` (0: the start page). */
+export function stackLayer(page: Page, index: number): Locator {
+  return page.locator('[data-route]').nth(index);
+}
+
+/** The address's path and query as the app shows it. */
+export async function currentAddress(page: Page): Promise<string> {
+  const url = new URL(page.url());
+  return url.pathname + url.search;
+}
