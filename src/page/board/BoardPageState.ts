@@ -1,0 +1,220 @@
+// One forum board ("/column"): its categories, pinned topics and topics in pages
+// of 25, and the notices of a board that the forum refuses.
+import { forumBase } from '../../net/config';
+import type { ForumResponse } from '../../net/ForumApi';
+import { ForumRoutes } from '../../net/ForumRoutes';
+import { platform } from '../../platform/Platform';
+import { Notifier } from '../../state/Notifier';
+import { BACK_TO_TOP_OFFSET, listTick, OVERSCROLL_TICK, safeFetch, type Topic } from '../home/feedState';
+
+type Answer = ForumResponse | null;
+type Fields = Record<string, string | number>;
+
+export const PAGE_SIZE = 25;
+/** Offset beyond which the board's title shows in the app bar. */
+export const TITLE_IN_BAR_OFFSET = 80;
+/** Browsers report fractional offsets: the end counts within this many pixels. */
+export const END_TOLERANCE = 2;
+
+export const FEE_SENTENCE = '您需要支付 50 滴水滴才能进入此版块';
+export const PAID_BOARD_TEXT =
+  '水滴可以通过做任务、发帖回帖等方式积累。您需要扣除50滴水滴且升级至2级才能进入。\n    扣除水滴后可能有延时，请尝试刷新试试。';
+export const LOST_BOARD_TEXT = '帖子专栏走丢了，或许网页端可以连接该星球';
+export const ALL_CATEGORIES = '全部分栏';
+
+function listOf(value: unknown): Topic[] {
+  return Array.isArray(value) ? (value as Topic[]) : [];
+}
+
+export class BoardPageState extends Notifier {
+  answer: ForumResponse | null = null;
+  pinnedTopics: Topic[] = [];
+  categoryNames: string[] = [ALL_CATEGORIES];
+  categoryIndex = 0;
+  readonly pageSize = PAGE_SIZE;
+  reloading = false;
+  loading = false;
+  noMore = false;
+  showBackToTop = false;
+  pullRefreshing = false;
+  showTitleInBar = false;
+  paidBoard = false;
+  overscrollTicked = false;
+  private disposed = false;
+
+  constructor(
+    readonly boardId: number | null,
+    private readonly fetchTopics: (fields: Fields) => Promise<Answer> = (fields) =>
+      ForumRoutes.topicList(fields),
+    private readonly tick: () => void = listTick,
+  ) {
+    super();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  private rebuild(): void {
+    if (!this.disposed) this.notify();
+  }
+
+  /** The title from the answer's `forumInfo`. */
+  get title(): string {
+    const info = this.answer?.forumInfo;
+    return info && typeof info === 'object' && info.title !== undefined ? String(info.title) : '';
+  }
+
+  /** The topics on screen (the answer's `list`), or null while there is none. */
+  get topics(): Topic[] | null {
+    return Array.isArray(this.answer?.list) ? (this.answer.list as Topic[]) : null;
+  }
+
+  /** The pinned topics in carousel order: the answer's last first. */
+  get carouselTopics(): Topic[] {
+    return [...this.pinnedTopics].reverse();
+  }
+
+  /** The placeholder's text while no list shows. */
+  get noticeText(): string {
+    return this.paidBoard ? PAID_BOARD_TEXT : LOST_BOARD_TEXT;
+  }
+
+  /** The category name on the category card (falls back to all topics past the end). */
+  get categoryName(): string {
+    return this.categoryNames[this.categoryIndex] ?? ALL_CATEGORIES;
+  }
+
+  /** `filterId`: the chosen category's id from the answer on screen, else empty. */
+  filterId(): string | number {
+    if (!this.answer || this.categoryIndex === 0) return '';
+    const entry = listOf(this.answer.classificationType_list)[this.categoryIndex - 1];
+    const id = entry?.classificationType_id;
+    return id === undefined || id === null ? '' : (id as string | number);
+  }
+
+  private fields(page: number, first: boolean): Fields {
+    const fields: Fields = {
+      page,
+      pageSize: PAGE_SIZE,
+      boardId: this.boardId ?? '',
+      filterType: 'typeid',
+      filterId: this.filterId(),
+      sortby: 'all',
+    };
+    if (first) fields.topOrder = 1;
+    return fields;
+  }
+
+  start(): void {
+    void this.loadFirstPage();
+  }
+
+  async loadFirstPage(): Promise<void> {
+    if (!this.pullRefreshing) this.reloading = true;
+    this.rebuild();
+    const fields = this.fields(1, true);
+    const answer = await safeFetch(() => this.fetchTopics(fields));
+    void safeFetch(() => this.fetchTopics({ ...fields, page: 2 }));
+    if (answer === null || Number(answer.rs) === 0) {
+      // Refused, or no answer at all: the placeholder turns to its failed state.
+      if (answer !== null && JSON.stringify(answer).includes(FEE_SENTENCE)) {
+        this.paidBoard = true;
+        this.rebuild();
+      }
+      this.reloading = false;
+      this.noMore = true;
+    } else {
+      this.pinnedTopics = listOf(answer.topTopicList);
+      this.answer = answer;
+      this.categoryNames = [
+        ALL_CATEGORIES,
+        ...listOf(answer.classificationType_list).map((c) => String(c.classificationType_name ?? '')),
+      ];
+      this.reloading = false;
+      this.noMore = listOf(answer.list).length < PAGE_SIZE;
+    }
+    this.rebuild();
+  }
+
+  async loadNextPage(): Promise<void> {
+    if (this.loading || this.noMore) return;
+    this.loading = true;
+    const held = this.topics?.length ?? 0;
+    const page = Math.floor(held / PAGE_SIZE) + 1;
+    const fields = this.fields(page, false);
+    const answer = await safeFetch(() => this.fetchTopics(fields));
+    void safeFetch(() => this.fetchTopics({ ...fields, page: page + 1 }));
+    const list = answer && Array.isArray(answer.list) ? (answer.list as Topic[]) : null;
+    if (list && this.answer) {
+      this.answer.list = [...(this.topics ?? []), ...list];
+    }
+    this.noMore = answer === null || (list?.length ?? 0) < PAGE_SIZE;
+    this.loading = false;
+    this.rebuild();
+  }
+
+  /** The list's scroll listener: `offset` the position, `maxExtent` the greatest one. */
+  onScroll(offset: number, maxExtent: number): void {
+    const titleInBar = offset > TITLE_IN_BAR_OFFSET;
+    if (titleInBar !== this.showTitleInBar) {
+      this.showTitleInBar = titleInBar;
+      this.rebuild();
+    }
+    if (offset >= maxExtent - END_TOLERANCE) void this.loadNextPage();
+    if (offset < OVERSCROLL_TICK && !this.overscrollTicked) {
+      this.overscrollTicked = true;
+      this.tick();
+    } else if (offset >= 0) {
+      this.overscrollTicked = false;
+    }
+    if (offset > BACK_TO_TOP_OFFSET && !this.showBackToTop) {
+      this.showBackToTop = true;
+      this.rebuild();
+    } else if (offset < BACK_TO_TOP_OFFSET && this.showBackToTop) {
+      this.showBackToTop = false;
+      this.rebuild();
+    }
+  }
+
+  async onPullRefresh(): Promise<void> {
+    this.pullRefreshing = true;
+    try {
+      await this.loadFirstPage();
+    } finally {
+      this.overscrollTicked = false;
+      this.pullRefreshing = false;
+    }
+  }
+
+  chooseCategory(position: number): void {
+    this.categoryIndex = position;
+    this.rebuild();
+    void this.loadFirstPage();
+  }
+
+  /** "重新刷新一次 >": reload a paid board; otherwise open the board's web page. */
+  retryOrOpenWeb(open: (url: string) => void = (url) => void platform().openUrl(url, 'default')): void {
+    if (this.paidBoard) {
+      this.noMore = false;
+      this.reloading = false;
+      this.rebuild();
+      void this.loadFirstPage();
+      return;
+    }
+    open(this.webPageUrl());
+  }
+
+  webPageUrl(): string {
+    return `${forumBase()}forum.php?mod=forumdisplay&fid=${this.boardId ?? ''}`;
+  }
+
+  webPostUrl(): string {
+    return `${forumBase()}forum.php?mod=post&action=newthread&fid=${this.boardId ?? ''}`;
+  }
+}
+
+/** A pinned topic's title with a zero-width space between every two characters. */
+export function spacedTitle(title: string): string {
+  return Array.from(title).join('\u200b');
+}

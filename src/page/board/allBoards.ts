@@ -1,0 +1,103 @@
+// The list of all boards by category: the page "/square" and the wide layout's panel.
+import type { ForumResponse } from '../../net/ForumApi';
+import { ForumRoutes } from '../../net/ForumRoutes';
+import { readSetting, writeSetting } from '../../net/settings';
+import { Notifier } from '../../state/Notifier';
+import { safeFetch } from '../home/feedState';
+
+type Answer = ForumResponse | null;
+export type Category = Record<string, unknown>;
+
+/** The built-in category before the forum's own. */
+export const SPECIAL_BOARD_CATEGORY: Category = Object.freeze({
+  board_category_id: 203,
+  board_category_name: '特别版块',
+  board_list: [
+    { board_id: 45, board_name: '情感专区' },
+    { board_id: 371, board_name: '密语' },
+  ],
+});
+
+/** Category icon names (Material Symbols), the built-in category's first; "站务管理" takes the last. */
+export const CATEGORY_ICONS = [
+  'star',
+  'forum',
+  'school',
+  'groups',
+  'sports_esports',
+  'local_cafe',
+  'admin_panel_settings',
+] as const;
+
+/** The page's icon for the card at `position` (0 the built-in category). */
+export function pageCategoryIcon(name: string, position: number): string {
+  if (name === '站务管理') return CATEGORY_ICONS[6];
+  return CATEGORY_ICONS[Math.min(position, CATEGORY_ICONS.length - 1)];
+}
+
+/** The panel's icon for the forum category at `position` (from 0): the page's icon of position + 1. */
+export function panelCategoryIcon(name: string, position: number): string {
+  return pageCategoryIcon(name, position + 1);
+}
+
+export function boardsOf(category: Category): { board_id: number; board_name: string }[] {
+  const list = category.board_list;
+  return Array.isArray(list) ? list : [];
+}
+
+function okList(answer: Answer): Category[] | null {
+  if (!answer || Number(answer.rs) === 0 || !Array.isArray(answer.list)) return null;
+  return answer.list as Category[];
+}
+
+export class AllBoardsPageState extends Notifier {
+  categories: Category[] | null = null;
+  loaded = false;
+
+  constructor(private readonly fetchBoards: () => Promise<Answer> = () => ForumRoutes.forumList()) {
+    super();
+  }
+
+  async loadBoards(): Promise<void> {
+    const list = okList(await safeFetch(this.fetchBoards));
+    if (list) this.categories = list;
+    this.loaded = true;
+    this.notify();
+  }
+}
+
+export class AllBoardsPanelState extends Notifier {
+  static readonly cacheKey = 'column_data';
+  categories: Category[] | null = null;
+
+  constructor(private readonly fetchBoards: () => Promise<Answer> = () => ForumRoutes.forumList()) {
+    super();
+  }
+
+  async loadBoards(): Promise<void> {
+    let cached = '';
+    try {
+      cached = await readSetting(AllBoardsPanelState.cacheKey, '');
+    } catch {
+      cached = '';
+    }
+    if (cached !== '') {
+      try {
+        const value = JSON.parse(cached) as Record<string, unknown>;
+        if (Array.isArray(value?.list)) {
+          this.categories = value.list as Category[];
+          this.notify();
+        }
+      } catch {
+        // An unreadable cache is ignored; the answer replaces it.
+      }
+    }
+    const answer = await safeFetch(this.fetchBoards);
+    const list = okList(answer);
+    if (list) {
+      this.categories = list;
+      await writeSetting(AllBoardsPanelState.cacheKey, JSON.stringify(answer));
+    }
+    this.notify();
+  }
+}
