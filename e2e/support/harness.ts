@@ -107,7 +107,8 @@ export async function startBrowserApp(): Promise<BrowserApp> {
   try {
     const emulator = await startEmulator({});
     closers.push(() => emulator.close());
-    const host = await startHost({ forum: emulator.baseUrl, dataDir, openWindow: false });
+    // Credentials go to a file in the temp folder: tests never touch the machine's keychain.
+    const host = await startHost({ forum: emulator.baseUrl, dataDir, openWindow: false, useKeychain: false });
     closers.push(() => host.close());
     const browser = await chromium.launch({
       executablePath,
