@@ -1,0 +1,290 @@
+// Video attachments for the client's <video> element: downloaded once from the
+// forum's origin with the forum's web cookie into the host's cache folder, and
+// served from there with range support.
+//
+// A file's name is made from a hash of its address, never from the attachment's
+// own file name (two attachments may share one, and a name could climb out of the
+// folder). A download is written to a temporary name and renamed only once it is
+// complete, so an interrupted download is never served as if it were whole.
+
+import { createHash, randomBytes } from 'node:crypto';
+import {
+  createReadStream,
+  createWriteStream,
+  existsSync,
+  mkdirSync,
+  renameSync,
+  statSync,
+  unlinkSync,
+} from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { Agent, request } from 'undici';
+
+export const VIDEO_PREFIX = '/__host/video';
+
+const MAX_REDIRECTS = 5;
+const MAX_VIDEO_BYTES = 2 * 1024 * 1024 * 1024;
+
+export type VideoState = 'none' | 'downloading' | 'ready' | 'failed';
+
+export interface VideoStatus {
+  state: VideoState;
+  received: number;
+  /** −1 when the server gives no size. */
+  total: number;
+  /** The file's path in the cache folder. */
+  path: string;
+  /** The failure's text when `state` is 'failed'. */
+  error?: string;
+}
+
+interface Running {
+  received: number;
+  total: number;
+  done: Promise<void>;
+}
+
+export interface VideoCacheOptions {
+  /** Milliseconds to wait for the connection and between data; default 30000. */
+  timeoutMs?: number;
+}
+
+function extensionOf(url: string): string {
+  const m = /\.(mp4|m4a|flv|webm|mov)(?:$|[?#&])/i.exec(url);
+  return m ? `.${m[1].toLowerCase()}` : '.mp4';
+}
+
+export class VideoCache {
+  private readonly running = new Map<string, Running>();
+  private readonly failures = new Map<string, string>();
+  private readonly agent: Agent;
+
+  constructor(
+    readonly dir: string,
+    /** Only addresses of this origin are downloaded (the cookie is the forum's). */
+    readonly forumOrigin: string,
+    options: VideoCacheOptions = {},
+  ) {
+    const ms = options.timeoutMs ?? 30000;
+    this.agent = new Agent({ connect: { timeout: ms }, headersTimeout: ms, bodyTimeout: ms });
+    mkdirSync(dir, { recursive: true });
+  }
+
+  /** The forum address as a URL, or null when it is not http(s) on the forum's origin. */
+  private check(url: string, base?: URL): URL | null {
+    try {
+      const u = new URL(url, base);
+      if (u.protocol !== 'http:' && u.protocol !== 'https:') return null;
+      return u.origin === this.forumOrigin ? u : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The cache file of an address: a hash of the whole address, so it cannot leave the folder. */
+  pathFor(url: string): string {
+    const hash = createHash('sha256').update(url).digest('hex').slice(0, 40);
+    return join(this.dir, hash + extensionOf(url));
+  }
+
+  status(url: string): VideoStatus {
+    const path = this.pathFor(url);
+    const run = this.running.get(url);
+    if (run) return { state: 'downloading', received: run.received, total: run.total, path };
+    if (existsSync(path)) {
+      const size = statSync(path).size;
+      return { state: 'ready', received: size, total: size, path };
+    }
+    const error = this.failures.get(url);
+    if (error !== undefined) return { state: 'failed', received: 0, total: -1, path, error };
+    return { state: 'none', received: 0, total: -1, path };
+  }
+
+  /**
+   * Starts downloading `url` with `cookie` unless it is complete or already
+   * downloading; resolves when the file is complete, rejects on failure.
+   */
+  download(url: string, cookie: string): Promise<void> {
+    const target = this.check(url);
+    if (!target) return Promise.reject(new Error('only the forum’s own addresses are downloaded'));
+    const path = this.pathFor(url);
+    if (existsSync(path)) return Promise.resolve();
+    const existing = this.running.get(url);
+    if (existing) return existing.done;
+    this.failures.delete(url);
+    const run: Running = { received: 0, total: -1, done: Promise.resolve() };
+    run.done = this.fetchInto(target, cookie, path, run).then(
+      () => {
+        this.running.delete(url);
+      },
+      (err: unknown) => {
+        this.running.delete(url);
+        this.failures.set(url, err instanceof Error ? err.message : String(err));
+        throw err;
+      },
+    );
+    this.running.set(url, run);
+    // Callers that only poll the status must not see an unhandled rejection.
+    run.done.catch(() => undefined);
+    return run.done;
+  }
+
+  private async fetchInto(first: URL, cookie: string, path: string, run: Running): Promise<void> {
+    let target = first;
+    for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
+      const res = await request(target, {
+        method: 'GET',
+        headers: cookie ? { cookie } : {},
+        dispatcher: this.agent,
+      });
+      const location = res.headers.location;
+      if (res.statusCode >= 300 && res.statusCode < 400 && location) {
+        await res.body.dump();
+        const next = this.check(Array.isArray(location) ? location[0] : location, target);
+        if (!next) throw new Error('redirected away from the forum');
+        target = next;
+        continue;
+      }
+      if (res.statusCode < 200 || res.statusCode > 299) {
+        await res.body.dump();
+        throw new Error(`status ${res.statusCode}`);
+      }
+      const length = Number(res.headers['content-length']);
+      run.total = Number.isFinite(length) && length >= 0 ? length : -1;
+      const temp = `${path}.part-${randomBytes(6).toString('hex')}`;
+      try {
+        res.body.on('data', (chunk: Buffer) => {
+          run.received += chunk.length;
+          if (run.received > MAX_VIDEO_BYTES) res.body.destroy(new Error('video too large'));
+        });
+        await pipeline(res.body, createWriteStream(temp));
+        if (run.total >= 0 && run.received !== run.total) throw new Error('download ended early');
+        renameSync(temp, path);
+      } catch (err) {
+        try {
+          unlinkSync(temp);
+        } catch {
+          // Already gone.
+        }
+        throw err;
+      }
+      return;
+    }
+    throw new Error('too many redirects');
+  }
+
+  remove(url: string): void {
+    if (this.running.has(url)) return;
+    this.failures.delete(url);
+    try {
+      unlinkSync(this.pathFor(url));
+    } catch {
+      // Not cached.
+    }
+  }
+
+  close(): Promise<void> {
+    return this.agent.close();
+  }
+}
+
+async function readJson(req: IncomingMessage): Promise<unknown> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > 64 * 1024) throw new Error('request too large');
+    chunks.push(chunk as Buffer);
+  }
+  return JSON.parse(Buffer.concat(chunks).toString('utf8') || 'null');
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  const body = JSON.stringify(value);
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+  res.end(body);
+}
+
+function serveFile(req: IncomingMessage, res: ServerResponse, path: string): void {
+  const size = statSync(path).size;
+  const type = path.endsWith('.m4a') ? 'audio/mp4' : path.endsWith('.flv') ? 'video/x-flv' : 'video/mp4';
+  const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
+  if (range && size > 0 && (range[1] !== '' || range[2] !== '')) {
+    let start = range[1] === '' ? size - Number(range[2]) : Number(range[1]);
+    let end = range[1] === '' || range[2] === '' ? size - 1 : Number(range[2]);
+    start = Math.max(0, start);
+    end = Math.min(size - 1, end);
+    if (start > end) {
+      res.writeHead(416, { 'content-range': `bytes */${size}` }).end();
+      return;
+    }
+    res.writeHead(206, {
+      'content-type': type,
+      'content-length': end - start + 1,
+      'content-range': `bytes ${start}-${end}/${size}`,
+      'accept-ranges': 'bytes',
+    });
+    createReadStream(path, { start, end }).pipe(res);
+    return;
+  }
+  res.writeHead(200, { 'content-type': type, 'content-length': size, 'accept-ranges': 'bytes' });
+  createReadStream(path).pipe(res);
+}
+
+/**
+ * The host calls under "/__host/video" (the caller has checked the session):
+ * POST "/__host/video/download" {url, cookie} starts a download and answers the status;
+ * GET "/__host/video/status?url=" answers the status;
+ * GET "/__host/video/file?url=" serves a complete file;
+ * DELETE "/__host/video?url=" removes the cached copy.
+ * Returns false for paths that are not video calls.
+ */
+export async function handleVideoCall(
+  cache: VideoCache,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+): Promise<boolean> {
+  const path = url.pathname;
+  if (path !== VIDEO_PREFIX && !path.startsWith(`${VIDEO_PREFIX}/`)) return false;
+  const address = url.searchParams.get('url') ?? '';
+  if (path === `${VIDEO_PREFIX}/download` && req.method === 'POST') {
+    let body: { url?: unknown; cookie?: unknown } | null;
+    try {
+      body = (await readJson(req)) as typeof body;
+    } catch {
+      sendJson(res, 400, { error: 'expected {"url": text, "cookie": text}' });
+      return true;
+    }
+    if (!body || typeof body.url !== 'string') {
+      sendJson(res, 400, { error: 'expected {"url": text, "cookie": text}' });
+      return true;
+    }
+    const cookie = typeof body.cookie === 'string' ? body.cookie : '';
+    cache.download(body.url, cookie).catch(() => undefined);
+    sendJson(res, 200, cache.status(body.url));
+    return true;
+  }
+  if (path === `${VIDEO_PREFIX}/status` && req.method === 'GET') {
+    sendJson(res, 200, cache.status(address));
+    return true;
+  }
+  if (path === `${VIDEO_PREFIX}/file` && (req.method === 'GET' || req.method === 'HEAD')) {
+    const status = cache.status(address);
+    if (status.state !== 'ready') {
+      sendJson(res, 404, { error: 'not downloaded' });
+      return true;
+    }
+    serveFile(req, res, status.path);
+    return true;
+  }
+  if (path === VIDEO_PREFIX && req.method === 'DELETE') {
+    cache.remove(address);
+    res.writeHead(204).end();
+    return true;
+  }
+  sendJson(res, 404, { error: 'no such video call' });
+  return true;
+}
