@@ -2,6 +2,7 @@
 // width available to the app is at least 600 logical pixels. The root view
 // records the width on every layout and on resize, before pages build.
 import { useSyncExternalStore } from 'react';
+import { recordScreenSize } from '../components/screen';
 import { isDesktopOs, type OsName, platform } from '../platform/Platform';
 
 /** Width at which an Android or iOS screen counts as a tablet. */
@@ -57,7 +58,11 @@ export function useScreenWidth(): number {
 
 /** Keeps the recorded width in step with the window; returns the function that stops it. */
 export function followWindowWidth(win: Window = window): () => void {
-  const update = () => recordScreenWidth(win.innerWidth);
+  const update = () => {
+    recordScreenWidth(win.innerWidth);
+    // The shared views' size record (grids, sheets, frames) follows the same window.
+    recordScreenSize(win.innerWidth, win.innerHeight);
+  };
   update();
   win.addEventListener('resize', update);
   win.addEventListener('orientationchange', update);
