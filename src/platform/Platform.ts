@@ -111,6 +111,8 @@ export interface Platform {
   savePicture(bytes: Uint8Array, fileName: string, contentType: string): Promise<void>;
   /** The address at which the client can show a forum picture (through the host's cache where there is one). */
   pictureUrl(url: string): string;
+  /** The raw bytes of a forum picture (through the host's cache where there is one), for saving. */
+  pictureBytes?(url: string): Promise<{ bytes: Uint8Array; contentType: string }>;
   readonly window: AppWindow;
   brightness(): Brightness;
   onBrightnessChange(listener: (b: Brightness) => void): () => void;
