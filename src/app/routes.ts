@@ -2,9 +2,16 @@
 // builds the page from this table; a name that is not here (or whose page is not
 // built yet) shows the not-found page.
 import { createElement, type ReactElement } from 'react';
+import { ForumHomePage } from '../page/home/ForumHomePage';
+import { LoginHelpPage } from '../page/login/LoginHelpPage';
+import { LoginPage } from '../page/login/LoginPage';
 import type { PageRoute } from './navigation';
 import { NotFoundPage } from './pages/NotFoundPage';
+import { PostSentPage } from './pages/PostSentPage';
 import { TestPage } from './pages/TestPage';
+import { intArg } from './routeArgs';
+import { HomeShell } from './shell/HomeShell';
+import { StartPage } from './start/StartPage';
 
 /** Builds a page; called with exactly one argument when the push carried one. */
 export type RouteBuilder = (...arg: [] | [unknown]) => ReactElement;
@@ -27,7 +34,7 @@ const page =
 export type RouteTable = Readonly<Record<string, RouteBuilder | undefined>>;
 
 export const appRoutes: RouteTable = Object.freeze({
-  '/': undefined,
+  '/': page(StartPage),
   '/shop': undefined,
   '/bag': undefined,
   '/new': undefined,
@@ -38,9 +45,9 @@ export const appRoutes: RouteTable = Object.freeze({
   '/water_total': undefined,
   '/list': undefined,
   '/scan_qrcode': undefined,
-  '/body': undefined,
+  '/body': page(HomeShell),
   '/question': undefined,
-  '/login': undefined,
+  '/login': (...arg) => createElement(LoginPage, { initialPane: intArg(arg[0]) ?? 0 }),
   '/water_task': undefined,
   '/person_detail': undefined,
   '/about': undefined,
@@ -48,16 +55,16 @@ export const appRoutes: RouteTable = Object.freeze({
   '/setting': undefined,
   '/account': undefined,
   '/explore': undefined,
-  '/login_helper': undefined,
+  '/login_helper': page(LoginHelpPage),
   '/broke': undefined,
   '/task_list': undefined,
   '/me': undefined,
-  '/myhome': undefined,
+  '/myhome': page(ForumHomePage),
   '/square': undefined,
   '/404': page(NotFoundPage),
   '/me_func': undefined,
   '/person_center': undefined,
-  '/alter_sent': undefined,
+  '/alter_sent': page(PostSentPage),
   '/topic_detail': undefined,
   '/topic_edit': undefined,
   '/search': undefined,

@@ -1,0 +1,120 @@
+// The page of "/body": the main destinations, one shown at a time, switched
+// through HomeTabState. Phones get a bottom bar and leave the app on Back; wide
+// layouts get the side rail on the left.
+import { type ReactElement, useEffect, useRef } from 'react';
+import { ForumHomePage } from '../../page/home/ForumHomePage';
+import { platform } from '../../platform/Platform';
+import { followSystemBrightness, HomeTabState, PictureAreaState } from '../../state/holders';
+import { navigator } from '../navigation';
+import { StackNavigator } from '../StackNavigator';
+import { useWideLayout } from '../screen';
+import { useHolder } from '../useHolder';
+import { HomeBottomBar, HomeNavigationBar, SideRail } from './bars';
+import {
+  type Destination,
+  HomeShellState,
+  phoneDestinations,
+  selectedDestination,
+  WIDE_DESTINATIONS,
+} from './homeShellState';
+import { NotBuiltYet } from './NotBuiltYet';
+
+function destinationView(dest: Destination, _shell: HomeShellState): ReactElement {
+  switch (dest) {
+    case 'forum':
+      return <ForumHomePage />;
+    case 'boards':
+      return <NotBuiltYet title="板块" />;
+    case 'pictures':
+      return <NotBuiltYet title="图区" />;
+    case 'messages':
+      // The messages tab calls `_shell.loadUnreadBadge` as its "read" callback.
+      return <NotBuiltYet title="消息" />;
+    case 'me':
+      return <NotBuiltYet title="我" />;
+  }
+}
+
+/** All destinations of the current list stay mounted; only the selected one shows. */
+function Destinations({
+  list,
+  selected,
+  shell,
+}: {
+  list: readonly Destination[];
+  selected: Destination;
+  shell: HomeShellState;
+}) {
+  return (
+    <div style={{ position: 'relative', flex: 1, minWidth: 0, minHeight: 0 }}>
+      {list.map((dest) => (
+        <section
+          key={dest}
+          data-destination-page={dest}
+          aria-hidden={dest === selected ? undefined : true}
+          inert={dest !== selected}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            overflow: 'hidden',
+            visibility: dest === selected ? 'visible' : 'hidden',
+          }}
+        >
+          {destinationView(dest, shell)}
+        </section>
+      ))}
+    </div>
+  );
+}
+
+export function HomeShell() {
+  const shell = useRef<HomeShellState | null>(null);
+  if (!shell.current) shell.current = new HomeShellState();
+  const state = shell.current;
+  const { index } = useHolder(HomeTabState);
+  const { showPictureArea } = useHolder(PictureAreaState);
+  const wide = useWideLayout();
+
+  useEffect(() => {
+    state.start();
+  }, [state]);
+
+  // Every build first brings the look in line with the system's brightness.
+  useEffect(() => {
+    followSystemBrightness();
+  });
+
+  // Phones: Back on the shell, while it is the top page, leaves the app.
+  useEffect(() => {
+    if (wide) return;
+    const nav = navigator();
+    const mine = nav instanceof StackNavigator ? nav.top : undefined;
+    return nav.onBack(() => {
+      if (nav instanceof StackNavigator && nav.top !== mine) return false;
+      return state.handleBack();
+    });
+  }, [wide, state]);
+
+  const list = wide ? WIDE_DESTINATIONS : phoneDestinations(showPictureArea);
+  const selected = selectedDestination(index, wide, showPictureArea);
+  const pages = <Destinations list={list} selected={selected} shell={state} />;
+
+  if (wide) {
+    return (
+      <div data-page="home-shell" data-layout="wide" style={{ display: 'flex', height: '100%' }}>
+        <SideRail />
+        {pages}
+      </div>
+    );
+  }
+  return (
+    <div
+      data-page="home-shell"
+      data-layout="phone"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+    >
+      {pages}
+      {platform().os === 'android' ? <HomeNavigationBar /> : <HomeBottomBar />}
+    </div>
+  );
+}

@@ -1,0 +1,26 @@
+// The plain stand-in for a destination whose page comes with a later version.
+import { ThemeState } from '../../state/holders';
+import { useHolder } from '../useHolder';
+
+export function NotBuiltYet({ title }: { title: string }) {
+  const { isDark } = useHolder(ThemeState);
+  return (
+    <div
+      data-not-built={title}
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 8,
+        color: isDark ? '#BBBBBB' : '#8B8B8B',
+        background: isDark ? '#222222' : '#F1F4F8',
+        fontSize: 14,
+      }}
+    >
+      <div style={{ fontSize: 16, color: isDark ? '#F6F6F6' : '#000000' }}>{title}</div>
+      <div>该页面尚未开放，敬请期待</div>
+    </div>
+  );
+}

@@ -1,0 +1,81 @@
+// The page of "/": the logo for half a second while the display settings load,
+// then the home shell slides in over it. A tap opens the home shell at once.
+import { useEffect, useRef } from 'react';
+import { ThemeState } from '../../state/holders';
+import { navigator } from '../navigation';
+import { HomeShell } from '../shell/HomeShell';
+import { useHolder } from '../useHolder';
+import { StartPageState } from './startup';
+
+function pushHomeShell(how: 'timed' | 'tap'): Promise<unknown> | undefined {
+  if (how === 'tap') return navigator().push('/body');
+  // Opened at another page's address: that page is on top and stays there; a tap
+  // on the start page (after Back) opens the home shell.
+  if (navigator().canPop()) return undefined;
+  return navigator().pushRoute({
+    name: '/body',
+    hasArg: false,
+    build: () => <HomeShell />,
+    transition: 'slide',
+    opaque: true,
+  });
+}
+
+/** The start logo: a speech bubble on a rounded square. */
+export function StartLogo({ size }: { size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 100 100" role="img" aria-label="Vostrel">
+      <rect x="4" y="4" width="92" height="92" rx="24" fill="#004DFF" />
+      <path
+        d="M28 30h44a8 8 0 0 1 8 8v20a8 8 0 0 1-8 8H48l-14 11v-11h-6a8 8 0 0 1-8-8V38a8 8 0 0 1 8-8z"
+        fill="#FFFFFF"
+      />
+      <circle cx="38" cy="48" r="4" fill="#004DFF" />
+      <circle cx="50" cy="48" r="4" fill="#004DFF" />
+      <circle cx="62" cy="48" r="4" fill="#004DFF" />
+    </svg>
+  );
+}
+
+export function StartPage() {
+  const { isDark } = useHolder(ThemeState);
+  const state = useRef<StartPageState | null>(null);
+  if (!state.current) state.current = new StartPageState(pushHomeShell);
+
+  useEffect(() => {
+    const page = state.current as StartPageState;
+    page.start();
+    return () => page.dispose();
+  }, []);
+
+  return (
+    <div
+      data-page="start"
+      onClick={() => state.current?.tap()}
+      style={{
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: isDark ? '#222222' : '#F1F4F8',
+        cursor: 'pointer',
+        userSelect: 'none',
+      }}
+    >
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          marginBottom: 100,
+          opacity: isDark ? 0.8 : 1,
+        }}
+      >
+        <StartLogo size={100} />
+        <div style={{ marginTop: 20, fontSize: 20, fontWeight: 700, color: isDark ? '#F6F6F6' : '#000000' }}>
+          VostrelDuzu
+        </div>
+      </div>
+    </div>
+  );
+}
