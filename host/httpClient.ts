@@ -1,25 +1,44 @@
 // Performs one HTTP request for the client, in Node: the host's relay and the
 // Node platform of the tests both send through here.
 
-import { Agent, type Dispatcher, FormData, interceptors, request } from 'undici';
+import { Agent, type Dispatcher, FormData, request } from 'undici';
 import { HttpError, type HttpRequest, type HttpResponse } from '../src/platform/Platform';
 
 const agents = new Map<string, Dispatcher>();
 
-function agentFor(connectMs: number | undefined, receiveMs: number | undefined, follow: boolean): Dispatcher {
-  const key = `${connectMs ?? 0}/${receiveMs ?? 0}/${follow}`;
+function agentFor(connectMs: number | undefined, receiveMs: number | undefined): Dispatcher {
+  const key = `${connectMs ?? 0}/${receiveMs ?? 0}`;
   let agent = agents.get(key);
   if (!agent) {
-    const base = new Agent({
+    agent = new Agent({
       connect: { timeout: connectMs ?? 0 },
       headersTimeout: receiveMs ?? 0,
       bodyTimeout: receiveMs ?? 0,
       keepAliveTimeout: 4000,
     });
-    agent = follow ? base.compose(interceptors.redirect({ maxRedirections: 5 })) : base;
     agents.set(key, agent);
   }
   return agent;
+}
+
+/** Headers that belong to one connection and are set by the client itself. */
+const CONNECTION_HEADERS = new Set([
+  'host',
+  'connection',
+  'content-length',
+  'transfer-encoding',
+  'keep-alive',
+  'upgrade',
+  'te',
+  'trailer',
+  'proxy-connection',
+]);
+
+const MAX_REDIRECTS = 5;
+
+export interface PerformOptions {
+  /** Every address the request goes to (the first and each redirect) must pass; otherwise it is refused. */
+  allowUrl?: (url: URL) => boolean;
 }
 
 function flattenHeaders(raw: Record<string, string | string[] | undefined>): [string, string][] {
@@ -40,15 +59,17 @@ const TIMEOUT_CODES = new Set([
   'ETIMEDOUT',
 ]);
 
-export async function performHttp(req: HttpRequest): Promise<HttpResponse> {
-  const headers: [string, string][] = [...(req.headers ?? [])];
-  let body: string | FormData | undefined;
+function buildBody(req: HttpRequest, headers: [string, string][]): string | FormData | undefined {
   if (req.body?.kind === 'form') {
-    body = new URLSearchParams(req.body.fields).toString();
     if (!headers.some(([k]) => k.toLowerCase() === 'content-type')) {
       headers.push(['content-type', 'application/x-www-form-urlencoded; charset=UTF-8']);
     }
-  } else if (req.body?.kind === 'multipart') {
+    return new URLSearchParams(req.body.fields).toString();
+  }
+  if (req.body?.kind === 'multipart') {
+    // The boundary comes with the form; a content type given by the caller would lose it.
+    for (let i = headers.length - 1; i >= 0; i--)
+      if (headers[i][0].toLowerCase() === 'content-type') headers.splice(i, 1);
     const form = new FormData();
     for (const part of req.body.parts) {
       if ('value' in part) form.append(part.name, part.value);
@@ -59,25 +80,68 @@ export async function performHttp(req: HttpRequest): Promise<HttpResponse> {
           part.filename,
         );
     }
-    body = form;
+    return form;
   }
+  return undefined;
+}
+
+function checkAllowed(url: string, options: PerformOptions): URL {
+  let parsed: URL;
   try {
-    const res = await request(req.url, {
-      method: req.method,
-      headers: headers.flat(),
-      body,
-      dispatcher: agentFor(req.connectTimeoutMs, req.receiveTimeoutMs, req.followRedirects === true),
-    });
-    const text = await res.body.text();
-    const answer: HttpResponse = {
-      status: res.statusCode,
-      headers: flattenHeaders(res.headers as Record<string, string | string[] | undefined>),
-      body: text,
-    };
-    if (res.statusCode < 200 || res.statusCode > 299) {
-      throw new HttpError('status', `HTTP ${res.statusCode}`, answer);
+    parsed = new URL(url);
+  } catch {
+    throw new HttpError('refused', `not a valid address: ${url}`);
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    throw new HttpError('refused', `not an http address: ${parsed.protocol}`);
+  }
+  if (options.allowUrl && !options.allowUrl(parsed)) {
+    throw new HttpError('refused', `address not allowed: ${parsed.origin}`);
+  }
+  return parsed;
+}
+
+export async function performHttp(req: HttpRequest, options: PerformOptions = {}): Promise<HttpResponse> {
+  const baseHeaders = (req.headers ?? []).filter(([k]) => !CONNECTION_HEADERS.has(k.toLowerCase()));
+  let method = req.method;
+  let url = checkAllowed(req.url, options);
+  let withBody = true;
+  const dispatcher = agentFor(req.connectTimeoutMs, req.receiveTimeoutMs);
+  try {
+    for (let hop = 0; ; hop++) {
+      const headers: [string, string][] = [...baseHeaders];
+      const body = withBody ? buildBody(req, headers) : undefined;
+      if (!withBody) {
+        for (let i = headers.length - 1; i >= 0; i--)
+          if (headers[i][0].toLowerCase() === 'content-type') headers.splice(i, 1);
+      }
+      const res = await request(url, { method, headers: headers.flat(), body, dispatcher });
+      const location = res.headers.location;
+      if (req.followRedirects === true && res.statusCode >= 300 && res.statusCode < 400 && location) {
+        await res.body.dump();
+        if (hop >= MAX_REDIRECTS) throw new HttpError('network', `more than ${MAX_REDIRECTS} redirects`);
+        const next = Array.isArray(location) ? location[0] : location;
+        url = checkAllowed(new URL(next, url).toString(), options);
+        if (
+          res.statusCode === 303 ||
+          ((res.statusCode === 301 || res.statusCode === 302) && method === 'POST')
+        ) {
+          method = 'GET';
+          withBody = false;
+        }
+        continue;
+      }
+      const text = await res.body.text();
+      const answer: HttpResponse = {
+        status: res.statusCode,
+        headers: flattenHeaders(res.headers as Record<string, string | string[] | undefined>),
+        body: text,
+      };
+      if (res.statusCode < 200 || res.statusCode > 299) {
+        throw new HttpError('status', `HTTP ${res.statusCode}`, answer);
+      }
+      return answer;
     }
-    return answer;
   } catch (err) {
     if (err instanceof HttpError) throw err;
     const code = (err as { code?: string }).code ?? '';

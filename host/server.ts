@@ -1,0 +1,452 @@
+// The desktop host: serves the built client on 127.0.0.1, relays the client's
+// forum requests, keeps the settings and the credentials, and opens the app
+// window. Every call under /__host/ needs the session cookie that the launch
+// address (carrying the per-launch secret) sets; requests naming another Host
+// or Origin are refused.
+
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import sirv from 'sirv';
+import {
+  HOST_PREFIX,
+  type HostInfo,
+  hostPaths,
+  type RelayAnswer,
+  type RelayRequest,
+} from '../src/platform/hostProtocol';
+import { HttpError, type HttpRequest, type MultipartPart, type OsName } from '../src/platform/Platform';
+import { ensureDataDir, normaliseForumBase, readConfig } from './dataDir';
+import { performHttp } from './httpClient';
+import { openExternal } from './opener';
+import { fetchPicture } from './picture';
+import { type HostStore, openCredentialStore, openSettingsStore } from './stores';
+import { handleVideoCall, VideoCache } from './videoCache';
+import { launchAppWindow, type WindowControl } from './window';
+
+export interface HostOptions {
+  /** The forum's base URL; absent: config.json's `forum`, else the emulator. */
+  forum?: string;
+  /** The port on 127.0.0.1; absent or 0: a free one. */
+  port?: number;
+  dataDir: string;
+  /** Opens the app window in a Chromium-family browser when one and a display are found. */
+  openWindow?: boolean;
+  /** The built client (default dist/client). */
+  clientDir?: string;
+  /** Try the OS keychain for the credentials (default true). */
+  useKeychain?: boolean;
+  /** Called when the app window the host opened has closed. */
+  onWindowClosed?: () => void;
+}
+
+export interface RunningHost {
+  /** The launch address: carries the per-launch secret. */
+  url: string;
+  /** http://127.0.0.1:PORT */
+  origin: string;
+  /** The forum's base URL, ending in "/". */
+  forumBase: string;
+  /** True when the app window was opened. */
+  windowOpened: boolean;
+  /** Where the credentials are kept. */
+  credentialStorage: 'keychain' | 'file';
+  /** The emulator's base URL when the host started one. */
+  emulatorBase?: string;
+  close(): Promise<void>;
+}
+
+interface EmulatorModule {
+  startEmulator(opts: { port?: number }): Promise<{ baseUrl: string; close(): Promise<void> }>;
+}
+const EMULATOR_MODULE = '../emulator/server';
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const DEFAULT_CLIENT_DIR = resolve(here, '..', 'dist', 'client');
+
+/** Largest request body the host reads (uploads arrive base64 in the relay call). */
+const MAX_BODY_BYTES = 128 * 1024 * 1024;
+/** The query parameter of the launch address. */
+export const LAUNCH_PARAM = 'k';
+
+export function hostOs(platform: NodeJS.Platform = process.platform): OsName {
+  if (platform === 'win32') return 'windows';
+  if (platform === 'darwin') return 'macos';
+  return 'linux';
+}
+
+class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function sameSecret(given: string, expected: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+function cookieValue(req: IncomingMessage, name: string): string | null {
+  const header = req.headers.cookie;
+  if (!header) return null;
+  for (const part of header.split(';')) {
+    const eq = part.indexOf('=');
+    if (eq < 0) continue;
+    if (part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+  }
+  return null;
+}
+
+async function readBody(req: IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > MAX_BODY_BYTES) throw new Refusal(413, 'request body too large');
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks);
+}
+
+async function readJson(req: IncomingMessage): Promise<unknown> {
+  const body = await readBody(req);
+  try {
+    return JSON.parse(body.toString('utf8'));
+  } catch {
+    throw new Refusal(400, 'request body is not JSON');
+  }
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  const text = JSON.stringify(value);
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+    'cache-control': 'no-store',
+  });
+  res.end(text);
+}
+
+function sendText(res: ServerResponse, status: number, text: string): void {
+  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+  res.end(text);
+}
+
+function isPairList(v: unknown): v is [string, string][] {
+  return (
+    Array.isArray(v) &&
+    v.every((p) => Array.isArray(p) && p.length === 2 && p.every((s) => typeof s === 'string'))
+  );
+}
+
+function optionalMs(v: unknown): number | undefined {
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'number' || !Number.isFinite(v) || v < 0) throw new Refusal(400, 'bad time-out');
+  return v;
+}
+
+/** Checks the shape of a relay call and turns it into the HTTP client's request. */
+export function toHttpRequest(value: unknown): HttpRequest {
+  if (!value || typeof value !== 'object') throw new Refusal(400, 'relay request must be an object');
+  const r = value as Partial<RelayRequest>;
+  if (r.method !== 'GET' && r.method !== 'POST') throw new Refusal(400, 'relay method must be GET or POST');
+  if (typeof r.url !== 'string') throw new Refusal(400, 'relay url missing');
+  const headers = r.headers ?? [];
+  if (!isPairList(headers)) throw new Refusal(400, 'relay headers must be [name, value] pairs');
+  const out: HttpRequest = {
+    method: r.method,
+    url: r.url,
+    headers,
+    connectTimeoutMs: optionalMs(r.connectTimeoutMs),
+    receiveTimeoutMs: optionalMs(r.receiveTimeoutMs),
+    followRedirects: r.followRedirects === true,
+  };
+  const body = r.body as RelayRequest['body'] | undefined;
+  if (body) {
+    if (body.kind === 'form') {
+      if (!isPairList(body.fields)) throw new Refusal(400, 'form fields must be [name, value] pairs');
+      out.body = { kind: 'form', fields: body.fields };
+    } else if (body.kind === 'multipart') {
+      if (!Array.isArray(body.parts)) throw new Refusal(400, 'multipart parts missing');
+      const parts: MultipartPart[] = body.parts.map((p) => {
+        if (!p || typeof p !== 'object' || typeof p.name !== 'string')
+          throw new Refusal(400, 'bad multipart part');
+        if ('value' in p && typeof p.value === 'string') return { name: p.name, value: p.value };
+        if ('dataBase64' in p && typeof p.dataBase64 === 'string' && typeof p.filename === 'string') {
+          return {
+            name: p.name,
+            filename: p.filename,
+            contentType: typeof p.contentType === 'string' ? p.contentType : 'application/octet-stream',
+            data: new Uint8Array(Buffer.from(p.dataBase64, 'base64')),
+          };
+        }
+        throw new Refusal(400, 'bad multipart part');
+      });
+      out.body = { kind: 'multipart', parts };
+    } else {
+      throw new Refusal(400, 'unknown body kind');
+    }
+  }
+  return out;
+}
+
+async function relay(
+  request: HttpRequest,
+  forumOrigin: string,
+): Promise<{ status: number; answer: RelayAnswer }> {
+  try {
+    const res = await performHttp(request, { allowUrl: (u) => u.origin === forumOrigin });
+    return { status: 200, answer: { ok: true, status: res.status, headers: res.headers, body: res.body } };
+  } catch (err) {
+    if (err instanceof HttpError) {
+      if (err.kind === 'status' && err.response) {
+        const r = err.response;
+        return { status: 200, answer: { ok: true, status: r.status, headers: r.headers, body: r.body } };
+      }
+      return {
+        status: err.kind === 'refused' ? 403 : 200,
+        answer: { ok: false, kind: err.kind, message: err.message },
+      };
+    }
+    return { status: 200, answer: { ok: false, kind: 'network', message: (err as Error).message } };
+  }
+}
+
+async function storeCall(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  store: HostStore,
+): Promise<void> {
+  if (req.method === 'GET') return sendJson(res, 200, await store.all());
+  if (req.method === 'PUT') {
+    const v = (await readJson(req)) as { key?: unknown; value?: unknown } | null;
+    if (!v || typeof v.key !== 'string' || typeof v.value !== 'string') {
+      throw new Refusal(400, 'expected {"key": text, "value": text}');
+    }
+    await store.set(v.key, v.value);
+    res.writeHead(204).end();
+    return;
+  }
+  if (req.method === 'DELETE') {
+    const key = url.searchParams.get('key');
+    if (key === null) throw new Refusal(400, 'key missing');
+    await store.remove(key);
+    res.writeHead(204).end();
+    return;
+  }
+  throw new Refusal(405, 'method not allowed');
+}
+
+function listen(server: ReturnType<typeof createServer>, port: number): Promise<number> {
+  return new Promise((ok, fail) => {
+    const onError = (err: NodeJS.ErrnoException) => {
+      fail(err.code === 'EADDRINUSE' ? new Error(`port ${port} on 127.0.0.1 is already in use`) : err);
+    };
+    server.once('error', onError);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', onError);
+      ok((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+export async function startHost(opts: HostOptions): Promise<RunningHost> {
+  const dataDir = resolve(opts.dataDir);
+  ensureDataDir(dataDir);
+  const configured = opts.forum ?? readConfig(dataDir).forum;
+  const cleanups: (() => Promise<void> | void)[] = [];
+  const cleanup = async () => {
+    for (const step of cleanups.splice(0).reverse()) await step();
+  };
+  try {
+    let forumBase: string;
+    let emulatorBase: string | undefined;
+    if (configured) {
+      forumBase = normaliseForumBase(configured);
+    } else {
+      const { startEmulator } = (await import(EMULATOR_MODULE)) as EmulatorModule;
+      const emulator = await startEmulator({ port: 0 });
+      cleanups.push(() => emulator.close());
+      emulatorBase = emulator.baseUrl;
+      forumBase = normaliseForumBase(emulator.baseUrl);
+    }
+    const forumOrigin = new URL(forumBase).origin;
+
+    const settings = openSettingsStore(dataDir);
+    cleanups.push(() => settings.close());
+    const credentials = await openCredentialStore(dataDir, opts.useKeychain ?? true);
+    cleanups.push(() => credentials.store.close());
+
+    const videos = new VideoCache(join(dataDir, 'video'), forumOrigin);
+
+    const clientDir = resolve(opts.clientDir ?? DEFAULT_CLIENT_DIR);
+    const indexFile = join(clientDir, 'index.html');
+    const serveStatic = existsSync(clientDir)
+      ? sirv(clientDir, { single: true, dev: false, etag: true, dotfiles: false })
+      : null;
+
+    const secret = randomBytes(32).toString('base64url');
+    const sessions = new Set<string>();
+    let port = 0;
+    let origin = '';
+    let cookieName = '';
+    let windowControl: WindowControl | null = null;
+    const info: HostInfo = { os: hostOs(), forumBase };
+
+    const handleHostCall = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
+      const session = cookieValue(req, cookieName);
+      if (!session || !sessions.has(session))
+        throw new Refusal(403, 'not signed in: open the address the host printed');
+      // Another page on 127.0.0.1 is same-site to the browser; only our own pages may call.
+      const fetchSite = req.headers['sec-fetch-site'];
+      if (fetchSite && fetchSite !== 'same-origin' && fetchSite !== 'none')
+        throw new Refusal(403, 'cross-site call');
+      if (await handleVideoCall(videos, req, res, url)) return;
+      switch (url.pathname) {
+        case hostPaths.info:
+          if (req.method !== 'GET') throw new Refusal(405, 'method not allowed');
+          return sendJson(res, 200, info);
+        case hostPaths.http: {
+          if (req.method !== 'POST') throw new Refusal(405, 'method not allowed');
+          const request = toHttpRequest(await readJson(req));
+          const { status, answer } = await relay(request, forumOrigin);
+          return sendJson(res, status, answer);
+        }
+        case hostPaths.settings:
+          return storeCall(req, res, url, settings);
+        case hostPaths.credentials:
+          return storeCall(req, res, url, credentials.store);
+        case hostPaths.openUrl: {
+          if (req.method !== 'POST') throw new Refusal(405, 'method not allowed');
+          const v = (await readJson(req)) as { url?: unknown } | null;
+          if (!v || typeof v.url !== 'string') throw new Refusal(400, 'expected {"url": text}');
+          let target: URL;
+          try {
+            target = new URL(v.url);
+          } catch {
+            throw new Refusal(400, 'not a valid address');
+          }
+          if (target.protocol !== 'http:' && target.protocol !== 'https:') {
+            throw new Refusal(400, 'only http and https addresses are opened');
+          }
+          await openExternal(target.toString());
+          res.writeHead(204).end();
+          return;
+        }
+        case hostPaths.picture: {
+          if (req.method !== 'GET') throw new Refusal(405, 'method not allowed');
+          const target = url.searchParams.get('url') ?? '';
+          const picture = await fetchPicture(target, forumOrigin);
+          if (!picture) return sendText(res, 404, 'picture not found');
+          res.writeHead(200, {
+            'content-type': picture.contentType,
+            'content-length': picture.bytes.length,
+            'cache-control': 'private, max-age=86400',
+          });
+          res.end(picture.bytes);
+          return;
+        }
+        case hostPaths.window: {
+          if (req.method !== 'POST') throw new Refusal(405, 'method not allowed');
+          const v = (await readJson(req)) as { action?: unknown } | null;
+          const action = v?.action;
+          if (action !== 'minimize' && action !== 'maximize' && action !== 'close') {
+            throw new Refusal(400, 'action must be minimize, maximize or close');
+          }
+          const done = windowControl ? await windowControl.act(action) : false;
+          return sendJson(res, 200, { done });
+        }
+        default:
+          throw new Refusal(404, 'no such host call');
+      }
+    };
+
+    const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+      res.setHeader('x-content-type-options', 'nosniff');
+      res.setHeader('x-frame-options', 'DENY');
+      res.setHeader('referrer-policy', 'no-referrer');
+      // DNS rebinding and other sites: only our own Host and Origin are served.
+      if (req.headers.host !== `127.0.0.1:${port}`) throw new Refusal(403, 'unknown host');
+      const originHeader = req.headers.origin;
+      if (originHeader !== undefined && originHeader !== origin) throw new Refusal(403, 'foreign origin');
+      const url = new URL(req.url ?? '/', origin);
+      if (url.pathname === HOST_PREFIX || url.pathname.startsWith(`${HOST_PREFIX}/`)) {
+        return handleHostCall(req, res, url);
+      }
+      const key = url.searchParams.get(LAUNCH_PARAM);
+      if (key !== null) {
+        if (!sameSecret(key, secret))
+          throw new Refusal(403, 'this launch address is not valid; open the one the host printed');
+        const token = randomBytes(32).toString('base64url');
+        sessions.add(token);
+        url.searchParams.delete(LAUNCH_PARAM);
+        res.writeHead(303, {
+          'set-cookie': `${cookieName}=${token}; HttpOnly; SameSite=Strict; Path=/`,
+          location: url.pathname + url.search,
+          'cache-control': 'no-store',
+        });
+        res.end();
+        return;
+      }
+      if (req.method !== 'GET' && req.method !== 'HEAD') throw new Refusal(405, 'method not allowed');
+      if (!serveStatic || !existsSync(indexFile)) {
+        return sendText(res, 503, `The client is not built: run "npm run build" (looked in ${clientDir}).`);
+      }
+      serveStatic(req, res, () => sendText(res, 404, 'not found'));
+    };
+
+    const server = createServer((req, res) => {
+      handle(req, res).catch((err: unknown) => {
+        if (res.headersSent) {
+          res.destroy();
+          return;
+        }
+        if (err instanceof Refusal) sendText(res, err.status, err.message);
+        else sendText(res, 500, `host failure: ${(err as Error).message}`);
+      });
+    });
+    server.keepAliveTimeout = 30000;
+    port = await listen(server, opts.port ?? 0);
+    origin = `http://127.0.0.1:${port}`;
+    cookieName = `vostrel_${port}`;
+    cleanups.push(
+      () =>
+        new Promise<void>((ok) => {
+          server.close(() => ok());
+          server.closeAllConnections();
+        }),
+    );
+    const launchUrl = `${origin}/?${LAUNCH_PARAM}=${secret}`;
+
+    let windowOpened = false;
+    if (opts.openWindow) {
+      windowControl = await launchAppWindow({ url: launchUrl, dataDir, onClosed: opts.onWindowClosed });
+      if (windowControl) {
+        windowOpened = true;
+        const control = windowControl;
+        cleanups.push(() => control.dispose());
+      }
+    }
+
+    return {
+      url: launchUrl,
+      origin,
+      forumBase,
+      windowOpened,
+      credentialStorage: credentials.kind,
+      emulatorBase,
+      close: cleanup,
+    };
+  } catch (err) {
+    await cleanup();
+    throw err;
+  }
+}

@@ -1,0 +1,59 @@
+// A tiny forum stand-in for the host's tests: answers with two cookies, echoes
+// what it was sent, redirects where asked, and serves one picture.
+
+import { createServer, type IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface TinyForum {
+  base: string;
+  origin: string;
+  /** Every request seen: method, path, headers and body text. */
+  seen: { method: string; path: string; headers: IncomingMessage['headers']; body: string }[];
+  close(): Promise<void>;
+}
+
+export const PICTURE_BYTES = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
+
+export async function startTinyForum(redirectTo?: () => string): Promise<TinyForum> {
+  const seen: TinyForum['seen'] = [];
+  const server = createServer(async (req, res) => {
+    const chunks: Buffer[] = [];
+    for await (const c of req) chunks.push(c as Buffer);
+    const body = Buffer.concat(chunks).toString('utf8');
+    const path = req.url ?? '/';
+    seen.push({ method: req.method ?? '', path, headers: req.headers, body });
+    if (path.startsWith('/redirect-away') && redirectTo) {
+      res.writeHead(302, { location: redirectTo() }).end();
+      return;
+    }
+    if (path.startsWith('/redirect-home')) {
+      res.writeHead(302, { location: '/echo?after=redirect' }).end();
+      return;
+    }
+    if (path.startsWith('/pic.png')) {
+      res.writeHead(200, { 'content-type': 'image/png' }).end(PICTURE_BYTES);
+      return;
+    }
+    if (path.startsWith('/missing')) {
+      res.writeHead(404, { 'content-type': 'text/plain' }).end('no such page');
+      return;
+    }
+    res.setHeader('set-cookie', ['a_saltkey=one; path=/; HttpOnly', 'a_auth=two; path=/']);
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    res.end(
+      JSON.stringify({ method: req.method, path, contentType: req.headers['content-type'] ?? '', body }),
+    );
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    base: `${origin}/`,
+    origin,
+    seen,
+    close: () =>
+      new Promise((ok) => {
+        server.close(() => ok());
+        server.closeAllConnections();
+      }),
+  };
+}
