@@ -1,0 +1,61 @@
+// An icon of the app by name, drawn from its Material Symbols SVG in the current
+// text colour (or `colour`) at `size` pixels.
+import type { CSSProperties } from 'react';
+import { ICON_SOURCES, type IconName } from './icons';
+
+export type { IconName } from './icons';
+
+interface ParsedIcon {
+  viewBox: string;
+  paths: string[];
+}
+
+const parsed = new Map<IconName, ParsedIcon>();
+
+/** The view box and path data of an icon's SVG source. */
+export function parseIconSource(source: string): ParsedIcon {
+  const viewBox = /viewBox="([^"]+)"/.exec(source)?.[1] ?? '0 -960 960 960';
+  const paths = [...source.matchAll(/<path[^>]*\sd="([^"]+)"/g)].map((m) => m[1]);
+  return { viewBox, paths };
+}
+
+function iconData(name: IconName): ParsedIcon {
+  let found = parsed.get(name);
+  if (!found) {
+    found = parseIconSource(ICON_SOURCES[name]);
+    parsed.set(name, found);
+  }
+  return found;
+}
+
+export interface IconProps {
+  name: IconName;
+  /** Pixels; 24 (the toolkit's default icon size) when absent. */
+  size?: number;
+  colour?: string;
+  style?: CSSProperties;
+  /** Accessible label; the icon is decorative without one. */
+  label?: string;
+}
+
+export function Icon({ name, size = 24, colour, style, label }: IconProps) {
+  const { viewBox, paths } = iconData(name);
+  return (
+    <svg
+      xmlns="http://www.w3.org/2000/svg"
+      viewBox={viewBox}
+      width={size}
+      height={size}
+      fill={colour ?? 'currentColor'}
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+      data-icon={name}
+      style={{ display: 'inline-block', flexShrink: 0, verticalAlign: 'middle', ...style }}
+    >
+      {paths.map((d, i) => (
+        <path key={i} d={d} />
+      ))}
+    </svg>
+  );
+}

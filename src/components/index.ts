@@ -1,0 +1,43 @@
+// The shared views and helpers of the app, in one place.
+export { type AppColorName, AppColors, argb, pick } from './colors';
+export { EmptyState, MaxWidthBox, MaxWidthFrame, StatusPlaceholder, SvgAsset, TitleBarFrame } from './Frames';
+export { Icon, type IconName } from './Icon';
+export {
+  BackToTopOverlay,
+  BounceTap,
+  ListEndView,
+  LoadingFooter,
+  RefreshController,
+  RefreshIndicator,
+  TapCard,
+  TextTag,
+} from './Lists';
+export { LottieView } from './LottieView';
+export { OverlayHost, SheetRow } from './OverlayHost';
+export { Spinner } from './Spinner';
+export { recordScreenSize, screenState } from './screen';
+export {
+  closeSheet,
+  type OverlayHandle,
+  type SheetCancelAction,
+  type SheetItem,
+  showActionSheet,
+  showConfirmDialog,
+  showListSheet,
+  showRoundedSheet,
+  showSheet,
+} from './sheets';
+export { hideToast, showShortToast, showToast, type ToastHandle, type ToastKind } from './toast';
+export { useScreen } from './useScreen';
+export {
+  clearTextInput,
+  desktopExtraWidth,
+  enableDesktopSmoothScroll,
+  isMacOrWindows,
+  isWideLayout,
+  myUid,
+  openUrl,
+  openUserPage,
+  readPlatformBrightness,
+  vibrateFeedback,
+} from './utils';
