@@ -40,7 +40,7 @@ describe('refreshMessageState', () => {
   ])('wide %s asks for %i and with %i sessions back sets noMore %s', async (wide, size, got, noMore) => {
     forum.answers['message/pmsessionlist'] = pageAnswer(sessions(got, 9_000_000));
     await refreshMessageState(state, wide);
-    expect(sessionQueries()).toEqual([`{page: 1, pageSize: ${size}}`]);
+    expect(sessionQueries()).toEqual([`{"page":1,"pageSize":${size}}`]);
     expect(state.sessions).toHaveLength(got);
     expect(state.noMore).toBe(noMore);
     expect(state.counts).toEqual({ atMeInfoCount: 2, replyInfoCount: 1, systemInfoCount: 3 });
@@ -85,13 +85,13 @@ describe('loadMoreMessageSessions', () => {
     await firstPage(20, true);
     forum.answers['message/pmsessionlist'] = pageAnswer(sessions(10, 8_000_000));
     await loadMoreMessageSessions(state);
-    expect(sessionQueries()).toEqual(['{page: 3, pageSize: 10}']);
+    expect(sessionQueries()).toEqual(['{"page":3,"pageSize":10}']);
     expect(state.sessions).toHaveLength(30);
     expect(state.noMore).toBe(false);
 
     await firstPage(10);
     await loadMoreMessageSessions(state);
-    expect(sessionQueries()).toEqual(['{page: 2, pageSize: 10}']);
+    expect(sessionQueries()).toEqual(['{"page":2,"pageSize":10}']);
   });
 
   it.each([

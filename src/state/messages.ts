@@ -16,11 +16,11 @@ function asMap(value: unknown): Json | null {
 }
 
 /**
- * The `json` field of `message/pmsessionlist`: the page and the page size in the
- * forum's plain text form, keys unquoted, e.g. {page: 1, pageSize: 20}.
+ * The `json` field of `message/pmsessionlist`: the page and the page size as
+ * JSON text, e.g. {"page":1,"pageSize":20}, which the forum's plugin decodes.
  */
 export function sessionPageQuery(page: number, pageSize: number): string {
-  return `{page: ${page}, pageSize: ${pageSize}}`;
+  return JSON.stringify({ page, pageSize });
 }
 
 /** The page of sessions in an answer, or null when the answer has no `body`. */
