@@ -1,0 +1,174 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  isNonPublicAddress,
+  PictureCache,
+  type PictureCacheOptions,
+  PictureError,
+  sniffPictureType,
+} from './pictureCache';
+
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+
+let server: Server;
+let base: string;
+const hits: { path: string; cookie?: string }[] = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const path = req.url ?? '/';
+    hits.push({ path, cookie: req.headers.cookie });
+    if (path.startsWith('/pic')) {
+      res.writeHead(200, { 'content-type': 'image/png' });
+      res.end(PNG);
+    } else if (path === '/page') {
+      res.writeHead(200, { 'content-type': 'image/png' }); // lies about its type
+      res.end('<html><script>alert(1)</script></html>');
+    } else if (path === '/big') {
+      res.writeHead(200, { 'content-type': 'image/png' });
+      res.end(Buffer.concat([PNG, Buffer.alloc(4096)]));
+    } else if (path === '/to-private') {
+      res.writeHead(302, { location: 'http://10.1.2.3/pic' });
+      res.end();
+    } else if (path === '/to-pic') {
+      res.writeHead(302, { location: '/pic-redirected' });
+      res.end();
+    } else {
+      res.writeHead(404);
+      res.end();
+    }
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+});
+
+afterAll(async () => {
+  await new Promise((r) => server.close(r));
+});
+
+let dir: string;
+const open: PictureCache[] = [];
+
+function cache(extra: Partial<PictureCacheOptions> = {}): PictureCache {
+  const c = new PictureCache({ dir, forumBase: base, timeoutMs: 2000, maxBytes: 1024, ...extra });
+  open.push(c);
+  return c;
+}
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'pictures-'));
+  hits.length = 0;
+});
+
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((c) => c.close()));
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function refusal(p: Promise<unknown>): Promise<string> {
+  try {
+    await p;
+  } catch (err) {
+    if (err instanceof PictureError) return err.kind;
+    throw err;
+  }
+  return 'accepted';
+}
+
+describe('picture cache', () => {
+  it('fetches a picture once, then answers from disk, also after a restart', async () => {
+    const first = cache();
+    const [a, b] = await Promise.all([first.get(`${base}pic1`), first.get(`${base}pic1`)]);
+    expect(a.contentType).toBe('image/png');
+    expect(b.bytes.equals(PNG)).toBe(true);
+    expect((await first.get(`${base}pic1`)).fromDisk).toBe(true);
+    await first.close();
+    open.length = 0;
+    const again = cache();
+    const c = await again.get(`${base}pic1`);
+    expect([c.fromDisk, c.bytes.equals(PNG)]).toEqual([true, true]);
+    expect(hits.filter((h) => h.path === '/pic1')).toHaveLength(1);
+  });
+
+  it.each([
+    ['file:///etc/passwd', 'refused'],
+    ['ftp://example.com/a.png', 'refused'],
+    ['http://10.0.0.7/a.png', 'refused'],
+    ['http://[::1]/a.png', 'refused'],
+    ['http://user:pw@127.0.0.1/pic', 'refused'],
+    ['not a url', 'refused'],
+  ])('refuses %s', async (url, kind) => {
+    expect(await refusal(cache().get(url))).toBe(kind);
+  });
+
+  it('refuses names that resolve to private addresses unless they are the forum host', async () => {
+    const resolve = async () => [{ address: '127.0.0.1', family: 4 }];
+    const port = new URL(base).port;
+    expect(await refusal(cache({ resolve }).get(`http://evil.test:${port}/pic`))).toBe('refused');
+    const forumByName = cache({ resolve, forumBase: `http://forum.local:${port}/` });
+    expect((await forumByName.get(`http://forum.local:${port}/pic2`)).contentType).toBe('image/png');
+  });
+
+  it('refuses answers that are not pictures or are too large, and redirects to private addresses', async () => {
+    const c = cache();
+    expect(await refusal(c.get(`${base}page`))).toBe('notPicture');
+    expect(await refusal(c.get(`${base}big`))).toBe('tooLarge');
+    expect(await refusal(c.get(`${base}to-private`))).toBe('refused');
+    expect(await refusal(c.get(`${base}missing`))).toBe('failed');
+    expect((await c.get(`${base}to-pic`)).contentType).toBe('image/png');
+    expect(c.count()).toBe(1);
+  });
+
+  it('keeps at most its object limit, least recently used out first, and refetches stale pictures', async () => {
+    let now = 1_000_000;
+    const c = cache({ maxObjects: 2, maxAgeMs: 1000, now: () => now });
+    await c.get(`${base}pic-a`);
+    now += 10;
+    await c.get(`${base}pic-b`);
+    now += 10;
+    await c.get(`${base}pic-a`); // a is now the most recent
+    now += 10;
+    await c.get(`${base}pic-c`);
+    expect(c.count()).toBe(2);
+    hits.length = 0;
+    expect((await c.get(`${base}pic-a`)).fromDisk).toBe(true);
+    expect((await c.get(`${base}pic-b`)).fromDisk).toBe(false);
+    now += 5000;
+    expect((await c.get(`${base}pic-a`)).fromDisk).toBe(false);
+    expect(hits.map((h) => h.path)).toEqual(['/pic-b', '/pic-a']);
+  });
+
+  it('sends the forum cookie to the forum only', async () => {
+    const c = cache({ forumCookie: async () => 'auth=1;' });
+    await c.get(`${base}pic-cookie`);
+    expect(hits[0].cookie).toBe('auth=1;');
+  });
+});
+
+describe('address and type checks', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['10.2.3.4', true],
+    ['172.20.0.1', true],
+    ['192.168.1.1', true],
+    ['169.254.1.1', true],
+    ['::1', true],
+    ['fd00::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['8.8.8.8', false],
+    ['2606:4700::1111', false],
+  ])('%s non-public: %s', (address, expected) => {
+    expect(isNonPublicAddress(address)).toBe(expected);
+  });
+
+  it('tells pictures by their first bytes', () => {
+    expect(sniffPictureType(PNG)).toBe('image/png');
+    expect(sniffPictureType(Buffer.from([0xff, 0xd8, 0xff, 0xe0]))).toBe('image/jpeg');
+    expect(sniffPictureType(Buffer.from('GIF89a...'))).toBe('image/gif');
+    expect(sniffPictureType(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'))).toBeNull();
+  });
+});
