@@ -8,7 +8,7 @@ export interface TinyForum {
   base: string;
   origin: string;
   /** Every request seen: method, path, headers and body text. */
-  seen: { method: string; path: string; headers: IncomingMessage['headers']; body: string }[];
+  seen: { method: string; path: string; headers: IncomingMessage['headers']; body: string; raw: Buffer }[];
   close(): Promise<void>;
 }
 
@@ -19,9 +19,10 @@ export async function startTinyForum(redirectTo?: () => string): Promise<TinyFor
   const server = createServer(async (req, res) => {
     const chunks: Buffer[] = [];
     for await (const c of req) chunks.push(c as Buffer);
-    const body = Buffer.concat(chunks).toString('utf8');
+    const rawBody = Buffer.concat(chunks);
+    const body = rawBody.toString('utf8');
     const path = req.url ?? '/';
-    seen.push({ method: req.method ?? '', path, headers: req.headers, body });
+    seen.push({ method: req.method ?? '', path, headers: req.headers, body, raw: rawBody });
     if (path.startsWith('/redirect-away') && redirectTo) {
       res.writeHead(302, { location: redirectTo() }).end();
       return;

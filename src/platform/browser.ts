@@ -1,0 +1,381 @@
+// The Platform of the client in a browser window served by the desktop host.
+// Forum requests, the stores, opening outside addresses, pictures and the
+// window go through the host's calls; the clipboard, haptics, file picking,
+// downloads and the colour scheme come from the browser itself.
+
+import {
+  type HostInfo,
+  hostPaths,
+  type RelayAnswer,
+  type RelayPart,
+  type RelayRequest,
+} from './hostProtocol';
+import {
+  type AppWindow,
+  type Brightness,
+  type HapticKind,
+  HttpError,
+  type HttpRequest,
+  type HttpResponse,
+  type KeyValueStore,
+  type OpenUrlMode,
+  type OsName,
+  type PickedFile,
+  type PickFilesOptions,
+  type Platform,
+} from './Platform';
+
+const OS_NAMES: readonly OsName[] = ['android', 'ios', 'windows', 'macos', 'linux'];
+/** sessionStorage key of a platform forced by the page address. */
+export const FORCED_OS_KEY = 'vostrel.platform';
+
+export interface BrowserPlatformOptions {
+  /** Prefix of the host's calls (default: this page's own origin). */
+  hostBase?: string;
+  /** The fetch to reach the host with (default: the window's). */
+  fetch?: typeof fetch;
+}
+
+const NOT_SIGNED_IN =
+  'The app is not signed in to its host. Open the address that the host printed when it started (npm start).';
+
+function hostFetch(options: BrowserPlatformOptions): (path: string, init?: RequestInit) => Promise<Response> {
+  const base = options.hostBase ?? '';
+  const doFetch = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
+  return (path, init) => doFetch(base + path, { credentials: 'same-origin', ...init });
+}
+
+async function failureText(res: Response): Promise<string> {
+  const text = await res.text().catch(() => '');
+  if (res.status === 403 && /not signed in/.test(text)) return NOT_SIGNED_IN;
+  return text.trim() || `the host answered ${res.status}`;
+}
+
+let infoPromise: Promise<HostInfo> | null = null;
+
+/** The host's OS and the forum's base URL, asked once. */
+export function hostInfo(options: BrowserPlatformOptions = {}): Promise<HostInfo> {
+  if (!infoPromise || options.fetch || options.hostBase) {
+    const call = hostFetch(options);
+    const p = (async () => {
+      let res: Response;
+      try {
+        res = await call(hostPaths.info);
+      } catch (err) {
+        throw new Error(
+          `The host does not answer (${(err as Error).message}). Is "npm start" still running?`,
+        );
+      }
+      if (!res.ok) throw new Error(await failureText(res));
+      return (await res.json()) as HostInfo;
+    })();
+    p.catch(() => {
+      if (infoPromise === p) infoPromise = null;
+    });
+    if (options.fetch || options.hostBase) return p;
+    infoPromise = p;
+  }
+  return infoPromise;
+}
+
+/**
+ * The OS that decides the layout: a `platform=` in the page address, kept for
+ * the rest of the browser session, else the host's.
+ */
+export function chooseOs(
+  hostOs: OsName,
+  search: string,
+  session: Pick<Storage, 'getItem' | 'setItem'> | null,
+): OsName {
+  const asked = new URLSearchParams(search).get('platform');
+  if (asked && (OS_NAMES as readonly string[]).includes(asked)) {
+    try {
+      session?.setItem(FORCED_OS_KEY, asked);
+    } catch {
+      // Storage may be unavailable; the address still decides this time.
+    }
+    return asked as OsName;
+  }
+  let kept: string | null = null;
+  try {
+    kept = session?.getItem(FORCED_OS_KEY) ?? null;
+  } catch {
+    kept = null;
+  }
+  if (kept && (OS_NAMES as readonly string[]).includes(kept)) return kept as OsName;
+  return hostOs;
+}
+
+export function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  const step = 0x8000;
+  for (let i = 0; i < bytes.length; i += step) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + step));
+  }
+  return btoa(binary);
+}
+
+export function toRelayRequest(req: HttpRequest): RelayRequest {
+  const out: RelayRequest = {
+    method: req.method,
+    url: req.url,
+    headers: req.headers ?? [],
+    connectTimeoutMs: req.connectTimeoutMs,
+    receiveTimeoutMs: req.receiveTimeoutMs,
+    followRedirects: req.followRedirects,
+  };
+  if (req.body?.kind === 'form') out.body = { kind: 'form', fields: req.body.fields };
+  else if (req.body?.kind === 'multipart') {
+    out.body = {
+      kind: 'multipart',
+      parts: req.body.parts.map(
+        (p): RelayPart =>
+          'value' in p
+            ? { name: p.name, value: p.value }
+            : {
+                name: p.name,
+                filename: p.filename,
+                contentType: p.contentType,
+                dataBase64: toBase64(p.data),
+              },
+      ),
+    };
+  }
+  return out;
+}
+
+/** Turns the host's relay answer into the response, or the failure, of the request. */
+export function fromRelayAnswer(answer: RelayAnswer): HttpResponse {
+  if (!answer.ok) throw new HttpError(answer.kind, answer.message);
+  const response: HttpResponse = { status: answer.status, headers: answer.headers, body: answer.body };
+  if (answer.status < 200 || answer.status > 299)
+    throw new HttpError('status', `HTTP ${answer.status}`, response);
+  return response;
+}
+
+/** A store kept by the host; writes go out one after another, in the order they were issued. */
+export function hostStore(
+  call: (path: string, init?: RequestInit) => Promise<Response>,
+  path: string,
+): KeyValueStore {
+  let queue: Promise<unknown> = Promise.resolve();
+  const inOrder = (step: () => Promise<void>): Promise<void> => {
+    const next = queue.then(step, step);
+    queue = next.catch(() => undefined);
+    return next;
+  };
+  const check = async (res: Response) => {
+    if (!res.ok) throw new Error(await failureText(res));
+  };
+  return {
+    async loadAll() {
+      const res = await call(path);
+      await check(res);
+      return (await res.json()) as Record<string, string>;
+    },
+    set(key, value) {
+      return inOrder(async () => {
+        await check(
+          await call(path, {
+            method: 'PUT',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ key, value }),
+          }),
+        );
+      });
+    },
+    remove(key) {
+      return inOrder(async () => {
+        await check(await call(`${path}?key=${encodeURIComponent(key)}`, { method: 'DELETE' }));
+      });
+    },
+  };
+}
+
+const VIBRATION: Record<HapticKind, number | number[]> = {
+  success: [15, 60, 15],
+  error: [40, 60, 40, 60, 40],
+  warning: [30, 60, 30],
+  selection: 8,
+  light: 10,
+  medium: 20,
+  impact: 25,
+  heavy: 40,
+};
+
+/** The address at which a picture shows: forum pictures through the host, others as they are. */
+export function pictureAddress(url: string, forumOrigin: string, hostBase = ''): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return url;
+  }
+  if (parsed.origin !== forumOrigin) return url;
+  return `${hostBase}${hostPaths.picture}?url=${encodeURIComponent(url)}`;
+}
+
+function pickWithInput(options: PickFilesOptions): Promise<PickedFile[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = options.accept ?? '';
+    input.multiple = options.multiple ?? false;
+    input.style.display = 'none';
+    let settled = false;
+    const finish = (files: PickedFile[]) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => {
+      finish(
+        Array.from(input.files ?? []).map((f) => ({
+          name: f.name,
+          type: f.type,
+          size: f.size,
+          bytes: async () => new Uint8Array(await f.arrayBuffer()),
+        })),
+      );
+    });
+    input.addEventListener('cancel', () => finish([]));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+function download(bytes: Uint8Array, fileName: string, contentType: string): void {
+  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: contentType });
+  const href = URL.createObjectURL(blob);
+  const a = document.createElement('a');
+  a.href = href;
+  a.download = fileName;
+  a.style.display = 'none';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(href), 60000);
+}
+
+export async function createBrowserPlatform(options: BrowserPlatformOptions = {}): Promise<Platform> {
+  const call = hostFetch(options);
+  const info = await hostInfo(options);
+  const forumOrigin = new URL(info.forumBase).origin;
+  const hostBase = options.hostBase ?? '';
+  const hasWindow = typeof window !== 'undefined';
+  const os = chooseOs(
+    info.os,
+    hasWindow ? window.location.search : '',
+    hasWindow
+      ? (() => {
+          try {
+            return window.sessionStorage;
+          } catch {
+            return null;
+          }
+        })()
+      : null,
+  );
+
+  const post = (path: string, body: unknown) =>
+    call(path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  const windowAction = async (action: 'minimize' | 'maximize' | 'close'): Promise<boolean> => {
+    try {
+      const res = await post(hostPaths.window, { action });
+      if (!res.ok) return false;
+      return ((await res.json()) as { done?: boolean }).done === true;
+    } catch {
+      return false;
+    }
+  };
+
+  const closeWindow = () => {
+    void windowAction('close').then((done) => {
+      if (!done && hasWindow) window.close();
+    });
+  };
+
+  const appWindow: AppWindow = {
+    // The browser draws the window's own title bar.
+    drawsOwnTitleBar: false,
+    minimize: () => void windowAction('minimize'),
+    toggleMaximize: () => void windowAction('maximize'),
+    close: closeWindow,
+    startDrag: () => {},
+  };
+
+  const darkQuery = hasWindow && window.matchMedia ? window.matchMedia('(prefers-color-scheme: dark)') : null;
+
+  return {
+    os,
+    async http(request) {
+      let res: Response;
+      try {
+        res = await post(hostPaths.http, toRelayRequest(request));
+      } catch (err) {
+        throw new HttpError('network', `the host does not answer: ${(err as Error).message}`);
+      }
+      const text = await res.text();
+      let answer: RelayAnswer;
+      try {
+        answer = JSON.parse(text) as RelayAnswer;
+      } catch {
+        const message =
+          res.status === 403 && /not signed in/.test(text) ? NOT_SIGNED_IN : text || `host ${res.status}`;
+        throw new HttpError(res.status === 403 ? 'refused' : 'network', message);
+      }
+      return fromRelayAnswer(answer);
+    },
+    settings: hostStore(call, hostPaths.settings),
+    credentials: hostStore(call, hostPaths.credentials),
+    async openUrl(url: string, mode: OpenUrlMode = 'default') {
+      if (mode === 'inApp' && hasWindow) {
+        window.open(url, '_blank', 'noopener,noreferrer');
+        return;
+      }
+      const res = await post(hostPaths.openUrl, { url });
+      if (!res.ok) throw new Error(await failureText(res));
+    },
+    async clipboardWrite(text) {
+      await navigator.clipboard.writeText(text);
+    },
+    async clipboardRead() {
+      return navigator.clipboard.readText();
+    },
+    haptic(kind) {
+      if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function')
+        navigator.vibrate(VIBRATION[kind]);
+    },
+    pickFiles: (opts = {}) => pickWithInput(opts),
+    async savePicture(bytes, fileName, contentType) {
+      download(bytes, fileName, contentType);
+    },
+    pictureUrl: (url) => pictureAddress(url, forumOrigin, hostBase),
+    async pictureBytes(url) {
+      const res = await call(`${hostPaths.picture}?url=${encodeURIComponent(url)}`);
+      if (!res.ok) throw new Error(`the picture could not be loaded (${res.status})`);
+      return {
+        bytes: new Uint8Array(await res.arrayBuffer()),
+        contentType: res.headers.get('content-type') ?? 'application/octet-stream',
+      };
+    },
+    window: appWindow,
+    brightness: (): Brightness => (darkQuery?.matches ? 'dark' : 'light'),
+    onBrightnessChange(listener) {
+      if (!darkQuery) return () => {};
+      const onChange = (e: MediaQueryListEvent) => listener(e.matches ? 'dark' : 'light');
+      darkQuery.addEventListener('change', onChange);
+      return () => darkQuery.removeEventListener('change', onChange);
+    },
+    closeApp: closeWindow,
+    log(line) {
+      console.debug(line);
+    },
+  };
+}
