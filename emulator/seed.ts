@@ -1,0 +1,628 @@
+// The emulated forum's starting state, built the same way on every start from a
+// fixed-seed generator: members, boards in categories, a few hundred threads
+// (pinned, essence, polls, pictures, links, attachments, quotes, anonymous
+// posts), one thread of 5,000 replies, private messages and notices.
+
+import type {
+  Attachment,
+  Board,
+  Category,
+  Collection,
+  ContentItem,
+  ForumData,
+  Member,
+  Notice,
+  Post,
+  PrivateMessage,
+  Thread,
+} from './model';
+import { pairKey } from './model';
+
+/** Unix seconds at which the seeded history ends. */
+export const SEED_TIME = 1797800000;
+
+/** The thread with 5,000 replies. */
+export const BIG_THREAD_TID = 10;
+export const BIG_THREAD_REPLIES = 5000;
+/** Thread ids of special seeded threads. */
+export const SEEDED = {
+  richThread: 1,
+  pollThread: 6,
+  pictureThread: 8,
+  anonymousThread: 9,
+  bigThread: BIG_THREAD_TID,
+} as const;
+/** A board that asks for a fee, a board only administrators see, and a board id that does not exist. */
+export const PAID_BOARD = 88;
+export const PRIVATE_BOARD = 371;
+export const MISSING_BOARD = 9999;
+export const THREAD_COUNT = 320;
+
+/** mulberry32: small, fast, and the same sequence for the same seed. */
+export function prng(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const CATEGORIES: Category[] = [
+  { id: 1, name: '校园生活' },
+  { id: 2, name: '学术科研' },
+  { id: 3, name: '兴趣爱好' },
+  { id: 4, name: '交易服务' },
+  { id: 5, name: '站务管理' },
+];
+
+const GENERIC_TYPES = ['讨论', '求助', '分享'];
+
+// fid, category, name, description, thread types
+const BOARDS: [number, number, string, string, string[]][] = [
+  [25, 1, '水手之家', '灌水聊天，畅所欲言', ['灌水', '心情', '吐槽']],
+  [61, 4, '二手专区', '闲置物品交易，请注明价格', ['出售', '求购', '交换']],
+  [370, 1, '吃喝玩乐', '美食、旅游和周末去处', GENERIC_TYPES],
+  [174, 4, '就业创业', '求职经验与创业交流', GENERIC_TYPES],
+  [309, 1, 'Kelvane锐评', '校园新闻锐评', []],
+  [66, 3, '电子数码', '手机电脑与数码产品', ['评测', '求助', '晒单']],
+  [44, 1, '时政要闻', '新闻与时事讨论', []],
+  [124, 2, '研究生交流', '研究生学习与生活', GENERIC_TYPES],
+  [214, 4, '招聘信息', '实习与全职招聘', ['实习', '全职', '兼职']],
+  [70, 2, '程序员之家', '编程、算法与开源', ['提问', '经验', '资源']],
+  [127, 2, '本科交流', '选课、考试与学习经验', GENERIC_TYPES],
+  [20, 2, '学术交流', '学术讲座与论文讨论', ['讲座', '论文', '问答']],
+  [45, 1, '情感专区', '倾诉与交流', ['倾诉', '求助']],
+  [157, 3, '天下足球', '足球赛事讨论', []],
+  [236, 1, '校园热点', '校园里正在发生的事', []],
+  [74, 3, '音乐空间', '分享好音乐', []],
+  [199, 2, '保研考研', '升学经验分享', ['考研', '保研', '留学']],
+  [115, 3, '军事国防', '军事新闻与讨论', []],
+  [156, 3, '篮球部落', '篮球赛事与约球', []],
+  [255, 4, '房屋租赁', '租房与合租信息', ['出租', '求租']],
+  [395, 3, '藏经阁', '读书与资料分享', []],
+  [313, 1, '鹊桥', '交友征友', []],
+  [PRIVATE_BOARD, 5, '密语区', '仅管理员可见', []],
+  [PAID_BOARD, 5, '水滴俱乐部', '付费版块，进入需要支付水滴', []],
+  [2, 5, '站务公告', '论坛公告与意见反馈', ['公告', '建议']],
+];
+
+const SURNAMES = [
+  '张',
+  '李',
+  '王',
+  '刘',
+  '陈',
+  '杨',
+  '赵',
+  '黄',
+  '周',
+  '吴',
+  '徐',
+  '孙',
+  '马',
+  '朱',
+  '胡',
+  '郭',
+];
+const NICK_PARTS = ['小', '阿', '大', '老'];
+const NICK_ENDS = ['同学', '学长', '学姐', '酱', '君', '仔', '小白', '大侠', '星人', '猫'];
+
+const TITLE_PARTS = [
+  '求推荐',
+  '有没有人知道',
+  '分享一下',
+  '请教',
+  '吐槽',
+  '记录',
+  '出一个',
+  '急求',
+  '讨论',
+  '科普',
+];
+const TITLE_TOPICS = [
+  '图书馆占座问题',
+  '食堂新窗口',
+  '期末复习资料',
+  '考研数学',
+  '实习offer',
+  '二手自行车',
+  '宿舍空调',
+  '选修课推荐',
+  '校园跑',
+  '樱花季拍照',
+  '显示器',
+  '机械键盘',
+  '毕业论文格式',
+  '租房合同',
+  '篮球赛报名',
+  '食堂麻辣烫',
+  '校车时刻表',
+  '四六级听力',
+  '奖学金评定',
+  '社团招新',
+  '夜跑路线',
+  '快递站搬迁',
+  'Python作业',
+  '实验室安全',
+  '保研夏令营',
+  '雅思口语',
+  '校园网速度',
+  '电影推荐',
+  '周末爬山',
+  '失物招领',
+];
+const SENTENCES = [
+  '今天在图书馆待了一整天，效率还不错。',
+  '有没有同学一起组队复习？',
+  '楼主亲测有效，大家可以试试。',
+  '这个问题困扰我很久了，求大佬指点。',
+  '感谢分享，已收藏！',
+  '顶一下，希望更多人看到。',
+  '我觉得还是要看个人情况。',
+  '食堂三楼的新菜真的不错。',
+  '周末有空的可以一起去。',
+  '价格可以小刀，欢迎私信。',
+  '附上我的笔记，仅供参考。',
+  '同问，蹲一个答案。',
+  '学校官网上有通知，可以去看看。',
+  '说得太对了，深有同感。',
+  '建议早点准备，不要拖到最后。',
+  '路过，帮顶。',
+];
+
+function pick<T>(rand: () => number, list: readonly T[]): T {
+  return list[Math.floor(rand() * list.length)];
+}
+
+function sentences(rand: () => number, n: number): string {
+  let text = '';
+  for (let i = 0; i < n; i++) text += pick(rand, SENTENCES);
+  return text;
+}
+
+function makeMember(uid: number, username: string, password: string, over: Partial<Member> = {}): Member {
+  return {
+    uid,
+    username,
+    password,
+    email: `${uid}@example.edu`,
+    gender: 0,
+    groupid: 10,
+    groupTitle: '新手上路',
+    level: 1,
+    credits: 10,
+    ext: [0, 10, 0],
+    sign: '',
+    mobile: '',
+    regdate: SEED_TIME - 86400 * 400 + uid * 3600,
+    lastvisit: SEED_TIME - uid * 60,
+    follows: new Set(),
+    blacklist: new Set(),
+    favorites: new Map(),
+    ...over,
+  };
+}
+
+function attachmentPath(aid: number, dateline: number): string {
+  const d = new Date(dateline * 1000);
+  const ym = `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}`;
+  const day = String(d.getUTCDate()).padStart(2, '0');
+  return `data/attachment/forum/${ym}/${day}/${String(dateline).slice(-6)}a${aid}seed.png`;
+}
+
+export function buildSeed(): ForumData {
+  const rand = prng(20261221);
+  let clock = SEED_TIME + 60;
+  const data: ForumData = {
+    now: () => {
+      clock = Math.max(clock, Math.floor(Date.now() / 1000));
+      return clock;
+    },
+    members: new Map(),
+    categories: CATEGORIES.map((c) => ({ ...c })),
+    boards: new Map(),
+    threads: new Map(),
+    posts: new Map(),
+    attachments: new Map(),
+    pms: [],
+    notices: [],
+    collections: new Map(),
+    reports: [],
+    nextIds: { tid: 1, pid: 1, aid: 1, pmid: 1, plid: 1, notice: 1, search: 1 },
+    failedLogins: new Map(),
+    webSessions: new Map(),
+    lastSearch: new Map(),
+    plids: new Map(),
+  };
+
+  // Members
+  const admin = makeMember(1, 'admin', 'admin123', {
+    groupid: 1,
+    groupTitle: '管理员',
+    level: 9,
+    credits: 520,
+    ext: [30, 300, 12],
+    email: 'admin@example.edu',
+    sign: '有问题请在站务公告版块反馈',
+  });
+  const alice = makeMember(2, 'alice', 'alice123', {
+    gender: 2,
+    credits: 23,
+    ext: [0, 15, 0],
+    email: 'alice@example.edu',
+    sign: '认真学习，快乐生活',
+  });
+  const bob = makeMember(3, 'bob', 'bob123', { credits: 18, ext: [0, 11, 0], email: 'bob@example.edu' });
+  for (const m of [admin, alice, bob]) data.members.set(m.uid, m);
+  for (let uid = 4; uid <= 40; uid++) {
+    const name =
+      rand() < 0.5
+        ? `${pick(rand, SURNAMES)}${pick(rand, NICK_ENDS)}${uid}`
+        : `${pick(rand, NICK_PARTS)}${pick(rand, SURNAMES)}${uid}`;
+    const credits = Math.floor(rand() * 2000);
+    data.members.set(
+      uid,
+      makeMember(uid, name, `pass${uid}`, {
+        gender: Math.floor(rand() * 3),
+        credits,
+        ext: [Math.floor(rand() * 20), Math.floor(credits / 2), Math.floor(rand() * 10)],
+        level: credits > 1000 ? 3 : credits > 200 ? 2 : 1,
+        groupTitle: credits > 1000 ? '中级会员' : credits > 200 ? '注册会员' : '新手上路',
+        groupid: credits > 1000 ? 12 : credits > 200 ? 11 : 10,
+      }),
+    );
+  }
+  alice.follows.add(3);
+  bob.follows.add(2);
+  for (let uid = 4; uid <= 12; uid++) data.members.get(uid)!.follows.add(2);
+  alice.follows.add(5);
+
+  // Boards
+  for (const [fid, categoryId, name, description, types] of BOARDS) {
+    const board: Board = {
+      fid,
+      categoryId,
+      name,
+      description,
+      types: types.map((t, i) => ({ id: fid * 10 + i + 1, name: t })),
+      fee: fid === PAID_BOARD ? 50 : 0,
+      viewGroups: fid === PRIVATE_BOARD ? [1] : [],
+      favNum: Math.floor(rand() * 200),
+    };
+    data.boards.set(fid, board);
+  }
+  const openBoards = [...data.boards.values()].filter((b) => b.fee === 0 && b.viewGroups.length === 0);
+  const memberIds = [...data.members.keys()];
+
+  const addAttachment = (uid: number, dateline: number, w: number, h: number): number => {
+    const aid = data.nextIds.aid++;
+    const att: Attachment = {
+      aid,
+      uid,
+      path: attachmentPath(aid, dateline),
+      contentType: 'image/png',
+      width: w,
+      height: h,
+      filename: `IMG_${1000 + aid}.png`,
+      size: 0,
+    };
+    data.attachments.set(aid, att);
+    return aid;
+  };
+
+  const addPost = (
+    thread: Thread,
+    authorId: number,
+    dateline: number,
+    content: ContentItem[],
+    extra: Partial<Post> = {},
+  ) => {
+    const post: Post = {
+      pid: data.nextIds.pid++,
+      tid: thread.tid,
+      authorId,
+      anonymous: false,
+      dateline,
+      first: thread.posts.length === 0,
+      position: thread.posts.length + 1,
+      content,
+      quotePid: 0,
+      mobileSign: '',
+      supporters: new Set(),
+      stick: false,
+      ...extra,
+    };
+    thread.posts.push(post);
+    data.posts.set(post.pid, post);
+    if (!post.first) thread.lastpost = Math.max(thread.lastpost, dateline);
+    return post;
+  };
+
+  // Threads: tid 1..THREAD_COUNT, newest last
+  const span = 86400 * 60;
+  for (let tid = 1; tid <= THREAD_COUNT; tid++) {
+    const dateline = SEED_TIME - span + Math.floor((tid / THREAD_COUNT) * span) - Math.floor(rand() * 3000);
+    let board = openBoards[(tid * 7 + Math.floor(rand() * 3)) % openBoards.length];
+    if (tid % 5 === 0) board = data.boards.get(61)!;
+    else if (tid % 5 === 1) board = data.boards.get(25)!;
+    let authorId = memberIds[Math.floor(rand() * memberIds.length)];
+    let subject = `${pick(rand, TITLE_PARTS)}${pick(rand, TITLE_TOPICS)}`;
+    const type = board.types.length > 0 && rand() < 0.7 ? pick(rand, board.types).id : 0;
+    let content: ContentItem[] = [{ type: 0, text: sentences(rand, 1 + Math.floor(rand() * 3)) }];
+    let special = 0;
+    let anonymous = false;
+    let fid = board.fid;
+    let replyCount = Math.floor(rand() * rand() * 40);
+    if (tid === SEEDED.richThread) {
+      fid = 25;
+      authorId = 2;
+      subject = '大家好，我是新来的 alice';
+      content = [
+        { type: 0, text: '第一次发帖，请多关照！学校论坛的使用说明在这里：' },
+        { type: 4, text: '论坛帮助', url: 'https://bbs.example.edu/help' },
+        { type: 0, text: '\r\n有问题可以 @admin 或者给我发私信。' },
+      ];
+      replyCount = 6;
+    } else if (tid === SEEDED.pollThread) {
+      fid = 70;
+      authorId = 1;
+      subject = '投票：你最喜欢的编程语言';
+      content = [{ type: 0, text: '选一个吧，投票后可以看到结果。' }];
+      special = 1;
+      replyCount = 3;
+    } else if (tid === SEEDED.pictureThread) {
+      fid = 370;
+      authorId = 2;
+      subject = '樱花季拍照分享 图片帖';
+      content = [{ type: 0, text: '周末在校园里拍的几张照片：' }];
+      for (let i = 0; i < 3; i++) content.push({ type: 1, aid: addAttachment(2, dateline, 400, 300) });
+      content.push({ type: 5, aid: addAttachment(2, dateline, 64, 64) });
+      replyCount = 4;
+    } else if (tid === SEEDED.anonymousThread) {
+      fid = 45;
+      subject = '匿名倾诉：最近压力好大';
+      anonymous = true;
+      replyCount = 5;
+    } else if (tid === SEEDED.bigThread) {
+      fid = 25;
+      authorId = 1;
+      subject = '【水楼】每日签到楼，欢迎大家来盖楼';
+      content = [{ type: 0, text: '每天来这里签到，一起盖楼！' }];
+      replyCount = BIG_THREAD_REPLIES;
+    } else if (rand() < 0.15) {
+      const w = 300 + Math.floor(rand() * 500);
+      const h = 200 + Math.floor(rand() * 500);
+      const pictures = 1 + Math.floor(rand() * 4);
+      for (let i = 0; i < pictures; i++)
+        content.push({ type: 1, aid: addAttachment(authorId, dateline, w, h) });
+    } else if (rand() < 0.08) {
+      special = 1;
+    } else if (rand() < 0.05) {
+      anonymous = true;
+    }
+    const thread: Thread = {
+      tid,
+      fid,
+      authorId,
+      anonymous,
+      subject,
+      typeId: fid === board.fid ? type : 0,
+      dateline,
+      lastpost: dateline,
+      views: replyCount * 3 + Math.floor(rand() * 100),
+      special,
+      digest: rand() < 0.12 ? 1 + Math.floor(rand() * 3) : 0,
+      displayorder: 0,
+      closed: false,
+      status: 32,
+      posts: [],
+      recommenders: new Map(),
+      against: new Set(),
+      collections: [],
+    };
+    if (special === 1) {
+      const names =
+        tid === SEEDED.pollThread
+          ? ['TypeScript', 'PHP', 'Rust']
+          : ['赞成', '反对', '无所谓', '再看看'].slice(0, 2 + (tid % 3));
+      thread.poll = {
+        options: names.map((name, i) => ({ id: tid * 10 + i + 1, name, votes: 0 })),
+        voters: new Map(),
+        maxChoices: 1,
+        expiration: SEED_TIME + 86400 * 30,
+        visibleAfterVote: false,
+      };
+      if (tid === SEEDED.pollThread) {
+        thread.poll.options[0].votes = 1;
+        thread.poll.voters.set(1, [thread.poll.options[0].id]);
+      }
+    }
+    data.threads.set(tid, thread);
+    addPost(thread, authorId, dateline, content, { anonymous });
+
+    // Replies
+    const step =
+      tid === SEEDED.bigThread
+        ? Math.floor((SEED_TIME - dateline) / (replyCount + 1))
+        : 60 + Math.floor(rand() * 7200);
+    for (let i = 0; i < replyCount; i++) {
+      const replier = memberIds[Math.floor(rand() * memberIds.length)];
+      const when = dateline + step * (i + 1);
+      let reply: ContentItem[] = [
+        {
+          type: 0,
+          text:
+            tid === SEEDED.bigThread
+              ? `签到 #${i + 2} ${pick(rand, SENTENCES)}`
+              : sentences(rand, 1 + Math.floor(rand() * 2)),
+        },
+      ];
+      let quotePid = 0;
+      if (tid === SEEDED.richThread) {
+        if (i === 0)
+          reply = [{ type: 0, text: '欢迎欢迎！[mobcent_phiz=static/image/smiley/default/smile.gif]' }];
+        if (i === 2) {
+          reply = [{ type: 0, text: '同意楼上' }];
+          quotePid = thread.posts[1].pid;
+        }
+        if (i === 3)
+          reply = [
+            { type: 4, text: '@alice', url: 'home.php?mod=space&uid=2' },
+            { type: 0, text: ' 看看这个' },
+          ];
+      } else if (thread.posts.length > 2 && tid !== SEEDED.bigThread && rand() < 0.1) {
+        quotePid = thread.posts[1 + Math.floor(rand() * (thread.posts.length - 1))].pid;
+      }
+      const anonymousReply = tid === SEEDED.anonymousThread && i % 2 === 0;
+      const authorOfReply = tid === SEEDED.richThread ? [3, 1, 3, 3, 2, 5][i] : replier;
+      addPost(thread, authorOfReply, when, reply, {
+        quotePid,
+        anonymous: anonymousReply,
+        mobileSign: rand() < 0.2 ? '来自安卓客户端' : '',
+      });
+    }
+    thread.lastpost = Math.min(thread.lastpost, SEED_TIME);
+    for (const p of thread.posts) p.dateline = Math.min(p.dateline, SEED_TIME);
+  }
+  data.nextIds.tid = THREAD_COUNT + 1;
+
+  // Pins: two per board of the busiest boards, one global
+  for (const fid of [25, 61, 70, 2]) {
+    const ids = [...data.threads.values()].filter((t) => t.fid === fid).map((t) => t.tid);
+    for (const tid of ids.slice(0, 2)) data.threads.get(tid)!.displayorder = 1;
+  }
+  data.threads.get(2)!.displayorder = 3;
+  data.threads.get(SEEDED.richThread)!.recommenders.set(3, SEED_TIME - 5000);
+
+  // Threads in the paid and the private boards
+  for (const [fid, subject] of [
+    [PAID_BOARD, '水滴俱乐部会员须知'],
+    [PRIVATE_BOARD, '管理员内部讨论'],
+  ] as const) {
+    const tid = data.nextIds.tid++;
+    const thread: Thread = {
+      tid,
+      fid,
+      authorId: 1,
+      anonymous: false,
+      subject,
+      typeId: 0,
+      dateline: SEED_TIME - 7200,
+      lastpost: SEED_TIME - 7200,
+      views: 3,
+      special: 0,
+      digest: 0,
+      displayorder: 0,
+      closed: false,
+      status: 32,
+      posts: [],
+      recommenders: new Map(),
+      against: new Set(),
+      collections: [],
+    };
+    data.threads.set(tid, thread);
+    addPost(thread, 1, thread.dateline, [{ type: 0, text: '仅限本版块成员阅读。' }]);
+  }
+
+  // Favourites, collections
+  alice.favorites.set(3, SEED_TIME - 3600);
+  const collection: Collection = {
+    ctid: 1,
+    name: '管理员精选',
+    desc: '论坛里值得一看的帖子',
+    uid: 1,
+    tids: [1, 8, 10],
+    followers: 12,
+    tags: ['精选', '校园'],
+  };
+  data.collections.set(1, collection);
+  for (const tid of collection.tids) data.threads.get(tid)!.collections.push(1);
+
+  // Private messages: alice and bob
+  const chat: [number, number, string, number][] = [
+    [2, 3, '你好 bob，这是一条私信', SEED_TIME - 4000],
+    [3, 2, '收到，谢谢！', SEED_TIME - 3900],
+    [2, 3, '周末一起去图书馆吗？', SEED_TIME - 3000],
+    [3, 2, '好的，周六上午见', SEED_TIME - 2000],
+    [3, 2, '记得带上笔记', SEED_TIME - 1000],
+  ];
+  for (const [from, to, content, dateline] of chat)
+    addPm(data, from, to, content, 'text', dateline, to === 2 && dateline > SEED_TIME - 2500);
+  addPm(data, 4, 2, '学姐好，想请教一下选课的问题', 'text', SEED_TIME - 500, true);
+
+  // Notices for alice
+  const rich = data.threads.get(SEEDED.richThread)!;
+  const notice = (n: Omit<Notice, 'id'>) => data.notices.push({ id: data.nextIds.notice++, ...n });
+  for (const post of rich.posts.slice(1)) {
+    if (post.authorId === 2) continue;
+    notice({
+      uid: 2,
+      type: 'post',
+      isNew: post.position >= 5,
+      authorId: post.authorId,
+      dateline: post.dateline,
+      note: `${data.members.get(post.authorId)!.username} 回复了您的帖子 ${rich.subject}   查看`,
+      tid: rich.tid,
+      pid: post.pid,
+      fromIdType: post.quotePid ? 'quote' : 'post',
+    });
+  }
+  const atPost = rich.posts[4];
+  notice({
+    uid: 2,
+    type: 'at',
+    isNew: true,
+    authorId: atPost.authorId,
+    dateline: atPost.dateline,
+    note: `${data.members.get(atPost.authorId)!.username} 在主题 ${rich.subject} 中提到了您@alice 看看这个现在去看看。`,
+    tid: rich.tid,
+    pid: atPost.pid,
+    fromIdType: 'at',
+  });
+  notice({
+    uid: 2,
+    type: 'system',
+    isNew: true,
+    authorId: 0,
+    dateline: SEED_TIME - 600,
+    note: `恭喜您的主题 ${rich.subject} 被淘专辑 ${collection.name} 收录了！`,
+    tid: rich.tid,
+    pid: 0,
+    fromIdType: 'system',
+  });
+
+  return data;
+}
+
+export function addPm(
+  data: ForumData,
+  from: number,
+  to: number,
+  content: string,
+  type: PrivateMessage['type'],
+  dateline: number,
+  isNew: boolean,
+): PrivateMessage {
+  const key = pairKey(from, to);
+  let plid = data.plids.get(key);
+  if (plid === undefined) {
+    plid = data.nextIds.plid++;
+    data.plids.set(key, plid);
+  }
+  const pm: PrivateMessage = {
+    pmid: data.nextIds.pmid++,
+    plid,
+    from,
+    to,
+    content,
+    type,
+    dateline,
+    isNew,
+    deletedBy: new Set(),
+  };
+  data.pms.push(pm);
+  return pm;
+}

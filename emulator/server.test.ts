@@ -1,0 +1,498 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { performHttp } from '../host/httpClient';
+import { HttpError } from '../src/platform/Platform';
+import { BIG_THREAD_REPLIES, BIG_THREAD_TID, SEEDED } from './seed';
+import { type Emulator, type JournalEntry, startEmulator } from './server';
+
+let emu: Emulator;
+let api: string;
+
+beforeAll(async () => {
+  emu = await startEmulator({ searchFloodSeconds: 0 });
+  api = `${emu.baseUrl}mobcent/app/web/index.php`;
+});
+afterAll(() => emu.close());
+beforeEach(async () => {
+  await fetch(`${emu.baseUrl}__emulator/reset`, { method: 'POST' });
+});
+
+// biome-ignore lint/suspicious/noExplicitAny: answers are read freely in tests
+type Answer = Record<string, any>;
+
+async function post(fields: [string, string][] | Record<string, string | number>, url = api) {
+  const list = Array.isArray(fields)
+    ? fields
+    : Object.entries(fields).map(([k, v]) => [k, String(v)] as [string, string]);
+  return performHttp({ method: 'POST', url, body: { kind: 'form', fields: list } });
+}
+
+async function call(fields: Record<string, string | number>): Promise<Answer> {
+  const res = await post(fields);
+  return JSON.parse(res.body.trimStart());
+}
+
+async function signIn(username = 'alice', password = 'alice123') {
+  const answer = await call({ r: 'user/login', type: 'login', username, password });
+  expect(answer.rs).toBe(1);
+  return { accessToken: answer.token as string, accessSecret: answer.secret as string };
+}
+
+async function journal(): Promise<JournalEntry[]> {
+  return (await fetch(`${emu.baseUrl}__emulator/journal`)).json() as Promise<JournalEntry[]>;
+}
+
+async function control(path: string, body?: unknown) {
+  const res = await fetch(`${emu.baseUrl}__emulator/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect(res.status).toBe(200);
+}
+
+describe('transport', () => {
+  it('writes JSON like the plugin: \\u escapes, escaped slashes, HTML content type, Discuz cookies', async () => {
+    const res = await post({ r: 'forum/topiclist', pageSize: 1 });
+    expect(res.status).toBe(200);
+    expect(res.headers).toContainEqual(['content-type', 'text/html; charset=utf-8']);
+    expect(res.headers.filter(([k]) => k === 'set-cookie').length).toBeGreaterThanOrEqual(2);
+    expect([...res.body].every((c) => c.charCodeAt(0) < 0x7f)).toBe(true);
+    expect(res.body).toContain('\\/');
+    const answer = JSON.parse(res.body);
+    expect(answer.head).toEqual({
+      errCode: '00000000',
+      errInfo: '调用成功,没有任何错误',
+      version: '2.6.1.6',
+      alert: 0,
+    });
+    expect(answer.list[0].userAvatar).toMatch(
+      /^http:\/\/127\.0\.0\.1:\d+\/uc_server\/avatar\.php\?uid=\d+&size=middle$/,
+    );
+  });
+
+  it.each([
+    [{ r: 'forum/postlist' }, 400, 'Your request is invalid.'],
+    [{ r: 'portal/newslist' }, 400, 'Your request is invalid.'],
+    [{ r: 'forum/nosuch' }, 404, 'The system is unable to find the requested action "nosuch".'],
+  ])('answers %o with HTTP %i plain text', async (fields, status, text) => {
+    const err = await post(fields).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(HttpError);
+    expect((err as HttpError).response?.status).toBe(status);
+    expect((err as HttpError).response?.body).toBe(text);
+  });
+
+  it('takes parameters from the query as well as the body', async () => {
+    const res = await post({ topicId: 1 }, `${api}?r=forum/postlist`);
+    expect(JSON.parse(res.body).topic.topic_id).toBe(1);
+  });
+});
+
+describe('access tokens', () => {
+  it('gives the token and secret of the real plugin and checks them on signed-in routes', async () => {
+    const auth = await signIn();
+    expect(auth).toEqual({
+      accessToken: 'a4f26a1de6a3fd60e133075eecc73',
+      accessSecret: 'e600b25ee922fc75ec2761cb70216',
+    });
+    const toLogin = { rs: 0, errcode: 50000000, head: { errCode: '00100001', alert: 1 } };
+    expect(await call({ r: 'message/heart' })).toMatchObject(toLogin);
+    expect(
+      await call({ r: 'message/heart', accessToken: auth.accessToken, accessSecret: 'wrong' }),
+    ).toMatchObject(toLogin);
+    const heart = await call({ r: 'message/heart', sdkVersion: '2.4.2', ...auth });
+    expect(heart.rs).toBe(1);
+    expect(heart.body).toMatchObject({
+      atMeInfo: { count: 1 },
+      systemInfo: { count: 1 },
+      replyInfo: { count: 2 },
+    });
+    expect(heart.body.friendInfo).toBeUndefined();
+  });
+
+  it('drops the token after a failed login and counts the attempts down', async () => {
+    const auth = await signIn();
+    const bad = await call({ r: 'user/login', type: 'login', username: 'alice', password: 'nope' });
+    expect(bad).toMatchObject({
+      rs: 0,
+      errcode: '登录失败，您还可以尝试 4 次',
+      head: { errCode: '11100001' },
+    });
+    expect((await call({ r: 'user/userinfo', ...auth })).errcode).toBe(50000000);
+    expect((await signIn()).accessToken).toBe(auth.accessToken);
+  });
+
+  it('treats a guest as a guest on login-free routes and refuses a guest vote', async () => {
+    expect((await call({ r: 'forum/topiclist', accessToken: 'x', accessSecret: 'y' })).rs).toBe(1);
+    expect(await call({ r: 'forum/vote', tid: SEEDED.pollThread, options: '61' })).toMatchObject({
+      rs: 0,
+      head: { errCode: '06000001' },
+    });
+  });
+});
+
+describe('web login', () => {
+  const loginUrl = () => `${emu.baseUrl}member.php?mod=logging&action=login&loginsubmit=yes`;
+
+  it('sets several cookies whose joined text signs later page requests in', async () => {
+    const res = await post(
+      [
+        ['username', 'bob'],
+        ['password', 'bob123'],
+      ],
+      loginUrl(),
+    );
+    expect(res.status).toBe(200);
+    const cookies = res.headers.filter(([k]) => k === 'set-cookie').map(([, v]) => v);
+    expect(cookies.length).toBeGreaterThanOrEqual(2);
+    expect(cookies.some((c) => /^\w{4}_2132_auth=/.test(c))).toBe(true);
+    expect(cookies.some((c) => /^\w{4}_2132_saltkey=/.test(c))).toBe(true);
+    // the client sends every Set-Cookie value back whole, joined with ";"
+    const cookieText = `${cookies.join(';')};`;
+    const page = await performHttp({
+      method: 'POST',
+      url: `${emu.baseUrl}forum.php?mod=viewthread&tid=1`,
+      headers: [['cookie', cookieText]],
+    });
+    expect(page.body).toContain('bob</a>');
+    const hash = /formhash=(\w+)">退出/.exec(page.body)?.[1];
+    expect(hash).toMatch(/^[0-9a-f]{8}$/);
+    const guest = await performHttp({ method: 'GET', url: `${emu.baseUrl}forum.php?mod=viewthread&tid=1` });
+    expect(guest.body).not.toContain('>退出');
+    expect(guest.body).toContain('本帖被以下淘专辑推荐');
+  });
+
+  it('answers a wrong password with status 200, no auth cookie and the attempts left', async () => {
+    const res = await post(
+      [
+        ['username', 'bob'],
+        ['password', 'wrong'],
+      ],
+      loginUrl(),
+    );
+    expect(res.status).toBe(200);
+    const cookies = res.headers.filter(([k]) => k === 'set-cookie').map(([, v]) => v);
+    expect(cookies.length).toBeGreaterThanOrEqual(2);
+    expect(cookies.some((c) => c.includes('_auth='))).toBe(false);
+    expect(res.body).toContain('登录失败，您还可以尝试 4 次');
+  });
+});
+
+describe('control surface', () => {
+  it('journals each request with its query, headers, fields in body order and multipart parts', async () => {
+    await post(
+      [
+        ['r', 'forum/topiclist'],
+        ['page', '1'],
+        ['a', 'x y'],
+        ['accessToken', 't'],
+      ],
+      `${api}?from=query`,
+    );
+    await performHttp({
+      method: 'POST',
+      url: `${api}?r=forum/sendattachmentex&type=image&module=forum`,
+      body: {
+        kind: 'multipart',
+        parts: [
+          { name: 'note', value: '说明' },
+          {
+            name: 'uploadFile[]',
+            filename: 'hello.png',
+            contentType: 'image/jpeg',
+            data: new Uint8Array(10),
+          },
+        ],
+      },
+    });
+    const [first, second] = await journal();
+    expect(first).toMatchObject({
+      method: 'POST',
+      path: '/mobcent/app/web/index.php',
+      query: [['from', 'query']],
+      fields: [
+        ['r', 'forum/topiclist'],
+        ['page', '1'],
+        ['a', 'x y'],
+        ['accessToken', 't'],
+      ],
+      parts: [],
+    });
+    expect(first.headers).toContainEqual([
+      'content-type',
+      'application/x-www-form-urlencoded; charset=UTF-8',
+    ]);
+    expect(second.fields).toEqual([['note', '说明']]);
+    expect(second.parts).toEqual([
+      { name: 'note', size: 6 },
+      { name: 'uploadFile[]', filename: 'hello.png', contentType: 'image/jpeg', size: 10 },
+    ]);
+    await control('journal/clear');
+    expect(await journal()).toEqual([]);
+  });
+
+  it.each([
+    ['status500', (r: unknown) => expect((r as HttpError).response?.status).toBe(500)],
+    ['html', (r: unknown) => expect((r as { body: string }).body).toContain('System Error')],
+    ['null', (r: unknown) => expect((r as { body: string }).body).toBe('null')],
+    ['drop', (r: unknown) => expect((r as HttpError).kind).toBe('network')],
+  ])('injects a %s fault on one route only, for the given number of times', async (kind, check) => {
+    await control('fault', { route: 'forum/forumlist', kind, times: 1 });
+    expect((await call({ r: 'forum/topiclist' })).rs).toBe(1);
+    check(await post({ r: 'forum/forumlist' }).catch((e: unknown) => e));
+    expect((await call({ r: 'forum/forumlist' })).rs).toBe(1);
+  });
+
+  it('delays an answer and lets a client time out; faults on web paths; clearing faults', async () => {
+    await control('fault', { route: 'forum/search', kind: 'delay', delayMs: 300 });
+    const form = new URLSearchParams({ r: 'forum/search', keyword: '图书馆' });
+    const err = await fetch(api, { method: 'POST', body: form, signal: AbortSignal.timeout(50) }).catch(
+      (e: Error) => e,
+    );
+    expect((err as Error).name).toBe('TimeoutError');
+    const started = Date.now();
+    const late = await fetch(api, { method: 'POST', body: form });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(250);
+    expect(JSON.parse(await late.text()).rs).toBe(1);
+    await control('fault', { route: 'member.php', kind: 'status500' });
+    expect(
+      ((await post([], `${emu.baseUrl}member.php?mod=logging&action=login`).catch((e) => e)) as HttpError)
+        .response?.status,
+    ).toBe(500);
+    await control('faults/clear');
+    expect((await call({ r: 'forum/search', keyword: '图书馆' })).rs).toBe(1);
+  });
+
+  it('resets the forum to its seed and lists the seeded accounts', async () => {
+    const auth = await signIn();
+    await call({ r: 'user/userfavorite', action: 'favorite', id: 5, idType: 'tid', ...auth });
+    await control('fault', { route: 'forum/topiclist', kind: 'null' });
+    await control('reset');
+    expect(await journal()).toEqual([]);
+    expect((await call({ r: 'forum/topiclist' })).rs).toBe(1);
+    const again = await signIn();
+    const favorites = await call({ r: 'user/topiclist', type: 'favorite', uid: 2, ...again });
+    expect(favorites.list.map((t: Answer) => t.topic_id)).toEqual([3]);
+    const accounts = await (await fetch(`${emu.baseUrl}__emulator/accounts`)).json();
+    expect(accounts).toEqual(
+      expect.arrayContaining([
+        { uid: 1, username: 'admin', password: 'admin123' },
+        { uid: 2, username: 'alice', password: 'alice123' },
+        { uid: 3, username: 'bob', password: 'bob123' },
+      ]),
+    );
+  });
+});
+
+describe('uploads and pictures', () => {
+  it('stores accepted pictures, skips other files, and serves the stored bytes', async () => {
+    const auth = await signIn();
+    const png = new Uint8Array(
+      await (await fetch(`${emu.baseUrl}uc_server/avatar.php?uid=2&size=small`)).arrayBuffer(),
+    );
+    expect([...png.slice(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
+    const res = await performHttp({
+      method: 'POST',
+      url: `${api}?r=forum/sendattachmentex&type=image&module=forum&accessToken=${auth.accessToken}&accessSecret=${auth.accessSecret}`,
+      body: {
+        kind: 'multipart',
+        parts: [
+          { name: 'uploadFile[]', filename: 'hello.png', contentType: 'image/jpeg', data: png },
+          { name: 'uploadFile[]', filename: 'notes.txt', contentType: 'text/plain', data: new Uint8Array(4) },
+          { name: 'uploadFile[]', filename: 'hello.png', contentType: 'image/jpeg', data: png },
+        ],
+      },
+    });
+    const list = JSON.parse(res.body).body.attachment as { id: number; urlName: string }[];
+    expect(list).toHaveLength(2);
+    expect(list[0].urlName).toMatch(/data\/attachment\/\/forum\/\d{6}\/\d{2}\/\w+\.jpg$/);
+    const served = await fetch(list[1].urlName);
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(png);
+    // the ids go into a post, whose content then shows the pictures
+    const json = JSON.stringify({
+      body: {
+        json: {
+          fid: 25,
+          title: '上传测试',
+          content: JSON.stringify([
+            { type: 0, infor: '图' },
+            { type: 1, infor: list[0].urlName },
+          ]),
+          aid: `${list[0].id}`,
+        },
+      },
+    });
+    const created = await call({ r: 'forum/topicadmin', act: 'new', json, ...auth });
+    const thread = await call({ r: 'forum/postlist', topicId: created.body.tid, ...auth });
+    expect(thread.topic.type).toBe('normal_complex');
+    expect(thread.topic.content[1]).toMatchObject({
+      type: 1,
+      aid: list[0].id,
+      originalInfo: list[0].urlName.replace('//forum', '/forum'),
+    });
+  });
+
+  it('refuses an upload without sign-in', async () => {
+    const answer = await call({ r: 'forum/sendattachmentex' });
+    expect(answer.errcode).toBe(50000000);
+  });
+});
+
+describe('paging and content', () => {
+  it('pages the 5,000-reply thread in pages of 35 and 2000, both orders', async () => {
+    const page = async (p: number, size: number, order = 0) =>
+      call({ r: 'forum/postlist', topicId: BIG_THREAD_TID, authorId: 0, order, page: p, pageSize: size });
+    const first = await page(1, 35);
+    expect(first).toMatchObject({ total_num: BIG_THREAD_REPLIES, has_next: 1, page: 1 });
+    expect(first.topic.topic_id).toBe(BIG_THREAD_TID);
+    expect(first.list).toHaveLength(35);
+    expect(first.list[0].position).toBe(2);
+    const sizes = [];
+    for (const p of [1, 2, 3]) sizes.push((await page(p, 2000)).list.length);
+    expect(sizes).toEqual([2000, 2000, 1000]);
+    const third = await page(3, 2000);
+    expect(third.topic).toBeUndefined();
+    expect(third.has_next).toBe(0);
+    const newest = await page(1, 35, 1);
+    expect(newest.list[0].position).toBe(BIG_THREAD_REPLIES + 1);
+    const none = await page(1, 0);
+    expect(none.list).toEqual([]);
+    expect(none.topic.content.length).toBeGreaterThan(0);
+  });
+
+  it('filters one author and answers missing threads and boards as the forum does', async () => {
+    const all = await call({ r: 'forum/postlist', topicId: SEEDED.richThread, pageSize: 50 });
+    const bobs = await call({ r: 'forum/postlist', topicId: SEEDED.richThread, authorId: 3, pageSize: 50 });
+    expect(bobs.list.length).toBe(all.list.filter((x: Answer) => x.reply_id === 3).length);
+    expect(bobs.total_num).toBe(bobs.list.length);
+    expect(bobs.topic).toBeUndefined();
+    expect(all.list.some((x: Answer) => x.is_quote === 1 && x.quote_content.includes('发表于'))).toBe(true);
+    expect(await call({ r: 'forum/postlist', topicId: 99999 })).toMatchObject({
+      rs: 0,
+      head: { errCode: '00300001' },
+    });
+    expect((await call({ r: 'forum/topiclist', boardId: 9999 })).errcode).toBe('抱歉，指定的版块不存在');
+    expect((await call({ r: 'forum/topiclist', boardId: 88 })).errcode).toContain(
+      '您需要支付 50 滴水滴才能进入此版块',
+    );
+    expect((await call({ r: 'forum/topiclist', boardId: 371 })).errcode).toContain('没有权限访问该版块');
+  });
+
+  it('pages feeds without overlap and keeps pinned topics and categories of a board', async () => {
+    const seen = new Set<number>();
+    let total = 0;
+    for (let p = 1; p <= 3; p++) {
+      const answer = await call({
+        r: 'forum/topiclist',
+        page: p,
+        pageSize: 25,
+        sortby: 'new',
+        isImageList: 1,
+      });
+      total = answer.total_num;
+      expect(answer.has_next).toBe(1);
+      for (const t of answer.list) seen.add(t.topic_id);
+      expect(answer.forumInfo).toBeUndefined();
+    }
+    expect(seen.size).toBe(75);
+    expect(total).toBeGreaterThan(300);
+    const board = await call({
+      r: 'forum/topiclist',
+      boardId: 61,
+      page: 1,
+      pageSize: 24,
+      sortby: 'all',
+      topOrder: 1,
+      filterType: 'typeid',
+      filterId: '',
+    });
+    expect(board.forumInfo).toMatchObject({ id: 61, title: '二手专区' });
+    expect(board.topTopicList.length).toBeGreaterThan(0);
+    expect(board.classificationType_list.map((c: Answer) => c.classificationType_name)).toEqual([
+      '出售',
+      '求购',
+      '交换',
+    ]);
+    const dates = board.list.map((t: Answer) => Number(t.last_reply_date));
+    expect([...dates].sort((a, b) => b - a)).toEqual(dates);
+    const typed = await call({
+      r: 'forum/topiclist',
+      boardId: 61,
+      pageSize: 100,
+      filterType: 'typeid',
+      filterId: 611,
+    });
+    expect(typed.list.every((t: Answer) => t.board_id === 61)).toBe(true);
+    expect(typed.total_num).toBeLessThan(board.total_num);
+    const essence = await call({ r: 'forum/topiclist', sortby: 'essence', pageSize: 100 });
+    expect(essence.list.every((t: Answer) => t.essence === 1)).toBe(true);
+  });
+
+  it('posts a topic and a reply, notifies the author, and votes once', async () => {
+    const bob = await signIn('bob', 'bob123');
+    const reply = JSON.stringify({
+      body: {
+        json: {
+          isAnonymous: 0,
+          isOnlyAuthor: 0,
+          typeId: '',
+          aid: '',
+          fid: '',
+          replyId: 0,
+          tid: SEEDED.pictureThread,
+          isQuote: 0,
+          title: '',
+          content: '[{"type":0,"infor":"拍得真好 @alice"}]',
+        },
+      },
+    });
+    expect(await call({ r: 'forum/topicadmin', act: 'reply', json: reply, ...bob })).toMatchObject({
+      rs: 1,
+      errcode: '回复成功',
+    });
+    const alice = await signIn();
+    const notices = await call({ r: 'message/notifylistex', type: 'post', page: 1, pageSize: 20, ...alice });
+    expect(notices.body.data[0]).toMatchObject({
+      topic_id: SEEDED.pictureThread,
+      user_name: 'bob',
+      is_read: 1,
+    });
+    const at = await call({ r: 'message/notifylist', type: 'at', page: 1, pageSize: 20, ...alice });
+    expect(at.list[0].topic_id).toBe(SEEDED.pictureThread);
+    const heart = await call({ r: 'message/heart', sdkVersion: '2.4.2', ...alice });
+    expect(heart.body.atMeInfo.count).toBe(0);
+    const noTitle = JSON.stringify({ body: { json: { fid: 25, title: '', content: '[]' } } });
+    expect((await call({ r: 'forum/topicadmin', act: 'new', json: noTitle, ...alice })).errcode).toBe(
+      '抱歉，您尚未输入标题',
+    );
+    const poll = (await call({ r: 'forum/postlist', topicId: SEEDED.pollThread, ...alice })).topic.poll_info;
+    const option = poll.poll_item_list[1].poll_item_id;
+    const voted = await call({ r: 'forum/vote', tid: SEEDED.pollThread, options: String(option), ...alice });
+    expect(voted.vote_rs[1]).toMatchObject({ pollItemId: option, totalNum: 1 });
+    expect(
+      (await call({ r: 'forum/vote', tid: SEEDED.pollThread, options: String(option), ...alice })).errcode,
+    ).toBe('抱歉，您已参与过这个投票');
+  });
+
+  it('sends and lists private messages in time order', async () => {
+    const alice = await signIn();
+    const sent = await call({
+      r: 'message/pmadmin',
+      json: JSON.stringify({ action: 'send', toUid: 3, msg: { type: 'text', content: '晚上见' } }),
+      ...alice,
+    });
+    expect(sent).toMatchObject({ rs: 1, errcode: '操作成功 ', head: { errCode: '0000000' } });
+    const sessions = await call({ r: 'message/pmsessionlist', json: '{"page":1,"pageSize":10}', ...alice });
+    expect(sessions.body.list[0]).toMatchObject({ toUserId: 3, lastSummary: '晚上见' });
+    const pmlist = JSON.stringify({
+      body: {
+        pmInfos: [{ fromUid: 3, startTime: '0', stopTime: '0', cacheCount: 0, pmLimit: 3 }],
+        externInfo: { onlyFromUid: 0 },
+      },
+    });
+    const chat = (await call({ r: 'message/pmlist', pmlist, ...alice })).body.pmList[0];
+    expect(chat.hasPrev).toBe(1);
+    expect(chat.msgList.map((m: Answer) => m.content).at(-1)).toBe('晚上见');
+    const times = chat.msgList.map((m: Answer) => Number(m.time));
+    expect([...times].sort((a, b) => a - b)).toEqual(times);
+  });
+});

@@ -1,0 +1,366 @@
+// The forum emulator: a loopback HTTP server that answers like a Discuz! X
+// forum with the mobcent plugin, plus a small control surface for tests under
+// "__emulator/" (journal, reset, faults, accounts).
+
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { answerMobcent, makeRoutes, type RouteAnswer, type UploadedFile } from './mobcent';
+import type { ForumData } from './model';
+import { phpJson } from './phpjson';
+import { pictureFor } from './png';
+import { buildSeed } from './seed';
+import { answerWeb, loginCookies, visitCookies } from './web';
+
+export type FaultKind = 'delay' | 'status500' | 'html' | 'null' | 'drop';
+
+export interface Fault {
+  /** The mobcent route ("forum/topiclist") or a web path ("member.php"). */
+  route: string;
+  kind: FaultKind;
+  delayMs?: number;
+  /** How many requests it hits; absent = until cleared. */
+  times?: number;
+}
+
+export interface JournalEntry {
+  method: string;
+  path: string;
+  query: [string, string][];
+  headers: [string, string][];
+  /** Form fields in body order: urlencoded fields or the text parts of a multipart body. */
+  fields: [string, string][];
+  parts: { name: string; filename?: string; contentType?: string; size: number }[];
+}
+
+export interface EmulatorOptions {
+  port?: number;
+  /** Seconds between two new searches of one member (the forum's flood control); 0 turns it off. */
+  searchFloodSeconds?: number;
+}
+
+export interface Emulator {
+  baseUrl: string;
+  close(): Promise<void>;
+}
+
+const MOBCENT_PATH = 'mobcent/app/web/index.php';
+const CONTROL = '__emulator/';
+const MAX_BODY = 20 * 1024 * 1024;
+
+const SYSTEM_ERROR_PAGE = `<!DOCTYPE html PUBLIC "-//W3C//DTD XHTML 1.0 Transitional//EN" "http://www.w3.org/TR/xhtml1/DTD/xhtml1-transitional.dtd">
+<html>
+<head>
+<meta http-equiv="Content-Type" content="text/html; charset=utf-8" />
+<title>校园论坛 - System Error</title>
+</head>
+<body>
+<div id="container">
+<h1>Discuz! System Error</h1>
+<div class='info'>您当前的访问请求当中含有非法字符，已经被系统拒绝</div>
+</div>
+</body>
+</html>`;
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY) {
+        reject(new Error('body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+interface ParsedBody {
+  fields: [string, string][];
+  parts: JournalEntry['parts'];
+  files: UploadedFile[];
+}
+
+async function parseBody(contentType: string, body: Buffer): Promise<ParsedBody> {
+  const out: ParsedBody = { fields: [], parts: [], files: [] };
+  if (body.length === 0) return out;
+  const type = contentType.toLowerCase();
+  if (type.startsWith('multipart/form-data')) {
+    const form = await new Response(new Uint8Array(body), {
+      headers: { 'content-type': contentType },
+    }).formData();
+    for (const [name, value] of form.entries()) {
+      if (typeof value === 'string') {
+        out.fields.push([name, value]);
+        out.parts.push({ name, size: Buffer.byteLength(value) });
+      } else {
+        const bytes = Buffer.from(await value.arrayBuffer());
+        out.parts.push({ name, filename: value.name, contentType: value.type, size: bytes.length });
+        out.files.push({ field: name, filename: value.name, contentType: value.type, bytes });
+      }
+    }
+    return out;
+  }
+  if (type.startsWith('application/x-www-form-urlencoded') || type === '') {
+    out.fields = [...new URLSearchParams(body.toString('utf8'))];
+  }
+  return out;
+}
+
+function send(
+  res: ServerResponse,
+  status: number,
+  contentType: string,
+  body: string | Buffer,
+  cookies: string[] = [],
+) {
+  const headers: Record<string, string | string[]> = { 'Content-Type': contentType };
+  if (cookies.length > 0) headers['Set-Cookie'] = cookies;
+  res.writeHead(status, headers);
+  res.end(body);
+}
+
+class EmulatorState {
+  data: ForumData = buildSeed();
+  journal: JournalEntry[] = [];
+  faults: { fault: Fault; left: number }[] = [];
+  routes;
+
+  constructor(readonly options: EmulatorOptions) {
+    this.routes = makeRoutes({
+      searchFloodSeconds: options.searchFloodSeconds ?? 10,
+      webCookies: (uid) => loginCookies(this.data, uid, 'mobcent'),
+    });
+  }
+
+  reset() {
+    this.data = buildSeed();
+    this.journal = [];
+    this.faults = [];
+  }
+
+  /** The fault that hits this request, counted down. */
+  takeFault(route: string): Fault | undefined {
+    const entry = this.faults.find((f) => f.fault.route === route && f.left > 0);
+    if (!entry) return undefined;
+    entry.left--;
+    this.faults = this.faults.filter((f) => f.left > 0);
+    return entry.fault;
+  }
+}
+
+async function control(
+  state: EmulatorState,
+  req: IncomingMessage,
+  res: ServerResponse,
+  action: string,
+  body: Buffer,
+) {
+  const json = (status: number, value: unknown) =>
+    send(res, status, 'application/json; charset=utf-8', JSON.stringify(value));
+  if (req.method === 'GET' && action === 'journal') return json(200, state.journal);
+  if (req.method === 'GET' && action === 'accounts')
+    return json(
+      200,
+      [...state.data.members.values()].map((m) => ({
+        uid: m.uid,
+        username: m.username,
+        password: m.password,
+      })),
+    );
+  if (req.method === 'POST' && action === 'journal/clear') {
+    state.journal = [];
+    return json(200, { ok: true });
+  }
+  if (req.method === 'POST' && action === 'reset') {
+    state.reset();
+    return json(200, { ok: true });
+  }
+  if (req.method === 'POST' && action === 'faults/clear') {
+    state.faults = [];
+    return json(200, { ok: true });
+  }
+  if (req.method === 'POST' && action === 'fault') {
+    let fault: Fault;
+    try {
+      fault = JSON.parse(body.toString('utf8')) as Fault;
+    } catch {
+      return json(400, { error: 'body is not JSON' });
+    }
+    const kinds: FaultKind[] = ['delay', 'status500', 'html', 'null', 'drop'];
+    if (typeof fault?.route !== 'string' || !kinds.includes(fault.kind)) {
+      return json(400, { error: 'expected {route, kind: delay|status500|html|null|drop, delayMs?, times?}' });
+    }
+    if (fault.times !== undefined && (!Number.isInteger(fault.times) || fault.times < 1)) {
+      return json(400, { error: 'times must be a positive integer' });
+    }
+    state.faults.push({ fault, left: fault.times ?? Number.POSITIVE_INFINITY });
+    return json(200, { ok: true });
+  }
+  return json(404, { error: `unknown control ${req.method} ${action}` });
+}
+
+function sendMobcent(res: ServerResponse, answer: RouteAnswer, cookies: string[]) {
+  const all = [...cookies, ...(answer.cookies ?? [])];
+  if (answer.text !== undefined)
+    return send(res, answer.status, 'text/html; charset=utf-8', answer.text, all);
+  send(res, answer.status, 'text/html; charset=utf-8', `${answer.prefix ?? ''}${phpJson(answer.json)}`, all);
+}
+
+function servePicture(
+  state: EmulatorState,
+  res: ServerResponse,
+  page: string,
+  query: URLSearchParams,
+): boolean {
+  if (page === 'uc_server/avatar.php') {
+    const uid = Number.parseInt(query.get('uid') ?? '0', 10) || 0;
+    const size = { big: 200, middle: 120, small: 48 }[query.get('size') ?? 'middle'] ?? 120;
+    send(res, 200, 'image/png', pictureFor(uid * 7919, size, size));
+    return true;
+  }
+  const normal = page.replace(/\/{2,}/g, '/');
+  const thumb = /^data\/appbyme\/thumb\/(\d+)\//.exec(normal);
+  const byAid =
+    page === 'forum.php' && query.get('mod') === 'attachment'
+      ? Number.parseInt(query.get('aid') ?? '0', 10)
+      : undefined;
+  let att = thumb ? state.data.attachments.get(Number(thumb[1])) : undefined;
+  if (byAid !== undefined) att = state.data.attachments.get(byAid);
+  if (!att && normal.startsWith('data/attachment/')) {
+    att = [...state.data.attachments.values()].find((a) => a.path.replace(/\/{2,}/g, '/') === normal);
+  }
+  if (!att) {
+    if (normal.startsWith('data/') || byAid !== undefined) {
+      send(res, 404, 'text/html; charset=utf-8', 'Not Found');
+      return true;
+    }
+    return false;
+  }
+  if (att.bytes) {
+    send(res, 200, att.contentType, att.bytes);
+    return true;
+  }
+  const scale = thumb ? Math.min(1, 240 / Math.max(att.width, att.height)) : 1;
+  send(
+    res,
+    200,
+    'image/png',
+    pictureFor(
+      att.aid,
+      Math.max(1, Math.round(att.width * scale)),
+      Math.max(1, Math.round(att.height * scale)),
+    ),
+  );
+  return true;
+}
+
+async function handle(state: EmulatorState, baseUrl: string, req: IncomingMessage, res: ServerResponse) {
+  const url = new URL(req.url ?? '/', baseUrl);
+  const page = decodeURIComponent(url.pathname).replace(/^\/+/, '');
+  let body: Buffer;
+  try {
+    body = await readBody(req);
+  } catch {
+    if (!res.headersSent) send(res, 413, 'text/plain', 'Request Entity Too Large');
+    return;
+  }
+  if (page.startsWith(CONTROL)) return control(state, req, res, page.slice(CONTROL.length), body);
+
+  const contentType = req.headers['content-type'] ?? '';
+  let parsed: ParsedBody;
+  try {
+    parsed = await parseBody(contentType, body);
+  } catch {
+    parsed = { fields: [], parts: [], files: [] };
+  }
+  const headers: [string, string][] = [];
+  for (let i = 0; i + 1 < req.rawHeaders.length; i += 2)
+    headers.push([req.rawHeaders[i].toLowerCase(), req.rawHeaders[i + 1]]);
+  state.journal.push({
+    method: req.method ?? 'GET',
+    path: url.pathname,
+    query: [...url.searchParams],
+    headers,
+    fields: parsed.fields,
+    parts: parsed.parts,
+  });
+
+  const params = new Map<string, string>(url.searchParams);
+  for (const [k, v] of parsed.fields) params.set(k, v);
+  const isMobcent = page === MOBCENT_PATH;
+  const fault = state.takeFault(isMobcent ? (params.get('r') ?? '') : page);
+  if (fault) {
+    if (fault.kind === 'drop') {
+      req.socket.destroy();
+      return;
+    }
+    if (fault.kind === 'delay') await new Promise((r) => setTimeout(r, fault.delayMs ?? 1000));
+    if (fault.kind === 'status500') {
+      return send(
+        res,
+        500,
+        'text/html; charset=utf-8',
+        phpJson({
+          rs: 0,
+          errcode: 'Internal Server Error',
+          head: { errCode: '11100001', errInfo: 'Internal Server Error', version: '2.6.1.6', alert: 1 },
+          body: { externInfo: { padding: '' } },
+        }),
+      );
+    }
+    if (fault.kind === 'html') return send(res, 200, 'text/html; charset=utf-8', SYSTEM_ERROR_PAGE);
+    if (fault.kind === 'null') return send(res, 200, 'text/html; charset=utf-8', 'null');
+  }
+  if (res.destroyed) return;
+
+  const now = state.data.now();
+  if (isMobcent) {
+    const answer = answerMobcent(state.data, state.routes, { params, files: parsed.files, baseUrl });
+    return sendMobcent(res, answer, visitCookies(now, 'mobcent'));
+  }
+  if (servePicture(state, res, page, url.searchParams)) return;
+  if (page.endsWith('.php')) {
+    const cookieHeader = req.headers.cookie ?? '';
+    const answer = answerWeb(state.data, {
+      method: req.method ?? 'GET',
+      page,
+      query: url.searchParams,
+      fields: parsed.fields,
+      cookieHeader,
+      baseUrl,
+    });
+    return send(res, answer.status, answer.contentType, answer.body, answer.cookies);
+  }
+  send(res, 404, 'text/html; charset=utf-8', '<h1>404 Not Found</h1>');
+}
+
+export async function startEmulator(opts: EmulatorOptions = {}): Promise<Emulator> {
+  const state = new EmulatorState(opts);
+  let baseUrl = '';
+  const server = createServer((req, res) => {
+    handle(state, baseUrl, req, res).catch((err: unknown) => {
+      if (!res.headersSent)
+        send(res, 500, 'text/plain; charset=utf-8', `emulator error: ${(err as Error).message}`);
+      else res.destroy();
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? 0, '127.0.0.1', () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  baseUrl = `http://127.0.0.1:${port}/`;
+  return {
+    baseUrl,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}

@@ -1,0 +1,334 @@
+// The forum's ordinary web pages, as far as the client reads them: the web
+// login with its cookies, the form token ("formhash") on every page, the thread
+// page, collection pages and the post-append form.
+
+import { checkLogin, md5 } from './mobcent';
+import type { ForumData, Member } from './model';
+
+export const COOKIE_PREFIX = 'hnQY_2132_';
+const AUTH_KEY = 'emulator-authkey';
+
+export interface WebRequest {
+  method: string;
+  /** Path after the base URL, e.g. "member.php". */
+  page: string;
+  query: URLSearchParams;
+  fields: [string, string][];
+  cookieHeader: string;
+  baseUrl: string;
+}
+
+export interface WebAnswer {
+  status: number;
+  contentType: string;
+  body: string;
+  cookies: string[];
+}
+
+function httpDate(seconds: number): string {
+  return new Date(seconds * 1000).toUTCString();
+}
+
+function cookie(name: string, value: string, now: number, maxAge?: number, httpOnly = false): string {
+  let text = `${COOKIE_PREFIX}${name}=${value}`;
+  if (maxAge !== undefined) text += `; expires=${httpDate(now + maxAge)}; Max-Age=${maxAge}`;
+  text += '; path=/';
+  if (httpOnly) text += '; HttpOnly';
+  return text;
+}
+
+function saltkey(now: number): string {
+  return md5(`salt${now}`).slice(0, 8);
+}
+
+/** The cookies Discuz sets on every answer. */
+export function visitCookies(now: number, page: string): string[] {
+  return [
+    cookie('saltkey', saltkey(now), now, 2592000, true),
+    cookie('lastvisit', String(now - 3600), now, 2592000),
+    cookie('sid', md5(`sid${now}`).slice(0, 6), now, 86400),
+    cookie('lastact', `${now}%09${encodeURIComponent(page)}%09`, now, 86400),
+  ];
+}
+
+/** Starts a web session for the member and returns every cookie of a successful login. */
+export function loginCookies(data: ForumData, uid: number, page = 'member.php'): string[] {
+  const now = data.now();
+  const auth = Buffer.from(md5(`auth${uid}${data.webSessions.size}${now}`))
+    .toString('base64')
+    .slice(0, 40);
+  data.webSessions.set(auth, uid);
+  const sid = md5(`sid${now}`).slice(0, 6);
+  return [
+    ...visitCookies(now, page),
+    cookie('ulastactivity', md5(`ula${uid}`).slice(0, 20), now, 31536000),
+    cookie('sid', sid, now, 86400),
+    cookie('auth', encodeURIComponent(auth), now, undefined, true),
+    `${COOKIE_PREFIX}loginuser=deleted; expires=Thu, 01 Jan 1970 00:00:01 GMT; Max-Age=0; path=/`,
+    `${COOKIE_PREFIX}activationauth=deleted; expires=Thu, 01 Jan 1970 00:00:01 GMT; Max-Age=0; path=/`,
+    `${COOKIE_PREFIX}pmnum=deleted; expires=Thu, 01 Jan 1970 00:00:01 GMT; Max-Age=0; path=/`,
+    cookie('lastcheckfeed', `${uid}%7C${now}`, now, 31536000),
+    cookie('checkfollow', '1', now, 30),
+    cookie('lip', `127.0.0.1%2C${now}`, now),
+  ];
+}
+
+/** The signed-in member of a Cookie header; the header may hold whole Set-Cookie values joined by ";". */
+export function memberFromCookie(data: ForumData, header: string): Member | undefined {
+  for (const piece of header.split(';')) {
+    const pair = piece.trim();
+    if (!pair.startsWith(`${COOKIE_PREFIX}auth=`)) continue;
+    const value = decodeURIComponent(pair.slice(`${COOKIE_PREFIX}auth=`.length));
+    const uid = data.webSessions.get(value);
+    if (uid !== undefined) return data.members.get(uid);
+  }
+  return undefined;
+}
+
+/** The form token of a member's pages (guests have one too). */
+export function formhash(member: Member | undefined): string {
+  return md5(`${member?.uid ?? 0}|${member?.username ?? ''}|${AUTH_KEY}`).slice(8, 16);
+}
+
+function esc(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+function page(title: string, member: Member | undefined, content: string): string {
+  const hash = formhash(member);
+  const user = member
+    ? `<strong class="vwmy"><a href="home.php?mod=space&amp;uid=${member.uid}" target="_blank" title="访问我的空间">${esc(member.username)}</a></strong>
+<span class="pipe">|</span><a href="home.php?mod=spacecp">设置</a>
+<span class="pipe">|</span><a href="member.php?mod=logging&amp;action=logout&amp;formhash=${hash}">退出</a>`
+    : `<a href="member.php?mod=logging&amp;action=login">登录</a><span class="pipe">|</span><a href="member.php?mod=register">立即注册</a>`;
+  return `<!DOCTYPE html>
+<html>
+<head>
+<meta charset="utf-8" />
+<title>${esc(title)} -  校园论坛 -  Powered by Discuz!</title>
+<script type="text/javascript">var STYLEID = '1', IMGDIR = 'static/image/common', VERHASH = 'abc', charset = 'utf-8', discuz_uid = '${member?.uid ?? 0}', cookiepre = '${COOKIE_PREFIX}', formhash = '${hash}';</script>
+</head>
+<body id="nv_forum">
+<div id="toptb" class="cl"><div class="y" id="um">${user}</div></div>
+<form id="scbar_form" method="post" action="search.php?searchsubmit=yes"><input type="hidden" name="formhash" value="${hash}" /></form>
+<div id="wp" class="wp">
+${content}
+</div>
+</body>
+</html>
+`;
+}
+
+function showMessage(title: string, member: Member | undefined, text: string): string {
+  return page(title, member, `<div id="messagetext" class="alert_error"><p>${esc(text)}</p></div>`);
+}
+
+function viewThread(data: ForumData, member: Member | undefined, tid: number): WebAnswer['body'] | null {
+  const thread = data.threads.get(tid);
+  if (!thread) return null;
+  const board = data.boards.get(thread.fid);
+  const posts = thread.posts.slice(0, 20).map((p) => {
+    const author = p.anonymous ? '匿名' : (data.members.get(p.authorId)?.username ?? '');
+    const text = p.content.map((c) => (c.type === 0 || c.type === 4 ? esc(c.text) : '')).join('');
+    return `<div id="post_${p.pid}"><table class="plhin"><tr><td class="pls"><div class="authi"><a class="xw1">${esc(author)}</a></div></td>
+<td class="plc"><div class="pi"><strong><a id="postnum${p.pid}">${p.position}#</a></strong></div>
+<div class="pct"><div class="t_fsz"><table cellspacing="0" cellpadding="0"><tr><td class="t_f" id="postmessage_${p.pid}">${text}</td></tr></table></div></div></td></tr></table></div>`;
+  });
+  const collections = thread.collections
+    .map((ctid) => data.collections.get(ctid))
+    .filter((c) => c !== undefined)
+    .map(
+      (c) =>
+        `<li>&middot; <a href="forum.php?mod=collection&amp;action=view&amp;ctid=${c.ctid}" title="${esc(c.name)}" target="_blank" class="xi2 xw1">${esc(c.name)}</a><span class="pipe">|</span><span class="xg1">主题: ${c.tids.length}, 订阅: ${c.followers}</span></li>`,
+    )
+    .join('\n');
+  const cm = collections
+    ? `<div class="cm">
+<h3 class="psth xs1"><span class="icon_ring vm"></span>本帖被以下淘专辑推荐:</h3>
+<ul class="mbw xl xl2 cl">${collections}
+</ul>
+</div>`
+    : '';
+  const hash = formhash(member);
+  return page(
+    `${thread.subject} - ${board?.name ?? ''}`,
+    member,
+    `<div id="pt" class="bm cl"><a href="forum.php?mod=forumdisplay&amp;fid=${thread.fid}">${esc(board?.name ?? '')}</a></div>
+<div id="postlist" class="pl bm">
+<h1 class="ts"><span id="thread_subject">${esc(thread.subject)}</span></h1>
+${posts.join('\n')}
+${cm}
+<div id="p_btn" class="mtw mbm hm cl">
+<a id="recommend_add" href="forum.php?mod=misc&amp;action=recommend&amp;do=add&amp;tid=${tid}&amp;hash=${hash}" title="顶一下"><i>支持<span id="recommendv_add">${thread.recommenders.size}</span></i></a>
+<a id="recommend_subtract" href="forum.php?mod=misc&amp;action=recommend&amp;do=subtract&amp;tid=${tid}&amp;hash=${hash}" title="踩一下"><i>反对<span id="recommendv_sub_digg">${thread.against.size}</span></i></a>
+</div>
+</div>`,
+  );
+}
+
+function viewCollection(data: ForumData, member: Member | undefined, ctid: number): string | null {
+  const c = data.collections.get(ctid);
+  if (!c) return null;
+  const creator = data.members.get(c.uid);
+  const tags = c.tags
+    .map(
+      (t) =>
+        `<a href="search.php?mod=collection&amp;srchtxt=${encodeURIComponent(t)}" class="xi2">${esc(t)}</a>&nbsp;`,
+    )
+    .join('');
+  const threads = c.tids
+    .map((tid) => data.threads.get(tid))
+    .filter((t) => t !== undefined)
+    .map(
+      (t) =>
+        `<li><a href="forum.php?mod=viewthread&amp;tid=${t.tid}&amp;ctid=${ctid}" class="xst">${esc(t.subject)}</a></li>`,
+    )
+    .join('\n');
+  return page(
+    c.name,
+    member,
+    `<div id="ct" class="ct2 wp cl">
+<div class="tl bm"><ul>${threads}</ul></div>
+<div class="mn">
+<div class="clct_flw"><strong class="xi1" id="follownum_display">${c.followers}</strong><a href="javascript:;" id="followlink"><i>订阅</i></a></div>
+<div class="mbn cl"><p class="mbn">淘帖标签：${tags}</p></div>
+<p>专辑创建人：<a href="home.php?mod=space&amp;uid=${c.uid}" class="xi2">${esc(creator?.username ?? '')}</a></p>
+<div class="bm_c"><div>${esc(c.desc)}</div></div>
+<h1 class="xs2 z"><a href="forum.php?mod=collection&amp;action=view&amp;ctid=${ctid}">${esc(c.name)}</a></h1>
+</div>
+</div>`,
+  );
+}
+
+function ajax(text: string): string {
+  return `<?xml version="1.0" encoding="utf-8"?>\n<root><![CDATA[${text}]]></root>`;
+}
+
+const HTML = 'text/html; charset=utf-8';
+const XML = 'text/xml; charset=utf-8';
+
+export function answerWeb(data: ForumData, req: WebRequest): WebAnswer {
+  const now = data.now();
+  const q = req.query;
+  const form = new Map(req.fields);
+  const get = (name: string) => form.get(name) ?? q.get(name) ?? '';
+  const member = memberFromCookie(data, req.cookieHeader);
+  const inajax = get('inajax') === '1';
+  const answer = (
+    body: string,
+    status = 200,
+    contentType = HTML,
+    cookies = visitCookies(now, req.page),
+  ): WebAnswer => ({
+    status,
+    contentType,
+    body,
+    cookies,
+  });
+
+  if (req.page === 'member.php' && q.get('mod') === 'logging') {
+    const action = q.get('action');
+    if (action === 'login' && (get('loginsubmit') === 'yes' || req.method === 'POST')) {
+      const result = checkLogin(data, form.get('username') ?? '', form.get('password') ?? '');
+      if (typeof result === 'string') {
+        const left = /尝试 (\d+) 次/.exec(result)?.[1] ?? '0';
+        return answer(
+          inajax
+            ? ajax(
+                `${result}<script type="text/javascript" reload="1">if(typeof errorhandle_ls=='function') {errorhandle_ls('${result}', {'loginperm':'${left}'});}</script>`,
+              )
+            : showMessage('提示信息', undefined, result),
+          200,
+          inajax ? XML : HTML,
+        );
+      }
+      const cookies = loginCookies(data, result.uid);
+      const welcome = `欢迎您回来，${result.groupTitle} ${result.username}，现在将转入登录前页面`;
+      return {
+        status: 200,
+        contentType: inajax ? XML : HTML,
+        cookies,
+        body: inajax
+          ? ajax(
+              `<script type="text/javascript" reload="1">if(typeof succeedhandle_ls=='function') {succeedhandle_ls('${req.baseUrl}./', '${welcome}', {'username':'${result.username}','usergroup':'${result.groupTitle}','uid':'${result.uid}','groupid':'${result.groupid}','syn':'0'});}</script>`,
+            )
+          : page(
+              '提示信息',
+              result,
+              `<div id="messagetext" class="alert_right"><p>${esc(welcome)}</p></div>`,
+            ),
+      };
+    }
+    if (action === 'logout') {
+      if (member && get('formhash') === formhash(member)) {
+        for (const [key, uid] of data.webSessions) if (uid === member.uid) data.webSessions.delete(key);
+        return answer(showMessage('提示信息', undefined, '您已退出站点，现在将以游客身份转入退出前页面'));
+      }
+      return answer(showMessage('提示信息', member, '您当前的访问请求当中含有非法字符，已经被系统拒绝'));
+    }
+    return answer(
+      page(
+        '登录',
+        member,
+        `<form method="post" action="member.php?mod=logging&amp;action=login&amp;loginsubmit=yes"><input type="hidden" name="formhash" value="${formhash(member)}" /><input name="username" /><input name="password" type="password" /></form>`,
+      ),
+    );
+  }
+
+  if (req.page === 'forum.php') {
+    const mod = q.get('mod') ?? '';
+    if (mod === 'viewthread') {
+      const body = viewThread(data, member, Number.parseInt(q.get('tid') ?? '0', 10));
+      return answer(body ?? showMessage('提示信息', member, '抱歉，指定的主题不存在或已被删除或正在被审核'));
+    }
+    if (mod === 'collection' && q.get('action') === 'view') {
+      const body = viewCollection(data, member, Number.parseInt(q.get('ctid') ?? '0', 10));
+      return answer(body ?? showMessage('提示信息', member, '抱歉，指定的淘专辑不存在'));
+    }
+    if (mod === 'misc' && q.get('action') === 'postappend') {
+      if (!member)
+        return answer(
+          inajax
+            ? ajax('您需要先登录才能继续本操作')
+            : showMessage('提示信息', undefined, '您需要先登录才能继续本操作'),
+          200,
+          inajax ? XML : HTML,
+        );
+      const pid = Number.parseInt(q.get('pid') ?? '0', 10);
+      const post = data.posts.get(pid);
+      if (!post || post.authorId !== member.uid)
+        return answer(
+          inajax
+            ? ajax('抱歉，您没有权限进行此操作')
+            : showMessage('提示信息', member, '抱歉，您没有权限进行此操作'),
+          200,
+          inajax ? XML : HTML,
+        );
+      if (get('postappendsubmit') === 'yes' || form.has('postappendmessage')) {
+        if (form.get('formhash') !== formhash(member))
+          return answer(ajax('您当前的访问请求当中含有非法字符，已经被系统拒绝'), 200, XML);
+        const text = form.get('postappendmessage') ?? '';
+        if (text.trim() === '') return answer(ajax('抱歉，您尚未输入内容'), 200, XML);
+        const d = new Date(now * 1000 + 8 * 3600 * 1000).toISOString().slice(0, 16).replace('T', ' ');
+        post.content.push({ type: 0, text: `\r\n[ 本帖最后由 ${member.username} 于 ${d} 补充 ]\r\n${text}` });
+        return answer(ajax('补充内容成功'), 200, XML);
+      }
+      return answer(
+        ajax(
+          `<form method="post" id="postappendform" action="forum.php?mod=misc&amp;action=postappend&amp;tid=${post.tid}&amp;pid=${pid}&amp;postappendsubmit=yes&amp;infloat=yes"><input type="hidden" name="formhash" id="formhash" value="${formhash(member)}" /><textarea name="postappendmessage" id="postappendmessage"></textarea></form>`,
+        ),
+        200,
+        XML,
+      );
+    }
+  }
+
+  // Any other page: a plain Discuz page that carries the member's form token.
+  return answer(
+    page(
+      '校园论坛',
+      member,
+      `<div id="ct" class="wp cl"><div class="mn"><p>${esc(req.page)}</p></div></div>`,
+    ),
+  );
+}
