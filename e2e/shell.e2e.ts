@@ -1,0 +1,200 @@
+// The start page and the home shell in a real browser against the emulator:
+// launch, the single home shell, the phone bars, the wide side rail with its
+// unread dot, the picture-area destination and the light and dark looks.
+// Screenshots land in test-artifacts/ for review.
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type BrowserApp, openApp, stackNames, startBrowserApp, topPage } from './support/harness';
+
+const ARTIFACTS = 'test-artifacts';
+let app: BrowserApp;
+
+beforeAll(async () => {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  app = await startBrowserApp();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+type StoreKind = 'settings' | 'credentials';
+
+async function readStore(page: Page, kind: StoreKind): Promise<Record<string, string>> {
+  return page.evaluate(async (k) => (await fetch(`/__host/${k}`)).json(), kind);
+}
+
+async function writeStore(page: Page, kind: StoreKind, key: string, value: string): Promise<void> {
+  await page.evaluate(
+    async ([k, key, value]) => {
+      const res = await fetch(`/__host/${k}`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ key, value }),
+      });
+      if (!res.ok) throw new Error(`store write ${res.status}`);
+    },
+    [kind, key, value] as const,
+  );
+}
+
+/** Signs alice in through the API (as the login page would) and keeps the answer as "myinfo". */
+async function signInAlice(page: Page): Promise<void> {
+  const res = await fetch(`${app.forumBase}mobcent/app/web/index.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ r: 'user/login', type: 'login', username: 'alice', password: 'alice123' }),
+  });
+  await writeStore(page, 'credentials', 'myinfo', await res.text());
+}
+
+async function shellShows(page: Page): Promise<void> {
+  await topPage(page).locator('[data-page="home-shell"]').waitFor();
+  await topPage(page).locator('[data-page="forum-home"][data-tab="最新"]').waitFor();
+}
+
+async function theme(page: Page): Promise<string | null> {
+  return page.locator('[data-theme]').first().getAttribute('data-theme');
+}
+
+describe('launch', () => {
+  it('shows the start page, then one home shell on "最新", in the light look on a fresh data folder', async () => {
+    const opened = await openApp(app, { platform: 'ios', viewport: 'phone' });
+    const { page } = opened;
+    try {
+      await page.locator('[data-page="start"]').waitFor();
+      await page.screenshot({ path: `${ARTIFACTS}/start-page-phone.png` });
+      await shellShows(page);
+      await expect.poll(() => stackNames(page)).toEqual(['/', '/body']);
+      expect(await theme(page)).toBe('light');
+      const settings = await readStore(page, 'settings');
+      expect([settings.dark, settings.pic, settings.auto]).toEqual(['', '1', '']);
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${ARTIFACTS}/home-shell-phone-light.png` });
+      expect(await stackNames(page)).toEqual(['/', '/body']);
+      expect(opened.errors).toEqual([]);
+    } finally {
+      await opened.close();
+    }
+  });
+
+  it('a tap on the start page opens the home shell at once, and no second one follows', async () => {
+    const opened = await openApp(app, { platform: 'ios', viewport: 'phone' });
+    const { page } = opened;
+    try {
+      await page.locator('[data-page="start"]').click();
+      await shellShows(page);
+      // Past the start page's half second: still one home shell.
+      await page.waitForTimeout(800);
+      expect(await stackNames(page)).toEqual(['/', '/body']);
+    } finally {
+      await opened.close();
+    }
+  });
+});
+
+describe('phone', () => {
+  it('iOS: the bottom bar has forum, picture area, messages and me; later pages show a plain notice', async () => {
+    const opened = await openApp(app, { platform: 'ios', viewport: 'phone' });
+    const { page } = opened;
+    try {
+      await shellShows(page);
+      const bar = topPage(page).locator('[data-nav="bottom-bar"]');
+      const cells = bar.locator('[data-destination]');
+      await expect
+        .poll(() => cells.evaluateAll((els) => els.map((e) => e.getAttribute('data-destination'))))
+        .toEqual(['forum', 'pictures', 'messages', 'me']);
+      await bar.locator('[data-destination="messages"]').click();
+      await topPage(page).locator('[data-destination-page="messages"] [data-not-built="消息"]').waitFor();
+      await expect
+        .poll(() => topPage(page).locator('[data-destination-page="forum"]').getAttribute('aria-hidden'))
+        .toBe('true');
+      await bar.locator('[data-destination="forum"]').click();
+      await shellShows(page);
+    } finally {
+      await opened.close();
+    }
+  });
+
+  it('Android: the navigation bar carries the labels; an empty "pic" drops the picture area', async () => {
+    const opened = await openApp(app, { platform: 'android', viewport: 'phone' });
+    const { page } = opened;
+    try {
+      await shellShows(page);
+      const bar = topPage(page).locator('[data-nav="navigation-bar"]');
+      await expect.poll(() => bar.innerText()).toMatch(/首页\s*图区\s*消息\s*我/);
+      await writeStore(page, 'settings', 'pic', '');
+      await page.reload();
+      await shellShows(page);
+      await expect
+        .poll(() => topPage(page).locator('[data-nav="navigation-bar"]').innerText())
+        .toMatch(/首页\s*消息\s*我/);
+    } finally {
+      await writeStore(opened.page, 'settings', 'pic', '1');
+      await opened.close();
+    }
+  });
+});
+
+describe('wide', () => {
+  it('the side rail shows the avatar, five items and the unread dot once message/heart reports counts', async () => {
+    const opened = await openApp(app, { viewport: 'wide' });
+    const { page } = opened;
+    try {
+      await shellShows(page);
+      const rail = topPage(page).locator('[data-nav="side-rail"]');
+      await expect
+        .poll(() => rail.locator('[data-rail-item]').allInnerTexts())
+        .toEqual(['主页', '板块', '图区', '消息', '我']);
+      await rail.locator('[data-rail-avatar]').waitFor();
+      // Signed out: the forum refuses the check and no dot shows.
+      expect(await rail.locator('[data-red-dot]').getAttribute('data-red-dot')).toBe('off');
+
+      await signInAlice(page);
+      await page.reload();
+      await shellShows(page);
+      const signedIn = topPage(page).locator('[data-nav="side-rail"]');
+      await expect.poll(() => signedIn.locator('[data-red-dot]').getAttribute('data-red-dot')).toBe('on');
+      await signedIn.locator('[data-rail-avatar] img').waitFor();
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: `${ARTIFACTS}/home-shell-wide-light.png` });
+      expect(opened.errors).toEqual([]);
+    } finally {
+      await writeStore(opened.page, 'credentials', 'myinfo', '');
+      await opened.close();
+    }
+  });
+});
+
+describe('dark look', () => {
+  it('follows "dark" = "1" on a dark system, on the phone and on the wide layout', async () => {
+    const phone = await openApp(app, { platform: 'ios', viewport: 'phone' });
+    try {
+      await writeStore(phone.page, 'settings', 'dark', '1');
+      await phone.page.emulateMedia({ colorScheme: 'dark' });
+      await phone.page.reload();
+      await phone.page.locator('[data-page="start"]').waitFor();
+      await expect.poll(() => theme(phone.page)).toBe('dark');
+      await phone.page.screenshot({ path: `${ARTIFACTS}/start-page-phone-dark.png` });
+      await shellShows(phone.page);
+      await phone.page.waitForTimeout(400);
+      expect(await theme(phone.page)).toBe('dark');
+      await phone.page.screenshot({ path: `${ARTIFACTS}/home-shell-phone-dark.png` });
+    } finally {
+      await phone.close();
+    }
+    const wide = await openApp(app, { viewport: 'wide' });
+    try {
+      await wide.page.emulateMedia({ colorScheme: 'dark' });
+      await wide.page.reload();
+      await shellShows(wide.page);
+      await expect.poll(() => theme(wide.page)).toBe('dark');
+      await wide.page.waitForTimeout(400);
+      await wide.page.screenshot({ path: `${ARTIFACTS}/home-shell-wide-dark.png` });
+    } finally {
+      await writeStore(wide.page, 'settings', 'dark', '');
+      await wide.close();
+    }
+  });
+});
