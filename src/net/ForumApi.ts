@@ -6,6 +6,7 @@ import { platform } from '../platform/Platform';
 import { API_PATH, forumUrl, netTimeouts } from './config';
 import { renderForLog, scrubText } from './logText';
 import { readSetting } from './settings';
+import { withinLimits } from './timeLimit';
 
 /** A form field's value; numbers go out as decimal text. */
 export type FormValue = string | number | boolean;
@@ -112,7 +113,7 @@ export class ForumApi {
     const line1 = `地址:入参:${renderForLog(form)}`;
     platform().log(line1);
     try {
-      const answer = await platform().http({
+      const request = platform().http({
         method: 'POST',
         url: forumUrl(API_PATH),
         headers: [['Content-Type', FORM_CONTENT_TYPE]],
@@ -120,6 +121,7 @@ export class ForumApi {
         connectTimeoutMs: ms,
         receiveTimeoutMs: ms,
       });
+      const answer = await withinLimits(request, ms, ms);
       const decoded = decodeObject(answer.body);
       platform().log(`${line1}回参:${renderForLog(decoded)}`);
       return decoded;

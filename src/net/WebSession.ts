@@ -8,6 +8,7 @@ import { forumUrl, netTimeouts } from './config';
 import { FORM_CONTENT_TYPE, type Form, type ForumResponse, formFields } from './ForumApi';
 import { renderForLog, scrubText } from './logText';
 import { readSetting, writeSetting } from './settings';
+import { withinLimits } from './timeLimit';
 
 export const WEB_LOGIN_PATH = 'member.php?mod=logging&action=login&loginsubmit=yes';
 
@@ -83,7 +84,9 @@ function jsonObject(text: string): ForumResponse | null {
 
 async function send(request: HttpRequest): Promise<HttpResponse> {
   try {
-    return await platform().http(request);
+    const limit = request.receiveTimeoutMs ?? 0;
+    const work = platform().http(request);
+    return await (limit > 0 ? withinLimits(work, request.connectTimeoutMs ?? 0, limit) : work);
   } catch (err) {
     const status = (err as { response?: HttpResponse }).response?.status;
     const text = scrubText(err instanceof Error ? err.message : String(err));
