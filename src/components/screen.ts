@@ -20,6 +20,3 @@ export const screenState = new ScreenState();
 export function recordScreenSize(width: number, height: number): void {
   screenState.record(width, height);
 }
-
-/** Phones count as tablets from this available width on, in either orientation. */
-export const TABLET_MIN_WIDTH = 600;

@@ -2,22 +2,19 @@
 // addresses and member spaces, the signed-in member's id, haptics, smooth wheel
 // scrolling on desktops and the platform's brightness.
 import { navigator } from '../app/navigation';
+import { isWideLayout, screenWidth as recordedWidth } from '../app/screen';
 import { readSetting } from '../net/settings';
-import { type Brightness, type HapticKind, isDesktopOs, platform } from '../platform/Platform';
-import { screenState, TABLET_MIN_WIDTH } from './screen';
+import { type Brightness, type HapticKind, platform } from '../platform/Platform';
+import { screenState } from './screen';
 import { showToast } from './toast';
 
 export { AppColors } from './colors';
 
-function screenWidth(): number {
-  if (screenState.width > 0) return screenState.width;
-  return typeof window === 'undefined' ? 0 : window.innerWidth;
-}
-
 /** True on desktops, and on phones and tablets whose available width is at least 600 px. */
-export function isWideLayout(): boolean {
-  if (isDesktopOs(platform().os)) return true;
-  return screenWidth() >= TABLET_MIN_WIDTH;
+export { isWideLayout };
+
+function screenWidth(): number {
+  return recordedWidth() || screenState.width;
 }
 
 /** True on macOS and on Windows (not on Linux). */

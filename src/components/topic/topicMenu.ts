@@ -3,6 +3,7 @@
 import { forumBase } from '../../net/config';
 import { ForumRoutes } from '../../net/ForumRoutes';
 import { platform } from '../../platform/Platform';
+import { addBlockedKeyword } from '../blocking';
 import { hideToast, showToast } from '../toast';
 import { type Topic, text } from './topicModel';
 
@@ -17,13 +18,26 @@ export const TOPIC_MENU: readonly { label: string; icon: number; action: MenuAct
   { label: '举报反馈', icon: 0xf04f, action: 'report' },
 ];
 
-/** Adds one blocked keyword (stores "black", updates and notifies `BlockListState`). */
-export type AddKeyword = (keyword: string) => Promise<void>;
+/** Adds one blocked keyword (stores "black", updates and notifies `BlockListState`); false when refused. */
+export type AddKeyword = (keyword: string) => Promise<boolean>;
 
-/** "屏蔽此贴" / "屏蔽此人": the keyword is stored before the toast; the card then hides. */
-export async function blockFromCard(topic: Topic, what: 'title' | 'author', add: AddKeyword): Promise<void> {
-  await add(text(what === 'title' ? topic.title : topic.user_nick_name));
-  showToast('success', { text: '屏蔽成功' });
+/**
+ * "屏蔽此贴" / "屏蔽此人": the keyword is stored before the toast; true when the
+ * card is to hide (a topic without a title or author name has nothing to block).
+ */
+export async function blockFromCard(
+  topic: Topic,
+  what: 'title' | 'author',
+  add: AddKeyword = addBlockedKeyword,
+): Promise<boolean> {
+  let ok = false;
+  try {
+    ok = await add(text(what === 'title' ? topic.title : topic.user_nick_name));
+  } catch {
+    ok = false;
+  }
+  showToast(ok ? 'success' : 'none', { text: ok ? '屏蔽成功' : '屏蔽失败' });
+  return ok;
 }
 
 /** The outcome text of an answer: its `errcode`, else the given failure text. */

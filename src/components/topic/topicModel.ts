@@ -1,6 +1,8 @@
 // What a topic card reads of a topic summary map, its sizes, and where its taps go.
 import { navigator } from '../../app/navigation';
 import { readSetting } from '../../net/settings';
+import { recordBrowsingHistory } from '../history';
+import { openUserPage } from '../utils';
 
 export type Topic = Record<string, unknown>;
 
@@ -11,11 +13,11 @@ export interface TopicServices {
 }
 
 let services: TopicServices = {
-  recordHistory: async () => {},
-  openUser: () => {},
+  recordHistory: recordBrowsingHistory,
+  openUser: (uid) => void openUserPage(uid),
 };
 
-/** Installs the browsing history and member-space openers (done once at start-up). */
+/** Replaces the browsing history and member-space openers (tests). */
 export function setTopicServices(next: Partial<TopicServices>): void {
   services = { ...services, ...next };
 }

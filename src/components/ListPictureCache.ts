@@ -1,0 +1,36 @@
+// The two picture caches as the client sees them: the default disk cache and the
+// list picture cache (100 objects, stale after 5 days), both kept by the host.
+// A view asks for a picture's display address through one of them.
+import { HOST_PREFIX } from '../platform/hostProtocol';
+import { platform } from '../platform/Platform';
+
+/** Limits of the list picture cache (the host keeps them). */
+export const LIST_PICTURE_CACHE = { maxObjects: 100, staleDays: 5 } as const;
+
+function viaHost(url: string, cache: 'default' | 'list'): string {
+  if (url === '') return '';
+  const shown = platform().pictureUrl(url);
+  // The host's address takes the cache's name; a platform without a host shows the picture as it is.
+  if (cache === 'list' && shown.startsWith(`${HOST_PREFIX}/`)) {
+    return `${shown}${shown.includes('?') ? '&' : '?'}cache=list`;
+  }
+  return shown;
+}
+
+/** Display address of a picture through the default disk cache. */
+export function defaultPictureUrl(url: string): string {
+  return viaHost(url, 'default');
+}
+
+// biome-ignore lint/complexity/noStaticOnlyClass: addressed as ListPictureCache.url(...) by its users
+export class ListPictureCache {
+  /** Display address of a picture through the list picture cache. */
+  static url(url: string): string {
+    return viaHost(url, 'list');
+  }
+}
+
+/** The cache by the viewer's `useDefaultImageCache` flag. */
+export function pictureUrlFor(url: string, useDefaultImageCache: boolean | undefined): string {
+  return useDefaultImageCache === true ? defaultPictureUrl(url) : ListPictureCache.url(url);
+}

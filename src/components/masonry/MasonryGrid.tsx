@@ -1,0 +1,136 @@
+// The masonry grid of the feeds and the picture wall: equal-width columns, 10 px
+// between cells, cells built only while they are in view (virtualized), each
+// placed in the column that is shortest when it comes.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type CSSProperties, type ReactNode, type RefObject, useLayoutEffect, useState } from 'react';
+
+/** Space between cells, along and across the columns. */
+export const MASONRY_GAP = 10;
+
+export interface MasonryGridProps {
+  /** The grid's own scrolling element; the caller keeps the ref to scroll it. */
+  scrollRef: RefObject<HTMLDivElement | null>;
+  /** Number of equal-width columns, at least 1. */
+  columns: number;
+  /** The child for cell `index`. */
+  builder: (index: number) => ReactNode;
+  count: number;
+  /** Inset on every side. */
+  padding: number;
+  /** Height of the scrolling element (absent: the height of its parent). */
+  height?: number | string;
+  onScroll?: (offset: number, maxExtent: number) => void;
+  /** Rough cell height before it is measured. */
+  estimateHeight?: number;
+  style?: CSSProperties;
+  testId?: string;
+}
+
+/** Width of one column inside a grid of `width`. */
+export function masonryColumnWidth(width: number, columns: number, padding: number): number {
+  const n = Math.max(1, Math.floor(columns));
+  return Math.max(0, (width - 2 * padding - (n - 1) * MASONRY_GAP) / n);
+}
+
+export function MasonryGrid(props: MasonryGridProps) {
+  const { scrollRef, count, padding } = props;
+  const columns = Math.max(1, Math.floor(props.columns));
+  const [width, setWidth] = useState(0);
+
+  useLayoutEffect(() => {
+    const element = scrollRef.current;
+    if (!element) return;
+    setWidth(element.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [scrollRef]);
+
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => props.estimateHeight ?? 240,
+    overscan: 6,
+    lanes: columns,
+    gap: MASONRY_GAP,
+    paddingStart: padding,
+    paddingEnd: padding,
+  });
+
+  // A change of the column count moves every cell: measure again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: reacts to the column count and width only
+  useLayoutEffect(() => {
+    virtualizer.measure();
+  }, [columns, width]);
+
+  const columnWidth = masonryColumnWidth(width, columns, padding);
+  const onScroll = props.onScroll;
+
+  return (
+    <div
+      ref={scrollRef}
+      data-testid={props.testId}
+      onScroll={
+        onScroll
+          ? (e) => {
+              const el = e.currentTarget;
+              onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
+            }
+          : undefined
+      }
+      style={{
+        height: props.height ?? '100%',
+        overflowY: 'auto',
+        overflowX: 'hidden',
+        overscrollBehavior: 'contain',
+        position: 'relative',
+        ...props.style,
+      }}
+    >
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+        {width > 0 &&
+          virtualizer.getVirtualItems().map((item) => (
+            <div
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: padding + item.lane * (columnWidth + MASONRY_GAP),
+                width: columnWidth,
+                transform: `translateY(${item.start}px)`,
+              }}
+            >
+              {props.builder(item.index)}
+            </div>
+          ))}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The grid of a list: its scrolling element `scrollRef`, `columns` columns,
+ * `count` cells from `builder`, `padding` on every side.
+ */
+export function buildMasonryGrid(
+  scrollRef: RefObject<HTMLDivElement | null>,
+  columns: number,
+  builder: (index: number) => ReactNode,
+  count: number,
+  padding: number,
+  extra: Omit<MasonryGridProps, 'scrollRef' | 'columns' | 'builder' | 'count' | 'padding'> = {},
+) {
+  return (
+    <MasonryGrid
+      scrollRef={scrollRef}
+      columns={columns}
+      builder={builder}
+      count={count}
+      padding={padding}
+      {...extra}
+    />
+  );
+}

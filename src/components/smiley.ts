@@ -1,0 +1,20 @@
+// Smiley tags in post text: "[mobcent_phiz=" + picture address + "]".
+
+export type SmileySpan = { kind: 'text'; text: string } | { kind: 'smiley'; url: string };
+
+const TAG = '[mobcent_phiz=';
+
+/**
+ * Splits a text into text spans and smiley picture spans. Every "&nbsp;" becomes
+ * a blank; a tag without its closing "]" drops the rest of its piece.
+ */
+export function buildSmileySpans(text: string): SmileySpan[] {
+  const pieces = text.replaceAll('&nbsp;', ' ').split(TAG);
+  const spans: SmileySpan[] = [{ kind: 'text', text: pieces[0] }];
+  for (const piece of pieces.slice(1)) {
+    const end = piece.indexOf(']');
+    if (end < 0) continue;
+    spans.push({ kind: 'smiley', url: piece.slice(0, end) }, { kind: 'text', text: piece.slice(end + 1) });
+  }
+  return spans;
+}
