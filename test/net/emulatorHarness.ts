@@ -94,7 +94,7 @@ export async function signIn(
 ): Promise<{ token: string; secret: string }> {
   const { ForumRoutes } = await import('../../src/net/ForumRoutes');
   const answer = await ForumRoutes.login({ type: 'login', username, password });
-  if (!answer || answer.rs !== 1) throw new Error(`login failed: ${JSON.stringify(answer)}`);
+  if (answer?.rs !== 1) throw new Error(`login failed: ${JSON.stringify(answer)}`);
   await writeSetting('myinfo', JSON.stringify(answer));
   return { token: String(answer.token), secret: String(answer.secret) };
 }
