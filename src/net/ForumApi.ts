@@ -29,9 +29,13 @@ export interface ForumResponse {
   [key: string]: any;
 }
 
-/** The form's fields as text pairs, in order. */
+/** The form's fields as text pairs, in order; a field without a value is not sent. */
 export function formFields(form: Form): [string, string][] {
-  return Object.entries(form).map(([k, v]) => [k, String(v)]);
+  const out: [string, string][] = [];
+  for (const [k, v] of Object.entries(form)) {
+    if (v !== undefined && v !== null) out.push([k, String(v)]);
+  }
+  return out;
 }
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-8';

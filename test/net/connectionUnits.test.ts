@@ -3,7 +3,7 @@
 
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setForumBase } from '../../src/net/config';
-import { ForumApi } from '../../src/net/ForumApi';
+import { type Form, ForumApi } from '../../src/net/ForumApi';
 import { renderForLog, renderText } from '../../src/net/logText';
 import { readSetting, resetSettingsCache, writeSetting } from '../../src/net/settings';
 import { setHeicConverter, type UploadFile, uploadImageAttachments } from '../../src/net/upload';
@@ -74,6 +74,12 @@ describe('JSON API decoding', () => {
   it('decodes an answer with leading line breaks', async () => {
     reply = () => answer(200, '\r\n{"rs":1,"errcode":"ok"}');
     expect(await ForumApi.postForm({ r: 'forum/support' })).toEqual({ rs: 1, errcode: 'ok' });
+  });
+
+  it('leaves out a field whose value is missing instead of sending "undefined"', async () => {
+    const form = { r: 'user/userinfo', userId: undefined } as unknown as Form;
+    await ForumApi.postForm(form);
+    expect((p.requests[0].body as { fields: [string, string][] }).fields).toEqual([['r', 'user/userinfo']]);
   });
 
   it('treats an unreadable stored login as signed out', async () => {
