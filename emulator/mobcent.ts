@@ -715,6 +715,20 @@ function postList(v: Views, p: Map<string, string>): Json {
       gender: author?.gender ?? 0,
       reply_posts_id: first.pid,
       rateList: { padding: '' },
+      ...(thread.rates?.length
+        ? {
+            reward: {
+              score: [{ info: '水滴', value: thread.rates.reduce((n, r) => n + r.value, 0) }],
+              userList: thread.rates.map((r) => ({
+                uid: r.uid,
+                userName: v.name(r.uid),
+                avatar: v.avatar(r.uid, 'small'),
+              })),
+              userNumber: thread.rates.length,
+              showAllUrl: v.apiUrl('forum/ratelistview', `tid=${thread.tid}&pid=${first.pid}`),
+            },
+          }
+        : {}),
       relateItem: [],
     };
   }
@@ -1503,11 +1517,27 @@ function support(v: Views, p: Map<string, string>): Json | RouteAnswer {
 }
 
 const MAX_LOGIN_FAILURES = 5;
+/** Failed attempts are forgotten after 15 minutes, as the forum does. */
+const LOCK_SECONDS = 900;
 
-export function checkLogin(data: ForumData, username: string, password: string): Member | string {
+/**
+ * Checks a user name (or uid or email) and password. Failed attempts are counted per typed name;
+ * with `dropsAccess` a failure also deletes the member's mobile access row, as the plugin's login does.
+ */
+export function checkLogin(
+  data: ForumData,
+  username: string,
+  password: string,
+  dropsAccess = false,
+): Member | string {
   if (username === '') return '输入的用户名为空';
-  const failures = data.failedLogins.get(username) ?? 0;
-  if (failures >= MAX_LOGIN_FAILURES) return '密码错误次数过多，请 15 分钟后重新登录';
+  const now = data.now();
+  let record = data.failedLogins.get(username);
+  if (record && now - record.since >= LOCK_SECONDS) {
+    data.failedLogins.delete(username);
+    record = undefined;
+  }
+  if (record && record.count >= MAX_LOGIN_FAILURES) return '密码错误次数过多，请 15 分钟后重新登录';
   const member = [...data.members.values()].find(
     (m) => m.username === username || String(m.uid) === username || m.email === username,
   );
@@ -1516,18 +1546,23 @@ export function checkLogin(data: ForumData, username: string, password: string):
     return member;
   }
   if (password === '') return '抱歉，密码空或包含非法字符';
-  const now = failures + 1;
-  data.failedLogins.set(username, now);
-  if (member) member.access = undefined;
-  if (now >= MAX_LOGIN_FAILURES) return '密码错误次数过多，请 15 分钟后重新登录';
-  return `登录失败，您还可以尝试 ${MAX_LOGIN_FAILURES - now} 次`;
+  const count = (record?.count ?? 0) + 1;
+  data.failedLogins.set(username, { count, since: record?.since ?? now });
+  if (member && dropsAccess) member.access = undefined;
+  if (count >= MAX_LOGIN_FAILURES) return '密码错误次数过多，请 15 分钟后重新登录';
+  return `登录失败，您还可以尝试 ${MAX_LOGIN_FAILURES - count} 次`;
 }
 
 function login(webCookies: (uid: number) => string[]): Handler {
   return (v, p) => {
     const type = p.get('type') ?? 'login';
     if (type === 'logout') return message(1, '00000000', '退出成功 ');
-    const result = checkLogin(v.data, urldecode(p.get('username') ?? ''), urldecode(p.get('password') ?? ''));
+    const result = checkLogin(
+      v.data,
+      urldecode(p.get('username') ?? ''),
+      urldecode(p.get('password') ?? ''),
+      true,
+    );
     if (typeof result === 'string') return fail('11100001', result);
     const m = result;
     m.access ??= accessFor(m);

@@ -116,6 +116,8 @@ export interface Thread {
   against: Set<number>;
   /** Collections (ctid) that recommend the thread. */
   collections: number[];
+  /** Water-drop ratings of the first post. */
+  rates?: { uid: number; value: number; reason: string; dateline: number }[];
 }
 
 export interface Attachment {
@@ -199,8 +201,8 @@ export interface ForumData {
     notice: number;
     search: number;
   };
-  /** username -> failed login attempts. */
-  failedLogins: Map<string, number>;
+  /** Typed user name -> failed login attempts since the first of them (unix seconds). */
+  failedLogins: Map<string, { count: number; since: number }>;
   /** Web sessions: auth cookie value -> uid. */
   webSessions: Map<string, number>;
   /** uid -> unix seconds of the last search. */

@@ -495,7 +495,12 @@ export function buildSeed(): ForumData {
     for (const tid of ids.slice(0, 2)) data.threads.get(tid)!.displayorder = 1;
   }
   data.threads.get(2)!.displayorder = 3;
-  data.threads.get(SEEDED.richThread)!.recommenders.set(3, SEED_TIME - 5000);
+  const rich0 = data.threads.get(SEEDED.richThread)!;
+  rich0.recommenders.set(3, SEED_TIME - 5000);
+  rich0.rates = [
+    { uid: 1, value: 5, reason: '欢迎新人', dateline: SEED_TIME - 4800 },
+    { uid: 3, value: 2, reason: '', dateline: SEED_TIME - 4700 },
+  ];
 
   // Threads in the paid and the private boards
   for (const [fid, subject] of [

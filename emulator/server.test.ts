@@ -496,3 +496,83 @@ describe('paging and content', () => {
     expect([...times].sort((a, b) => a - b)).toEqual(times);
   });
 });
+
+describe('member changes and web forms', () => {
+  it('replaces the secret on a password change and refuses the old one', async () => {
+    const auth = await signIn('bob', 'bob123');
+    const wrong = await call({
+      r: 'user/updateuserinfo',
+      type: 'password',
+      oldPassword: 'x',
+      newPassword: 'n1',
+      ...auth,
+    });
+    expect(wrong.errcode).toBe('原密码不正确，您不能修改密码或 Email 或安全提问');
+    const changed = await call({
+      r: 'user/updateuserinfo',
+      type: 'password',
+      oldPassword: 'bob123',
+      newPassword: 'bob456',
+      ...auth,
+    });
+    expect(changed.token).toBe(auth.accessToken);
+    expect(changed.secret).not.toBe(auth.accessSecret);
+    expect((await call({ r: 'user/userinfo', ...auth })).errcode).toBe(50000000);
+    expect(
+      (await call({ r: 'user/userinfo', accessToken: changed.token, accessSecret: changed.secret })).name,
+    ).toBe('bob');
+    expect((await signIn('bob', 'bob456')).accessSecret).toBe(changed.secret);
+  });
+
+  it('keeps the API token when a web login fails', async () => {
+    const auth = await signIn();
+    await post(
+      [
+        ['username', 'alice'],
+        ['password', 'bad'],
+      ],
+      `${emu.baseUrl}member.php?mod=logging&action=login&loginsubmit=yes`,
+    );
+    expect((await call({ r: 'user/userinfo', ...auth })).name).toBe('alice');
+  });
+
+  it('accepts a post append only with the page form token of the signed-in author', async () => {
+    const login = await post(
+      [
+        ['username', 'alice'],
+        ['password', 'alice123'],
+      ],
+      `${emu.baseUrl}member.php?mod=logging&action=login&loginsubmit=yes`,
+    );
+    const cookie = `${login.headers
+      .filter(([k]) => k === 'set-cookie')
+      .map(([, v]) => v)
+      .join(';')};`;
+    const thread = await call({ r: 'forum/postlist', topicId: SEEDED.richThread });
+    const pid = thread.topic.reply_posts_id;
+    const base = `${emu.baseUrl}forum.php?mod=misc&action=postappend&tid=${SEEDED.richThread}&pid=${pid}`;
+    const form = await performHttp({ method: 'GET', url: `${base}&inajax=1`, headers: [['cookie', cookie]] });
+    const token = /id="formhash" value="(\w+)"/.exec(form.body)?.[1];
+    expect(token).toMatch(/^[0-9a-f]{8}$/);
+    const send = (hash: string) =>
+      performHttp({
+        method: 'POST',
+        url: `${base}&postappendsubmit=yes&inajax=1`,
+        headers: [['cookie', cookie]],
+        body: {
+          kind: 'form',
+          fields: [
+            ['formhash', hash],
+            ['handlekey', 'postappend'],
+            ['postappendmessage', '补充一句'],
+            ['postappendsubmit', 'true'],
+          ],
+        },
+      });
+    expect((await send('00000000')).body).toContain('非法字符');
+    expect((await send(token!)).body).toContain('补充内容成功');
+    const after = await call({ r: 'forum/postlist', topicId: SEEDED.richThread });
+    expect(after.topic.content.at(-1).infor).toContain('补充一句');
+    expect(after.topic.reward.score[0]).toEqual({ info: '水滴', value: 7 });
+  });
+});
