@@ -1,6 +1,10 @@
 // The shared views and helpers of the app, in one place.
+
+export { AppTabBar, FixedUnderlineTabIndicator } from './AppTabBar';
+export { addBlockedKeyword, findBlockedKeyword } from './blocking';
 export { type AppColorName, AppColors, argb, pick } from './colors';
 export { EmptyState, MaxWidthBox, MaxWidthFrame, StatusPlaceholder, SvgAsset, TitleBarFrame } from './Frames';
+export { recordBrowsingHistory } from './history';
 export { Icon, type IconName } from './Icon';
 export {
   BackToTopOverlay,
@@ -14,6 +18,8 @@ export {
 } from './Lists';
 export { LottieView } from './LottieView';
 export { OverlayHost, SheetRow } from './OverlayHost';
+export { formatForumTime, formatRelativeTime } from './relativeTime';
+export { SmileyText } from './SmileyText';
 export { Spinner } from './Spinner';
 export { recordScreenSize, screenState } from './screen';
 export {
@@ -27,6 +33,8 @@ export {
   showRoundedSheet,
   showSheet,
 } from './sheets';
+export { buildSmileySpans, type SmileySpan } from './smiley';
+export { TabController } from './tabBar';
 export { hideToast, showShortToast, showToast, type ToastHandle, type ToastKind } from './toast';
 export { useScreen } from './useScreen';
 export {

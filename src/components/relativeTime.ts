@@ -1,7 +1,7 @@
 // The short Chinese text of elapsed time shown by cards, replies and messages.
 
 const MINUTE = 60_000;
-const HOUR = 3_600_000;
+
 const DAY = 86_400_000;
 
 /**
