@@ -5,6 +5,7 @@ import { createElement, type ReactElement } from 'react';
 import { ForumHomePage } from '../page/home/ForumHomePage';
 import { LoginHelpPage } from '../page/login/LoginHelpPage';
 import { LoginPage } from '../page/login/LoginPage';
+import { threadPageRoute } from '../page/topic/ThreadPage';
 import type { PageRoute } from './navigation';
 import { NotFoundPage } from './pages/NotFoundPage';
 import { PostSentPage } from './pages/PostSentPage';
@@ -65,7 +66,7 @@ export const appRoutes: RouteTable = Object.freeze({
   '/me_func': undefined,
   '/person_center': undefined,
   '/alter_sent': page(PostSentPage),
-  '/topic_detail': undefined,
+  '/topic_detail': (...arg: [] | [unknown]) => threadPageRoute(arg[0]),
   '/topic_edit': undefined,
   '/search': undefined,
   '/crop': undefined,

@@ -14,7 +14,6 @@ import {
   replyClient,
   replyLikeCount,
   replyThreshold,
-  smileyPieces,
   threadTitle,
   titleTag,
   topicClient,
@@ -46,23 +45,6 @@ describe('text', () => {
     ['本帖最后由 alice 于 2026-12-20 10:00 编辑 \r\n\r\n', { kind: 'empty' }],
   ])('%j', (infor, plan) => {
     expect(planText(infor)).toEqual(plan);
-  });
-
-  it('splits smiley tags and drops a tag without its bracket', () => {
-    expect(smileyPieces('a&nbsp;b')).toEqual([{ kind: 'text', text: 'a b' }]);
-    expect(smileyPieces('x[mobcent_phiz=https://s/1.gif]y')).toEqual([
-      { kind: 'text', text: 'x' },
-      { kind: 'smiley', url: 'https://s/1.gif' },
-      { kind: 'text', text: 'y' },
-    ]);
-    expect(smileyPieces('x[mobcent_phiz=https://s/1.gif y')).toEqual([{ kind: 'text', text: 'x' }]);
-    expect(smileyPieces('[mobcent_phiz=a][mobcent_phiz=b]').map((p) => p.kind)).toEqual([
-      'text',
-      'smiley',
-      'text',
-      'smiley',
-      'text',
-    ]);
   });
 });
 

@@ -62,21 +62,6 @@ export function planText(infor: unknown): TextPlan {
   return { kind: 'text', text: shown };
 }
 
-/** Text and smiley pieces of a text: "&nbsp;" as a blank, "[mobcent_phiz=URL]" as a picture. */
-export type SmileyPiece = { kind: 'text'; text: string } | { kind: 'smiley'; url: string };
-
-export function smileyPieces(text: string): SmileyPiece[] {
-  const parts = text.replaceAll('&nbsp;', ' ').split('[mobcent_phiz=');
-  const out: SmileyPiece[] = [{ kind: 'text', text: parts[0] }];
-  for (const piece of parts.slice(1)) {
-    const b = piece.indexOf(']');
-    if (b < 0) continue;
-    out.push({ kind: 'smiley', url: piece.slice(0, b) });
-    out.push({ kind: 'text', text: piece.slice(b + 1) });
-  }
-  return out;
-}
-
 // ----- pictures -----
 
 export interface PicturePlan {

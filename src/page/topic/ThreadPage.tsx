@@ -1,0 +1,394 @@
+// The thread page "/topic_detail": the thread's header, main post, poll,
+// recommending collections, board link, comment header and replies, with the
+// bottom bar. Threads above 100 replies are drawn through a virtual list that
+// only keeps the rows near the view; smaller ones in one column that can be
+// captured whole as a screenshot.
+
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { navigator } from '../../app/navigation';
+import { useHolder, useNotifier } from '../../app/useHolder';
+import { AppColors } from '../../components/colors';
+import { EmptyState, MaxWidthFrame, StatusPlaceholder, TitleBarFrame } from '../../components/Frames';
+import { Icon } from '../../components/Icon';
+import { isWideLayout } from '../../components/utils';
+import { showSaveImageSheet } from '../../page/photo/saveImages';
+import { followSystemBrightness, ThemeState } from '../../state/holders';
+import { topicLikeCount } from './content';
+import type { ContentEnv } from './PostContent';
+import { takeScreenshot } from './screenshot';
+import { asInt, asMap, type JsonMap } from './services';
+import { ThreadPageState } from './ThreadPageState';
+import {
+  BlockedThreadNotice,
+  CollectionList,
+  ColumnLink,
+  CommentHeader,
+  MainPostBody,
+  Notice,
+  PollBlock,
+  ReplyItem,
+  SectionSeparator,
+  ThreadActionBar,
+  ThreadAuthorChip,
+  ThreadMetaBar,
+  ThreadTitle,
+  ThreadUnavailableNotice,
+} from './ThreadParts';
+import { wireThreadServices } from './threadWiring';
+import { DEFAULT_VIDEO_SITE, type VideoSiteAddresses } from './videoState';
+import { contentContext, loadVideoSite } from './viewSupport';
+
+/** The route's builder: the argument is the topic id. */
+export function threadPageRoute(arg?: unknown) {
+  const tid = asInt(arg);
+  return <ThreadPage key={String(tid)} tid={tid !== null && tid > 0 ? tid : null} />;
+}
+
+function openPictures(
+  urls: readonly string[],
+  index: number,
+  caption?: { text: string; title: string },
+): void {
+  void navigator().push('/photo_view', {
+    images: [...urls],
+    initialIndex: index,
+    useDefaultImageCache: urls.length > 3 || isWideLayout(),
+    scrollDirection: 'horizontal',
+    captionText: caption?.text,
+    captionTitle: caption?.title,
+  });
+}
+
+function AppBar({ children }: { children?: ReactNode }) {
+  const { isDark } = useHolder(ThemeState);
+  return (
+    <div
+      style={{
+        height: 56,
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        padding: '0 4px',
+        background: isDark ? AppColors.darkPage : AppColors.white,
+        color: isDark ? AppColors.paleGrey : AppColors.inkBlack,
+      }}
+    >
+      <button
+        type="button"
+        aria-label="返回"
+        onClick={() => navigator().pop()}
+        style={{
+          border: 'none',
+          background: 'transparent',
+          padding: 12,
+          cursor: 'pointer',
+          color: 'inherit',
+        }}
+      >
+        <Icon name="arrow_back_ios_new_rounded" size={20} />
+      </button>
+      <div style={{ display: 'flex', alignItems: 'center' }}>{children}</div>
+    </div>
+  );
+}
+
+export function ThreadPage({ tid }: { tid: number | null }) {
+  const services = useMemo(() => wireThreadServices(), []);
+  const state = useMemo(() => new ThreadPageState(tid, services), [tid, services]);
+  useNotifier(state);
+  const { isDark } = useHolder(ThemeState);
+  const [site, setSite] = useState<VideoSiteAddresses>(DEFAULT_VIDEO_SITE);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const captureRef = useRef<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    followSystemBrightness();
+  });
+  useEffect(() => {
+    state.start();
+    let live = true;
+    void loadVideoSite(services).then((s) => {
+      if (live) setSite(s);
+    });
+    return () => {
+      live = false;
+    };
+  }, [state, services]);
+
+  const onScroll = useCallback(() => {
+    const el = scrollRef.current;
+    if (el) state.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
+  }, [state]);
+
+  const background = isDark ? AppColors.darkPage : AppColors.white;
+  const view = state.view();
+
+  if (view.kind !== 'thread') {
+    let body: ReactNode;
+    if (view.kind === 'notFound') body = <ThreadUnavailableNotice notFound />;
+    else if (view.kind === 'noPermission') body = <ThreadUnavailableNotice notFound={false} />;
+    else if (view.kind === 'blocked') body = <BlockedThreadNotice keyword={view.keyword} />;
+    else {
+      body = (
+        <StatusPlaceholder
+          background={background}
+          failed={view.kind === 'failed'}
+          message="VostrelDuzu客户端没有权限访问或者帖子被删除，可以尝试网页端是否能访问"
+          viewPostLabel="访问网页版>"
+          onViewPost={() => state.openInBrowser(isWideLayout())}
+          showReload
+          onReload={() => void state.reloadWithToast()}
+        />
+      );
+    }
+    return (
+      <TitleBarFrame background={background}>
+        <div
+          data-testid="thread-page"
+          data-state={view.kind}
+          style={{ height: '100%', display: 'flex', flexDirection: 'column', background }}
+        >
+          <AppBar />
+          <div style={{ flex: 1, overflow: 'auto' }}>{body}</div>
+        </div>
+      </TitleBarFrame>
+    );
+  }
+
+  const topic = view.topic;
+  const answer = state.answer as JsonMap;
+  const ctx = contentContext(state.bigThread, site);
+  const env: ContentEnv = {
+    services,
+    ctx,
+    site,
+    openPictures,
+    savePictures: (urls, index) => {
+      showSaveImageSheet(urls, index);
+    },
+  };
+  const topicId = asInt(topic.topic_id) ?? tid ?? 0;
+  const topicAuthorUid = asInt(topic.user_id);
+  const poll = asMap(topic.poll_info);
+
+  const header: ReactNode[] = [
+    <ThreadTitle
+      key="title"
+      topic={topic}
+      onQr={() => services.showMessage(`${services.forumBase()}forum.php?mod=viewthread&tid=${topicId}`)}
+    />,
+    asInt(topic.essence) !== 0 && topic.essence !== undefined ? (
+      <Notice key="essence" icon="star" text="您现在浏览的是本版块的精选内容" />
+    ) : null,
+    asInt(answer.boardId) === 61 ? (
+      <Notice key="trade" icon="verified_user" text="愉快交易，坦诚相待" />
+    ) : null,
+    <ThreadMetaBar
+      key="meta"
+      topic={topic}
+      showScreenshot={!state.bigThread}
+      onScreenshot={() => void confirmScreenshot(services, () => captureRef.current)}
+    />,
+    <MainPostBody key={`post-${state.generation}`} topic={topic} env={env} />,
+    poll ? (
+      <PollBlock key={`poll-${state.generation}`} poll={poll} topicId={topicId} services={services} />
+    ) : null,
+    <CollectionList key="collections" collections={state.collections} />,
+    <ColumnLink key="column" answer={answer} />,
+    <div key="gap" style={{ height: 10 }} />,
+    <SectionSeparator key="sep" />,
+    <CommentHeader
+      key="comments"
+      onlyAuthor={state.onlyAuthor}
+      order={state.order}
+      totalNum={state.totalNum}
+      onAuthorFilter={(v) => void state.switchAuthorFilter(v)}
+      onOrder={(v) => void state.switchOrder(v)}
+    />,
+    state.replies.length === 0 ? (
+      <EmptyState
+        key="empty"
+        text={state.onlyAuthor !== 0 ? '楼主没有发表评论~' : '暂无评论, 快去抢沙发吧'}
+      />
+    ) : null,
+  ].filter((n) => n !== null);
+
+  const footer: ReactNode[] = [
+    state.noMore ? (
+      <div
+        key="end"
+        data-testid="list-end"
+        style={{ textAlign: 'center', color: AppColors.greyText, padding: 15, fontSize: 13 }}
+      >
+        — 没有更多了 —
+      </div>
+    ) : (
+      <div
+        key="more"
+        data-testid="loading-footer"
+        style={{ textAlign: 'center', color: AppColors.greyText, padding: 15, fontSize: 13 }}
+      >
+        {state.footerText()}
+      </div>
+    ),
+    state.noMore ? null : <div key="pad" style={{ height: 30 }} />,
+    <div key="bottom" style={{ height: 72 }} />,
+  ].filter((n) => n !== null);
+
+  const renderReply = (i: number) => (
+    <ReplyItem
+      reply={state.replies[i]}
+      isLast={i === state.replies.length - 1}
+      topicAuthorUid={topicAuthorUid}
+      floorIndex={i}
+      env={env}
+      ctx={ctx}
+    />
+  );
+
+  return (
+    <TitleBarFrame background={background}>
+      <div
+        data-testid="thread-page"
+        data-state="thread"
+        data-big={state.bigThread}
+        style={{ height: '100%', display: 'flex', flexDirection: 'column', background }}
+      >
+        <AppBar>
+          <ThreadAuthorChip topic={topic} services={services} />
+        </AppBar>
+        <div style={{ flex: 1, position: 'relative', minHeight: 0 }}>
+          <div
+            ref={scrollRef}
+            data-testid="thread-scroll"
+            onScroll={onScroll}
+            style={{ position: 'absolute', inset: 0, overflowY: 'auto', background }}
+          >
+            {state.bigThread ? (
+              <VirtualRows
+                scrollRef={scrollRef}
+                header={header}
+                count={state.replies.length}
+                renderReply={renderReply}
+                footer={footer}
+                replyKey={(i) => `${state.generation}-${String(state.replies[i]?.reply_posts_id ?? i)}`}
+              />
+            ) : (
+              <div ref={captureRef} data-testid="thread-capture" style={{ background }}>
+                {header.map((node, i) => (
+                  <MaxWidthFrame key={i}>{node}</MaxWidthFrame>
+                ))}
+                {state.replies.map((r, i) => (
+                  <MaxWidthFrame key={`${state.generation}-${String(r.reply_posts_id ?? i)}`}>
+                    {renderReply(i)}
+                  </MaxWidthFrame>
+                ))}
+                {footer.map((node, i) => (
+                  <MaxWidthFrame key={`f${i}`}>{node}</MaxWidthFrame>
+                ))}
+              </div>
+            )}
+          </div>
+          {state.showBackToTop && (
+            <button
+              type="button"
+              aria-label="回到顶部"
+              onClick={() => scrollRef.current?.scrollTo({ top: 0, behavior: 'smooth' })}
+              style={{
+                position: 'absolute',
+                right: 20,
+                bottom: 115,
+                width: 44,
+                height: 44,
+                borderRadius: 22,
+                border: 'none',
+                cursor: 'pointer',
+                background: isDark ? AppColors.darkCard : AppColors.white,
+                boxShadow: '0 2px 8px #00000022',
+                color: AppColors.accentBlue,
+              }}
+            >
+              <Icon name="vertical_align_top" size={24} />
+            </button>
+          )}
+          <ThreadActionBar
+            likeCount={topicLikeCount(topic)}
+            dislikeCount={state.dislikeCount}
+            onReply={() => {}}
+          />
+        </div>
+      </div>
+    </TitleBarFrame>
+  );
+}
+
+function VirtualRows({
+  scrollRef,
+  header,
+  count,
+  renderReply,
+  footer,
+  replyKey,
+}: {
+  scrollRef: React.RefObject<HTMLDivElement | null>;
+  header: ReactNode[];
+  count: number;
+  renderReply: (i: number) => ReactNode;
+  footer: ReactNode[];
+  replyKey: (i: number) => string;
+}) {
+  const total = header.length + count + footer.length;
+  const virtualizer = useVirtualizer({
+    count: total,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (i) => (i < header.length ? 120 : 140),
+    overscan: 6,
+    getItemKey: (i) =>
+      i < header.length ? `h${i}` : i < header.length + count ? replyKey(i - header.length) : `f${i}`,
+  });
+  const rows = virtualizer.getVirtualItems();
+  return (
+    <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+      {rows.map((row) => {
+        const i = row.index;
+        const node =
+          i < header.length
+            ? header[i]
+            : i < header.length + count
+              ? renderReply(i - header.length)
+              : footer[i - header.length - count];
+        return (
+          <div
+            key={row.key}
+            data-index={i}
+            ref={virtualizer.measureElement}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              transform: `translateY(${row.start}px)`,
+            }}
+          >
+            <MaxWidthFrame>{node}</MaxWidthFrame>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+async function confirmScreenshot(
+  services: ReturnType<typeof wireThreadServices>,
+  target: () => HTMLElement | null,
+): Promise<void> {
+  const ok = await services.confirm({
+    title: '截图功能',
+    content: '轻触确认以截取帖子和评论并保存到相册,如果长度过长可能会导致图片像素质量不佳',
+    confirmText: '确认',
+    cancelText: '取消',
+  });
+  if (ok) await takeScreenshot(target(), services);
+}
