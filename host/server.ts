@@ -59,11 +59,6 @@ export interface RunningHost {
   close(): Promise<void>;
 }
 
-interface EmulatorModule {
-  startEmulator(opts: { port?: number }): Promise<{ baseUrl: string; close(): Promise<void> }>;
-}
-const EMULATOR_MODULE = '../emulator/server';
-
 const here = dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_CLIENT_DIR = resolve(here, '..', 'dist', 'client');
 
@@ -272,7 +267,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     if (configured) {
       forumBase = normaliseForumBase(configured);
     } else {
-      const { startEmulator } = (await import(EMULATOR_MODULE)) as EmulatorModule;
+      const { startEmulator } = await import('../emulator/server');
       const emulator = await startEmulator({ port: 0 });
       cleanups.push(() => emulator.close());
       emulatorBase = emulator.baseUrl;

@@ -1,0 +1,181 @@
+// npm start: builds the client when needed, runs the host, prints the launch
+// address and opens the app window.
+//
+//   npm start -- [--forum URL] [--port N] [--data DIR] [--no-window]
+
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { defaultDataDir } from './dataDir';
+import { DEFAULT_CLIENT_DIR, startHost } from './server';
+import { findBrowser, hasDisplay } from './window';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface CliOptions {
+  forum?: string;
+  port?: number;
+  dataDir: string;
+  window: boolean;
+}
+
+export class UsageError extends Error {}
+
+export const USAGE = 'usage: npm start -- [--forum URL] [--port N] [--data DIR] [--no-window]';
+
+export function parseCli(argv: string[], env: NodeJS.ProcessEnv = process.env): CliOptions {
+  let parsed: ReturnType<typeof parseArgs<{ options: typeof spec }>>;
+  const spec = {
+    forum: { type: 'string' },
+    port: { type: 'string' },
+    data: { type: 'string' },
+    'no-window': { type: 'boolean' },
+    help: { type: 'boolean', short: 'h' },
+  } as const;
+  try {
+    parsed = parseArgs({ args: argv, options: spec, allowPositionals: false, strict: true });
+  } catch (err) {
+    throw new UsageError(`${(err as Error).message}\n${USAGE}`);
+  }
+  const v = parsed.values;
+  if (v.help) throw new UsageError(USAGE);
+  let port: number | undefined;
+  if (v.port !== undefined) {
+    port = /^\d+$/.test(v.port) ? Number(v.port) : Number.NaN;
+    if (!Number.isInteger(port) || port < 0 || port > 65535) {
+      throw new UsageError(`--port must be a number from 0 to 65535, not "${v.port}"`);
+    }
+  }
+  if (v.forum !== undefined) {
+    let u: URL;
+    try {
+      u = new URL(v.forum);
+    } catch {
+      throw new UsageError(
+        `--forum must be the forum's base URL (like https://bbs.example.edu/), not "${v.forum}"`,
+      );
+    }
+    if (u.protocol !== 'http:' && u.protocol !== 'https:')
+      throw new UsageError('--forum must be an http or https URL');
+  }
+  return {
+    forum: v.forum,
+    port,
+    dataDir: v.data ? resolve(v.data) : defaultDataDir(process.platform, env),
+    window: !v['no-window'],
+  };
+}
+
+/** The newest modification time among the files the client is built from. */
+function newestSource(paths: string[]): number {
+  let newest = 0;
+  const visit = (path: string) => {
+    if (!existsSync(path)) return;
+    const st = statSync(path);
+    if (st.isDirectory()) {
+      for (const name of readdirSync(path)) {
+        if (name === 'node_modules' || name.startsWith('.')) continue;
+        visit(join(path, name));
+      }
+    } else if (!/\.test\.tsx?$/.test(path)) {
+      newest = Math.max(newest, st.mtimeMs);
+    }
+  };
+  for (const p of paths) visit(p);
+  return newest;
+}
+
+export function clientNeedsBuild(clientDir: string, root: string = ROOT): boolean {
+  const index = join(clientDir, 'index.html');
+  if (!existsSync(index)) return true;
+  const built = statSync(index).mtimeMs;
+  const sources = ['src', 'index.html', 'vite.config.ts', 'public', 'package.json'].map((p) => join(root, p));
+  return newestSource(sources) > built;
+}
+
+async function buildClient(): Promise<void> {
+  const { build } = await import('vite');
+  await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn' });
+}
+
+async function main(): Promise<void> {
+  let options: CliOptions;
+  try {
+    options = parseCli(process.argv.slice(2));
+  } catch (err) {
+    console.error((err as Error).message);
+    process.exit(err instanceof UsageError && (err as Error).message === USAGE ? 0 : 2);
+  }
+  const clientDir = process.env.VOSTREL_CLIENT_DIR
+    ? resolve(process.env.VOSTREL_CLIENT_DIR)
+    : DEFAULT_CLIENT_DIR;
+  if (clientDir === DEFAULT_CLIENT_DIR && clientNeedsBuild(clientDir)) {
+    console.log('Building the client…');
+    await buildClient();
+  }
+  const browser = options.window ? findBrowser() : null;
+  const display = hasDisplay();
+  let stopping = false;
+  const host = await startHost({
+    forum: options.forum,
+    port: options.port,
+    dataDir: options.dataDir,
+    clientDir,
+    openWindow: options.window && browser !== null && display,
+    onWindowClosed: () => {
+      if (!stopping) stop();
+    },
+  });
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    host.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+
+  console.log(`Vostrel host on ${host.origin}`);
+  console.log(`Forum: ${host.forumBase}${host.emulatorBase ? ' (the built-in emulator)' : ''}`);
+  console.log(
+    `Data folder: ${options.dataDir} (credentials in ${host.credentialStorage === 'keychain' ? 'the OS keychain' : 'credentials.json'})`,
+  );
+  if (host.emulatorBase) {
+    try {
+      const res = await fetch(`${host.emulatorBase}__emulator/accounts`);
+      const accounts = (await res.json()) as { username: string; password: string }[];
+      console.log(
+        `Emulator accounts: ${accounts
+          .slice(0, 3)
+          .map((a) => `${a.username} / ${a.password}`)
+          .join(', ')}`,
+      );
+    } catch {
+      // The accounts list is a convenience only.
+    }
+  }
+  // The one place the launch secret is shown.
+  console.log(`Open the app at: ${host.url}`);
+  if (host.windowOpened) console.log('The app window is open; closing it stops the host.');
+  else if (options.window) {
+    console.log(
+      browser === null
+        ? 'No Chromium-family browser found (chromium, google-chrome, msedge or VOSTREL_BROWSER): open the address above in a browser.'
+        : display
+          ? `The app window could not be opened with ${browser}: open the address above in a browser.`
+          : 'No display found: open the address above in a browser.',
+    );
+  }
+  console.log('Press Ctrl+C to stop.');
+}
+
+const invokedDirectly = process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+if (invokedDirectly) {
+  main().catch((err: unknown) => {
+    console.error(`Vostrel host failed: ${(err as Error).message}`);
+    process.exit(1);
+  });
+}
