@@ -1,9 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type Navigator, setNavigator } from '../../app/navigation';
+import { readSetting } from '../../net/settings';
 import { fakeForum } from '../../page/home/testForum';
+import { BlockListState } from '../../state/holders';
+import { holder } from '../../state/registry';
 import { resetToastOverlay, toastOverlay } from '../toast';
 import { requireLogin, SHORTCUT_TILES, shortcutTileWidth } from './shortcuts';
-import { copyTopicLink, favoriteTopic, sendTopicReport, topicLink } from './topicMenu';
+import { blockFromCard, copyTopicLink, favoriteTopic, sendTopicReport, topicLink } from './topicMenu';
 import {
   gridCoverSide,
   openAuthor,
@@ -85,6 +88,20 @@ describe('topic card taps', () => {
 });
 
 describe('topic card menu', () => {
+  it('blocks the title, then the author, storing "black" and the holder; nothing to block is refused', async () => {
+    fakeForum(() => null, { black: '["x"]' });
+    const topic = { title: '出闲置', user_nick_name: '小王' };
+    expect(await blockFromCard(topic, 'title')).toBe(true);
+    expect(currentToastText()).toBe('屏蔽成功');
+    resetToastOverlay();
+    expect(await blockFromCard(topic, 'author')).toBe(true);
+    expect(JSON.parse(await readSetting('black'))).toEqual(['x', '出闲置', '小王']);
+    expect(holder(BlockListState).keywords).toEqual(['x', '出闲置', '小王']);
+    resetToastOverlay();
+    expect(await blockFromCard({ title: 'a' }, 'author')).toBe(false);
+    expect(currentToastText()).toBe('屏蔽失败');
+  });
+
   it('copies the thread link', async () => {
     const forum = fakeForum(() => null);
     expect(topicLink({ topic_id: 42 })).toBe('http://forum.test/forum.php?mod=viewthread&tid=42');
