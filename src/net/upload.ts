@@ -24,9 +24,35 @@ export interface Attachment {
 /** Turns a HEIC picture into a JPEG one; null when it cannot. */
 export type HeicConverter = (file: UploadFile) => Promise<UploadFile | null>;
 
-let heicConverter: HeicConverter | null = null;
+/**
+ * Decodes the picture where the runtime can (Safari decodes HEIC itself) and
+ * encodes it again as JPEG; null where it cannot.
+ */
+export const decodingHeicConverter: HeicConverter = async (file) => {
+  if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas !== 'function') return null;
+  try {
+    const bytes = await file.bytes();
+    const bitmap = await createImageBitmap(
+      new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/heic' }),
+    );
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d');
+    if (!context) return null;
+    context.drawImage(bitmap, 0, 0);
+    bitmap.close();
+    const jpeg = new Uint8Array(
+      await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer(),
+    );
+    const path = `${pathOf(file).replace(/\.heic$/, '')}.jpg`;
+    return { path, bytes: async () => jpeg };
+  } catch {
+    return null;
+  }
+};
 
-/** Installs the platform's HEIC-to-JPEG converter. */
+let heicConverter: HeicConverter | null = decodingHeicConverter;
+
+/** Installs another HEIC-to-JPEG converter (null: HEIC pictures cannot be sent). */
 export function setHeicConverter(converter: HeicConverter | null): void {
   heicConverter = converter;
 }

@@ -6,7 +6,12 @@ import { setForumBase } from '../../src/net/config';
 import { type Form, ForumApi } from '../../src/net/ForumApi';
 import { renderForLog, renderText } from '../../src/net/logText';
 import { readSetting, resetSettingsCache, writeSetting } from '../../src/net/settings';
-import { setHeicConverter, type UploadFile, uploadImageAttachments } from '../../src/net/upload';
+import {
+  decodingHeicConverter,
+  setHeicConverter,
+  type UploadFile,
+  uploadImageAttachments,
+} from '../../src/net/upload';
 import { isRawAnswer, WebSession } from '../../src/net/WebSession';
 import { HttpError, type HttpRequest, type HttpResponse, setPlatform } from '../../src/platform/Platform';
 import { createNodePlatform, memoryFile, type NodePlatformHandles } from '../support/nodePlatform';
@@ -169,8 +174,12 @@ describe('picture upload', () => {
     expect(parts.map((x) => x.data.length)).toEqual([10, 3, 10, 10]);
   });
 
-  it('ends with an error when the converter gives nothing, before anything is sent', async () => {
-    setHeicConverter(async () => null);
+  it.each([
+    ['gives nothing', async () => null],
+    ['cannot decode here', decodingHeicConverter],
+    ['is missing', null],
+  ] as const)('ends with an error when the converter %s, before anything is sent', async (_n, converter) => {
+    setHeicConverter(converter);
     await expect(uploadImageAttachments([file('/p/x.heic')])).rejects.toThrow(/HEIC/);
     expect(p.requests).toHaveLength(0);
   });
