@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   type BrowserApp,
   currentAddress,
+  hasPage,
   openApp,
   pushRoute,
   stackNames,
@@ -34,8 +35,10 @@ describe('page stack', () => {
 
       await pushRoute(page, '/topic_detail', 123);
       await expect.poll(() => currentAddress(page)).toBe('/topic_detail?arg=123');
-      await topPage(page).locator('[data-page="not-found"]').waitFor();
-      expect(await topPage(page).getAttribute('data-route')).toBe('/topic_detail');
+      await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('/topic_detail');
+      // Until the thread page is in the table its name shows the not-found page.
+      if (!(await hasPage(page, '/topic_detail')))
+        await topPage(page).locator('[data-page="not-found"]').waitFor();
 
       await pushRoute(page, '/no_such_page');
       await expect.poll(() => stackNames(page)).toEqual(['/', '/test', '/topic_detail', '/no_such_page']);

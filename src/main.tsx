@@ -5,19 +5,25 @@ import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
 import { routeOfAddress } from './app/address';
 import { setNavigator } from './app/navigation';
+import { routeBuilder } from './app/routes';
 import { browserHistory, StackNavigator } from './app/StackNavigator';
 import { recordScreenWidth } from './app/screen';
 import { setForumBase } from './net/config';
 import { createBrowserPlatform, hostInfo } from './platform/browser';
 import { setPlatform } from './platform/Platform';
 
-/** The automation hook that browser tests drive the page stack with. */
+/**
+ * The automation hook that browser tests drive the page stack with: set on the
+ * page's window only, it offers nothing beyond what a tap in the app can do.
+ */
 export interface AutomationHook {
   push(name: string, arg?: unknown): void;
   pop(result?: unknown): void;
   canPop(): boolean;
   /** Route names on the stack, bottom first. */
   stack(): string[];
+  /** True when the route table has a page for the name (else it shows the not-found page). */
+  hasPage(name: string): boolean;
 }
 
 declare global {
@@ -63,6 +69,7 @@ async function main(): Promise<void> {
     pop: (result) => nav.pop(result),
     canPop: () => nav.canPop(),
     stack: () => nav.stack.map((e) => e.route.name),
+    hasPage: (name) => routeBuilder(name) !== undefined,
   };
 
   createRoot(rootElement).render(<AppRoot nav={nav} />);

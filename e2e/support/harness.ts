@@ -108,7 +108,14 @@ export async function startBrowserApp(): Promise<BrowserApp> {
     const emulator = await startEmulator({});
     closers.push(() => emulator.close());
     // Credentials go to a file in the temp folder: tests never touch the machine's keychain.
-    const host = await startHost({ forum: emulator.baseUrl, dataDir, openWindow: false, useKeychain: false });
+    // VOSTREL_CLIENT_DIR serves a client built elsewhere (default: dist/client).
+    const host = await startHost({
+      forum: emulator.baseUrl,
+      dataDir,
+      openWindow: false,
+      useKeychain: false,
+      clientDir: process.env.VOSTREL_CLIENT_DIR || undefined,
+    });
     closers.push(() => host.close());
     const browser = await chromium.launch({
       executablePath,
@@ -147,7 +154,7 @@ export interface OpenOptions {
 export interface OpenedApp {
   context: BrowserContext;
   page: Page;
-  /** Browser console errors and page errors seen so far. */
+  /** Page errors, console errors and failed loads (status and address) seen so far. */
   errors: string[];
   close(): Promise<void>;
 }
@@ -170,7 +177,11 @@ export async function openApp(app: BrowserApp, options: OpenOptions = {}): Promi
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
+    // Failed loads are reported below with their address.
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
+  });
+  page.on('response', (r) => {
+    if (r.status() >= 400) errors.push(`${r.status()} ${r.url()}`);
   });
   await page.goto(appAddress(app, options));
   await waitForStack(page);
@@ -189,6 +200,11 @@ export async function pushRoute(page: Page, name: string, arg?: number | string)
     name,
     arg ?? null,
   ] as const);
+}
+
+/** True when the route table has a page for `name` (otherwise it shows the not-found page). */
+export async function hasPage(page: Page, name: string): Promise<boolean> {
+  return page.evaluate((n) => window.__vostrel?.hasPage(n) ?? false, name);
 }
 
 /** The route names on the stack, bottom first. */

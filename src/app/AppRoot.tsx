@@ -1,11 +1,13 @@
 // The root view: creates the app-wide holders, records the screen class before
-// any page builds, applies the theme and shows the page stack.
+// any page builds, applies the theme and shows the page stack with the overlays
+// (sheets, dialogs, toasts) above it.
 import { useEffect, useLayoutEffect } from 'react';
+import { OverlayHost } from '../components/OverlayHost';
 import { holderTypes, ThemeState } from '../state/holders';
 import { disposeHolders, holder } from '../state/registry';
 import type { StackNavigator } from './StackNavigator';
 import { StackView, stackStyles } from './StackView';
-import { followWindowWidth, recordScreenWidth } from './screen';
+import { followWindowWidth } from './screen';
 import { APP_FONT_FAMILY, baseColors } from './theme';
 import { useHolder } from './useHolder';
 
@@ -33,10 +35,7 @@ export function AppRoot({ nav }: { nav: StackNavigator }) {
   const { isDark } = useHolder(ThemeState);
   const colors = baseColors(isDark);
 
-  useLayoutEffect(() => {
-    recordScreenWidth(window.innerWidth);
-    return followWindowWidth();
-  }, []);
+  useLayoutEffect(() => followWindowWidth(), []);
 
   useEffect(() => {
     setMeta('theme-color', colors.systemBar);
@@ -57,6 +56,7 @@ export function AppRoot({ nav }: { nav: StackNavigator }) {
     >
       <style>{globalStyles}</style>
       <StackView nav={nav} background={colors.background} />
+      <OverlayHost />
     </div>
   );
 }
