@@ -84,16 +84,27 @@ describe('page stack', () => {
     }
   });
 
-  it('only the top page takes input; covered pages stay in the document', async () => {
+  it('only the top page takes input; a covered page stays in the document with its scroll position', async () => {
     const opened = await openApp(app, { route: '/test', viewport: 'wide' });
     const { page } = opened;
     try {
+      // Make the test page long enough to scroll, and scroll it.
+      const testLayer = page.locator('[data-route="/test"]');
+      await testLayer.evaluate((el) => {
+        const filler = document.createElement('div');
+        filler.style.height = '4000px';
+        el.firstElementChild?.appendChild(filler);
+        el.scrollTop = 900;
+      });
       await pushRoute(page, '/404');
       await topPage(page).locator('[data-page="not-found"]').waitFor();
-      const covered = page.locator('[data-route="/test"]');
-      expect(await covered.count()).toBe(1);
-      expect(await covered.evaluate((el) => (el as HTMLElement).inert)).toBe(true);
-      expect(await topPage(page).evaluate((el) => getComputedStyle(el).fontFamily)).toContain('微软雅黑');
+      expect(await testLayer.count()).toBe(1);
+      expect(await testLayer.evaluate((el) => (el as HTMLElement).inert)).toBe(true);
+      expect(await topPage(page).evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^"?微软雅黑/);
+
+      await page.goBack();
+      await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('/test');
+      expect(await testLayer.evaluate((el) => el.scrollTop)).toBe(900);
     } finally {
       await opened.close();
     }
