@@ -2,6 +2,7 @@
 // through HomeTabState. Phones get a bottom bar and leave the app on Back; wide
 // layouts get the side rail on the left.
 import { type ReactElement, useEffect, useRef } from 'react';
+import { TitleBarFrame } from '../../components/Frames';
 import { ForumHomePage } from '../../page/home/ForumHomePage';
 import { platform } from '../../platform/Platform';
 import { followSystemBrightness, HomeTabState, PictureAreaState } from '../../state/holders';
@@ -101,10 +102,12 @@ export function HomeShell() {
 
   if (wide) {
     return (
-      <div data-page="home-shell" data-layout="wide" style={{ display: 'flex', height: '100%' }}>
-        <SideRail />
-        {pages}
-      </div>
+      <TitleBarFrame>
+        <div data-page="home-shell" data-layout="wide" style={{ display: 'flex', height: '100%' }}>
+          <SideRail />
+          {pages}
+        </div>
+      </TitleBarFrame>
     );
   }
   return (

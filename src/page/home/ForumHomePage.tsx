@@ -221,18 +221,19 @@ export function ForumHomePage() {
           display: 'flex',
           alignItems: 'center',
           flexShrink: 0,
-          color: isDark ? '#F6F6F6' : '#000000',
-          justifyContent: wide ? 'center' : 'flex-start',
           position: 'relative',
+          height: 60,
+          color: isDark ? '#F6F6F6' : '#000000',
+          justifyContent: wide ? 'center' : 'space-between',
           paddingLeft: wide ? 0 : 8,
         }}
       >
-        {wide ? <div style={{ width: 45, flexShrink: 0 }} /> : null}
-        <div style={{ width: wide ? 600 : 300, maxWidth: 'calc(100% - 100px)', flexShrink: 1 }}>
+        <div style={{ width: wide ? 600 : 300, maxWidth: wide ? 'calc(100% - 110px)' : 'calc(100% - 60px)' }}>
           <TabStrip index={index} wide={wide} dark={isDark} onSelect={select} />
         </div>
-        <div style={{ flex: wide ? undefined : 1 }} />
-        <SearchButton dark={isDark} />
+        <div style={wide ? { position: 'absolute', right: 0, top: 10 } : undefined}>
+          <SearchButton dark={isDark} />
+        </div>
       </header>
       <div
         ref={pager}
