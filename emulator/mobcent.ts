@@ -340,6 +340,7 @@ export class Views {
               type: 5,
               url: `${this.base}forum.php?mod=attachment&aid=${att.aid}`,
               desc: `${Math.max(1, Math.round((att.size || 2048) / 1024))} KB`,
+              ...(att.contentType.startsWith('image/') ? { originalInfo: this.attachmentUrl(att) } : {}),
             });
           break;
         }

@@ -30,6 +30,8 @@ export const SEEDED = {
   pollThread: 6,
   pictureThread: 8,
   anonymousThread: 9,
+  /** Attachments: a picture shown inline and again as an attachment, a zip archive and a video. */
+  attachmentThread: 11,
   bigThread: BIG_THREAD_TID,
 } as const;
 /** A board that asks for a fee, a board only administrators see, and a board id that does not exist. */
@@ -37,6 +39,16 @@ export const PAID_BOARD = 88;
 export const PRIVATE_BOARD = 371;
 export const MISSING_BOARD = 9999;
 export const THREAD_COUNT = 320;
+
+/** An empty zip archive (just the end-of-directory record). */
+const EMPTY_ZIP = Buffer.from([0x50, 0x4b, 0x05, 0x06, ...new Array(18).fill(0)]);
+/** The header box of an MP4 file: enough to be recognised as a video file. */
+const TINY_MP4 = Buffer.concat([
+  Buffer.from([0, 0, 0, 0x18]),
+  Buffer.from('ftypisom', 'ascii'),
+  Buffer.from([0, 0, 2, 0]),
+  Buffer.from('isomiso2', 'ascii'),
+]);
 
 /** mulberry32: small, fast, and the same sequence for the same seed. */
 export function prng(seed: number): () => number {
@@ -313,6 +325,29 @@ export function buildSeed(): ForumData {
     return aid;
   };
 
+  const addFile = (
+    uid: number,
+    dateline: number,
+    filename: string,
+    contentType: string,
+    bytes: Buffer,
+  ): number => {
+    const aid = data.nextIds.aid++;
+    const ext = filename.slice(filename.lastIndexOf('.'));
+    data.attachments.set(aid, {
+      aid,
+      uid,
+      path: attachmentPath(aid, dateline).replace(/\.png$/, ext),
+      contentType,
+      width: 0,
+      height: 0,
+      bytes,
+      filename,
+      size: bytes.length,
+    });
+    return aid;
+  };
+
   const addPost = (
     thread: Thread,
     authorId: number,
@@ -386,6 +421,20 @@ export function buildSeed(): ForumData {
       subject = '匿名倾诉：最近压力好大';
       anonymous = true;
       replyCount = 5;
+    } else if (tid === SEEDED.attachmentThread) {
+      fid = 395;
+      authorId = 3;
+      subject = '资料分享：期末复习资料和宣传片';
+      const photo = addAttachment(3, dateline, 640, 480);
+      data.attachments.get(photo)!.path = data.attachments.get(photo)!.path.replace(/\.png$/, '.jpg');
+      content = [
+        { type: 0, text: '复习资料打包好了，宣传片也传上来了。' },
+        { type: 1, aid: photo },
+        { type: 5, aid: photo },
+        { type: 5, aid: addFile(3, dateline, '期末复习资料.zip', 'application/zip', EMPTY_ZIP) },
+        { type: 5, aid: addFile(3, dateline, 'campus.mp4', 'video/mp4', TINY_MP4) },
+      ];
+      replyCount = 2;
     } else if (tid === SEEDED.bigThread) {
       fid = 25;
       authorId = 1;
@@ -479,6 +528,7 @@ export function buildSeed(): ForumData {
       const anonymousReply = tid === SEEDED.anonymousThread && i % 2 === 0;
       const authorOfReply = tid === SEEDED.richThread ? [3, 1, 3, 3, 2, 5][i] : replier;
       addPost(thread, authorOfReply, when, reply, {
+        stick: tid === SEEDED.richThread && i === 1,
         quotePid,
         anonymous: anonymousReply,
         mobileSign: rand() < 0.2 ? '来自安卓客户端' : '',

@@ -576,3 +576,66 @@ describe('member changes and web forms', () => {
     expect(after.topic.reward.score[0]).toEqual({ info: '水滴', value: 7 });
   });
 });
+
+describe('thread extras', () => {
+  it('carries attachments, a stuck reply and an anonymous author', async () => {
+    const files = await call({ r: 'forum/postlist', topicId: SEEDED.attachmentThread });
+    const attachments = files.topic.content.filter((c: Answer) => c.type === 5);
+    expect(attachments.map((c: Answer) => c.infor)).toEqual([
+      expect.stringMatching(/\.png$/),
+      '期末复习资料.zip',
+      'campus.mp4',
+    ]);
+    expect(attachments[0].originalInfo).toContain('.jpg');
+    const video = await fetch(attachments[2].url);
+    expect(video.headers.get('content-type')).toBe('video/mp4');
+    expect(Number(video.headers.get('content-length'))).toBeGreaterThan(0);
+    const rich = await call({ r: 'forum/postlist', topicId: SEEDED.richThread });
+    expect(rich.list.filter((x: Answer) => x.poststick === 1)).toHaveLength(1);
+    const anonymous = await call({ r: 'forum/postlist', topicId: SEEDED.anonymousThread });
+    expect(anonymous.topic).toMatchObject({ user_id: 0, user_nick_name: '匿名' });
+    expect(anonymous.list.some((x: Answer) => x.reply_id === 0 && x.reply_name === '匿名')).toBe(true);
+  });
+
+  it('sticks a reply for the thread author through the web form', async () => {
+    const login = await post(
+      [
+        ['username', 'alice'],
+        ['password', 'alice123'],
+      ],
+      `${emu.baseUrl}member.php?mod=logging&action=login&loginsubmit=yes`,
+    );
+    const cookie = `${login.headers
+      .filter(([k]) => k === 'set-cookie')
+      .map(([, v]) => v)
+      .join(';')};`;
+    const page = await performHttp({
+      method: 'POST',
+      url: `${emu.baseUrl}forum.php?mod=viewthread&tid=1`,
+      headers: [['cookie', cookie]],
+    });
+    const hash = page.body.slice(page.body.indexOf('formhash=') + 9, page.body.indexOf('>退出') - 1);
+    const before = await call({ r: 'forum/postlist', topicId: SEEDED.richThread });
+    const target = before.list.find((x: Answer) => x.poststick === 0);
+    await performHttp({
+      method: 'POST',
+      url: `${emu.baseUrl}forum.php?mod=topicadmin&action=stickreply&modsubmit=yes&infloat=yes&modclick=yes&inajax=1`,
+      headers: [['cookie', cookie]],
+      body: {
+        kind: 'multipart',
+        parts: [
+          { name: 'formhash', value: hash },
+          { name: 'fid', value: String(before.boardId) },
+          { name: 'tid', value: '1' },
+          { name: 'page', value: '1.0' },
+          { name: 'handlekey', value: 'mods' },
+          { name: 'topiclist[]', value: String(target.reply_posts_id) },
+          { name: 'stickreply', value: '1' },
+          { name: 'modsubmit', value: 'true' },
+        ],
+      },
+    });
+    const after = await call({ r: 'forum/postlist', topicId: SEEDED.richThread });
+    expect(after.list.find((x: Answer) => x.reply_posts_id === target.reply_posts_id).poststick).toBe(1);
+  });
+});

@@ -118,7 +118,10 @@ function send(
   body: string | Buffer,
   cookies: string[] = [],
 ) {
-  const headers: Record<string, string | string[]> = { 'Content-Type': contentType };
+  const headers: Record<string, string | string[] | number> = {
+    'Content-Type': contentType,
+    'Content-Length': typeof body === 'string' ? Buffer.byteLength(body) : body.length,
+  };
   if (cookies.length > 0) headers['Set-Cookie'] = cookies;
   res.writeHead(status, headers);
   res.end(body);

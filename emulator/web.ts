@@ -285,6 +285,28 @@ export function answerWeb(data: ForumData, req: WebRequest): WebAnswer {
       const body = viewCollection(data, member, Number.parseInt(q.get('ctid') ?? '0', 10));
       return answer(body ?? showMessage('提示信息', member, '抱歉，指定的淘专辑不存在'));
     }
+    if (mod === 'topicadmin' && q.get('action') === 'stickreply' && req.method === 'POST') {
+      const tid = Number.parseInt(get('tid'), 10);
+      const thread = data.threads.get(tid);
+      if (!member) return answer(ajax('您需要先登录才能继续本操作'), 200, XML);
+      if (get('formhash') !== formhash(member))
+        return answer(ajax('您当前的访问请求当中含有非法字符，已经被系统拒绝'), 200, XML);
+      if (!thread || (thread.authorId !== member.uid && member.groupid !== 1))
+        return answer(ajax('抱歉，您没有权限进行此操作'), 200, XML);
+      const stick = get('stickreply') === '1';
+      for (const [name, value] of req.fields) {
+        if (name !== 'topiclist[]') continue;
+        const post = data.posts.get(Number.parseInt(value, 10));
+        if (post && post.tid === tid && !post.first) post.stick = stick;
+      }
+      return answer(
+        ajax(
+          `<script type="text/javascript" reload="1">if(typeof succeedhandle_mods=='function') {succeedhandle_mods('forum.php?mod=viewthread&tid=${tid}', '操作成功 ', {});}</script>`,
+        ),
+        200,
+        XML,
+      );
+    }
     if (mod === 'misc' && q.get('action') === 'postappend') {
       if (!member)
         return answer(
