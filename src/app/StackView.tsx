@@ -81,7 +81,15 @@ export function StackView({ nav, background }: { nav: StackNavigator; background
   useNotifier(nav);
   const top = nav.top;
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+    <div
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        overflow: 'hidden',
+        isolation: 'isolate',
+      }}
+    >
       {nav.entries.map((entry, index) => (
         <PageLayer
           key={entry.id}
