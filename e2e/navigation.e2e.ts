@@ -109,4 +109,24 @@ describe('page stack', () => {
       await opened.close();
     }
   });
+
+  it('a push right after a pop shows the new page in the address, and Back skips the popped one', async () => {
+    const opened = await openApp(app, { route: '/test' });
+    const { page } = opened;
+    try {
+      await pushRoute(page, '/404');
+      await expect.poll(() => currentAddress(page)).toBe('/404');
+      await page.evaluate(() => {
+        window.__vostrel?.pop();
+        window.__vostrel?.push('/no_such_page');
+      });
+      await expect.poll(() => currentAddress(page)).toBe('/no_such_page');
+      expect(await stackNames(page)).toEqual(['/', '/test', '/no_such_page']);
+      await page.goBack();
+      await expect.poll(() => stackNames(page)).toEqual(['/', '/test']);
+      expect(await currentAddress(page)).toBe('/test');
+    } finally {
+      await opened.close();
+    }
+  });
 });

@@ -109,6 +109,19 @@ describe('StackNavigator', () => {
     expect(names(nav)).toEqual(['/']);
   });
 
+  it('a push right after a pop lands after the pop in the history', () => {
+    const h = new FakeHistory('/');
+    const nav = started(h);
+    nav.push('/login', 0);
+    nav.pop();
+    nav.push('/body');
+    h.flush();
+    expect(h.entries.map((e) => e.url)).toEqual(['/', '/body']);
+    expect(h.url).toBe('/body');
+    h.user(-1);
+    expect(names(nav)).toEqual(['/']);
+  });
+
   it('the browser Back pops the top page, one at a time or several at once', async () => {
     const h = new FakeHistory('/');
     const nav = started(h);

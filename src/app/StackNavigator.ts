@@ -63,6 +63,8 @@ export class StackNavigator extends Notifier implements Navigator {
   private backHandlers: Array<() => boolean> = [];
   /** History moves the navigator made itself, whose pop events it ignores. */
   private ownMoves = 0;
+  /** History writes waiting for the navigator's own moves to land (a write made earlier would land on the wrong entry). */
+  private waitingWrites: Array<() => void> = [];
   /** The depth the browser's history is on (once the navigator's own moves are done). */
   private historyAt = 0;
   private stopListening: () => void = () => {};
@@ -129,7 +131,9 @@ export class StackNavigator extends Notifier implements Navigator {
   pushRoute(route: PageRoute): Promise<unknown> {
     const depth = (this.top?.depth ?? -1) + 1;
     const settled = this.addEntry(route, depth, false);
-    this.history.push(markOf(route, depth), addressOf(route));
+    const mark = markOf(route, depth);
+    const url = addressOf(route);
+    this.writeHistory(() => this.history.push(mark, url));
     this.historyAt = depth;
     this.notify();
     return settled;
@@ -204,6 +208,11 @@ export class StackNavigator extends Notifier implements Navigator {
   private onHistoryPop(state: unknown): void {
     if (this.ownMoves > 0) {
       this.ownMoves--;
+      if (this.ownMoves === 0) {
+        const writes = this.waitingWrites;
+        this.waitingWrites = [];
+        for (const write of writes) write();
+      }
       return;
     }
     const target = isMark(state) ? state.depth : 0;
@@ -226,6 +235,11 @@ export class StackNavigator extends Notifier implements Navigator {
       this.reopenFromHistory(state, target);
       this.notify();
     }
+  }
+
+  private writeHistory(write: () => void): void {
+    if (this.ownMoves > 0) this.waitingWrites.push(write);
+    else write();
   }
 
   private moveHistoryTo(depth: number): void {
