@@ -5,7 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type BrowserApp, openApp, stackNames, startBrowserApp, topPage } from './support/harness';
+import { type BrowserApp, openApp, pushRoute, stackNames, startBrowserApp, topPage } from './support/harness';
 
 const ARTIFACTS = 'test-artifacts';
 let app: BrowserApp;
@@ -119,6 +119,15 @@ describe('phone', () => {
         .toBe('true');
       await bar.locator('[data-destination="forum"]').click();
       await shellShows(page);
+
+      // Back pops pages above the shell as usual; on the shell itself it never pops it.
+      await pushRoute(page, '/test');
+      await expect.poll(() => stackNames(page)).toEqual(['/', '/body', '/test']);
+      await page.goBack();
+      await expect.poll(() => stackNames(page)).toEqual(['/', '/body']);
+      await page.goBack();
+      await page.waitForTimeout(300);
+      expect(await stackNames(page)).toEqual(['/', '/body']);
     } finally {
       await opened.close();
     }
