@@ -46,6 +46,8 @@ export interface Emulator {
 const MOBCENT_PATH = 'mobcent/app/web/index.php';
 const CONTROL = '__emulator/';
 const MAX_BODY = 20 * 1024 * 1024;
+/** The journal keeps the newest entries only, so that a long-running emulator does not grow without end. */
+const JOURNAL_LIMIT = 20000;
 
 const SYSTEM_ERROR_PAGE = `<!DOCTYPE html PUBLIC "-//W3C//DTD XHTML 1.0 Transitional//EN" "http://www.w3.org/TR/xhtml1/DTD/xhtml1-transitional.dtd">
 <html>
@@ -284,6 +286,8 @@ async function handle(state: EmulatorState, baseUrl: string, req: IncomingMessag
   const headers: [string, string][] = [];
   for (let i = 0; i + 1 < req.rawHeaders.length; i += 2)
     headers.push([req.rawHeaders[i].toLowerCase(), req.rawHeaders[i + 1]]);
+  if (state.journal.length >= JOURNAL_LIMIT)
+    state.journal.splice(0, state.journal.length - JOURNAL_LIMIT + 1);
   state.journal.push({
     method: req.method ?? 'GET',
     path: url.pathname,
