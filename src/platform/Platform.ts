@@ -94,6 +94,29 @@ export interface AppWindow {
 
 export type Brightness = 'light' | 'dark';
 
+/** A video attachment kept on the device. */
+export interface VideoFile {
+  /** An address a video element can play. */
+  src: string;
+  /** Where the file is kept (listed in the setting "video"). */
+  path: string;
+}
+
+/** Video attachments downloaded once with the forum's cookie and played from the device. */
+export interface VideoFiles {
+  /** The complete copy of `url`, or null. */
+  find(url: string): Promise<VideoFile | null>;
+  /** Downloads `url` with `cookie`; resolves once complete (total −1 when the size is unknown). */
+  download(
+    url: string,
+    cookie: string,
+    onProgress: (received: number, total: number) => void,
+  ): Promise<VideoFile>;
+  /** Where the copy of `url` is kept. */
+  pathFor(url: string): Promise<string>;
+  remove(url: string): Promise<void>;
+}
+
 export interface Platform {
   /** The platform that decides the layout branches. */
   readonly os: OsName;
@@ -113,6 +136,8 @@ export interface Platform {
   pictureUrl(url: string): string;
   /** The raw bytes of a forum picture (through the host's cache where there is one), for saving. */
   pictureBytes?(url: string): Promise<{ bytes: Uint8Array; contentType: string }>;
+  /** Video attachments kept on the device, where the platform can download them. */
+  readonly videos?: VideoFiles;
   readonly window: AppWindow;
   brightness(): Brightness;
   onBrightnessChange(listener: (b: Brightness) => void): () => void;

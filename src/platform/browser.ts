@@ -23,6 +23,8 @@ import {
   type PickedFile,
   type PickFilesOptions,
   type Platform,
+  type VideoFile,
+  type VideoFiles,
 } from './Platform';
 
 const OS_NAMES: readonly OsName[] = ['android', 'ios', 'windows', 'macos', 'linux'];
@@ -258,6 +260,61 @@ function download(bytes: Uint8Array, fileName: string, contentType: string): voi
   setTimeout(() => URL.revokeObjectURL(href), 60000);
 }
 
+interface HostVideoStatus {
+  state: 'none' | 'downloading' | 'ready' | 'failed';
+  received: number;
+  total: number;
+  path: string;
+  error?: string;
+}
+
+/** Video attachments through the host's video cache; progress is polled every `pollMs`. */
+export function hostVideos(
+  call: (path: string, init?: RequestInit) => Promise<Response>,
+  post: (path: string, body: unknown) => Promise<Response>,
+  hostBase = '',
+  pollMs = 250,
+): VideoFiles {
+  const q = (url: string) => `url=${encodeURIComponent(url)}`;
+  const status = async (url: string): Promise<HostVideoStatus> => {
+    const res = await call(`${hostPaths.video}/status?${q(url)}`);
+    if (!res.ok) throw new Error(await failureText(res));
+    return (await res.json()) as HostVideoStatus;
+  };
+  const file = (url: string, s: HostVideoStatus): VideoFile => ({
+    src: `${hostBase}${hostPaths.video}/file?${q(url)}`,
+    path: s.path,
+  });
+  return {
+    async find(url) {
+      const s = await status(url);
+      return s.state === 'ready' ? file(url, s) : null;
+    },
+    async pathFor(url) {
+      return (await status(url)).path;
+    },
+    async download(url, cookie, onProgress) {
+      const res = await post(`${hostPaths.video}/download`, { url, cookie });
+      if (!res.ok) throw new Error(await failureText(res));
+      let s = (await res.json()) as HostVideoStatus;
+      for (;;) {
+        if (s.state === 'ready') {
+          onProgress(s.received, s.total);
+          return file(url, s);
+        }
+        if (s.state === 'failed' || s.state === 'none')
+          throw new Error(s.error ?? 'the download did not start');
+        onProgress(s.received, s.total);
+        await new Promise((r) => setTimeout(r, pollMs));
+        s = await status(url);
+      }
+    },
+    async remove(url) {
+      await call(`${hostPaths.video}?${q(url)}`, { method: 'DELETE' });
+    },
+  };
+}
+
 export async function createBrowserPlatform(options: BrowserPlatformOptions = {}): Promise<Platform> {
   const call = hostFetch(options);
   const info = await hostInfo(options);
@@ -365,6 +422,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
         contentType: res.headers.get('content-type') ?? 'application/octet-stream',
       };
     },
+    videos: hostVideos(call, post, hostBase),
     window: appWindow,
     brightness: (): Brightness => (darkQuery?.matches ? 'dark' : 'light'),
     onBrightnessChange(listener) {

@@ -22,6 +22,8 @@ export const hostPaths = {
   openUrl: `${HOST_PREFIX}/open-url`,
   /** GET ?url=: the picture's bytes from the host's picture cache. */
   picture: `${HOST_PREFIX}/picture`,
+  /** Video attachments: POST /download {url, cookie}; GET /status?url=, /file?url=; DELETE ?url=. */
+  video: `${HOST_PREFIX}/video`,
   /** POST {action: 'minimize'|'maximize'|'close'}: the app window. */
   window: `${HOST_PREFIX}/window`,
 } as const;

@@ -3,42 +3,29 @@
 // copy; and a short link of the outside video site, resolved to the site's video
 // id and shown in the site's embeddable player.
 
+import { platform, type VideoFile, type VideoFiles } from '../../platform/Platform';
 import { Notifier } from '../../state/Notifier';
 import type { ThreadServices } from './services';
 
 /** The device side of video attachments (the desktop host keeps them in its cache folder). */
-export interface VideoCachePort {
-  /** The cached copy of `url`, or null when it is not complete on the device. */
-  find(url: string): Promise<CachedVideo | null>;
-  /**
-   * Downloads `url` with the cookie into the cache, reporting progress (total −1
-   * when the server gives no size). Resolves once the file is complete; rejects on failure.
-   */
-  download(
-    url: string,
-    cookie: string,
-    onProgress: (received: number, total: number) => void,
-  ): Promise<CachedVideo>;
-  /** Where the copy of `url` is kept (for the setting "video"). */
-  pathFor(url: string): Promise<string>;
-  remove(url: string): Promise<void>;
-}
-
-export interface CachedVideo {
-  /** An address the video element can play. */
-  src: string;
-  path: string;
-}
+export type VideoCachePort = VideoFiles;
+export type CachedVideo = VideoFile;
 
 let port: VideoCachePort | null = null;
 
-/** Installed by the platform that can download videos. */
+/** Replaces the platform's video files (tests). */
 export function setVideoCachePort(next: VideoCachePort | null): void {
   port = next;
 }
 
+/** The video files of this device, or null where videos cannot be downloaded. */
 export function videoCachePort(): VideoCachePort | null {
-  return port;
+  if (port) return port;
+  try {
+    return platform().videos ?? null;
+  } catch {
+    return null;
+  }
 }
 
 export const VIDEO_LIST_KEY = 'video';
