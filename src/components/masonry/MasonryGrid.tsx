@@ -22,6 +22,8 @@ export interface MasonryGridProps {
   onScroll?: (offset: number, maxExtent: number) => void;
   /** Rough cell height before it is measured. */
   estimateHeight?: number;
+  /** A stable key per cell (default: its index). */
+  itemKey?: (index: number) => string | number;
   style?: CSSProperties;
   testId?: string;
 }
@@ -53,6 +55,7 @@ export function MasonryGrid(props: MasonryGridProps) {
     estimateSize: () => props.estimateHeight ?? 240,
     overscan: 6,
     lanes: columns,
+    getItemKey: props.itemKey ?? ((index: number) => index),
     gap: MASONRY_GAP,
     paddingStart: padding,
     paddingEnd: padding,

@@ -119,6 +119,7 @@ export class FeedState extends Notifier {
 
   /** The start of a feed view: the cache and the first page, side by side. */
   start(): void {
+    this.disposed = false;
     void this.loadCache();
     void this.loadFirstPage();
   }
@@ -130,6 +131,11 @@ export class FeedState extends Notifier {
 
   protected rebuild(): void {
     if (!this.disposed) this.notify();
+  }
+
+  /** Marks the view as shown again (a remount) without starting the loaders. */
+  protected revive(): void {
+    this.disposed = false;
   }
 
   protected storeTopics(): Promise<boolean> {

@@ -195,6 +195,7 @@ export class BoardColumnState extends FeedState {
   }
 
   override start(): void {
+    this.revive();
     void this.loadChosenBoard();
   }
 

@@ -1,0 +1,240 @@
+// Views that the feeds share: the loading view of an empty feed, "加载更多",
+// the loading pill, and the frame that holds a feed's grid with its
+// pull-to-refresh and floating buttons.
+import {
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { useHolder, useNotifier } from '../../app/useHolder';
+import { AppColors, bareButton, pick } from '../../components/colors';
+import { Icon } from '../../components/Icon';
+import { BackToTopOverlay, LoadingFooter, RefreshController, RefreshIndicator } from '../../components/Lists';
+import { MasonryGrid } from '../../components/masonry/MasonryGrid';
+import { Spinner } from '../../components/Spinner';
+import { useScreen } from '../../components/useScreen';
+import { enableDesktopSmoothScroll } from '../../components/utils';
+import type { ScrollPosition } from '../../state/holders';
+import { ThemeState } from '../../state/holders';
+import type { Notifier } from '../../state/Notifier';
+
+/** Shown instead of an empty feed; it can still be pulled to refresh. */
+export function FeedLoadingView({ height }: { height: number }) {
+  const { isDark } = useHolder(ThemeState);
+  return (
+    <div
+      data-testid="feed-loading"
+      style={{
+        height: Math.max(200, height - 100),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginBottom: 150 }}>
+        <Spinner size={20} stroke={2} colour={isDark ? AppColors.lightGrey : '#00000042'} />
+        <span style={{ color: isDark ? AppColors.lightGrey : '#00000061' }}>加载中…</span>
+      </div>
+    </div>
+  );
+}
+
+/** "加载更多": tries the next page again. */
+export function LoadMoreButton({ onTap }: { onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      data-testid="load-more"
+      onClick={onTap}
+      style={{
+        ...bareButton,
+        width: '100%',
+        display: 'flex',
+        justifyContent: 'center',
+        alignItems: 'center',
+        gap: 4,
+        color: AppColors.greyText,
+        marginTop: 20,
+        marginBottom: 5,
+        fontSize: 14,
+      }}
+    >
+      加载更多
+      <Icon name="keyboard_double_arrow_down_rounded" size={16} colour={AppColors.greyText} />
+    </button>
+  );
+}
+
+/** The wide windows' "加载中…" pill over a feed whose next page loads. */
+export function LoadingPill({ width }: { width: number }) {
+  return (
+    <div
+      data-testid="loading-pill"
+      style={{
+        position: 'absolute',
+        left: (width - 80) / 2 - 30,
+        bottom: 20,
+        width: 120,
+        height: 40,
+        borderRadius: 20,
+        background: AppColors.white,
+        boxShadow: '3px 3px 20px #00000033',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 10,
+        color: AppColors.inkBlack,
+        fontSize: 14,
+      }}
+    >
+      <Spinner size={20} stroke={3} colour={AppColors.accentBlue} />
+      加载中…
+    </div>
+  );
+}
+
+/** The footer of narrow windows: "努力加载中…" while more may come, else "加载更多". */
+export function FeedFooter({ loadingMore, onLoadMore }: { loadingMore: boolean; onLoadMore: () => void }) {
+  return loadingMore ? <LoadingFooter text="努力加载中…" /> : <LoadMoreButton onTap={onLoadMore} />;
+}
+
+/** Height of an element, followed as it resizes. */
+export function useElementHeight(ref: RefObject<HTMLElement | null>, fallback: number): number {
+  const [height, setHeight] = useState(fallback);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const update = () => setHeight(element.clientHeight || fallback);
+    update();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(update);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref, fallback]);
+  return height;
+}
+
+/**
+ * A feed's scrolling element: smooth wheel steps on desktops, the kept position
+ * restored when the view comes back, and moves asked through the holder.
+ */
+export function useFeedScroll(
+  position: ScrollPosition | null,
+  /** Changes when the scrolling element is replaced (the loading view gives way to the grid). */
+  element: unknown,
+  smooth = true,
+): RefObject<HTMLDivElement | null> {
+  const ref = useRef<HTMLDivElement | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `element` marks a new scrolling element
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const stopSmooth = smooth ? enableDesktopSmoothScroll(element) : () => {};
+    if (position && position.offset > 0) {
+      const restore = position.offset;
+      requestAnimationFrame(() => {
+        element.scrollTop = restore;
+      });
+    }
+    const stopJumps = position?.subscribe(() => {
+      element.scrollTo({ top: position.offset, behavior: 'smooth' });
+    });
+    return () => {
+      stopSmooth();
+      stopJumps?.();
+    };
+  }, [position, smooth, element]);
+  return ref;
+}
+
+/** Starts a state's loaders when the view is made and silences it when it goes. */
+export function useStartedState<T extends Notifier & { start(): void; dispose?(): void }>(
+  create: () => T,
+): T {
+  const [state] = useState(create);
+  useNotifier(state);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose?.();
+  }, [state]);
+  return state;
+}
+
+export interface FeedFrameProps {
+  scrollRef: RefObject<HTMLDivElement | null>;
+  /** null: the feed is empty and shows its loading view instead of the grid. */
+  cells: ReactNode[] | null;
+  cellKey?: (index: number) => string | number;
+  columns: number;
+  onRefresh: () => Promise<unknown>;
+  onScroll: (offset: number, maxExtent: number) => void;
+  showBackToTop: boolean;
+  /** No back-to-top button at all (the hot tab). */
+  noBackToTop?: boolean;
+  bottomOffset?: number;
+  showExtraButton?: boolean;
+  onExtraAction?: () => void;
+  /** Over the grid: the loading pill, the board button. */
+  overlay?: ReactNode;
+  testId: string;
+}
+
+/** A feed: pull-to-refresh around the masonry grid, with the floating buttons over it. */
+export function FeedFrame(props: FeedFrameProps) {
+  const { isDark } = useHolder(ThemeState);
+  const screen = useScreen();
+  const outer = useRef<HTMLDivElement | null>(null);
+  const height = useElementHeight(outer, screen.height || 600);
+  const [refresh] = useState(() => new RefreshController());
+  const { onRefresh } = props;
+  const run = useCallback(() => onRefresh(), [onRefresh]);
+  const cells = props.cells;
+  return (
+    <div
+      ref={outer}
+      data-testid={props.testId}
+      style={{
+        position: 'relative',
+        height: '100%',
+        background: pick(isDark, AppColors.darkPage, AppColors.lightPage),
+      }}
+    >
+      <RefreshIndicator onRefresh={run} colour={AppColors.accentBlue} controller={refresh}>
+        {cells === null ? (
+          <div ref={props.scrollRef} style={{ height, overflowY: 'auto' }}>
+            <FeedLoadingView height={screen.height || height} />
+          </div>
+        ) : (
+          <div style={{ height }}>
+            <BackToTopOverlay
+              scrollRef={props.scrollRef}
+              show={props.noBackToTop ? false : props.showBackToTop}
+              bottomOffset={props.bottomOffset}
+              animate
+              onRefresh={() => void refresh.refresh()}
+              showExtraButton={props.showExtraButton}
+              onExtraAction={props.onExtraAction}
+            >
+              <MasonryGrid
+                scrollRef={props.scrollRef}
+                columns={props.columns}
+                builder={(i) => cells[i]}
+                itemKey={props.cellKey}
+                count={cells.length}
+                padding={10}
+                height={height}
+                onScroll={props.onScroll}
+                testId={`${props.testId}-grid`}
+              />
+              {props.overlay}
+            </BackToTopOverlay>
+          </div>
+        )}
+      </RefreshIndicator>
+    </div>
+  );
+}
