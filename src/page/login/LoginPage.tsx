@@ -7,6 +7,7 @@ import { useHolder, useNotifier } from '../../app/useHolder';
 import { pictureAsset } from '../../components/assets';
 import { MaxWidthFrame, TitleBarFrame } from '../../components/Frames';
 import { Icon } from '../../components/Icon';
+import { BounceTap } from '../../components/Lists';
 import { hideToast, showToast } from '../../components/toast';
 import { safeWebAddress } from '../../components/utils';
 import { platform } from '../../platform/Platform';
@@ -71,31 +72,29 @@ function LoginButton({
   light?: boolean;
   onTap: () => void;
 }) {
-  const [pressed, setPressed] = useState(false);
   return (
     <div style={{ display: 'flex', justifyContent: 'center', margin: '12px 0' }}>
-      <button
-        onClick={onTap}
-        onPointerDown={() => setPressed(true)}
-        onPointerUp={() => setPressed(false)}
-        onPointerLeave={() => setPressed(false)}
-        style={{
-          width: 'calc(100% - 40px)',
-          height: 50,
-          border: 'none',
-          borderRadius: 25,
-          fontSize: 16,
-          fontFamily: 'inherit',
-          fontWeight: 700,
-          cursor: 'pointer',
-          background: light ? '#0092FF19' : '#004DFF',
-          color: light ? '#004DFF' : '#FFFFFF',
-          transform: pressed ? 'scale(0.95)' : 'none',
-          transition: 'transform 80ms',
-        }}
-      >
-        {label}
-      </button>
+      <div style={{ width: 'calc(100% - 40px)' }}>
+        <BounceTap delay={80} onTap={onTap}>
+          <button
+            type="button"
+            style={{
+              width: '100%',
+              height: 50,
+              border: 'none',
+              borderRadius: 25,
+              fontSize: 16,
+              fontFamily: 'inherit',
+              fontWeight: 700,
+              cursor: 'pointer',
+              background: light ? '#0092FF19' : '#004DFF',
+              color: light ? '#004DFF' : '#FFFFFF',
+            }}
+          >
+            {label}
+          </button>
+        </BounceTap>
+      </div>
     </div>
   );
 }
