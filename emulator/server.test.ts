@@ -639,3 +639,74 @@ describe('thread extras', () => {
     expect(after.list.find((x: Answer) => x.reply_posts_id === target.reply_posts_id).poststick).toBe(1);
   });
 });
+
+describe('web attachment upload', () => {
+  it('takes a file with the page upload parameters and lets a reply carry it', async () => {
+    const login = await post(
+      [
+        ['username', 'bob'],
+        ['password', 'bob123'],
+      ],
+      `${emu.baseUrl}member.php?mod=logging&action=login&loginsubmit=yes`,
+    );
+    const cookie = `${login.headers
+      .filter(([k]) => k === 'set-cookie')
+      .map(([, v]) => v)
+      .join(';')};`;
+    const page = await performHttp({
+      method: 'POST',
+      url: `${emu.baseUrl}forum.php?mod=viewthread&tid=1`,
+      headers: [['cookie', cookie]],
+    });
+    const start = page.body.indexOf('post_params:') + 'post_params:'.length;
+    const fragment = page.body.slice(start, page.body.indexOf('file_size_limit', start)).trim().slice(0, -1);
+    const params = JSON.parse(fragment) as { uid: string; hash: string };
+    expect(params.uid).toBe('3');
+    const upload = (hash: string) =>
+      performHttp({
+        method: 'POST',
+        url: `${emu.baseUrl}misc.php?mod=swfupload&action=swfupload&operation=upload&html5=attach&fid=25`,
+        headers: [['cookie', cookie]],
+        body: {
+          kind: 'multipart',
+          parts: [
+            { name: 'uid', value: params.uid },
+            { name: 'hash', value: hash },
+            { name: 'filetype', value: 'zip' },
+            { name: 'Filename', value: '笔记.zip' },
+            {
+              name: 'Filedata',
+              filename: '笔记.zip',
+              contentType: 'application/octet-stream',
+              data: new Uint8Array([1, 2, 3]),
+            },
+          ],
+        },
+      });
+    expect((await upload('wrong')).body).toBe('');
+    const aid = (await upload(params.hash)).body;
+    expect(aid).toMatch(/^\d+$/);
+    const auth = await signIn('bob', 'bob123');
+    const json = JSON.stringify({
+      body: {
+        json: {
+          isAnonymous: 0,
+          isOnlyAuthor: 0,
+          typeId: '',
+          aid,
+          fid: '',
+          replyId: 0,
+          tid: 1,
+          isQuote: 0,
+          title: '',
+          content: '[{"type":0,"infor":"上传附件"}]',
+        },
+      },
+    });
+    expect((await call({ r: 'forum/topicadmin', act: 'reply', json, ...auth })).rs).toBe(1);
+    const thread = await call({ r: 'forum/postlist', topicId: 1, order: 1, pageSize: 1 });
+    expect(thread.list[0].reply_content).toContainEqual(
+      expect.objectContaining({ type: 5, infor: '笔记.zip' }),
+    );
+  });
+});

@@ -338,6 +338,7 @@ async function handle(state: EmulatorState, baseUrl: string, req: IncomingMessag
       page,
       query: url.searchParams,
       fields: parsed.fields,
+      files: parsed.files,
       cookieHeader,
       baseUrl,
     });

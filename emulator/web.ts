@@ -2,7 +2,7 @@
 // login with its cookies, the form token ("formhash") on every page, the thread
 // page, collection pages and the post-append form.
 
-import { checkLogin, md5 } from './mobcent';
+import { checkLogin, md5, type UploadedFile } from './mobcent';
 import type { ForumData, Member } from './model';
 
 export const COOKIE_PREFIX = 'hnQY_2132_';
@@ -14,6 +14,7 @@ export interface WebRequest {
   page: string;
   query: URLSearchParams;
   fields: [string, string][];
+  files: UploadedFile[];
   cookieHeader: string;
   baseUrl: string;
 }
@@ -158,12 +159,72 @@ function viewThread(data: ForumData, member: Member | undefined, tid: number): W
 <h1 class="ts"><span id="thread_subject">${esc(thread.subject)}</span></h1>
 ${posts.join('\n')}
 ${cm}
+${uploadScript(member, thread.fid, '')}
 <div id="p_btn" class="mtw mbm hm cl">
 <a id="recommend_add" href="forum.php?mod=misc&amp;action=recommend&amp;do=add&amp;tid=${tid}&amp;hash=${hash}" title="顶一下"><i>支持<span id="recommendv_add">${thread.recommenders.size}</span></i></a>
 <a id="recommend_subtract" href="forum.php?mod=misc&amp;action=recommend&amp;do=subtract&amp;tid=${tid}&amp;hash=${hash}" title="踩一下"><i>反对<span id="recommendv_sub_digg">${thread.against.size}</span></i></a>
 </div>
 </div>`,
   );
+}
+
+/** The web upload's parameters of a member (the page's SWFUpload set-up). */
+export function uploadHash(member: Member): string {
+  return md5(`${member.uid}|upload|${AUTH_KEY}`);
+}
+
+function uploadScript(member: Member | undefined, fid: number, base: string): string {
+  if (!member) return '';
+  return `<script type="text/javascript">
+var upload = new SWFUpload({
+upload_url: "${base}misc.php?mod=swfupload&action=swfupload&operation=upload&fid=${fid}",
+post_params: {"uid" : "${member.uid}", "hash":"${uploadHash(member)}"},
+file_size_limit : "20480",
+file_types : "*.flv;*.mp3;*.mp4;*.zip;*.rar;*.7z;*.pdf;*.doc;*.docx;*.txt;*.gif;*.jpg;*.jpeg;*.png",
+file_upload_limit : 0
+});
+</script>`;
+}
+
+const FILE_TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  mp4: 'video/mp4',
+  flv: 'video/x-flv',
+  mp3: 'audio/mpeg',
+  zip: 'application/zip',
+  pdf: 'application/pdf',
+  txt: 'text/plain',
+};
+const WEB_UPLOAD_LIMIT = 20 * 1024 * 1024;
+
+/** misc.php?mod=swfupload: stores one file and answers its attachment id as text ("" when refused). */
+function webUpload(data: ForumData, member: Member | undefined, req: WebRequest): string {
+  const fields = new Map(req.fields);
+  const file = req.files.find((f) => f.field === 'Filedata');
+  if (!member || fields.get('uid') !== String(member.uid) || fields.get('hash') !== uploadHash(member))
+    return '';
+  if (!file || file.bytes.length === 0 || file.bytes.length > WEB_UPLOAD_LIMIT) return '';
+  const name = fields.get('Filename') || file.filename;
+  const ext = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1).toLowerCase() : '';
+  const now = data.now();
+  const aid = data.nextIds.aid++;
+  const d = new Date(now * 1000);
+  const folder = `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}/${String(d.getUTCDate()).padStart(2, '0')}`;
+  data.attachments.set(aid, {
+    aid,
+    uid: member.uid,
+    path: `data/attachment/forum/${folder}/${md5(`${aid}web${now}`).slice(0, 16)}.attach`,
+    contentType: FILE_TYPES[ext] ?? 'application/octet-stream',
+    width: 0,
+    height: 0,
+    bytes: file.bytes,
+    filename: name,
+    size: file.bytes.length,
+  });
+  return String(aid);
 }
 
 function viewCollection(data: ForumData, member: Member | undefined, ctid: number): string | null {
@@ -273,6 +334,10 @@ export function answerWeb(data: ForumData, req: WebRequest): WebAnswer {
         `<form method="post" action="member.php?mod=logging&amp;action=login&amp;loginsubmit=yes"><input type="hidden" name="formhash" value="${formhash(member)}" /><input name="username" /><input name="password" type="password" /></form>`,
       ),
     );
+  }
+
+  if (req.page === 'misc.php' && q.get('mod') === 'swfupload' && req.method === 'POST') {
+    return answer(webUpload(data, member, req), 200, 'text/html; charset=utf-8');
   }
 
   if (req.page === 'forum.php') {
