@@ -1,0 +1,179 @@
+// 200 forum/topiclist requests through the host's relay against the same 200
+// straight to the emulator. The relay should stay within 1.2 times the direct time.
+//
+// The emulator and the host run as their own processes, as the forum and the
+// host do for real, so that the measuring client shares no event loop with them.
+
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { Agent, request } from 'undici';
+import type { RelayAnswer, RelayRequest } from '../src/platform/hostProtocol';
+
+const COUNT = 200;
+const WARM_UP = 20;
+const TARGET_RATIO = 1.2;
+const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 6);
+
+function topicListForm(page: number): [string, string][] {
+  return [
+    ['r', 'forum/topiclist'],
+    ['page', String(1 + (page % 5))],
+    ['pageSize', '25'],
+    ['sortby', 'new'],
+    ['isImageList', '1'],
+  ];
+}
+
+const children: ChildProcess[] = [];
+
+/** Starts `tsx <script> ...args` and waits for the line that `pattern` matches; gives its first group. */
+function startProcess(
+  script: string,
+  args: string[],
+  pattern: RegExp,
+  env: NodeJS.ProcessEnv = {},
+): Promise<string> {
+  const child = spawn(join(process.cwd(), 'node_modules', '.bin', 'tsx'), [script, ...args], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.push(child);
+  let output = '';
+  return new Promise((ok, fail) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const m = pattern.exec(output);
+      if (m) {
+        child.stdout?.off('data', onData);
+        ok(m[1]);
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    child.once('exit', (code) => fail(new Error(`${script} exited (${code}) before it was ready`)));
+  });
+}
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vostrel-bench-'));
+  const clientDir = join(dataDir, 'client');
+  mkdirSync(clientDir);
+  writeFileSync(join(clientDir, 'index.html'), '<!doctype html>');
+  const agent = new Agent({ keepAliveTimeout: 10000 });
+  try {
+    const forumBase = await startProcess('emulator/cli.ts', ['--port', '0'], /listening at (\S+)/);
+    const launchUrl = await startProcess(
+      'host/cli.ts',
+      ['--no-window', '--forum', forumBase, '--data', join(dataDir, 'data')],
+      /Open the app at: (\S+)/,
+      { VOSTREL_CLIENT_DIR: clientDir },
+    );
+    const host = { url: launchUrl, origin: new URL(launchUrl).origin };
+    const endpoint = `${forumBase}mobcent/app/web/index.php`;
+    const signIn = await request(host.url, { dispatcher: agent });
+    await signIn.body.dump();
+    const setCookie = signIn.headers['set-cookie'];
+    const cookie = String(Array.isArray(setCookie) ? setCookie[0] : setCookie).split(';')[0];
+
+    const direct = async (i: number) => {
+      const res = await request(endpoint, {
+        method: 'POST',
+        dispatcher: agent,
+        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+        body: new URLSearchParams(topicListForm(i)).toString(),
+        headersTimeout: 10000,
+        bodyTimeout: 10000,
+      });
+      const text = await res.body.text();
+      if (res.statusCode !== 200 || !text.includes('"rs"'))
+        throw new Error(`direct request failed: ${res.statusCode}`);
+    };
+
+    const relayed = async (i: number) => {
+      const call: RelayRequest = {
+        method: 'POST',
+        url: endpoint,
+        headers: [],
+        body: { kind: 'form', fields: topicListForm(i) },
+        connectTimeoutMs: 10000,
+        receiveTimeoutMs: 10000,
+      };
+      const res = await request(`${host.origin}/__host/http`, {
+        method: 'POST',
+        dispatcher: agent,
+        headers: { cookie, origin: host.origin, 'content-type': 'application/json' },
+        body: JSON.stringify(call),
+      });
+      const answer = (await res.body.json()) as RelayAnswer;
+      if (!answer.ok || answer.status !== 200)
+        throw new Error(`relayed request failed: ${JSON.stringify(answer).slice(0, 200)}`);
+    };
+
+    const run = async (send: (i: number) => Promise<void>, inFlight = CONCURRENCY): Promise<number> => {
+      let next = 0;
+      const worker = async () => {
+        while (next < COUNT) await send(next++);
+      };
+      const start = performance.now();
+      await Promise.all(Array.from({ length: inFlight }, worker));
+      return performance.now() - start;
+    };
+
+    for (let i = 0; i < WARM_UP; i++) {
+      await direct(i);
+      await relayed(i);
+    }
+    // Alternate the runs so that neither always gets the warmer process.
+    const directTimes: number[] = [];
+    const relayTimes: number[] = [];
+    const directOneByOne: number[] = [];
+    const relayOneByOne: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      directTimes.push(await run(direct));
+      relayTimes.push(await run(relayed));
+      directOneByOne.push(await run(direct, 1));
+      relayOneByOne.push(await run(relayed, 1));
+    }
+    const best = (xs: number[]) => Math.min(...xs);
+    const directMs = best(directTimes);
+    const relayMs = best(relayTimes);
+    const ratio = relayMs / directMs;
+    const seqRatio = best(relayOneByOne) / best(directOneByOne);
+    console.log(
+      `forum/topiclist x ${COUNT}, ${CONCURRENCY} in flight as the client's pages send them (best of 3 runs)`,
+    );
+    console.log(
+      `  straight to the emulator: ${directMs.toFixed(1)} ms (${(directMs / COUNT).toFixed(2)} ms each)`,
+    );
+    console.log(
+      `  through the host relay:   ${relayMs.toFixed(1)} ms (${(relayMs / COUNT).toFixed(2)} ms each)`,
+    );
+    console.log(`  ratio relay/direct:       ${ratio.toFixed(3)} (target <= ${TARGET_RATIO})`);
+    console.log(
+      `  one at a time (for information): direct ${best(directOneByOne).toFixed(1)} ms, relay ${best(relayOneByOne).toFixed(1)} ms, ratio ${seqRatio.toFixed(3)}`,
+    );
+    if (ratio > TARGET_RATIO) {
+      console.log('  over the target');
+      process.exitCode = 1;
+    }
+  } finally {
+    await agent.close();
+    for (const child of children) {
+      if (child.exitCode !== null) continue;
+      const exited = new Promise((ok) => child.once('exit', ok));
+      child.kill('SIGTERM');
+      await exited;
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(`benchmark failed: ${(err as Error).message}`);
+  process.exit(1);
+});
