@@ -112,6 +112,14 @@ describe('phone', () => {
       await expect
         .poll(() => cells.evaluateAll((els) => els.map((e) => e.getAttribute('data-destination'))))
         .toEqual(['forum', 'pictures', 'messages', 'me']);
+      // The tab strip moves the pages; its tabs are announced by position.
+      await topPage(page).getByRole('tab', { name: 'Tab 4 of 6' }).click();
+      await topPage(page).locator('[data-page="forum-home"][data-tab="热门"]').waitFor();
+      const hot = topPage(page).getByRole('tabpanel', { name: '热门' });
+      await expect.poll(() => hot.evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(0);
+      await topPage(page).getByRole('tab', { name: 'Tab 2 of 6' }).click();
+      await topPage(page).locator('[data-page="forum-home"][data-tab="最新"]').waitFor();
+
       await bar.locator('[data-destination="messages"]').click();
       await topPage(page).locator('[data-destination-page="messages"] [data-not-built="消息"]').waitFor();
       await expect

@@ -1,11 +1,13 @@
 // The forum destination of the home shell: a tab bar with six tabs and the
 // search button above six swipeable tab pages. It opens on "最新".
-import { type ReactElement, useEffect, useRef, useState } from 'react';
+import { type ReactElement, useEffect, useMemo, useRef } from 'react';
 import { navigator } from '../../app/navigation';
 import { useWideLayout } from '../../app/screen';
 import { NotBuiltYet } from '../../app/shell/NotBuiltYet';
-import { useHolder } from '../../app/useHolder';
+import { useHolder, useNotifier } from '../../app/useHolder';
+import { AppTabBar } from '../../components/AppTabBar';
 import { Icon, type IconName } from '../../components/Icon';
+import { TabController } from '../../components/tabBar';
 import { FeedScrollState, ThemeState } from '../../state/holders';
 import { holder } from '../../state/registry';
 
@@ -59,78 +61,59 @@ function SearchButton({ dark }: { dark: boolean }) {
   );
 }
 
-function TabStrip({
-  index,
-  wide,
+/** The wide layout's tab bar: icon-and-text tabs with a capsule behind the selected one. */
+function WideTabStrip({
+  controller,
   dark,
-  onSelect,
+  onTap,
 }: {
-  index: number;
-  wide: boolean;
+  controller: TabController;
   dark: boolean;
-  onSelect: (i: number) => void;
+  onTap: (i: number) => void;
 }) {
-  const strip = useRef<HTMLDivElement | null>(null);
-  // Keeps the selected tab in the middle of the strip.
-  useEffect(() => {
-    const box = strip.current;
-    const tab = box?.children[index] as HTMLElement | undefined;
-    if (!box || !tab) return;
-    const target = tab.offsetLeft + tab.offsetWidth / 2 - box.clientWidth / 2;
-    box.scrollTo({ left: Math.max(0, target), behavior: 'smooth' });
-  }, [index]);
-
+  const { index } = useNotifier(controller);
   return (
     <div
-      ref={strip}
       role="tablist"
       style={{
         display: 'flex',
         overflowX: 'auto',
         scrollbarWidth: 'none',
         height: 60,
-        alignItems: 'stretch',
-        width: '100%',
+        justifyContent: 'center',
       }}
     >
       {FORUM_TABS.map((tab, i) => {
         const selected = i === index;
-        const colour = wide
-          ? selected
-            ? dark
-              ? '#F6F6F6'
-              : '#004DFF'
-            : '#6A7285'
-          : selected
-            ? dark
-              ? '#F6F6F6'
-              : 'rgba(0,0,0,0.87)'
-            : '#7A7A7A';
+        const colour = selected ? (dark ? '#F6F6F6' : '#004DFF') : '#6A7285';
         return (
           <button
             key={tab.label}
+            type="button"
             role="tab"
             aria-selected={selected}
             aria-label={tab.label}
-            onClick={() => onSelect(i)}
+            onClick={() => {
+              controller.animateTo(i);
+              onTap(i);
+            }}
             style={{
               flexShrink: 0,
               position: 'relative',
               border: 'none',
               background: 'transparent',
-              padding: wide ? '0 18px 10px' : '0 8px 10px',
+              padding: '0 18px 10px',
               color: colour,
-              fontFamily: 'inherit',
-              fontSize: !wide && selected ? 18 : 16,
+              fontFamily: '"微软雅黑", inherit',
+              fontSize: 16,
               fontWeight: selected ? 700 : 400,
               cursor: 'pointer',
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              transition: 'color 300ms, font-size 150ms',
             }}
           >
-            {wide && selected ? (
+            {selected ? (
               <span
                 aria-hidden
                 style={{
@@ -146,28 +129,11 @@ function TabStrip({
               />
             ) : null}
             <span style={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 5 }}>
-              {wide ? (
-                <span style={{ display: 'inline-flex', transform: tab.mirrored ? 'scaleX(-1)' : undefined }}>
-                  <Icon name={tab.icon} size={18} colour={colour} />
-                </span>
-              ) : null}
+              <span style={{ display: 'inline-flex', transform: tab.mirrored ? 'scaleX(-1)' : undefined }}>
+                <Icon name={tab.icon} size={18} colour={colour} />
+              </span>
               {tab.label}
             </span>
-            {!wide && selected ? (
-              <span
-                aria-hidden
-                style={{
-                  position: 'absolute',
-                  left: '50%',
-                  bottom: 12,
-                  width: 10,
-                  height: 3,
-                  marginLeft: -5,
-                  borderRadius: 1.5,
-                  background: dark ? '#F6F6F6' : '#222222',
-                }}
-              />
-            ) : null}
           </button>
         );
       })}
@@ -175,38 +141,71 @@ function TabStrip({
   );
 }
 
+/** The phone layout's tab bar: the shared text tab strip with its short underline. */
+function PhoneTabStrip({
+  controller,
+  dark,
+  onTap,
+}: {
+  controller: TabController;
+  dark: boolean;
+  onTap: (i: number) => void;
+}) {
+  const tabs = useMemo(
+    () =>
+      FORUM_TABS.map((tab) => (
+        <span
+          key={tab.label}
+          data-tab-label={tab.label}
+          style={{ display: 'inline-block', paddingBottom: 10 }}
+        >
+          {tab.label}
+        </span>
+      )),
+    [],
+  );
+  return (
+    <AppTabBar
+      tabs={tabs}
+      controller={controller}
+      indicator={{ width: 10, thickness: 3, colour: dark ? '#F6F6F6' : '#222222' }}
+      labelColour={dark ? '#F6F6F6' : '#000000DE'}
+      unselectedLabelColour="#7A7A7A"
+      labelStyle={{ fontSize: 18, fontWeight: 700, fontFamily: '"微软雅黑", inherit' }}
+      unselectedLabelStyle={{ fontSize: 16, fontWeight: 400, fontFamily: '"微软雅黑", inherit' }}
+      labelSpacing={8}
+      onTap={onTap}
+    />
+  );
+}
+
 export function ForumHomePage() {
   const { isDark } = useHolder(ThemeState);
   const wide = useWideLayout();
-  const [index, setIndex] = useState(INITIAL_FORUM_TAB);
+  const controller = useMemo(() => new TabController(FORUM_TABS.length, INITIAL_FORUM_TAB), []);
+  const { index, value, indexIsChanging } = useNotifier(controller);
   const pager = useRef<HTMLDivElement | null>(null);
-  const settling = useRef(false);
+  /** Scroll positions the page set itself, which are no drag of the member's. */
+  const ownScroll = useRef(-1);
 
-  // The pages follow the selected tab.
+  // The pages follow the controller while it moves to a tapped tab, and sit on
+  // the selected page after a resize.
   useEffect(() => {
     const box = pager.current;
-    if (!box) return;
-    const left = index * box.clientWidth;
-    if (Math.abs(box.scrollLeft - left) < 1) return;
-    settling.current = true;
-    box.scrollTo({ left, behavior: 'instant' as ScrollBehavior });
-  }, [index]);
+    if (!box || box.clientWidth === 0) return;
+    const target = Math.round((indexIsChanging ? value : index) * box.clientWidth);
+    if (Math.abs(box.scrollLeft - target) < 1) return;
+    ownScroll.current = target;
+    box.scrollLeft = target;
+  });
 
-  const select = (i: number) => {
-    setIndex(i);
-    onForumTabTap(i);
-  };
-
-  // A swipe selects the tab whose page it settled on.
+  // A drag of the pages moves the controller (the tab bar follows it).
   const onPagerScroll = () => {
     const box = pager.current;
     if (!box || box.clientWidth === 0) return;
-    if (settling.current) {
-      settling.current = false;
-      return;
-    }
-    const at = Math.round(box.scrollLeft / box.clientWidth);
-    if (at !== index && Math.abs(box.scrollLeft - at * box.clientWidth) < 2) setIndex(at);
+    if (Math.abs(box.scrollLeft - ownScroll.current) < 1) return;
+    ownScroll.current = -1;
+    controller.dragTo(box.scrollLeft / box.clientWidth);
   };
 
   const background = isDark ? '#222222' : '#F1F4F8';
@@ -229,7 +228,11 @@ export function ForumHomePage() {
         }}
       >
         <div style={{ width: wide ? 600 : 300, maxWidth: wide ? 'calc(100% - 110px)' : 'calc(100% - 60px)' }}>
-          <TabStrip index={index} wide={wide} dark={isDark} onSelect={select} />
+          {wide ? (
+            <WideTabStrip controller={controller} dark={isDark} onTap={onForumTabTap} />
+          ) : (
+            <PhoneTabStrip controller={controller} dark={isDark} onTap={onForumTabTap} />
+          )}
         </div>
         <div style={wide ? { position: 'absolute', right: 0, top: 10 } : undefined}>
           <SearchButton dark={isDark} />
@@ -244,7 +247,7 @@ export function ForumHomePage() {
           display: 'flex',
           overflowX: 'auto',
           overflowY: 'hidden',
-          scrollSnapType: 'x mandatory',
+          scrollSnapType: indexIsChanging ? 'none' : 'x mandatory',
           scrollbarWidth: 'none',
         }}
       >
