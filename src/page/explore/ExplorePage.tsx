@@ -1,0 +1,79 @@
+// "/explore": five links to the university's sites and the forum's own web pages.
+// The page stays white in either theme.
+import { PlainAppBar } from '../../app/pages/PlainAppBar';
+import { bareButton } from '../../components/colors';
+import { Icon, type IconName } from '../../components/Icon';
+import { useScreen } from '../../components/useScreen';
+import { openUrl } from '../../components/utils';
+import { forumUrl } from '../../net/config';
+import { vpnPortalUrl } from '../login/links';
+
+/** The university's own sites (configuration beside the forum's base URL). */
+const sites = {
+  campusMap: 'https://map.corvanel.edu.cn/',
+  home: 'https://www.corvanel.edu.cn/',
+};
+
+/** Sets the campus map's and the university home page's addresses. */
+export function setExploreSites(next: Partial<typeof sites>): void {
+  Object.assign(sites, next);
+}
+
+export interface ExploreLink {
+  n: number;
+  label: string;
+  icon: IconName;
+  address: () => string;
+}
+
+export const EXPLORE_LINKS: readonly ExploreLink[] = [
+  { n: 1, label: '校园地图', icon: 'explore_rounded', address: () => sites.campusMap },
+  { n: 2, label: '校园VPN', icon: 'verified_user', address: () => vpnPortalUrl() },
+  { n: 3, label: '学校官网', icon: 'home_rounded', address: () => sites.home },
+  { n: 4, label: '合成大Vostrel', icon: 'stars_rounded', address: () => forumUrl('merge_crvl/') },
+  { n: 5, label: 'VostrelWeb版', icon: 'question_answer', address: () => forumUrl('') },
+];
+
+export function ExplorePage() {
+  const { width } = useScreen();
+  const w = width || window.innerWidth;
+  return (
+    <div data-testid="explore-page" style={{ background: '#FFFFFF', minHeight: '100vh', color: '#333333' }}>
+      <PlainAppBar dark={false} />
+      <div style={{ padding: '30px 10px 25px 10px', fontSize: 20, fontWeight: 800, letterSpacing: 2 }}>
+        探索
+      </div>
+      <div style={{ padding: '15px 0', display: 'flex', flexWrap: 'wrap' }}>
+        {EXPLORE_LINKS.map((link) => (
+          <div
+            key={link.n}
+            style={{ width: w / 3, boxSizing: 'border-box', display: 'flex', justifyContent: 'center' }}
+          >
+            <button
+              type="button"
+              onClick={() => openUrl(link.address())}
+              style={{
+                ...bareButton,
+                minWidth: 44,
+                minHeight: 44,
+                borderRadius: 8,
+                background: '#0000000A',
+                padding: '10px 12.5px',
+                display: 'flex',
+                alignItems: 'center',
+                gap: 6,
+                fontSize: 14,
+                color: '#444444',
+                margin: 4,
+              }}
+            >
+              <Icon name={link.icon} size={35} colour="#0092FF" />
+              {link.label}
+            </button>
+          </div>
+        ))}
+      </div>
+      <div style={{ height: 10 }} />
+    </div>
+  );
+}

@@ -1,0 +1,54 @@
+// "/hot": the hot list ("十大热门") as a plain list under a light top bar.
+import { useCallback, useRef, useState } from 'react';
+import { PlainAppBar } from '../../app/pages/PlainAppBar';
+import { AppColors } from '../../components/colors';
+import { RefreshIndicator } from '../../components/Lists';
+import { TopicCard } from '../../components/topic/TopicCard';
+import { useScreen } from '../../components/useScreen';
+import { FeedLoadingView, useStartedState } from '../home/FeedViews';
+import { HotTopicsState } from '../home/feeds';
+
+export function HotTopicsPage() {
+  const [create] = useState(() => () => new HotTopicsState());
+  const hot = useStartedState(create);
+  const screen = useScreen();
+  const list = useRef<HTMLDivElement | null>(null);
+  const refresh = useCallback(() => hot.refresh(), [hot]);
+  const height = (screen.height || window.innerHeight) - 56;
+  return (
+    <div
+      data-testid="hot-page"
+      style={{ background: AppColors.lightPage, height: '100vh', display: 'flex', flexDirection: 'column' }}
+    >
+      <div
+        style={{
+          background: AppColors.lightPage,
+          color: AppColors.inkBlack,
+          display: 'flex',
+          alignItems: 'center',
+        }}
+      >
+        <PlainAppBar dark={false} />
+        <span style={{ fontSize: 16 }}>十大热门</span>
+      </div>
+      <RefreshIndicator onRefresh={refresh} colour={AppColors.accentBlue}>
+        <div
+          ref={list}
+          style={{ height, overflowY: 'auto' }}
+          onScroll={(e) => hot.onScroll(e.currentTarget.scrollTop)}
+        >
+          {hot.topics.length === 0 ? (
+            <FeedLoadingView height={height} />
+          ) : (
+            <>
+              {hot.topics.map((topic, i) => (
+                <TopicCard key={`hot-${String(topic.source_id ?? topic.topic_id)}-${i}`} topic={topic} />
+              ))}
+              <div style={{ width: 15, height: 15 }} />
+            </>
+          )}
+        </div>
+      </RefreshIndicator>
+    </div>
+  );
+}
