@@ -325,13 +325,12 @@ export class Views {
         case 3:
           out.push({ infor: item.url, type: 3 });
           break;
-        case 4:
-          out.push({
-            infor: item.text,
-            type: 4,
-            url: /^https?:/.test(item.url) ? item.url : `${this.base}${item.url}`,
-          });
+        case 4: {
+          // links are stored relative to the forum; a link shown as its own address shows it whole
+          const url = /^https?:/.test(item.url) ? item.url : `${this.base}${item.url}`;
+          out.push({ infor: item.text === item.url ? url : item.text, type: 4, url });
           break;
+        }
         case 5: {
           const att = this.data.attachments.get(item.aid);
           if (att)

@@ -32,7 +32,17 @@ export const SEEDED = {
   anonymousThread: 9,
   /** Attachments: a picture shown inline and again as an attachment, a zip archive and a video. */
   attachmentThread: 11,
+  /** A post forwarded by the app (the forward marker and its two thread links). */
+  forwardedThread: 12,
   bigThread: BIG_THREAD_TID,
+} as const;
+/** Threads whose ids the client knows. */
+export const FIXED_THREADS = {
+  uploadProbe: 1937853,
+  appDownload: 1939629,
+  appIntro: 1942769,
+  appIntroIos: 1943353,
+  accountRemoval: 1822104,
 } as const;
 /** A board that asks for a fee, a board only administrators see, and a board id that does not exist. */
 export const PAID_BOARD = 88;
@@ -552,16 +562,41 @@ export function buildSeed(): ForumData {
     { uid: 3, value: 2, reason: '', dateline: SEED_TIME - 4700 },
   ];
 
-  // Threads in the paid and the private boards
-  for (const [fid, subject] of [
-    [PAID_BOARD, '水滴俱乐部会员须知'],
-    [PRIVATE_BOARD, '管理员内部讨论'],
-  ] as const) {
-    const tid = data.nextIds.tid++;
+  // Threads outside the numbered range: the paid and the private boards' own, and the
+  // well-known threads the client links to (app introduction, forwarding, account removal).
+  const APP = '由VostrelDuzu App一键转发';
+  const extra: [number, number, number, string, ContentItem[]][] = [
+    [data.nextIds.tid++, PAID_BOARD, 1, '水滴俱乐部会员须知', [{ type: 0, text: '仅限本版块成员阅读。' }]],
+    [data.nextIds.tid++, PRIVATE_BOARD, 1, '管理员内部讨论', [{ type: 0, text: '仅限本版块成员阅读。' }]],
+    [FIXED_THREADS.uploadProbe, 2, 1, '附件上传测试帖', [{ type: 0, text: '用于测试网页附件上传。' }]],
+    [
+      FIXED_THREADS.appIntro,
+      2,
+      1,
+      'VostrelDuzu App 使用说明',
+      [{ type: 0, text: '欢迎使用 VostrelDuzu App！' }],
+    ],
+    [
+      FIXED_THREADS.appIntroIos,
+      2,
+      1,
+      'VostrelDuzu App 使用说明（iOS）',
+      [{ type: 0, text: 'iOS 版本的使用说明。' }],
+    ],
+    [FIXED_THREADS.appDownload, 2, 1, 'VostrelDuzu App 下载', [{ type: 0, text: '下载地址见楼下。' }]],
+    [
+      FIXED_THREADS.accountRemoval,
+      2,
+      1,
+      '删除账号申请',
+      [{ type: 0, text: '需要删除账号的同学请在本帖回复。' }],
+    ],
+  ];
+  for (const [tid, fid, authorId, subject, content] of extra) {
     const thread: Thread = {
       tid,
       fid,
-      authorId: 1,
+      authorId,
       anonymous: false,
       subject,
       typeId: 0,
@@ -579,8 +614,29 @@ export function buildSeed(): ForumData {
       collections: [],
     };
     data.threads.set(tid, thread);
-    addPost(thread, 1, thread.dateline, [{ type: 0, text: '仅限本版块成员阅读。' }]);
+    addPost(thread, authorId, thread.dateline, content);
   }
+  // A thread forwarded by the app: the marker text and the two links it carries
+  const forwarded = data.threads.get(SEEDED.forwardedThread)!;
+  forwarded.subject = '转发：樱花季拍照分享';
+  forwarded.special = 0;
+  forwarded.poll = undefined;
+  forwarded.anonymous = false;
+  forwarded.posts[0].anonymous = false;
+  forwarded.posts[0].content = [
+    { type: 0, text: '转发一个好帖子。' },
+    { type: 0, text: APP },
+    {
+      type: 4,
+      text: `forum.php?mod=viewthread&tid=${FIXED_THREADS.appDownload}`,
+      url: `forum.php?mod=viewthread&tid=${FIXED_THREADS.appDownload}`,
+    },
+    {
+      type: 4,
+      text: `forum.php?mod=viewthread&tid=${FIXED_THREADS.appIntro}`,
+      url: `forum.php?mod=viewthread&tid=${FIXED_THREADS.appIntro}`,
+    },
+  ];
 
   // Favourites, collections
   alice.favorites.set(3, SEED_TIME - 3600);

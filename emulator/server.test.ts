@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { performHttp } from '../host/httpClient';
 import { HttpError } from '../src/platform/Platform';
-import { BIG_THREAD_REPLIES, BIG_THREAD_TID, SEEDED } from './seed';
+import { BIG_THREAD_REPLIES, BIG_THREAD_TID, FIXED_THREADS, SEEDED } from './seed';
 import { type Emulator, type JournalEntry, startEmulator } from './server';
 
 let emu: Emulator;
@@ -707,6 +707,22 @@ describe('web attachment upload', () => {
     const thread = await call({ r: 'forum/postlist', topicId: 1, order: 1, pageSize: 1 });
     expect(thread.list[0].reply_content).toContainEqual(
       expect.objectContaining({ type: 5, infor: '笔记.zip' }),
+    );
+  });
+});
+
+describe('well-known threads', () => {
+  it('has the threads the client links to, and a forwarded post with its marker and links', async () => {
+    for (const tid of Object.values(FIXED_THREADS))
+      expect((await call({ r: 'forum/postlist', topicId: tid })).rs).toBe(1);
+    const forwarded = await call({ r: 'forum/postlist', topicId: SEEDED.forwardedThread });
+    const content = forwarded.topic.content;
+    expect(content).toContainEqual({ type: 0, infor: '由VostrelDuzu App一键转发' });
+    expect(content).toContainEqual(
+      expect.objectContaining({
+        type: 4,
+        infor: `${emu.baseUrl}forum.php?mod=viewthread&tid=${FIXED_THREADS.appIntro}`,
+      }),
     );
   });
 });
