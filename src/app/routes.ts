@@ -2,9 +2,14 @@
 // builds the page from this table; a name that is not here (or whose page is not
 // built yet) shows the not-found page.
 import { createElement, type ReactElement } from 'react';
+import { AllBoardsPage } from '../page/board/AllBoardsPage';
+import { BoardPage } from '../page/board/BoardPage';
+import { ExplorePage } from '../page/explore/ExplorePage';
 import { ForumHomePage } from '../page/home/ForumHomePage';
+import { HotTopicsPage } from '../page/hot/HotTopicsPage';
 import { LoginHelpPage } from '../page/login/LoginHelpPage';
 import { LoginPage } from '../page/login/LoginPage';
+import { PhotoViewRoute } from '../page/photo/openPreview';
 import { threadPageRoute } from '../page/topic/ThreadPage';
 import type { PageRoute } from './navigation';
 import { NotFoundPage } from './pages/NotFoundPage';
@@ -55,13 +60,13 @@ export const appRoutes: RouteTable = Object.freeze({
   '/test': page(TestPage),
   '/setting': undefined,
   '/account': undefined,
-  '/explore': undefined,
+  '/explore': page(ExplorePage),
   '/login_helper': page(LoginHelpPage),
   '/broke': undefined,
   '/task_list': undefined,
   '/me': undefined,
   '/myhome': page(ForumHomePage),
-  '/square': undefined,
+  '/square': page(AllBoardsPage),
   '/404': page(NotFoundPage),
   '/me_func': undefined,
   '/person_center': undefined,
@@ -70,13 +75,13 @@ export const appRoutes: RouteTable = Object.freeze({
   '/topic_edit': undefined,
   '/search': undefined,
   '/crop': undefined,
-  '/column': undefined,
-  '/hot': undefined,
+  '/column': (...arg) => createElement(BoardPage, { boardId: intArg(arg[0]) }),
+  '/hot': page(HotTopicsPage),
   '/black_list': undefined,
   '/msg_three': undefined,
   '/msg_detail': undefined,
   '/user_list': undefined,
-  '/photo_view': undefined,
+  '/photo_view': (...arg) => createElement(PhotoViewRoute, { arg: arg[0] }),
 });
 
 /** The builder of a name, by exact, case-sensitive match; undefined when there is none. */

@@ -10,6 +10,9 @@ import { Icon, type IconName } from '../../components/Icon';
 import { TabController } from '../../components/tabBar';
 import { FeedScrollState, ThemeState } from '../../state/holders';
 import { holder } from '../../state/registry';
+import { BoardColumnTab } from './BoardColumnTab';
+import { EssenceTab, LatestRepliesTab, LatestTopicsTab } from './FeedTabs';
+import { HotTopicsTab } from './HotTopicsTab';
 
 export interface ForumTab {
   label: string;
@@ -21,11 +24,11 @@ export interface ForumTab {
 
 /** The six tabs in order; the feeds plug their pages in here. */
 export const FORUM_TABS: readonly ForumTab[] = [
-  { label: '板块', icon: 'dashboard_rounded', page: () => <NotBuiltYet title="板块" /> },
-  { label: '最新', icon: 'explore_rounded', page: () => <NotBuiltYet title="最新" /> },
-  { label: '回复', icon: 'reply_rounded', mirrored: true, page: () => <NotBuiltYet title="回复" /> },
-  { label: '热门', icon: 'stars_rounded', page: () => <NotBuiltYet title="热门" /> },
-  { label: '精华', icon: 'verified_rounded', page: () => <NotBuiltYet title="精华" /> },
+  { label: '板块', icon: 'dashboard_rounded', page: () => <BoardColumnTab /> },
+  { label: '最新', icon: 'explore_rounded', page: () => <LatestTopicsTab /> },
+  { label: '回复', icon: 'reply_rounded', mirrored: true, page: () => <LatestRepliesTab /> },
+  { label: '热门', icon: 'stars_rounded', page: () => <HotTopicsTab /> },
+  { label: '精华', icon: 'verified_rounded', page: () => <EssenceTab /> },
   { label: '专辑', icon: 'turned_in_rounded', page: () => <NotBuiltYet title="专辑" /> },
 ];
 
