@@ -22,7 +22,7 @@ import { HttpError, type HttpRequest, type MultipartPart, type OsName } from '..
 import { ensureDataDir, normaliseForumBase, readConfig } from './dataDir';
 import { performHttp } from './httpClient';
 import { openExternal } from './opener';
-import { fetchPicture } from './picture';
+import { openPictureCaches, pictureAnswerHeaders, pictureErrorStatus } from './pictureCache';
 import { type HostStore, openCredentialStore, openSettingsStore } from './stores';
 import { handleVideoCall, VideoCache } from './videoCache';
 import { launchAppWindow, type WindowControl } from './window';
@@ -281,6 +281,10 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     cleanups.push(() => credentials.store.close());
 
     const videos = new VideoCache(join(dataDir, 'video'), forumOrigin);
+    const pictures = openPictureCaches(dataDir, forumBase, {
+      forumCookie: async () => (await credentials.store.all()).cookie || null,
+    });
+    cleanups.push(() => pictures.close());
 
     const clientDir = resolve(opts.clientDir ?? DEFAULT_CLIENT_DIR);
     const indexFile = join(clientDir, 'index.html');
@@ -293,7 +297,8 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     let port = 0;
     let origin = '';
     let cookieName = '';
-    let windowControl: WindowControl | null = null;
+    // The page may ask for a window button before the launch has finished.
+    let windowControl: Promise<WindowControl | null> = Promise.resolve(null);
     const info: HostInfo = { os: hostOs(), forumBase };
 
     const handleHostCall = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
@@ -339,13 +344,18 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
         case hostPaths.picture: {
           if (req.method !== 'GET') throw new Refusal(405, 'method not allowed');
           const target = url.searchParams.get('url') ?? '';
-          const picture = await fetchPicture(target, forumOrigin);
-          if (!picture) return sendText(res, 404, 'picture not found');
-          res.writeHead(200, {
-            'content-type': picture.contentType,
-            'content-length': picture.bytes.length,
-            'cache-control': 'private, max-age=86400',
-          });
+          const cache = url.searchParams.get('cache') === 'list' ? pictures.list : pictures.default;
+          let picture: Awaited<ReturnType<typeof cache.get>>;
+          try {
+            picture = await cache.get(target);
+          } catch (err) {
+            return sendText(
+              res,
+              pictureErrorStatus(err),
+              err instanceof Error ? err.message : 'picture not found',
+            );
+          }
+          res.writeHead(200, pictureAnswerHeaders(picture));
           res.end(picture.bytes);
           return;
         }
@@ -356,7 +366,8 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
           if (action !== 'minimize' && action !== 'maximize' && action !== 'close') {
             throw new Refusal(400, 'action must be minimize, maximize or close');
           }
-          const done = windowControl ? await windowControl.act(action) : false;
+          const control = await windowControl;
+          const done = control ? await control.act(action) : false;
           return sendJson(res, 200, { done });
         }
         default:
@@ -423,10 +434,10 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
 
     let windowOpened = false;
     if (opts.openWindow) {
-      windowControl = await launchAppWindow({ url: launchUrl, dataDir, onClosed: opts.onWindowClosed });
-      if (windowControl) {
+      windowControl = launchAppWindow({ url: launchUrl, dataDir, onClosed: opts.onWindowClosed });
+      const control = await windowControl;
+      if (control) {
         windowOpened = true;
-        const control = windowControl;
         cleanups.push(() => control.dispose());
       }
     }
