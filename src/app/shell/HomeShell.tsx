@@ -3,6 +3,7 @@
 // layouts get the side rail on the left.
 import { type ReactElement, useEffect, useRef } from 'react';
 import { TitleBarFrame } from '../../components/Frames';
+import { AllBoardsPanel } from '../../page/board/AllBoardsPage';
 import { ForumHomePage } from '../../page/home/ForumHomePage';
 import { platform } from '../../platform/Platform';
 import { followSystemBrightness, HomeTabState, PictureAreaState } from '../../state/holders';
@@ -25,7 +26,7 @@ function destinationView(dest: Destination, _shell: HomeShellState): ReactElemen
     case 'forum':
       return <ForumHomePage />;
     case 'boards':
-      return <NotBuiltYet title="板块" />;
+      return <AllBoardsPanel />;
     case 'pictures':
       return <NotBuiltYet title="图区" />;
     case 'messages':
