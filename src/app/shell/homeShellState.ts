@@ -1,5 +1,6 @@
 // The home shell's logic: which destination shows for the selected index, its
 // start-up steps, the Back key on phones, and what taps on the bars and the rail do.
+import { vibrateFeedback } from '../../components/utils';
 import { ForumRoutes } from '../../net/ForumRoutes';
 import { readSetting } from '../../net/settings';
 import { platform } from '../../platform/Platform';
@@ -90,7 +91,7 @@ export function bottomBarTap(
   const hadUnread = mark.hasUnread;
   void mark.load();
   if (hadUnread) startRefresh();
-  if (platform().os === 'ios') platform().haptic('impact');
+  if (platform().os === 'ios') vibrateFeedback();
   tabs.select(position);
 }
 
