@@ -12,7 +12,10 @@ export interface TinyForum {
   close(): Promise<void>;
 }
 
-export const PICTURE_BYTES = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
+// The PNG signature and the start of an IHDR chunk: enough to be taken for a picture.
+export const PICTURE_BYTES = Buffer.from([
+  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52,
+]);
 
 export async function startTinyForum(redirectTo?: () => string): Promise<TinyForum> {
   const seen: TinyForum['seen'] = [];
