@@ -101,6 +101,7 @@ describe('picture cache', () => {
     ['http://[::1]/a.png', 'refused'],
     ['http://user:pw@127.0.0.1/pic', 'refused'],
     ['not a url', 'refused'],
+    ['http://127.0.0.1:1/pic', 'refused'],
   ])('refuses %s', async (url, kind) => {
     expect(await refusal(cache().get(url))).toBe(kind);
   });

@@ -107,7 +107,7 @@ export function sniffPictureType(bytes: Uint8Array): string | null {
   const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b);
   const ascii = (from: number, text: string) =>
     [...text].every((ch, i) => bytes[from + i] === ch.charCodeAt(0));
-  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'image/png';
+  if (starts(0x89, 0x50, 0x4e, 0x47)) return 'image/png';
   if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
   if (ascii(0, 'GIF87a') || ascii(0, 'GIF89a')) return 'image/gif';
   if (ascii(0, 'RIFF') && ascii(8, 'WEBP')) return 'image/webp';
@@ -251,8 +251,12 @@ export class PictureCache {
     return target.origin === this.forum.origin;
   }
 
-  /** The addresses of a host that may be connected to; refuses non-public ones except the forum's. */
-  private async checkedAddresses(hostname: string): Promise<LookupAddress[]> {
+  /**
+   * The addresses of a host that may be connected to; refuses non-public ones
+   * except the forum's. `target` given: the forum's own means its whole origin
+   * (the connection's own lookup, which knows no port, follows that check).
+   */
+  private async checkedAddresses(hostname: string, target?: URL): Promise<LookupAddress[]> {
     const bare = hostname.replace(/^\[|\]$/g, '');
     const addresses: LookupAddress[] = isIP(bare)
       ? [{ address: bare, family: isIP(bare) }]
@@ -260,7 +264,8 @@ export class PictureCache {
           throw new PictureError('failed', `cannot resolve ${bare}`);
         });
     if (addresses.length === 0) throw new PictureError('failed', `cannot resolve ${bare}`);
-    if (!this.isForumHost(bare) && addresses.some((a) => isNonPublicAddress(a.address))) {
+    const forumOwn = target ? this.isForumOrigin(target) : this.isForumHost(bare);
+    if (!forumOwn && addresses.some((a) => isNonPublicAddress(a.address))) {
       throw new PictureError('refused', 'pictures from local or private addresses are refused');
     }
     return addresses;
@@ -270,7 +275,7 @@ export class PictureCache {
     let target = first;
     for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
       // Checked before connecting too, so that IP literals (which skip the lookup) are covered.
-      await this.checkedAddresses(target.hostname);
+      await this.checkedAddresses(target.hostname, target);
       const headers: Record<string, string> = { accept: 'image/*' };
       if (this.isForumOrigin(target) && this.opts.forumCookie) {
         const cookie = await this.opts.forumCookie().catch(() => null);
@@ -377,19 +382,10 @@ export function openPictureCaches(
   };
 }
 
-/** HTTP status for a refused or failed picture. */
-export function pictureErrorStatus(err: unknown): number {
-  if (!(err instanceof PictureError)) return 502;
-  switch (err.kind) {
-    case 'refused':
-      return 403;
-    case 'tooLarge':
-      return 413;
-    case 'notPicture':
-      return 415;
-    default:
-      return 502;
-  }
+/** The text of a refused or failed picture (the host answers 404 with it). */
+export function pictureErrorText(err: unknown): string {
+  if (err instanceof PictureError) return `picture not available (${err.kind}): ${err.message}`;
+  return 'picture not available';
 }
 
 /** Headers of a picture answer: never sniffed, never run as a document. */

@@ -22,7 +22,7 @@ import { HttpError, type HttpRequest, type MultipartPart, type OsName } from '..
 import { ensureDataDir, normaliseForumBase, readConfig } from './dataDir';
 import { performHttp } from './httpClient';
 import { openExternal } from './opener';
-import { openPictureCaches, pictureAnswerHeaders, pictureErrorStatus } from './pictureCache';
+import { openPictureCaches, pictureAnswerHeaders, pictureErrorText } from './pictureCache';
 import { type HostStore, openCredentialStore, openSettingsStore } from './stores';
 import { handleVideoCall, VideoCache } from './videoCache';
 import { launchAppWindow, type WindowControl } from './window';
@@ -349,11 +349,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
           try {
             picture = await cache.get(target);
           } catch (err) {
-            return sendText(
-              res,
-              pictureErrorStatus(err),
-              err instanceof Error ? err.message : 'picture not found',
-            );
+            return sendText(res, 404, pictureErrorText(err));
           }
           res.writeHead(200, pictureAnswerHeaders(picture));
           res.end(picture.bytes);

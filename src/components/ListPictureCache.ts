@@ -1,7 +1,7 @@
 // The two picture caches as the client sees them: the default disk cache and the
 // list picture cache (100 objects, stale after 5 days), both kept by the host.
 // A view asks for a picture's display address through one of them.
-import { HOST_PREFIX } from '../platform/hostProtocol';
+import { hostPaths } from '../platform/hostProtocol';
 import { platform } from '../platform/Platform';
 
 /** Limits of the list picture cache (the host keeps them). */
@@ -11,7 +11,7 @@ function viaHost(url: string, cache: 'default' | 'list'): string {
   if (url === '') return '';
   const shown = platform().pictureUrl(url);
   // The host's address takes the cache's name; a platform without a host shows the picture as it is.
-  if (cache === 'list' && shown.startsWith(`${HOST_PREFIX}/`)) {
+  if (cache === 'list' && shown.includes(`${hostPaths.picture}?`)) {
     return `${shown}${shown.includes('?') ? '&' : '?'}cache=list`;
   }
   return shown;
