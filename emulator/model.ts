@@ -25,6 +25,11 @@ export interface Member {
   blacklist: Set<number>;
   /** tid -> favourited at (seconds). */
   favorites: Map<number, number>;
+  /** Repent cards (the item that deletes one's own reply) and the times they were used. */
+  repentCards: number;
+  repentUses: number[];
+  onlineHours: number;
+  spaceViews: number;
   /** Access row of the mobile API, created at the first successful login. */
   access?: { token: string; secret: string };
 }

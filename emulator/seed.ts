@@ -224,6 +224,10 @@ function makeMember(uid: number, username: string, password: string, over: Parti
     follows: new Set(),
     blacklist: new Set(),
     favorites: new Map(),
+    repentCards: 0,
+    repentUses: [],
+    onlineHours: (uid * 37) % 500,
+    spaceViews: (uid * 131) % 2000,
     ...over,
   };
 }
@@ -276,8 +280,14 @@ export function buildSeed(): ForumData {
     ext: [0, 15, 0],
     email: 'alice@example.edu',
     sign: '认真学习，快乐生活',
+    repentCards: 2,
   });
-  const bob = makeMember(3, 'bob', 'bob123', { credits: 18, ext: [0, 11, 0], email: 'bob@example.edu' });
+  const bob = makeMember(3, 'bob', 'bob123', {
+    credits: 18,
+    ext: [0, 11, 0],
+    email: 'bob@example.edu',
+    repentCards: 5,
+  });
   for (const m of [admin, alice, bob]) data.members.set(m.uid, m);
   for (let uid = 4; uid <= 40; uid++) {
     const name =

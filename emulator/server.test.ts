@@ -726,3 +726,134 @@ describe('well-known threads', () => {
     );
   });
 });
+
+describe('member web pages', () => {
+  async function webLogin(username: string, password: string) {
+    const login = await post(
+      [
+        ['username', username],
+        ['password', password],
+      ],
+      `${emu.baseUrl}member.php?mod=logging&action=login&loginsubmit=yes`,
+    );
+    return `${login.headers
+      .filter(([k]) => k === 'set-cookie')
+      .map(([, v]) => v)
+      .join(';')};`;
+  }
+  const cut = (text: string, start: string, end: string) => {
+    const i = text.indexOf(start);
+    return i < 0 ? null : text.slice(i + start.length, text.indexOf(end, i + start.length));
+  };
+
+  it('shows a profile with the markers the member detail page cuts, IPs only to oneself', async () => {
+    const cookie = await webLogin('alice', 'alice123');
+    const url = (uid: number) => `${emu.baseUrl}home.php?mod=space&uid=${uid}&do=profile`;
+    const own = (await performHttp({ method: 'POST', url: url(2), headers: [['cookie', cookie]] })).body;
+    expect(cut(own, '在线时间</em>', '</li><li><em>')).toMatch(/^\d+ 小时$/);
+    expect(cut(own, '上次活动时间</em>', '</li><li><em>')).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+    expect(cut(own, '注册时间</em>', '</li>')).toMatch(/^\d{4}-/);
+    expect(cut(own, '上次访问 IP</em>', '</li>')).toContain('127.0.0.1');
+    expect(cut(own, '空间访问量</em><strong class=', '</strong></li>')).toMatch(/^"xi1">\d+$/);
+    const other = (await performHttp({ method: 'POST', url: url(3), headers: [['cookie', cookie]] })).body;
+    expect(other).not.toContain('访问 IP');
+    expect(other).toContain('bob');
+  });
+
+  it('edits a post through the web form and refuses old posts and the water board', async () => {
+    const auth = await signIn();
+    const json = JSON.stringify({
+      body: {
+        json: {
+          fid: 370,
+          title: '周末去哪',
+          content: '[{"type":0,"infor":"有推荐吗"}]',
+          typeId: '',
+          aid: '',
+        },
+      },
+    });
+    const tid = (await call({ r: 'forum/topicadmin', act: 'new', json, ...auth })).body.tid;
+    const pid = (await call({ r: 'forum/postlist', topicId: tid })).topic.reply_posts_id;
+    const cookie = await webLogin('alice', 'alice123');
+    const formPage = (
+      await performHttp({
+        method: 'POST',
+        url: `${emu.baseUrl}forum.php?mod=post&action=edit&tid=${tid}&pid=${pid}`,
+        headers: [['cookie', cookie]],
+      })
+    ).body;
+    expect(formPage).not.toContain('抱歉');
+    const hash = /name="formhash" id="formhash" value="(\w+)"/.exec(formPage)?.[1];
+    expect(formPage).toContain('<textarea name="message" id="e_textarea" class="pt">有推荐吗</textarea>');
+    const fields: [string, string][] = [
+      ['formhash', hash!],
+      ['posttime', '1'],
+      ['fid', '370'],
+      ['tid', String(tid)],
+      ['pid', String(pid)],
+      ['page', ''],
+      ['editsubmit', 'yes'],
+      ['subject', '周末去哪儿玩'],
+      ['typeid', '0'],
+      ['message', '去爬山 [img]http://example.edu/a.png[/img]'],
+    ];
+    const res = await performHttp({
+      method: 'POST',
+      url: `${emu.baseUrl}forum.php?mod=post&action=edit&extra=&editsubmit=yes&mobile=2&geoloc=&handlekey=postform&inajax=1`,
+      headers: [['cookie', cookie]],
+      body: { kind: 'multipart', parts: fields.map(([name, value]) => ({ name, value })) },
+    });
+    expect(res.body).toContain('编辑成功');
+    const topic = (await call({ r: 'forum/postlist', topicId: tid })).topic;
+    expect(topic.title).toBe('周末去哪儿玩');
+    expect(topic.content).toEqual([
+      { type: 0, infor: '去爬山 ' },
+      { type: 1, infor: 'http://example.edu/a.png', originalInfo: 'http://example.edu/a.png', aid: 0 },
+    ]);
+    const old = await call({ r: 'forum/postlist', topicId: SEEDED.pictureThread });
+    const refused = await performHttp({
+      method: 'POST',
+      url: `${emu.baseUrl}forum.php?mod=post&action=edit&tid=${SEEDED.pictureThread}&pid=${old.topic.reply_posts_id}`,
+      headers: [['cookie', cookie]],
+    });
+    expect(refused.body).toContain('抱歉');
+  });
+
+  it("deletes one of one's own replies with a repent card", async () => {
+    const cookie = await webLogin('alice', 'alice123');
+    const thread = await call({ r: 'forum/postlist', topicId: SEEDED.richThread, pageSize: 50 });
+    const mine = thread.list.find((x: Answer) => x.reply_id === 2);
+    const notMine = thread.list.find((x: Answer) => x.reply_id !== 2);
+    const view = await performHttp({
+      method: 'POST',
+      url: `${emu.baseUrl}forum.php?mod=viewthread&tid=1`,
+      headers: [['cookie', cookie]],
+    });
+    const hash = view.body.slice(view.body.indexOf('formhash=') + 9, view.body.indexOf('>退出') - 1);
+    const use = (pid: number) =>
+      performHttp({
+        method: 'POST',
+        url: `${emu.baseUrl}home.php?mod=magic&action=mybox&infloat=yes&inajax=1`,
+        headers: [['cookie', cookie]],
+        body: {
+          kind: 'form',
+          fields: [
+            ['formhash', hash],
+            ['handlekey', `a_repent_${pid}`],
+            ['operation', 'use'],
+            ['magicid', '20'],
+            ['pid', String(pid)],
+            ['ptid', '1'],
+            ['usesubmit', 'yes'],
+            ['idtype', 'pid'],
+            ['id', `${pid}:1`],
+          ],
+        },
+      });
+    expect((await use(notMine.reply_posts_id)).body).not.toContain('已删除');
+    expect((await use(mine.reply_posts_id)).body).toContain('已删除');
+    const after = await call({ r: 'forum/postlist', topicId: SEEDED.richThread, pageSize: 50 });
+    expect(after.list.map((x: Answer) => x.reply_posts_id)).not.toContain(mine.reply_posts_id);
+  });
+});

@@ -3,7 +3,7 @@
 // page, collection pages and the post-append form.
 
 import { checkLogin, md5, type UploadedFile } from './mobcent';
-import type { ForumData, Member } from './model';
+import type { ContentItem, ForumData, Member, Post } from './model';
 
 export const COOKIE_PREFIX = 'hnQY_2132_';
 const AUTH_KEY = 'emulator-authkey';
@@ -227,6 +227,150 @@ function webUpload(data: ForumData, member: Member | undefined, req: WebRequest)
   return String(aid);
 }
 
+function localTime(seconds: number): string {
+  return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 16).replace('T', ' ');
+}
+
+/** A member's profile page ("home.php?mod=space&uid=N&do=profile"); IP addresses only for oneself and administrators. */
+function profilePage(data: ForumData, viewer: Member | undefined, uid: number): string {
+  const m = data.members.get(uid);
+  if (!m) return showMessage('提示信息', viewer, '抱歉，您指定的用户空间不存在');
+  const posts = [...data.posts.values()].filter((p) => p.authorId === m.uid && !p.anonymous);
+  const lastPost = posts.reduce((t, p) => Math.max(t, p.dateline), m.regdate);
+  const ips =
+    viewer && (viewer.uid === m.uid || viewer.groupid === 1)
+      ? `<li><em>注册 IP</em>127.0.0.1:0 - - Reserved</li>\n<li><em>上次访问 IP</em>127.0.0.1:${40000 + m.uid} - - Reserved</li>\n`
+      : '';
+  return page(
+    `${m.username}的个人资料`,
+    viewer,
+    `<div id="ct" class="ct1 wp cl"><div class="mn"><div class="bm bw0">
+<div class="h cl"><h2 class="mt">${esc(m.username)}</h2></div>
+<ul class="cl bbda pbm mbm"><li><em>空间访问量</em><strong class="xi1">${m.spaceViews}</strong></li></ul>
+<div class="pbm mbm bbda cl">
+<h2 class="mbn">活跃概况</h2>
+<ul><li><em class="xg1">用户组&nbsp;&nbsp;</em><span class="xi2"><a href="home.php?mod=spacecp&amp;ac=usergroup&amp;gid=${m.groupid}">${esc(m.groupTitle)}</a></span></li></ul>
+<ul id="pbbs" class="pf_l">
+<li><em>在线时间</em>${m.onlineHours} 小时</li><li><em>注册时间</em>${localTime(m.regdate)}</li>
+<li><em>最后访问</em>${localTime(m.lastvisit)}</li>
+${ips}<li><em>上次活动时间</em>${localTime(m.lastvisit)}</li><li><em>上次发表时间</em>${localTime(lastPost)}</li><li><em>所在时区</em>使用系统默认</li>
+</ul>
+</div>
+<div id="psts" class="cl"><h2 class="mbn">统计信息</h2>
+<ul class="pf_l"><li><em>积分</em>${m.credits}</li><li><em>威望</em>${m.ext[0]} </li><li><em>水滴</em>${m.ext[1]} </li><li><em>贡献</em>${m.ext[2]} </li></ul>
+</div>
+</div></div></div>`,
+  );
+}
+
+/** A post's content as the forum's editor shows it (BBCode). */
+export function toBbcode(data: ForumData, content: ContentItem[]): string {
+  return content
+    .map((c) => {
+      switch (c.type) {
+        case 0:
+          return c.text;
+        case 1:
+          return 'aid' in c ? `[attachimg]${c.aid}[/attachimg]` : `[img]${c.url}[/img]`;
+        case 3:
+          return `[audio]${c.url}[/audio]`;
+        case 4:
+          return c.text === c.url ? `[url]${c.url}[/url]` : `[url=${c.url}]${c.text}[/url]`;
+        case 5:
+          return data.attachments.has(c.aid) ? `[attach]${c.aid}[/attach]` : '';
+      }
+      return '';
+    })
+    .join('');
+}
+
+/** Reads edited BBCode back into content items. */
+export function fromBbcode(data: ForumData, text: string): ContentItem[] {
+  const out: ContentItem[] = [];
+  const re =
+    /\[img\]([^[]*)\[\/img\]|\[attachimg\](\d+)\[\/attachimg\]|\[attach\](\d+)\[\/attach\]|\[url=([^\]]*)\]([^[]*)\[\/url\]|\[url\]([^[]*)\[\/url\]|\[audio\]([^[]*)\[\/audio\]/g;
+  let last = 0;
+  for (const m of text.matchAll(re)) {
+    if (m.index > last) out.push({ type: 0, text: text.slice(last, m.index) });
+    last = m.index + m[0].length;
+    if (m[1] !== undefined) out.push({ type: 1, url: m[1] });
+    else if (m[2] !== undefined && data.attachments.has(Number(m[2])))
+      out.push({ type: 1, aid: Number(m[2]) });
+    else if (m[3] !== undefined && data.attachments.has(Number(m[3])))
+      out.push({ type: 5, aid: Number(m[3]) });
+    else if (m[4] !== undefined) out.push({ type: 4, text: m[5], url: m[4] });
+    else if (m[6] !== undefined) out.push({ type: 4, text: m[6], url: m[6] });
+    else if (m[7] !== undefined) out.push({ type: 3, url: m[7] });
+  }
+  if (last < text.length) out.push({ type: 0, text: text.slice(last) });
+  return out;
+}
+
+/** Days after which a post may no longer be edited; the water board allows no editing at all. */
+const EDIT_DAYS = 15;
+const NO_EDIT_BOARD = 25;
+
+function editRefusal(data: ForumData, member: Member | undefined, post: Post | undefined): string | null {
+  if (!member) return '抱歉，您尚未登录，无法进行此操作';
+  if (!post) return '抱歉，指定的帖子不存在或已被删除';
+  const thread = data.threads.get(post.tid)!;
+  if (post.authorId !== member.uid && member.groupid !== 1) return '抱歉，您没有权限编辑此帖子';
+  if (thread.fid === NO_EDIT_BOARD && member.groupid !== 1) return '抱歉，本版块不允许编辑帖子';
+  if (data.now() - post.dateline > EDIT_DAYS * 86400 && member.groupid !== 1)
+    return `抱歉，超过 ${EDIT_DAYS} 天的帖子不能编辑`;
+  return null;
+}
+
+function editForm(data: ForumData, member: Member, post: Post): string {
+  const thread = data.threads.get(post.tid)!;
+  const board = data.boards.get(thread.fid);
+  const types = (board?.types ?? [])
+    .map(
+      (t) =>
+        `<option value="${t.id}"${thread.typeId === t.id ? ' selected="selected"' : ''}>${esc(t.name)}</option>`,
+    )
+    .join('');
+  return page(
+    '编辑帖子',
+    member,
+    `<div id="ct" class="ct2_a wp cl"><div class="mn"><div class="ct2_a_r">
+<form method="post" id="postform" action="forum.php?mod=post&amp;action=edit&amp;extra=&amp;editsubmit=yes">
+<input type="hidden" name="formhash" id="formhash" value="${formhash(member)}" />
+<input type="hidden" name="posttime" id="posttime" value="${data.now()}" />
+<input type="hidden" name="delattachop" id="delattachop" value="0" />
+<input type="hidden" name="wysiwyg" id="e_mode" value="0" />
+<input type="hidden" name="fid" id="fid" value="${thread.fid}" />
+<input type="hidden" name="tid" value="${thread.tid}" />
+<input type="hidden" name="pid" value="${post.pid}" />
+<input type="hidden" name="page" value="" />
+<select name="typeid" id="typeid"><option value="0">选择主题分类</option>${types}</select>
+<div id="postbox">
+<input type="text" name="subject" id="subject" class="px" value="${post.first ? esc(thread.subject) : ''}" />
+<textarea name="message" id="e_textarea" class="pt">${esc(toBbcode(data, post.content))}</textarea>
+</div>
+</form>
+</div></div></div>`,
+  );
+}
+
+/** The repent card (magic 20): deletes one of one's own replies, three times in 24 hours at most. */
+function applyRepentCard(data: ForumData, member: Member | undefined, fields: Map<string, string>): string {
+  if (!member) return '您需要先登录才能继续本操作';
+  if (fields.get('formhash') !== formhash(member)) return '您当前的访问请求当中含有非法字符，已经被系统拒绝';
+  if (fields.get('magicid') !== '20' || member.repentCards <= 0) return '抱歉，您选择的道具不存在';
+  const now = data.now();
+  member.repentUses = member.repentUses.filter((t) => now - t < 86400);
+  if (member.repentUses.length >= 3) return '24 小时内您只能使用 3 次本道具';
+  const post = data.posts.get(Number.parseInt(fields.get('pid') ?? '0', 10));
+  if (!post || post.first || post.authorId !== member.uid) return '抱歉，您只能对自己的回帖使用本道具';
+  const thread = data.threads.get(post.tid)!;
+  thread.posts = thread.posts.filter((p) => p.pid !== post.pid);
+  data.posts.delete(post.pid);
+  member.repentCards--;
+  member.repentUses.push(now);
+  return '道具使用成功，您的回帖已删除';
+}
+
 function viewCollection(data: ForumData, member: Member | undefined, ctid: number): string | null {
   const c = data.collections.get(ctid);
   if (!c) return null;
@@ -338,6 +482,44 @@ export function answerWeb(data: ForumData, req: WebRequest): WebAnswer {
 
   if (req.page === 'misc.php' && q.get('mod') === 'swfupload' && req.method === 'POST') {
     return answer(webUpload(data, member, req), 200, 'text/html; charset=utf-8');
+  }
+
+  if (req.page === 'home.php' && q.get('mod') === 'space' && q.get('do') === 'profile') {
+    return answer(profilePage(data, member, Number.parseInt(q.get('uid') ?? '0', 10)));
+  }
+  if (
+    req.page === 'home.php' &&
+    q.get('mod') === 'magic' &&
+    q.get('action') === 'mybox' &&
+    get('operation') === 'use'
+  ) {
+    return answer(ajax(applyRepentCard(data, member, form)), 200, XML);
+  }
+  if (req.page === 'forum.php' && q.get('mod') === 'post' && q.get('action') === 'edit') {
+    const pid = Number.parseInt(get('pid'), 10);
+    const post = data.posts.get(pid);
+    const refusal = editRefusal(data, member, post);
+    if (get('editsubmit') === 'yes' && req.method === 'POST') {
+      if (refusal) return answer(ajax(refusal), 200, XML);
+      if (form.get('formhash') !== formhash(member))
+        return answer(ajax('您当前的访问请求当中含有非法字符，已经被系统拒绝'), 200, XML);
+      const p = post!;
+      const thread = data.threads.get(p.tid)!;
+      const subject = (form.get('subject') ?? '').trim();
+      const message = form.get('message') ?? '';
+      if (p.first && subject === '') return answer(ajax('抱歉，您尚未输入标题'), 200, XML);
+      if (message.trim() === '') return answer(ajax('抱歉，您尚未输入内容'), 200, XML);
+      if (p.first) {
+        thread.subject = subject;
+        const typeId = Number.parseInt(form.get('typeid') ?? '0', 10);
+        const board = data.boards.get(thread.fid);
+        if (board?.types.some((t) => t.id === typeId) || typeId === 0) thread.typeId = typeId;
+      }
+      p.content = fromBbcode(data, message);
+      return answer(ajax(`非常感谢，帖子编辑成功，现在将转入主题页`), 200, XML);
+    }
+    if (refusal) return answer(showMessage('提示信息', member, refusal));
+    return answer(editForm(data, member!, post!));
   }
 
   if (req.page === 'forum.php') {
