@@ -90,10 +90,14 @@ describe('launch', () => {
     const opened = await openApp(app, { platform: 'ios', viewport: 'phone' });
     const { page } = opened;
     try {
+      // The page's clock stands still until the test moves it, so the tap surely
+      // comes before the start page's half second.
+      await page.clock.install();
+      await page.reload();
       await page.locator('[data-page="start"]').click();
       await shellShows(page);
-      // Past the start page's half second: still one home shell.
-      await page.waitForTimeout(800);
+      await page.clock.runFor(2000);
+      await page.waitForTimeout(300);
       expect(await stackNames(page)).toEqual(['/', '/body']);
     } finally {
       await opened.close();
