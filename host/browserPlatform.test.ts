@@ -134,10 +134,10 @@ describe('platform choice and picture addresses', () => {
 
   it.each([
     ['http://f.example/data/a.jpg?x=1', '/__host/picture?url=http%3A%2F%2Ff.example%2Fdata%2Fa.jpg%3Fx%3D1'],
-    ['https://img.other.example/a.png', 'https://img.other.example/a.png'],
+    ['https://img.other.example/a.png', '/__host/picture?url=https%3A%2F%2Fimg.other.example%2Fa.png'],
     ['/assets/logo.svg', '/assets/logo.svg'],
     ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
   ])('shows %s at %s', (url, expected) => {
-    expect(pictureAddress(url, 'http://f.example')).toBe(expected);
+    expect(pictureAddress(url)).toBe(expected);
   });
 });

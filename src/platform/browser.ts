@@ -205,15 +205,9 @@ const VIBRATION: Record<HapticKind, number | number[]> = {
   heavy: 40,
 };
 
-/** The address at which a picture shows: forum pictures through the host, others as they are. */
-export function pictureAddress(url: string, forumOrigin: string, hostBase = ''): string {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return url;
-  }
-  if (parsed.origin !== forumOrigin) return url;
+/** The address at which a picture shows: web pictures through the host's picture cache, others as they are. */
+export function pictureAddress(url: string, hostBase = ''): string {
+  if (!/^https?:\/\//i.test(url)) return url;
   return `${hostBase}${hostPaths.picture}?url=${encodeURIComponent(url)}`;
 }
 
@@ -318,7 +312,6 @@ export function hostVideos(
 export async function createBrowserPlatform(options: BrowserPlatformOptions = {}): Promise<Platform> {
   const call = hostFetch(options);
   const info = await hostInfo(options);
-  const forumOrigin = new URL(info.forumBase).origin;
   const hostBase = options.hostBase ?? '';
   const hasWindow = typeof window !== 'undefined';
   const os = chooseOs(
@@ -413,7 +406,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     async savePicture(bytes, fileName, contentType) {
       download(bytes, fileName, contentType);
     },
-    pictureUrl: (url) => pictureAddress(url, forumOrigin, hostBase),
+    pictureUrl: (url) => pictureAddress(url, hostBase),
     async pictureBytes(url) {
       const res = await call(`${hostPaths.picture}?url=${encodeURIComponent(url)}`);
       if (!res.ok) throw new Error(`the picture could not be loaded (${res.status})`);
