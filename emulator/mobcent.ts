@@ -1179,7 +1179,7 @@ function storedContent(v: Views, items: unknown[], aids: number[]): ContentItem[
   for (const raw of items) {
     const item = obj(raw);
     const type = Number(item.type);
-    const infor = typeof item.infor === 'string' ? urldecode(item.infor) : String(item.infor ?? '');
+    const infor = typeof item.infor === 'string' ? item.infor : String(item.infor ?? '');
     if (type === 0) {
       // links in the text become link items, as the forum's [url] code renders them
       const parts = infor.split(/(https?:\/\/[^\s[\]]+)/);

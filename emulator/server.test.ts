@@ -460,6 +460,13 @@ describe('paging and content', () => {
     expect(at.list[0].topic_id).toBe(SEEDED.pictureThread);
     const heart = await call({ r: 'message/heart', sdkVersion: '2.4.2', ...alice });
     expect(heart.body.atMeInfo.count).toBe(0);
+    // the forum url-decodes the post once more: a typed "+" arrives as a blank
+    const plus = JSON.stringify({
+      body: { json: { fid: 25, title: 'C++', content: '[{"type":0,"infor":"1+1=2 100%"}]' } },
+    });
+    const tid = (await call({ r: 'forum/topicadmin', act: 'new', json: plus, ...alice })).body.tid;
+    const created = (await call({ r: 'forum/postlist', topicId: tid })).topic;
+    expect([created.title, created.content[0].infor]).toEqual(['C', '1 1=2 100%']);
     const noTitle = JSON.stringify({ body: { json: { fid: 25, title: '', content: '[]' } } });
     expect((await call({ r: 'forum/topicadmin', act: 'new', json: noTitle, ...alice })).errcode).toBe(
       '抱歉，您尚未输入标题',
