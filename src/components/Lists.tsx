@@ -16,6 +16,7 @@ import { ThemeState } from '../state/holders';
 import { Notifier } from '../state/Notifier';
 import { AppColors, bareButton } from './colors';
 import { Icon } from './Icon';
+import { ensureKeyframes } from './keyframes';
 import { BUTTON_HIDDEN, BUTTON_SHOWN, easeStandard, floatingButtons } from './listLayout';
 import { Spinner } from './Spinner';
 import { isWideLayout } from './utils';
@@ -262,9 +263,6 @@ export interface TapCardProps {
   style?: CSSProperties;
 }
 
-const RIPPLE_KEYFRAMES =
-  '@keyframes vostrel-ripple{from{transform:translate(-50%,-50%) scale(0);opacity:1}to{transform:translate(-50%,-50%) scale(1);opacity:0}}';
-
 const LONG_PRESS_MS = 500;
 
 /** A card that answers taps with an ink ripple; a long press runs only when asked for. */
@@ -322,7 +320,6 @@ export function TapCard(props: TapCardProps) {
         ...props.style,
       }}
     >
-      <style>{RIPPLE_KEYFRAMES}</style>
       {props.children}
       <span
         style={{
@@ -346,7 +343,7 @@ export function TapCard(props: TapCardProps) {
             borderRadius: '50%',
             pointerEvents: 'none',
             background: props.splashColour ?? '#0000001F',
-            animation: 'vostrel-ripple 550ms ease-out forwards',
+            animation: `${ensureKeyframes('vostrel-ripple', 'from{transform:translate(-50%,-50%) scale(0);opacity:1}to{transform:translate(-50%,-50%) scale(1);opacity:0}')} 550ms ease-out forwards`,
           }}
         />
       ))}

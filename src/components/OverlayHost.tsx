@@ -1,11 +1,12 @@
 // The overlay layer the root view mounts once, above the page stack: the open
 // sheets and dialogs (bottom-most first), then the toast, then the short notice.
 // Forum text reaches the screen only as React text, never as HTML.
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect } from 'react';
 import { useNotifier } from '../app/useHolder';
 import { AppColors, bareButton } from './colors';
 import { Icon } from './Icon';
 import { TapCard } from './Lists';
+import { installOverlayAutomation } from './overlayAutomation';
 import { Spinner } from './Spinner';
 import { type OverlayEntry, overlayStack } from './sheetState';
 import {
@@ -20,10 +21,13 @@ import {
 import { toastOverlay } from './toast';
 import { useScreen } from './useScreen';
 
-const layer: CSSProperties = { position: 'fixed', inset: 0 };
+// Above every page of the stack.
+const layer: CSSProperties = { position: 'fixed', inset: 0, zIndex: 10000 };
+const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
 export function OverlayHost() {
   const stack = useNotifier(overlayStack);
+  useEffect(installOverlayAutomation, []);
   return (
     <div data-overlay-host="">
       {stack.entries.map((entry) => (
@@ -68,7 +72,7 @@ function Barrier({ onTap, opacity = 0.54 }: { onTap?: () => void; opacity?: numb
     <div
       data-testid="overlay-barrier"
       onClick={onTap}
-      style={{ ...layer, background: `rgba(0,0,0,${opacity})` }}
+      style={{ ...fill, background: `rgba(0,0,0,${opacity})` }}
     />
   );
 }
@@ -399,7 +403,7 @@ function ToastView() {
   return (
     <div style={layer} data-overlay="toast" data-toast-kind={toast.kind}>
       {/* The barrier takes every tap: the page below cannot be touched. */}
-      <div style={{ ...layer, background: 'rgba(0,0,0,0.38)' }} />
+      <div style={{ ...fill, background: 'rgba(0,0,0,0.38)' }} />
       <div
         style={{
           position: 'absolute',
@@ -443,9 +447,7 @@ function ToastView() {
 }
 
 function ShortToastView() {
-  const overlay = useNotifier(toastOverlay());
-  const [text, setText] = useState<string | null>(null);
-  useEffect(() => setText(overlay.shortText), [overlay.shortText]);
+  const text = useNotifier(toastOverlay()).shortText;
   if (!text) return null;
   return (
     <div
@@ -455,6 +457,7 @@ function ShortToastView() {
         position: 'fixed',
         left: '50%',
         bottom: 64,
+        zIndex: 10001,
         transform: 'translateX(-50%)',
         maxWidth: '80vw',
         padding: '8px 16px',

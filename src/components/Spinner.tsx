@@ -1,3 +1,5 @@
+import { ensureKeyframes } from './keyframes';
+
 // A circular spinner drawn with SVG and a CSS rotation.
 export interface SpinnerProps {
   size?: number;
@@ -5,19 +7,18 @@ export interface SpinnerProps {
   colour?: string;
 }
 
-const KEYFRAMES = '@keyframes vostrel-spin{to{transform:rotate(360deg)}}';
-
 export function Spinner({ size = 36, stroke = 4, colour = 'currentColor' }: SpinnerProps) {
   const r = (size - stroke) / 2;
   const c = 2 * Math.PI * r;
   return (
     <span role="progressbar" aria-busy="true" style={{ display: 'inline-flex', width: size, height: size }}>
-      <style>{KEYFRAMES}</style>
       <svg
         width={size}
         height={size}
         viewBox={`0 0 ${size} ${size}`}
-        style={{ animation: 'vostrel-spin 0.9s linear infinite' }}
+        style={{
+          animation: `${ensureKeyframes('vostrel-spin', 'to{transform:rotate(360deg)}')} 0.9s linear infinite`,
+        }}
       >
         <circle
           cx={size / 2}
