@@ -1,6 +1,7 @@
 // The shared toast, sheets and confirm dialog in a real browser: one toast at a
 // time, the three sheets and the dialog opening and closing as the app's pages
 // use them, and Back closing an overlay instead of the page under it.
+import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OverlayAutomation } from '../src/components/overlayAutomation';
@@ -18,7 +19,10 @@ let app: BrowserApp;
 let opened: OpenedApp;
 let page: Page;
 
+const ARTIFACTS = 'test-artifacts';
+
 beforeAll(async () => {
+  mkdirSync(ARTIFACTS, { recursive: true });
   app = await startBrowserApp();
   opened = await openApp(app, { route: '/test', platform: 'android' });
   page = opened.page;
@@ -61,6 +65,7 @@ describe('toast overlay', () => {
     expect(await call('toast', ['success', '第二个'])).toBe(false);
     const toast = page.getByTestId('toast');
     await expect.poll(() => toast.textContent()).toBe('第一个');
+    await page.screenshot({ path: `${ARTIFACTS}/overlays-toast.png` });
     // The page under a toast cannot be touched.
     const hit = await page.evaluate(() => {
       const el = document.elementFromPoint(10, 10);
@@ -81,6 +86,7 @@ describe('sheets and dialog', () => {
     const sheet = page.getByTestId('action-sheet');
     await sheet.waitFor();
     expect((await sheet.boundingBox())?.height).toBe(310);
+    await page.screenshot({ path: `${ARTIFACTS}/overlays-action-sheet.png` });
     await sheet.locator('[data-sheet-row="屏蔽此人"]').click();
     expect(await events()).toEqual(['select:屏蔽此人']);
     expect(await overlay('actionSheet').count()).toBe(1);
@@ -110,6 +116,7 @@ describe('sheets and dialog', () => {
     const sheet = page.getByTestId('rounded-sheet');
     await sheet.waitFor();
     expect(await sheet.locator('[data-sheet-row]').allTextContents()).toEqual(['全部', '取消']);
+    await page.screenshot({ path: `${ARTIFACTS}/overlays-rounded-sheet.png` });
     await sheet.locator('[data-sheet-row="全部"]').click();
     await sheet.locator('[data-sheet-row="取消"]').click();
     await sheet.waitFor({ state: 'detached' });
@@ -121,6 +128,7 @@ describe('sheets and dialog', () => {
     const dialog = overlay('confirm');
     await dialog.waitFor();
     expect(await dialog.getByRole('alertdialog').textContent()).toContain('请确认');
+    await page.screenshot({ path: `${ARTIFACTS}/overlays-confirm.png` });
     await dialog.locator('[data-dialog-button="确认"]').click();
     await dialog.waitFor({ state: 'detached' });
     expect(await events()).toEqual(['confirm']);
