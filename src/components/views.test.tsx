@@ -1,0 +1,118 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createNodePlatform } from '../../test/support/nodePlatform';
+import { setPlatform } from '../platform/Platform';
+import { ThemeState } from '../state/holders';
+import { disposeHolders, holder } from '../state/registry';
+import { EmptyState, StatusPlaceholder } from './Frames';
+import { BounceTap, LoadingFooter, TapCard } from './Lists';
+import { SmileyText } from './SmileyText';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let box: HTMLDivElement;
+let root: Root;
+function render(node: React.ReactNode) {
+  act(() => root.render(node));
+}
+
+beforeEach(() => {
+  setPlatform(createNodePlatform({ os: 'android' }).platform);
+  disposeHolders();
+  box = document.createElement('div');
+  document.body.append(box);
+  root = createRoot(box);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  box.remove();
+  vi.useRealTimers();
+});
+
+describe('tap effects', () => {
+  it('BounceTap runs onTap once per tap, `delay` after it', () => {
+    vi.useFakeTimers();
+    const onTap = vi.fn();
+    render(
+      <BounceTap onTap={onTap} delay={200}>
+        <span>x</span>
+      </BounceTap>,
+    );
+    const target = box.firstElementChild as HTMLElement;
+    act(() => target.click());
+    expect(target.style.transform).toBe('scale(0.9)');
+    act(() => vi.advanceTimersByTime(100));
+    act(() => target.click());
+    act(() => vi.advanceTimersByTime(99));
+    expect(onTap).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1));
+    expect(onTap).toHaveBeenCalledTimes(1);
+    act(() => vi.advanceTimersByTime(100));
+    expect(onTap).toHaveBeenCalledTimes(2);
+    expect(target.style.transform).toBe('scale(1)');
+  });
+
+  it('TapCard runs onLongPress on a long press instead of onTap, and onTap on a short one', () => {
+    vi.useFakeTimers();
+    const onTap = vi.fn();
+    const onLongPress = vi.fn();
+    render(
+      <TapCard radius={10} background="#fff" onTap={onTap} onLongPress={onLongPress}>
+        x
+      </TapCard>,
+    );
+    const card = box.firstElementChild as HTMLElement;
+    act(() => {
+      card.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+      vi.advanceTimersByTime(600);
+      card.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+      card.click();
+    });
+    expect(onLongPress).toHaveBeenCalledTimes(1);
+    expect(onTap).not.toHaveBeenCalled();
+    act(() => {
+      card.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+      vi.advanceTimersByTime(100);
+      card.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+      card.click();
+      vi.advanceTimersByTime(1000);
+    });
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(onLongPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('placeholders', () => {
+  it('shows the default texts', () => {
+    render(
+      <>
+        <EmptyState />
+        <LoadingFooter />
+      </>,
+    );
+    expect(box.textContent).toContain('暂无评论, 快去抢沙发吧');
+    expect(box.textContent).toContain('加载中…');
+  });
+
+  it('shows only icon and message when failed without actions, and no reload without showReload', () => {
+    render(<StatusPlaceholder failed onReload={() => {}} />);
+    expect(box.querySelector('[data-icon="cloud_off_rounded"]')).not.toBeNull();
+    expect(box.textContent).toBe('未知错误');
+    expect(box.querySelectorAll('button')).toHaveLength(0);
+    render(<StatusPlaceholder failed message="网络错误" showReload onViewPost={() => {}} />);
+    expect([...box.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['查看帖子', '重新加载']);
+  });
+
+  it('draws smileys as pictures and the text as text, dimmed in the dark look', () => {
+    holder(ThemeState).isDark = true;
+    render(<SmileyText text="<b>a</b>[mobcent_phiz=https://x/1.gif]&nbsp;[mobcent_phiz=javascript:alert(1)]" />);
+    expect(box.querySelector('b')).toBeNull();
+    const imgs = [...box.querySelectorAll('img')];
+    expect(imgs.map((i) => i.getAttribute('src'))).toEqual(['https://x/1.gif']);
+    expect(imgs[0].style.opacity).toBe('0.8');
+    expect(box.querySelectorAll('[data-smiley]')).toHaveLength(2);
+  });
+});
