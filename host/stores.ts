@@ -49,6 +49,8 @@ abstract class GroupStore implements HostStore {
   private group: Record<string, string> | null = null;
   private queue: Promise<unknown> = Promise.resolve();
 
+  /** Where the group is kept, for messages. */
+  protected abstract readonly where: string;
   protected abstract load(): Promise<string | null>;
   protected abstract save(json: string): Promise<void>;
 
@@ -61,7 +63,13 @@ abstract class GroupStore implements HostStore {
   private async current(): Promise<Record<string, string>> {
     if (!this.group) {
       const text = await this.load();
-      const parsed: unknown = text ? JSON.parse(text) : {};
+      let parsed: unknown = {};
+      try {
+        if (text) parsed = JSON.parse(text);
+      } catch {
+        // Left as it is, so that nothing stored is overwritten.
+        throw new Error(`the stored credentials (${this.where}) are damaged; move them away to start afresh`);
+      }
       const group: Record<string, string> = {};
       if (parsed && typeof parsed === 'object') {
         for (const [k, v] of Object.entries(parsed)) if (typeof v === 'string') group[k] = v;
@@ -97,8 +105,10 @@ abstract class GroupStore implements HostStore {
 }
 
 class FileCredentialStore extends GroupStore {
+  protected readonly where: string;
   constructor(private readonly path: string) {
     super();
+    this.where = path;
   }
 
   protected async load(): Promise<string | null> {
@@ -118,13 +128,14 @@ class FileCredentialStore extends GroupStore {
   }
 }
 
-interface KeyringEntry {
+export interface KeyringEntry {
   setPassword(password: string): Promise<void>;
   getPassword(): Promise<string | null>;
   deletePassword(): Promise<boolean>;
 }
 
 class KeychainCredentialStore extends GroupStore {
+  protected readonly where = 'the OS keychain';
   constructor(private readonly entry: KeyringEntry) {
     super();
   }
@@ -146,17 +157,25 @@ export function keychainAccount(dataDir: string): string {
   return `credentials-${digest}`;
 }
 
+/** Makes the keychain entry of a service and account. */
+export type KeyringFactory = (service: string, account: string) => KeyringEntry;
+
+async function osKeyring(): Promise<KeyringFactory> {
+  const { AsyncEntry } = await import('@napi-rs/keyring');
+  return (service, account) => new AsyncEntry(service, account);
+}
+
 /** A keychain entry that has answered a probe write and read, or null. */
-async function probeKeychain(dataDir: string): Promise<KeyringEntry | null> {
+async function probeKeychain(dataDir: string, factory?: KeyringFactory): Promise<KeyringEntry | null> {
   try {
-    const { AsyncEntry } = await import('@napi-rs/keyring');
-    const probe = new AsyncEntry(KEYCHAIN_SERVICE, `${keychainAccount(dataDir)}-probe`);
+    const entryFor = factory ?? (await osKeyring());
+    const probe = entryFor(KEYCHAIN_SERVICE, `${keychainAccount(dataDir)}-probe`);
     const token = randomBytes(8).toString('hex');
     await probe.setPassword(token);
     const back = await probe.getPassword();
     await probe.deletePassword().catch(() => false);
     if (back !== token) return null;
-    return new AsyncEntry(KEYCHAIN_SERVICE, keychainAccount(dataDir));
+    return entryFor(KEYCHAIN_SERVICE, keychainAccount(dataDir));
   } catch {
     return null;
   }
@@ -170,8 +189,10 @@ export interface CredentialStoreChoice {
 export async function openCredentialStore(
   dataDir: string,
   useKeychain = true,
+  /** Stands in for the OS keychain (tests). */
+  keyring?: KeyringFactory,
 ): Promise<CredentialStoreChoice> {
-  const entry = useKeychain ? await probeKeychain(dataDir) : null;
+  const entry = useKeychain ? await probeKeychain(dataDir, keyring) : null;
   if (entry) return { store: new KeychainCredentialStore(entry), kind: 'keychain' };
   return { store: new FileCredentialStore(join(dataDir, CREDENTIALS_FILE)), kind: 'file' };
 }
