@@ -172,7 +172,11 @@ export interface Collection {
   desc: string;
   uid: number;
   tids: number[];
+  /** Followers besides the members in `followedBy`. */
   followers: number;
+  followedBy: Set<number>;
+  comments: number;
+  dateline: number;
   tags: string[];
 }
 

@@ -657,10 +657,45 @@ export function buildSeed(): ForumData {
     uid: 1,
     tids: [1, 8, 10],
     followers: 12,
+    followedBy: new Set([3]),
+    comments: 4,
+    dateline: SEED_TIME - 86400,
     tags: ['精选', '校园'],
   };
   data.collections.set(1, collection);
-  for (const tid of collection.tids) data.threads.get(tid)!.collections.push(1);
+  // More collections, so that the list pages (20 a page) have a second page
+  const COLLECTION_NAMES = [
+    '考研资料',
+    '美食地图',
+    '二手好物',
+    '学术讲座',
+    '摄影作品',
+    '编程入门',
+    '租房经验',
+    '社团活动',
+  ];
+  for (let ctid = 2; ctid <= 26; ctid++) {
+    const uid = ctid === 2 ? 2 : memberIds[Math.floor(rand() * memberIds.length)];
+    const tids = [
+      ...new Set(
+        Array.from({ length: 1 + Math.floor(rand() * 8) }, () => 1 + Math.floor(rand() * THREAD_COUNT)),
+      ),
+    ];
+    data.collections.set(ctid, {
+      ctid,
+      name: ctid === 2 ? 'alice 的收藏夹' : `${COLLECTION_NAMES[ctid % COLLECTION_NAMES.length]} ${ctid}`,
+      desc: `${pick(rand, SENTENCES)}`,
+      uid,
+      tids,
+      followers: Math.floor(rand() * 50),
+      followedBy: new Set(),
+      comments: Math.floor(rand() * 20),
+      dateline: SEED_TIME - Math.floor(rand() * 86400 * 30),
+      tags: rand() < 0.6 ? [pick(rand, ['校园', '学习', '生活', '资料'])] : [],
+    });
+  }
+  for (const c of data.collections.values())
+    for (const tid of c.tids) data.threads.get(tid)?.collections.push(c.ctid);
 
   // Private messages: alice and bob
   const chat: [number, number, string, number][] = [

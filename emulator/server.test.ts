@@ -1,3 +1,4 @@
+import { JSDOM } from 'jsdom';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { performHttp } from '../host/httpClient';
 import { HttpError } from '../src/platform/Platform';
@@ -862,5 +863,83 @@ describe('member web pages', () => {
     expect((await use(mine.reply_posts_id)).body).toContain('已删除');
     const after = await call({ r: 'forum/postlist', topicId: SEEDED.richThread, pageSize: 50 });
     expect(after.list.map((x: Answer) => x.reply_posts_id)).not.toContain(mine.reply_posts_id);
+  });
+});
+
+describe('collection pages', () => {
+  const pageOf = async (path: string, cookie = '') =>
+    new JSDOM(
+      (await performHttp({ method: 'POST', url: `${emu.baseUrl}${path}`, headers: [['cookie', cookie]] }))
+        .body,
+    ).window.document;
+
+  it("lists all collections 20 a page in the chosen order, and one member's own", async () => {
+    const first = await pageOf('forum.php?mod=collection&op=all&order=follownum&page=1');
+    const blocks = [...first.querySelectorAll('.clct_list')].at(-1)!.querySelectorAll('dl');
+    expect(blocks).toHaveLength(20);
+    const counts = [...blocks].map((b) => Number(b.querySelector('.xi2')!.innerHTML));
+    expect([...counts].sort((a, b) => b - a)).toEqual(counts);
+    const href = blocks[0].querySelectorAll('.xi2')[1].getAttribute('href')!;
+    expect(href.slice(href.indexOf('&ctid=') + 6, href.indexOf('&fromop'))).toMatch(/^\d+$/);
+    expect(blocks[0].querySelectorAll('dd')[1].querySelector('.xg1 a')!.getAttribute('href')).toMatch(
+      /&uid=\d+$/,
+    );
+    const second = await pageOf('forum.php?mod=collection&op=all&order=threadnum&page=2');
+    expect(second.querySelectorAll('.clct_list dl').length).toBeGreaterThan(0);
+    expect(
+      (await pageOf('forum.php?mod=collection&op=all&order=threadnum&page=9')).body.textContent,
+    ).toContain('还没有淘专辑');
+    const cookie = `${(
+      await post(
+        [
+          ['username', 'bob'],
+          ['password', 'bob123'],
+        ],
+        `${emu.baseUrl}member.php?mod=logging&action=login&loginsubmit=yes`,
+      )
+    ).headers
+      .filter(([k]) => k === 'set-cookie')
+      .map(([, v]) => v)
+      .join(';')};`;
+    const mine = await pageOf('forum.php?mod=collection&op=my', cookie);
+    expect([...mine.querySelectorAll('.clct_list dl .xw1 a')].map((a) => a.innerHTML)).toContain(
+      '管理员精选',
+    );
+  });
+
+  it('shows a collection with its topics in the second table and follows it with the page token', async () => {
+    const cookie = `${(
+      await post(
+        [
+          ['username', 'alice'],
+          ['password', 'alice123'],
+        ],
+        `${emu.baseUrl}member.php?mod=logging&action=login&loginsubmit=yes`,
+      )
+    ).headers
+      .filter(([k]) => k === 'set-cookie')
+      .map(([, v]) => v)
+      .join(';')};`;
+    const doc = await pageOf('forum.php?mod=collection&action=view&ctid=1', cookie);
+    const mn = [...doc.querySelectorAll('.mn')].at(-1)!;
+    expect([...mn.querySelectorAll('a')].at(-1)!.textContent).toBe('管理员精选');
+    expect([...mn.querySelectorAll('.bm_c')].at(-1)!.querySelector('div')!.textContent).toBe(
+      '论坛里值得一看的帖子',
+    );
+    const rows = doc.querySelectorAll('table')[1].querySelectorAll('tr');
+    expect(rows).toHaveLength(3);
+    const link = rows[0].querySelector('th a')!.getAttribute('href')!;
+    expect(link.slice(link.indexOf('&tid=') + 5, link.indexOf('&ctid'))).toBe('1');
+    expect(rows[0].querySelector('.num a')!.innerHTML).toMatch(/^\d+$/);
+    const hash = [...doc.querySelectorAll('form')].at(-1)!.querySelectorAll('input')[1].getAttribute('value');
+    expect([...doc.querySelectorAll('.clct_flw')].at(-1)!.innerHTML).not.toContain('取消订阅');
+    const follow = await performHttp({
+      method: 'POST',
+      url: `${emu.baseUrl}forum.php?mod=collection&op=follow&action=follow&ctid=1&formhash=${hash}&inajax=1&ajaxtarget=undefined`,
+      headers: [['cookie', cookie]],
+    });
+    expect(follow.body).toContain('订阅淘专辑成功');
+    const again = await pageOf('forum.php?mod=collection&action=view&ctid=1', cookie);
+    expect([...again.querySelectorAll('.clct_flw')].at(-1)!.innerHTML).toContain('取消订阅');
   });
 });
