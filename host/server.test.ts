@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { RelayAnswer, RelayRequest } from '../src/platform/hostProtocol';
+import { openerCommand } from './opener';
 import { type RunningHost, startHost } from './server';
 import { PICTURE_BYTES, startTinyForum, type TinyForum } from './testForum';
 
@@ -307,6 +308,21 @@ describe('stores', () => {
     const h = await startHost({ dataDir, useKeychain: false });
     hosts.push(h);
     expect(h.forumBase).toBe(forum.base);
+  });
+});
+
+describe('outside addresses', () => {
+  it('opens only web addresses, handing them over without a shell', async () => {
+    const h = await host();
+    const cookie = await signIn(h);
+    for (const url of ['file:///etc/passwd', 'javascript:alert(1)', 'not a url']) {
+      const res = await call(h, cookie, '/__host/open-url', 'POST', { url });
+      expect(res.status, url).toBe(400);
+    }
+    const tricky = 'https://example.edu/a?b=1&c=$(touch x)';
+    expect(openerCommand(tricky, 'linux')).toEqual(['xdg-open', [tricky]]);
+    expect(openerCommand(tricky, 'win32')).toEqual(['rundll32', ['url.dll,FileProtocolHandler', tricky]]);
+    expect(openerCommand(tricky, 'darwin')).toEqual(['open', [tricky]]);
   });
 });
 
