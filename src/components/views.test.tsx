@@ -4,9 +4,9 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNodePlatform } from '../../test/support/nodePlatform';
 import { setPlatform } from '../platform/Platform';
-import { ThemeState } from '../state/holders';
+import { HomeTabState, ThemeState } from '../state/holders';
 import { disposeHolders, holder } from '../state/registry';
-import { EmptyState, StatusPlaceholder } from './Frames';
+import { EmptyState, StatusPlaceholder, TitleBarFrame } from './Frames';
 import { BounceTap, LoadingFooter, TapCard } from './Lists';
 import { SmileyText } from './SmileyText';
 
@@ -85,6 +85,27 @@ describe('tap effects', () => {
   });
 });
 
+describe('title bar frame', () => {
+  it('draws the bar only where the app draws its own frame, dark on the picture area', () => {
+    const device = createNodePlatform({ os: 'windows' });
+    setPlatform(device.platform);
+    render(<TitleBarFrame>page</TitleBarFrame>);
+    const bar = box.querySelector('[data-testid="title-bar"]') as HTMLElement;
+    expect((bar.querySelector('img') as HTMLElement).style.opacity).toBe('1');
+    for (const label of ['最小化', '最大化', '关闭'])
+      act(() => (box.querySelector(`[aria-label="${label}"]`) as HTMLElement).click());
+    expect(device.windowActions).toEqual(['minimize', 'maximize', 'close']);
+    act(() => holder(HomeTabState).select(2));
+    expect((bar.querySelector('img') as HTMLElement).style.opacity).toBe('0');
+
+    setPlatform(createNodePlatform({ os: 'macos' }).platform);
+    act(() => root.unmount());
+    root = createRoot(box);
+    render(<TitleBarFrame>page</TitleBarFrame>);
+    expect(box.innerHTML).toBe('page');
+  });
+});
+
 describe('placeholders', () => {
   it('shows the default texts', () => {
     render(
@@ -108,7 +129,9 @@ describe('placeholders', () => {
 
   it('draws smileys as pictures and the text as text, dimmed in the dark look', () => {
     holder(ThemeState).isDark = true;
-    render(<SmileyText text="<b>a</b>[mobcent_phiz=https://x/1.gif]&nbsp;[mobcent_phiz=javascript:alert(1)]" />);
+    render(
+      <SmileyText text="<b>a</b>[mobcent_phiz=https://x/1.gif]&nbsp;[mobcent_phiz=javascript:alert(1)]" />,
+    );
     expect(box.querySelector('b')).toBeNull();
     const imgs = [...box.querySelectorAll('img')];
     expect(imgs.map((i) => i.getAttribute('src'))).toEqual(['https://x/1.gif']);
