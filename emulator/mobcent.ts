@@ -1227,6 +1227,13 @@ function notifyMentions(v: Views, thread: Thread, post: Post) {
   }
 }
 
+/** Water drops for a post, written to the member's credit log. */
+function earn(m: Member, type: string, drops: number, thread: Thread, now: number) {
+  m.credits += drops;
+  m.ext[1] += drops;
+  m.creditLog.push({ type, change: drops, detail: thread.subject, tid: thread.tid, dateline: now });
+}
+
 function topicAdmin(v: Views, p: Map<string, string>): Json {
   const me = v.viewer!;
   const act = p.get('act') ?? '';
@@ -1296,6 +1303,7 @@ function topicAdmin(v: Views, p: Map<string, string>): Json {
     v.data.threads.set(thread.tid, thread);
     v.data.posts.set(first.pid, first);
     notifyMentions(v, thread, first);
+    earn(me, '发表主题', 2, thread, now);
     return message(1, '00000000', '发表成功', 1, {}, { tid: thread.tid });
   }
   if (act === 'reply') {
@@ -1345,6 +1353,7 @@ function topicAdmin(v: Views, p: Map<string, string>): Json {
       });
     }
     notifyMentions(v, thread, reply);
+    earn(me, '发表回复', 1, thread, now);
     return message(1, '00000000', '回复成功');
   }
   return ERR.params();

@@ -28,6 +28,8 @@ export interface Member {
   /** Repent cards (the item that deletes one's own reply) and the times they were used. */
   repentCards: number;
   repentUses: number[];
+  /** Water-drop log, oldest first: "home.php?mod=spacecp&op=log&ac=credit". */
+  creditLog: { type: string; change: number; detail: string; tid: number; dateline: number }[];
   onlineHours: number;
   spaceViews: number;
   /** Access row of the mobile API, created at the first successful login. */

@@ -226,6 +226,7 @@ function makeMember(uid: number, username: string, password: string, over: Parti
     favorites: new Map(),
     repentCards: 0,
     repentUses: [],
+    creditLog: [],
     onlineHours: (uid * 37) % 500,
     spaceViews: (uid * 131) % 2000,
     ...over,
@@ -696,6 +697,38 @@ export function buildSeed(): ForumData {
   }
   for (const c of data.collections.values())
     for (const tid of c.tids) data.threads.get(tid)?.collections.push(c.ctid);
+
+  // Water-drop logs: every member's posts, plus daily sign-ins for alice (enough for three pages of 20)
+  for (const thread of data.threads.values()) {
+    for (const p of thread.posts) {
+      const m = data.members.get(p.authorId);
+      if (!m || p.anonymous || m.creditLog.length >= 200) continue;
+      m.creditLog.push({
+        type: p.first ? '发表主题' : '发表回复',
+        change: p.first ? 2 : 1,
+        detail: thread.subject,
+        tid: thread.tid,
+        dateline: p.dateline,
+      });
+    }
+  }
+  for (let day = 0; day < 45; day++) {
+    alice.creditLog.push({
+      type: '每日签到',
+      change: 1,
+      detail: '每日签到奖励',
+      tid: 0,
+      dateline: SEED_TIME - (45 - day) * 86400,
+    });
+  }
+  alice.creditLog.push({
+    type: '道具购买',
+    change: -5,
+    detail: '购买道具 悔悟卡',
+    tid: 0,
+    dateline: SEED_TIME - 1200,
+  });
+  for (const m of data.members.values()) m.creditLog.sort((a, b) => a.dateline - b.dateline);
 
   // Private messages: alice and bob
   const chat: [number, number, string, number][] = [

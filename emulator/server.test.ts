@@ -943,3 +943,43 @@ describe('collection pages', () => {
     expect([...again.querySelectorAll('.clct_flw')].at(-1)!.innerHTML).toContain('取消订阅');
   });
 });
+
+describe('credit log page', () => {
+  it('lists the newest water-drop changes 20 a page after a header row, and logs a new reply', async () => {
+    const cookie = `${(
+      await post(
+        [
+          ['username', 'alice'],
+          ['password', 'alice123'],
+        ],
+        `${emu.baseUrl}member.php?mod=logging&action=login&loginsubmit=yes`,
+      )
+    ).headers
+      .filter(([k]) => k === 'set-cookie')
+      .map(([, v]) => v)
+      .join(';')};`;
+    const auth = await signIn();
+    const json = JSON.stringify({ body: { json: { tid: 6, content: '[{"type":0,"infor":"投了"}]' } } });
+    await call({ r: 'forum/topicadmin', act: 'reply', json, ...auth });
+    const rowsOf = async (n: number) => {
+      const html = (
+        await performHttp({
+          method: 'POST',
+          url: `${emu.baseUrl}home.php?mod=spacecp&op=log&ac=credit&page=${n}`,
+          headers: [['cookie', cookie]],
+        })
+      ).body;
+      return [...new JSDOM(html).window.document.querySelector('table')!.querySelectorAll('tr')].slice(1);
+    };
+    const first = await rowsOf(1);
+    expect(first).toHaveLength(20);
+    expect(first[0].querySelector('a')!.innerHTML).toBe('发表回复');
+    expect(first[0].querySelector('span')!.innerHTML).toBe('+1');
+    expect([...first[0].querySelectorAll('a')].at(-1)!.innerHTML).toContain(
+      '<strong>投票：你最喜欢的编程语言</strong>',
+    );
+    expect([...first[0].querySelectorAll('td')].at(-1)!.innerHTML).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+    expect(first.some((r) => r.querySelector('span')!.innerHTML.startsWith('-'))).toBe(true);
+    expect((await rowsOf(2)).length).toBe(20);
+  });
+});

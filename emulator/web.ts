@@ -306,6 +306,38 @@ export function fromBbcode(data: ForumData, text: string): ContentItem[] {
   return out;
 }
 
+const CREDIT_LOG_PAGE = 20;
+
+/** The member's water-drop log, newest first, 20 rows a page: a header row, then one row per change. */
+function creditLogPage(member: Member | undefined, pageNo: number): string {
+  if (!member) return showMessage('提示信息', undefined, '您需要先登录才能继续本操作');
+  const rows = [...member.creditLog]
+    .reverse()
+    .slice((Math.max(pageNo, 1) - 1) * CREDIT_LOG_PAGE, Math.max(pageNo, 1) * CREDIT_LOG_PAGE)
+    .map((r) => {
+      const detail = r.tid
+        ? `<a href="forum.php?mod=viewthread&amp;tid=${r.tid}" target="_blank">主题 <strong>${esc(r.detail)}</strong></a>`
+        : `<a href="home.php?mod=spacecp&amp;ac=credit&amp;op=rule">${esc(r.detail)}</a>`;
+      return `<tr>
+<td><a href="home.php?mod=spacecp&amp;ac=credit&amp;op=rule">${esc(r.type)}</a></td>
+<td><span class="${r.change < 0 ? 'xg1' : 'xi1'}">${r.change < 0 ? r.change : `+${r.change}`}</span></td>
+<td>${detail}</td>
+<td>${localTime(r.dateline)}</td>
+</tr>`;
+    })
+    .join('\n');
+  return page(
+    '积分',
+    member,
+    `<div id="ct" class="ct2_a wp cl"><div class="mn"><div class="bm bw0">
+<table summary="积分记录" cellspacing="0" cellpadding="0" class="dt">
+<tr><th width="80">操作</th><th width="80">积分变更</th><th>详情</th><th width="100">变更时间</th></tr>
+${rows}
+</table>
+</div></div></div>`,
+  );
+}
+
 /** Days after which a post may no longer be edited; the water board allows no editing at all. */
 const EDIT_DAYS = 15;
 const NO_EDIT_BOARD = 25;
@@ -612,6 +644,14 @@ export function answerWeb(data: ForumData, req: WebRequest): WebAnswer {
     return answer(webUpload(data, member, req), 200, 'text/html; charset=utf-8');
   }
 
+  if (
+    req.page === 'home.php' &&
+    q.get('mod') === 'spacecp' &&
+    q.get('ac') === 'credit' &&
+    q.get('op') === 'log'
+  ) {
+    return answer(creditLogPage(member, Number.parseInt(q.get('page') ?? '1', 10) || 1));
+  }
   if (req.page === 'home.php' && q.get('mod') === 'space' && q.get('do') === 'profile') {
     return answer(profilePage(data, member, Number.parseInt(q.get('uid') ?? '0', 10)));
   }
