@@ -195,6 +195,21 @@ describe('wide', () => {
   });
 });
 
+describe('post-sent page', () => {
+  it('shows the success card, whose button opens the own topics', async () => {
+    const opened = await openApp(app, { route: '/alter_sent', platform: 'android', viewport: 'phone' });
+    const { page } = opened;
+    try {
+      const card = topPage(page).locator('[data-card="publish-success"]');
+      await card.getByText('发表成功').waitFor();
+      await card.getByRole('button', { name: '查看帖子' }).click();
+      await expect.poll(() => stackNames(page)).toEqual(['/', '/alter_sent', '/me_func']);
+    } finally {
+      await opened.close();
+    }
+  });
+});
+
 describe('dark look', () => {
   it('follows "dark" = "1" on a dark system, on the phone and on the wide layout', async () => {
     const phone = await openApp(app, { platform: 'ios', viewport: 'phone' });
