@@ -30,10 +30,31 @@ export interface Member {
   repentUses: number[];
   /** Water-drop log, oldest first: "home.php?mod=spacecp&op=log&ac=credit". */
   creditLog: { type: string; change: number; detail: string; tid: number; dateline: number }[];
+  /** Water tasks taken: task id -> state. */
+  tasks: Map<number, TaskState>;
   onlineHours: number;
   spaceViews: number;
   /** Access row of the mobile API, created at the first successful login. */
   access?: { token: string; secret: string };
+}
+
+export interface TaskState {
+  status: 'doing' | 'done' | 'failed';
+  appliedAt: number;
+  finishedAt: number;
+  /** Fixed progress in percent; absent: counted from the member's replies since applying. */
+  progress?: number;
+}
+
+export interface WaterTask {
+  id: number;
+  name: string;
+  desc: string;
+  reward: number;
+  /** Replies needed after applying; 0 = done at once. */
+  replies: number;
+  /** A task that must be done first. */
+  requires?: number;
 }
 
 export interface Category {
@@ -203,6 +224,7 @@ export interface ForumData {
   notices: Notice[];
   collections: Map<number, Collection>;
   reports: Report[];
+  tasks: WaterTask[];
   nextIds: {
     tid: number;
     pid: number;

@@ -227,6 +227,7 @@ function makeMember(uid: number, username: string, password: string, over: Parti
     repentCards: 0,
     repentUses: [],
     creditLog: [],
+    tasks: new Map(),
     onlineHours: (uid * 37) % 500,
     spaceViews: (uid * 131) % 2000,
     ...over,
@@ -258,6 +259,13 @@ export function buildSeed(): ForumData {
     notices: [],
     collections: new Map(),
     reports: [],
+    tasks: [
+      { id: 1, name: '每日签到', desc: '每天签到一次，领取水滴', reward: 1, replies: 0 },
+      { id: 2, name: '回帖达人', desc: '领取任务后回复 3 个帖子', reward: 3, replies: 3 },
+      { id: 3, name: '进阶回帖', desc: '领取任务后回复 10 个帖子', reward: 10, replies: 10, requires: 2 },
+      { id: 4, name: '新手上路', desc: '完成新手导航中的全部步骤', reward: 5, replies: 1000 },
+      { id: 5, name: '限时活动', desc: '活动期间发表一篇主题', reward: 8, replies: 1 },
+    ],
     nextIds: { tid: 1, pid: 1, aid: 1, pmid: 1, plid: 1, notice: 1, search: 1 },
     failedLogins: new Map(),
     webSessions: new Map(),
@@ -729,6 +737,15 @@ export function buildSeed(): ForumData {
     dateline: SEED_TIME - 1200,
   });
   for (const m of data.members.values()) m.creditLog.sort((a, b) => a.dateline - b.dateline);
+
+  // Water tasks: alice has signed in yesterday, is on the newcomer task and missed the campaign
+  alice.tasks.set(1, { status: 'done', appliedAt: SEED_TIME - 86400, finishedAt: SEED_TIME - 86400 });
+  alice.tasks.set(4, { status: 'doing', appliedAt: SEED_TIME - 86400 * 3, finishedAt: 0, progress: 50 });
+  alice.tasks.set(5, {
+    status: 'failed',
+    appliedAt: SEED_TIME - 86400 * 10,
+    finishedAt: SEED_TIME - 86400 * 3,
+  });
 
   // Private messages: alice and bob
   const chat: [number, number, string, number][] = [

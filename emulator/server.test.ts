@@ -983,3 +983,54 @@ describe('credit log page', () => {
     expect((await rowsOf(2)).length).toBe(20);
   });
 });
+
+describe('water tasks', () => {
+  it('lists tasks by state, applies for one and pays its reward once done', async () => {
+    const cookie = `${(
+      await post(
+        [
+          ['username', 'alice'],
+          ['password', 'alice123'],
+        ],
+        `${emu.baseUrl}member.php?mod=logging&action=login&loginsubmit=yes`,
+      )
+    ).headers
+      .filter(([k]) => k === 'set-cookie')
+      .map(([, v]) => v)
+      .join(';')};`;
+    const web = async (path: string) =>
+      (await performHttp({ method: 'POST', url: `${emu.baseUrl}${path}`, headers: [['cookie', cookie]] }))
+        .body;
+    const rows = async (item: string) => {
+      const table = [
+        ...new JSDOM(await web(`home.php?mod=task&item=${item}`)).window.document.querySelectorAll('table'),
+      ].at(-1);
+      return table ? [...table.querySelectorAll('tr')] : [];
+    };
+    const name = (tr: Element) => [...tr.querySelectorAll('.pbm .xi2 a')].map((a) => a.innerHTML).join('');
+    expect((await rows('doing')).map(name)).toEqual(['新手上路']);
+    expect((await rows('doing'))[0].querySelector('.xs0')!.querySelectorAll('span')[1].innerHTML).toBe('50');
+    expect((await rows('done')).map(name)).toContain('每日签到');
+    expect((await rows('failed'))[0].querySelector('td p')!.innerHTML).toContain('<br>');
+    const fresh = await rows('new');
+    const reply = fresh.find((tr) => name(tr) === '回帖达人')!;
+    const applyLink = [...reply.querySelector('td')!.querySelectorAll('a')].at(-1)!.getAttribute('href')!;
+    expect(await web(applyLink)).toContain('任务申请成功');
+    const advanced = fresh.find((tr) => name(tr) === '进阶回帖')!;
+    expect(
+      await web([...advanced.querySelector('td')!.querySelectorAll('a')].at(-1)!.getAttribute('href')!),
+    ).toContain('另一个任务');
+    const doing = (await rows('doing')).find((tr) => name(tr) === '回帖达人')!;
+    const claim = [...doing.querySelector('td')!.querySelectorAll('a')].at(-1)!.getAttribute('href')!;
+    expect(await web(claim)).toContain('还没有完成');
+    const auth = await signIn();
+    for (const text of ['一', '二', '三']) {
+      const json = JSON.stringify({
+        body: { json: { tid: 6, content: JSON.stringify([{ type: 0, infor: text }]) } },
+      });
+      await call({ r: 'forum/topicadmin', act: 'reply', json, ...auth });
+    }
+    expect(await web(claim)).toContain('任务已成功完成');
+    expect((await rows('done')).map(name)).toContain('回帖达人');
+  });
+});
