@@ -30,6 +30,8 @@ describe('classifyLink', () => {
         step: { kind: 'outside', url: 'http://bbs.example.edu/forum.php?mod=viewthread&tid=1' },
       },
     ],
+    ['home.php?mod=space&uid=2', { kind: 'user', uid: 2 }],
+    ['/forum.php?mod=viewthread&tid=5', { kind: 'thread', tid: 5 }],
     ['javascript:alert(1)', { kind: 'confirm', step: { kind: 'refused' } }],
     ['file:///etc/passwd', { kind: 'confirm', step: { kind: 'refused' } }],
   ])('%s', (url, target) => {

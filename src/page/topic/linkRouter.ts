@@ -42,7 +42,15 @@ function outside(url: string): ConfirmedStep {
   return isWebAddress(url) ? { kind: 'outside', url } : { kind: 'refused' };
 }
 
-export function classifyLink(url: string, base: string): LinkTarget {
+/** A link without a scheme is a page of the forum's own site. */
+function absolute(url: string, base: string): string {
+  const trimmed = url.trim();
+  if (base === '' || /^[a-z][a-z0-9+.-]*:/i.test(trimmed)) return trimmed;
+  return base + trimmed.replace(/^\/+/, '');
+}
+
+export function classifyLink(raw: string, base: string): LinkTarget {
+  const url = absolute(raw, base);
   const host = base.endsWith('/') ? base.slice(0, -1) : base;
   if (url.includes(`${base}forum.php?mod=viewthread&tid=`)) {
     const tid = idAfter(url, 'tid=');

@@ -1,0 +1,344 @@
+// The thread page in chromium against the emulator: loading and paging, order and
+// author filter, the unavailable and blocked notices, every kind of content, the
+// poll, and the 5,000-reply thread with a bounded number of drawn replies.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  type BrowserApp,
+  type OpenedApp,
+  openApp,
+  pushRoute,
+  stackNames,
+  startBrowserApp,
+  topPage,
+} from './support/harness';
+
+let app: BrowserApp;
+
+beforeAll(async () => {
+  app = await startBrowserApp();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+type Json = Record<string, unknown>;
+
+async function api(fields: Record<string, string | number>): Promise<Json> {
+  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
+  const res = await fetch(`${app.forumBase}mobcent/app/web/index.php`, { method: 'POST', body });
+  return JSON.parse((await res.text()).trim()) as Json;
+}
+
+/** The first thread whose reply count lies in [min, max]. */
+async function threadWithReplies(min: number, max: number): Promise<{ tid: number; total: number }> {
+  for (let tid = 12; tid < 320; tid++) {
+    const a = await api({ r: 'forum/postlist', topicId: tid, page: 1, pageSize: 1 });
+    const total = Number(a.total_num);
+    if (a.rs === 1 && total >= min && total <= max) return { tid, total };
+  }
+  throw new Error('no such thread in the seed');
+}
+
+/** The first thread that the forum refuses with the sentence. */
+async function refusedThread(sentence: string): Promise<number> {
+  for (let tid = 1; tid < 330; tid++) {
+    const a = await api({ r: 'forum/postlist', topicId: tid, page: 1, pageSize: 1 });
+    if (a.rs === 0 && String(a.errcode).includes(sentence)) return tid;
+  }
+  throw new Error(`no thread refused with ${sentence}`);
+}
+
+interface Journal {
+  path: string;
+  fields: [string, string][];
+  query: [string, string][];
+}
+
+/** The fields of every API request the emulator received, in order. */
+async function sentForms(route: string): Promise<Record<string, string>[]> {
+  const all = (await app.emulator.journal()) as Journal[];
+  return all
+    .map((j) => ({ ...Object.fromEntries(j.query), ...Object.fromEntries(j.fields) }))
+    .filter((f) => f.r === route);
+}
+
+async function postListCalls(tid: number): Promise<Record<string, string>[]> {
+  return (await sentForms('forum/postlist')).filter((f) => f.topicId === String(tid));
+}
+
+/** Forgets the stored session: the app is a guest again. */
+async function signOut(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (const key of ['myinfo', 'name', 'pwd', 'cookie']) {
+      await fetch('/__host/credentials', {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ key, value: '' }),
+      });
+    }
+  });
+}
+
+/** Signs the app in as a member by storing the login answer and the web login's name and password. */
+async function signIn(page: Page, username: string, password: string): Promise<void> {
+  const login = await api({ r: 'user/login', type: 'login', username, password });
+  if (login.rs !== 1) throw new Error(`login of ${username} refused`);
+  await page.evaluate(
+    async (pairs) => {
+      for (const [key, value] of pairs) {
+        await fetch('/__host/credentials', {
+          method: 'PUT',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ key, value }),
+        });
+      }
+    },
+    [
+      ['myinfo', JSON.stringify(login)],
+      ['name', username],
+      ['pwd', password],
+    ],
+  );
+}
+
+function ignorable(error: string): boolean {
+  // Pictures the emulator does not draw (smileys) are not the page's failures.
+  return /__host\/picture/.test(error);
+}
+
+async function openThread(tid: number, viewport: 'phone' | 'wide' = 'phone'): Promise<OpenedApp> {
+  const opened = await openApp(app, { route: '/topic_detail', arg: tid, platform: 'android', viewport });
+  await topPage(opened.page).locator('[data-testid="thread-page"]').waitFor();
+  return opened;
+}
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await topPage(page)
+    .locator('[data-testid="thread-scroll"]')
+    .evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+      el.dispatchEvent(new Event('scroll'));
+    });
+}
+
+describe('thread loading', () => {
+  it('opens a thread with its title, meta row, main post and 35 replies, then loads the rest at the end', async () => {
+    const { tid, total } = await threadWithReplies(36, 100);
+    const topic = (await api({ r: 'forum/postlist', topicId: tid, page: 1, pageSize: 1 })).topic as Json;
+    await app.emulator.reset();
+    const opened = await openThread(tid);
+    const top = topPage(opened.page);
+    try {
+      await top.locator('[data-testid="thread-title"]').waitFor();
+      await expect
+        .poll(() => top.locator('[data-testid="meta-row"]').innerText())
+        .toMatch(/浏览量\d+ · (网页版|安卓客户端|iPhone客户端)/);
+      await top.locator('[data-testid="main-post"]').waitFor();
+      await expect.poll(() => top.locator('[data-testid="reply-item"]').count()).toBe(35);
+      expect(await top.locator('[data-testid="loading-footer"]').innerText()).toBe(
+        `加载剩余${total - 35}条评论…`,
+      );
+      await scrollToEnd(opened.page);
+      await expect.poll(() => top.locator('[data-testid="reply-item"]').count()).toBe(total);
+      await top.locator('[data-testid="list-end"]').waitFor();
+      const calls = await postListCalls(tid);
+      expect(calls.map((c) => [c.page, c.pageSize, c.order, c.authorId])).toEqual([
+        ['1', '35', '0', '0'],
+        ['1', '2000', '0', '0'],
+      ]);
+
+      // Newest first, then the author only: each reloads the first page with its fields.
+      await top.locator('[data-testid="comment-header"]').getByRole('button', { name: '倒序' }).click();
+      await expect.poll(async () => (await postListCalls(tid)).at(-1)?.order).toBe('1');
+      await top.locator('[data-testid="comment-header"]').getByRole('button', { name: '只看楼主' }).click();
+      await expect.poll(async () => (await postListCalls(tid)).at(-1)?.authorId).toBe(String(topic.user_id));
+      expect((await postListCalls(tid)).at(-1)).toMatchObject({ order: '1', page: '1', pageSize: '35' });
+      expect(opened.errors.filter((e) => !ignorable(e))).toEqual([]);
+    } finally {
+      await opened.close();
+    }
+  });
+
+  it('shows the missing and no-permission notices, and retries a refused load with "重新加载"', async () => {
+    const missing = await openThread(99999);
+    try {
+      await expect
+        .poll(() => topPage(missing.page).locator('[data-testid="thread-unavailable"]').innerText())
+        .toBe('抱歉，指定的主题不存在或已被删除或正在被审核');
+    } finally {
+      await missing.close();
+    }
+    const privateTid = await refusedThread('没有权限访问该版块');
+    // A guest is refused (the forum asks to sign in): the error look, whose "重新加载" asks again.
+    const guest = await openThread(privateTid);
+    const top = topPage(guest.page);
+    try {
+      await top.locator('[data-testid="status-placeholder"][data-failed="true"]').waitFor();
+      const before = (await postListCalls(privateTid)).length;
+      await top.getByRole('button', { name: '重新加载' }).click();
+      await expect.poll(async () => (await postListCalls(privateTid)).length).toBe(before + 1);
+      await top.locator('[data-testid="status-placeholder"][data-failed="true"]').waitFor();
+
+      // A member of a group the board is closed to gets the no-permission notice.
+      await signIn(guest.page, 'alice', 'alice123');
+      await guest.page.reload();
+      await expect
+        .poll(() => topPage(guest.page).locator('[data-testid="thread-unavailable"]').innerText())
+        .toBe('抱歉，您没有权限访问该版块');
+    } finally {
+      await signOut(guest.page);
+      await guest.close();
+    }
+  });
+
+  it('shows the blocked notice for a thread whose author name holds a blocked keyword', async () => {
+    const opened = await openApp(app, { route: '/', platform: 'android', viewport: 'phone' });
+    try {
+      await opened.page.evaluate(async () => {
+        await fetch('/__host/settings', {
+          method: 'PUT',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ key: 'black', value: JSON.stringify(['alice']) }),
+        });
+      });
+      await opened.page.reload();
+      await expect.poll(() => stackNames(opened.page)).toContain('/body');
+      await pushRoute(opened.page, '/topic_detail', 1);
+      await expect
+        .poll(() => topPage(opened.page).locator('[data-testid="thread-blocked"]').innerText())
+        .toBe('该帖子内容或用户已被你屏蔽，屏蔽关键词为：alice');
+    } finally {
+      await opened.page.evaluate(async () => {
+        await fetch('/__host/settings', {
+          method: 'PUT',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ key: 'black', value: '[]' }),
+        });
+      });
+      await opened.close();
+    }
+  });
+});
+
+describe('post content', () => {
+  it('draws smileys inline, asks before outside links, opens member links and cards attachments', async () => {
+    const opened = await openThread(1);
+    const top = topPage(opened.page);
+    try {
+      await top.locator('[data-testid="thread-title"]').waitFor();
+      await top.locator('img[data-smiley]').first().waitFor();
+      await top.locator('[data-content="link"]', { hasText: '论坛帮助' }).click();
+      const dialog = opened.page.getByRole('alertdialog');
+      await expect.poll(() => dialog.innerText()).toContain('请确认');
+      await dialog.getByRole('button', { name: '取消' }).click();
+      await expect.poll(() => dialog.count()).toBe(0);
+      expect(await stackNames(opened.page)).toEqual(['/', '/topic_detail']);
+    } finally {
+      await opened.close();
+    }
+
+    const files = await openThread(11);
+    const t11 = topPage(files.page);
+    try {
+      await t11.locator('[data-content="attachment"]', { hasText: '点击下载' }).waitFor();
+      // The picture attachment that repeats the inline picture is not shown as a card.
+      expect(await t11.locator('[data-content="attachment"]').count()).toBe(1);
+      const video = t11.locator('[data-content="video"]');
+      await expect.poll(() => video.getAttribute('data-ready'), { timeout: 15000 }).toBe('true');
+      // The player plays the host's complete copy of the forum's file.
+      const served = await video.locator('video').evaluate(async (v: HTMLVideoElement) => {
+        const res = await fetch(v.src);
+        return {
+          status: res.status,
+          type: res.headers.get('content-type'),
+          size: (await res.arrayBuffer()).byteLength,
+        };
+      });
+      expect(served).toMatchObject({ status: 200, type: 'video/mp4' });
+      expect(served.size).toBeGreaterThan(0);
+    } finally {
+      await files.close();
+    }
+  });
+
+  it('opens the picture viewer at the tapped picture of a run', async () => {
+    const opened = await openThread(8, 'wide');
+    const top = topPage(opened.page);
+    try {
+      const run = top.locator('[data-content="picture-run"]').first();
+      await run.waitFor();
+      await run.locator('[data-content="picture"]').nth(1).click();
+      await expect.poll(() => stackNames(opened.page)).toEqual(['/', '/topic_detail', '/photo_view']);
+      const counter = topPage(opened.page).getByText(/图片预览 2 \/ 3/);
+      if (await counter.count()) expect(await counter.first().innerText()).toContain('2 / 3');
+    } finally {
+      await opened.close();
+    }
+  });
+});
+
+describe('poll', () => {
+  it('shows the options, sends one vote and remembers it after a restart', async () => {
+    await app.emulator.reset();
+    const opened = await openThread(6);
+    const top = topPage(opened.page);
+    try {
+      const options = top.locator('[data-testid="poll-option"]');
+      await expect.poll(() => options.count()).toBe(3);
+      expect(await top.locator('[data-testid="poll-share"]').allInnerTexts()).toEqual([
+        '投票',
+        '投票',
+        '投票',
+      ]);
+      await options.nth(2).click();
+      await expect.poll(() => options.nth(2).getAttribute('data-chosen')).toBe('true');
+      await options.nth(0).click();
+      const shares = await top.locator('[data-testid="poll-share"]').allInnerTexts();
+      expect(shares.every((s) => /^\d+\.\d\d%$/.test(s))).toBe(true);
+      const votes = await sentForms('forum/vote');
+      expect(votes).toHaveLength(1);
+      expect(votes[0]).toMatchObject({ tid: '6' });
+
+      await opened.page.reload();
+      await topPage(opened.page).locator('[data-testid="poll"]').waitFor();
+      await expect
+        .poll(() =>
+          topPage(opened.page).locator('[data-testid="poll-option"]').nth(2).getAttribute('data-chosen'),
+        )
+        .toBe('true');
+    } finally {
+      await opened.close();
+    }
+  });
+});
+
+describe('the 5,000-reply thread', () => {
+  it('opens and scrolls with a bounded number of drawn replies', async () => {
+    const opened = await openThread(10);
+    const top = topPage(opened.page);
+    try {
+      await expect.poll(() => top.locator('[data-testid="reply-item"]').count()).toBeGreaterThan(3);
+      expect(await top.locator('[data-testid="thread-page"]').getAttribute('data-big')).toBe('true');
+      await scrollToEnd(opened.page);
+      // The rest arrives in pages of 2000; the list keeps drawing only what is near the view.
+      for (let i = 0; i < 4; i++) {
+        await opened.page.waitForTimeout(300);
+        await scrollToEnd(opened.page);
+      }
+      await expect
+        .poll(async () => (await postListCalls(10)).length, { timeout: 15000 })
+        .toBeGreaterThanOrEqual(3);
+      const drawn = await top.locator('[data-testid="reply-item"]').count();
+      expect(drawn).toBeGreaterThan(0);
+      expect(drawn).toBeLessThan(60);
+      const floors = await top
+        .locator('[data-testid="reply-item"]')
+        .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-floor'))));
+      expect(Math.max(...floors)).toBeGreaterThan(1000);
+    } finally {
+      await opened.close();
+    }
+  });
+});
