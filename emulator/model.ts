@@ -25,9 +25,12 @@ export interface Member {
   blacklist: Set<number>;
   /** tid -> favourited at (seconds). */
   favorites: Map<number, number>;
-  /** Repent cards (the item that deletes one's own reply) and the times they were used. */
-  repentCards: number;
+  /** Magic items owned: magic id -> count. */
+  bag: Map<number, number>;
+  /** When the repent card (magic 20) was used, for its three-a-day limit. */
   repentUses: number[];
+  /** Scratch cards scratched so far (decides the next win). */
+  scratches: number;
   /** Water-drop log, oldest first: "home.php?mod=spacecp&op=log&ac=credit". */
   creditLog: { type: string; change: number; detail: string; tid: number; dateline: number }[];
   /** Water tasks taken: task id -> state. */
@@ -55,6 +58,18 @@ export interface WaterTask {
   replies: number;
   /** A task that must be done first. */
   requires?: number;
+}
+
+export interface MagicItem {
+  id: number;
+  /** The item's identifier: its picture name and the shop's `mid`. */
+  identifier: string;
+  name: string;
+  description: string;
+  price: number;
+  weight: number;
+  stock: number;
+  note: string;
 }
 
 export interface Category {
@@ -225,6 +240,7 @@ export interface ForumData {
   collections: Map<number, Collection>;
   reports: Report[];
   tasks: WaterTask[];
+  magic: MagicItem[];
   nextIds: {
     tid: number;
     pid: number;

@@ -224,7 +224,8 @@ function makeMember(uid: number, username: string, password: string, over: Parti
     follows: new Set(),
     blacklist: new Set(),
     favorites: new Map(),
-    repentCards: 0,
+    bag: new Map(),
+    scratches: 0,
     repentUses: [],
     creditLog: [],
     tasks: new Map(),
@@ -259,6 +260,48 @@ export function buildSeed(): ForumData {
     notices: [],
     collections: new Map(),
     reports: [],
+    magic: [
+      {
+        id: 20,
+        identifier: 'repent',
+        name: '悔悟卡',
+        description: '可以删除自己的回帖，24 小时内最多 3 次',
+        price: 30,
+        weight: 10,
+        stock: 50,
+        note: '删除后不可恢复',
+      },
+      {
+        id: 3,
+        identifier: 'scratch',
+        name: '刮刮卡',
+        description: '刮开可随机获得 1-10 滴水滴',
+        price: 5,
+        weight: 5,
+        stock: 200,
+        note: '',
+      },
+      {
+        id: 1,
+        identifier: 'bump',
+        name: '提升卡',
+        description: '可以提升某个主题，使其排到第一位',
+        price: 10,
+        weight: 10,
+        stock: 30,
+        note: '',
+      },
+      {
+        id: 2,
+        identifier: 'highlight',
+        name: '变色卡',
+        description: '可以将帖子标题变色',
+        price: 15,
+        weight: 10,
+        stock: 0,
+        note: '',
+      },
+    ],
     tasks: [
       { id: 1, name: '每日签到', desc: '每天签到一次，领取水滴', reward: 1, replies: 0 },
       { id: 2, name: '回帖达人', desc: '领取任务后回复 3 个帖子', reward: 3, replies: 3 },
@@ -289,13 +332,16 @@ export function buildSeed(): ForumData {
     ext: [0, 15, 0],
     email: 'alice@example.edu',
     sign: '认真学习，快乐生活',
-    repentCards: 2,
+    bag: new Map([
+      [20, 2],
+      [3, 1],
+    ]),
   });
   const bob = makeMember(3, 'bob', 'bob123', {
     credits: 18,
     ext: [0, 11, 0],
     email: 'bob@example.edu',
-    repentCards: 5,
+    bag: new Map([[20, 5]]),
   });
   for (const m of [admin, alice, bob]) data.members.set(m.uid, m);
   for (let uid = 4; uid <= 40; uid++) {

@@ -1034,3 +1034,101 @@ describe('water tasks', () => {
     expect((await rows('done')).map(name)).toContain('回帖达人');
   });
 });
+
+describe('item shop and bag', () => {
+  it('sells items within water, room and stock, and uses and drops them from the bag', async () => {
+    const cookie = `${(
+      await post(
+        [
+          ['username', 'alice'],
+          ['password', 'alice123'],
+        ],
+        `${emu.baseUrl}member.php?mod=logging&action=login&loginsubmit=yes`,
+      )
+    ).headers
+      .filter(([k]) => k === 'set-cookie')
+      .map(([, v]) => v)
+      .join(';')};`;
+    const doc = async (path: string, fields?: [string, string][]) =>
+      new JSDOM(
+        (
+          await performHttp({
+            method: 'POST',
+            url: `${emu.baseUrl}${path}`,
+            headers: [['cookie', cookie]],
+            body: fields ? { kind: 'form', fields } : undefined,
+          })
+        ).body,
+      ).window.document;
+    const shop = await doc('home.php?mod=magic&action=shop');
+    const hash = [...shop.querySelectorAll('input')].filter((i) => i.name === 'formhash').at(-1)!.value;
+    const offers = [...shop.querySelector('.mtm')!.querySelectorAll('li')];
+    expect(offers.map((li) => li.querySelector('strong')!.innerHTML)).toEqual([
+      '悔悟卡',
+      '刮刮卡',
+      '提升卡',
+      '变色卡',
+    ]);
+    expect(offers[3].querySelector('.mtn')!.innerHTML).toContain('此道具缺货');
+    const scratchOffer = offers[1];
+    const src = scratchOffer.querySelector('img')!.getAttribute('src')!;
+    const mid = src.slice(src.indexOf('magic/') + 6, src.indexOf('.gif'));
+    expect((await fetch(`${emu.baseUrl}${src}`)).headers.get('content-type')).toBe('image/png');
+    const order = await doc(scratchOffer.querySelector('.mtn a')!.getAttribute('href')!);
+    expect(order.getElementById('discountprice')!.innerHTML).toBe('5');
+    const bbda = order.querySelector('.bbda')!.innerHTML;
+    expect(bbda).toContain('我目前有水滴 15 滴');
+    expect(bbda).toContain('我的道具包可用容量 75</p>');
+    const buy = async (id: string, n: number) =>
+      (
+        await doc('home.php?mod=magic&action=shop&infloat=yes', [
+          ['formhash', hash],
+          ['operation', 'buy'],
+          ['mid', id],
+          ['magicnum', String(n)],
+          ['operatesubmit', 'yes'],
+        ])
+      )
+        .getElementById('messagetext')!
+        .querySelector('p')!.innerHTML;
+    expect(await buy('repent', 1)).toContain('抱歉');
+    expect(await buy(mid, 1)).not.toContain('抱歉');
+    const bag = async () =>
+      Object.fromEntries(
+        [...(await doc('home.php?mod=magic&action=mybox')).querySelector('.mtm')!.querySelectorAll('li')].map(
+          (li) => [li.querySelector('strong')!.innerHTML, Number(li.querySelectorAll('font')[0].innerHTML)],
+        ),
+      );
+    expect(await bag()).toEqual({ 悔悟卡: 2, 刮刮卡: 2 });
+    const preview = await doc(
+      'home.php?mod=magic&action=mybox&operation=use&magicid=3&infloat=yes&handlekey=magics&inajax=1&ajaxtarget=fwin_content_magics',
+    );
+    expect(preview.body.innerHTML).toContain('pns xw0 cl');
+    const used = await performHttp({
+      method: 'POST',
+      url: `${emu.baseUrl}home.php?mod=magic&action=mybox&infloat=yes&inajax=1`,
+      headers: [['cookie', cookie]],
+      body: {
+        kind: 'form',
+        fields: [
+          ['formhash', hash],
+          ['handlekey', 'magics'],
+          ['operation', 'use'],
+          ['magicid', '3'],
+          ['usesubmit', 'true'],
+          ['operatesubmit', 'yes'],
+        ],
+      },
+    });
+    expect(used.body).toMatch(/恭喜您获得 水滴 \d+ 滴/);
+    await doc('home.php?mod=magic&action=mybox&infloat=yes&inajax=1', [
+      ['formhash', hash],
+      ['handlekey', 'magics'],
+      ['operation', 'drop'],
+      ['magicid', '20'],
+      ['magicnum', '1'],
+      ['operatesubmit', 'yes'],
+    ]);
+    expect(await bag()).toEqual({ 悔悟卡: 1, 刮刮卡: 1 });
+  });
+});

@@ -4,7 +4,7 @@
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { answerMobcent, makeRoutes, type RouteAnswer, type UploadedFile } from './mobcent';
+import { answerMobcent, makeRoutes, md5, type RouteAnswer, type UploadedFile } from './mobcent';
 import type { ForumData } from './model';
 import { phpJson } from './phpjson';
 import { pictureFor } from './png';
@@ -226,6 +226,11 @@ function servePicture(
     const uid = Number.parseInt(query.get('uid') ?? '0', 10) || 0;
     const size = { big: 200, middle: 120, small: 48 }[query.get('size') ?? 'middle'] ?? 120;
     send(res, 200, 'image/png', pictureFor(uid * 7919, size, size));
+    return true;
+  }
+  if (page.startsWith('static/image/')) {
+    // smileys, item pictures and icons: one small picture per name
+    send(res, 200, 'image/png', pictureFor(md5(page).charCodeAt(0) * 31 + page.length, 32, 32));
     return true;
   }
   const normal = page.replace(/\/{2,}/g, '/');

@@ -1,0 +1,71 @@
+// A small stand-in for the outside video site, served beside the forum on the
+// emulator's own address: a short link that redirects to the site's video page,
+// the video page (which names its own address), and the embeddable player page.
+//
+//   GET __videosite/b/<code>            302 to __videosite/video/<id>/
+//   GET __videosite/video/<id>/          the video page
+//   GET __videosite/player.html?bvid=<id>  the player page
+//
+// The client's three video site settings point here in tests (see `videoSiteSettings`).
+
+export const VIDEO_SITE_PATH = '__videosite/';
+
+/** Short codes and the video ids they lead to. */
+export const SHORT_LINKS: Readonly<Record<string, string>> = {
+  campus01: 'BV1Ab411c7mD',
+  sports02: 'BV1Cd411e8nF',
+};
+
+export interface ExtraAnswer {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
+/** The client settings that aim the outside video player at this stand-in. */
+export function videoSiteSettings(base: string): Record<string, string> {
+  return {
+    video_short_link: `${base}${VIDEO_SITE_PATH}b/`,
+    video_page_prefix: `${base}${VIDEO_SITE_PATH}video/`,
+    video_player_page: `${base}${VIDEO_SITE_PATH}player.html?bvid=`,
+  };
+}
+
+function html(body: string): ExtraAnswer {
+  return { status: 200, headers: { 'content-type': 'text/html; charset=utf-8' }, body };
+}
+
+function escape(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/**
+ * The answer for a path of the stand-in (`page` without its leading "/"), or
+ * null when the path is not one of its pages.
+ */
+export function videoSiteAnswer(page: string, query: URLSearchParams, base: string): ExtraAnswer | null {
+  if (!page.startsWith(VIDEO_SITE_PATH)) return null;
+  const rest = page.slice(VIDEO_SITE_PATH.length);
+  const short = /^b\/([A-Za-z0-9]+)$/.exec(rest);
+  if (short) {
+    const id = SHORT_LINKS[short[1]];
+    if (!id) return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'no such short link' };
+    return { status: 302, headers: { location: `${base}${VIDEO_SITE_PATH}video/${id}/?share_source=copy` }, body: '' };
+  }
+  const video = /^video\/([A-Za-z0-9]+)\/?$/.exec(rest);
+  if (video) {
+    const own = `${base}${VIDEO_SITE_PATH}video/${video[1]}/`;
+    return html(
+      `<!doctype html><html><head><meta property="og:url" content="${escape(own)}"><title>视频 ${escape(video[1])}</title></head>` +
+        `<body><h1>视频 ${escape(video[1])}</h1><a href="${escape(own)}">${escape(own)}</a></body></html>`,
+    );
+  }
+  if (rest === 'player.html') {
+    const id = query.get('bvid') ?? '';
+    return html(
+      `<!doctype html><html><head><title>播放器</title></head><body style="margin:0;background:#000;color:#fff">` +
+        `<div data-player="${escape(id)}">播放器 ${escape(id)}</div></body></html>`,
+    );
+  }
+  return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'not found' };
+}
