@@ -50,7 +50,11 @@ export function videoSiteAnswer(page: string, query: URLSearchParams, base: stri
   if (short) {
     const id = SHORT_LINKS[short[1]];
     if (!id) return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'no such short link' };
-    return { status: 302, headers: { location: `${base}${VIDEO_SITE_PATH}video/${id}/?share_source=copy` }, body: '' };
+    return {
+      status: 302,
+      headers: { location: `${base}${VIDEO_SITE_PATH}video/${id}/?share_source=copy` },
+      body: '',
+    };
   }
   const video = /^video\/([A-Za-z0-9]+)\/?$/.exec(rest);
   if (video) {
