@@ -1,0 +1,410 @@
+// The forum tab's feeds, the topic card, the board pages and the picture viewer
+// in chromium against the emulator, at phone and wide widths.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  type BrowserApp,
+  type OpenedApp,
+  openApp,
+  pushRoute,
+  stackNames,
+  startBrowserApp,
+  topPage,
+} from './support/harness';
+
+let app: BrowserApp;
+
+beforeAll(async () => {
+  app = await startBrowserApp();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+interface Journal {
+  method: string;
+  path: string;
+  fields: [string, string][];
+  query: [string, string][];
+}
+
+async function journal(): Promise<Journal[]> {
+  return (await app.emulator.journal()) as Journal[];
+}
+
+async function sentForms(route: string): Promise<Record<string, string>[]> {
+  return (await journal())
+    .map((j) => ({ ...Object.fromEntries(j.query), ...Object.fromEntries(j.fields) }))
+    .filter((f) => f.r === route);
+}
+
+async function clearJournal(): Promise<void> {
+  await fetch(`${app.forumBase}__emulator/journal/clear`, { method: 'POST' });
+}
+
+type StoreKind = 'settings' | 'credentials';
+
+async function readStore(page: Page, kind: StoreKind): Promise<Record<string, string>> {
+  return page.evaluate(async (k) => (await fetch(`/__host/${k}`)).json(), kind);
+}
+
+async function writeStore(page: Page, kind: StoreKind, key: string, value: string): Promise<void> {
+  await page.evaluate(
+    async ([k, key, value]) => {
+      const res = await fetch(`/__host/${k}`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ key, value }),
+      });
+      if (!res.ok) throw new Error(`store write ${res.status}`);
+    },
+    [kind, key, value] as const,
+  );
+}
+
+async function signInAlice(page: Page): Promise<void> {
+  const res = await fetch(`${app.forumBase}mobcent/app/web/index.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ r: 'user/login', type: 'login', username: 'alice', password: 'alice123' }),
+  });
+  await writeStore(page, 'credentials', 'myinfo', await res.text());
+}
+
+/** A cached topic whose three pictures are the emulator's avatars of `uids`. */
+function cachedTopic(id: number, title: string, uids: number[] = [2, 3, 4]): Record<string, unknown> {
+  return {
+    topic_id: id,
+    title,
+    summary: '缓存里的摘要',
+    user_nick_name: 'cache',
+    user_id: 2,
+    board_id: 61,
+    board_name: '二手专区',
+    hits: 1,
+    replies: 2,
+    last_reply_date: String(Date.now() - 60000),
+    imageList: uids.map((uid) => `${app.forumBase}uc_server/avatar.php?uid=${uid}&size=middle`),
+  };
+}
+
+/** Opens the app, lets it store its defaults, writes `settings`, and opens it again at the home shell. */
+async function openHome(
+  options: { viewport?: 'phone' | 'wide'; settings?: Record<string, string>; signedIn?: boolean } = {},
+): Promise<OpenedApp> {
+  const opened = await openApp(app, {
+    route: '/test',
+    viewport: options.viewport ?? 'phone',
+    platform: options.viewport === 'wide' ? 'linux' : 'android',
+  });
+  const { page } = opened;
+  await writeStore(page, 'credentials', 'myinfo', '');
+  // Tests share the host's stores: each starts without blocked keywords unless it names some.
+  const settings = { black: '[]', ...options.settings };
+  for (const [key, value] of Object.entries(settings)) await writeStore(page, 'settings', key, value);
+  if (options.signedIn) await signInAlice(page);
+  await page.reload();
+  await pushRoute(page, '/body');
+  await topPage(page).locator('[data-page="forum-home"]').waitFor();
+  return opened;
+}
+
+function latest(page: Page) {
+  return topPage(page).locator('[data-testid="feed-latest"]');
+}
+
+describe('feeds', () => {
+  it('newest feed: cached list first, then page 1, paging with prefetch, blocked keywords hidden', async () => {
+    await app.emulator.fault({ route: 'forum/topiclist', kind: 'delay', delayMs: 1500, times: 1 });
+    const cache = JSON.stringify([cachedTopic(9001, '缓存的帖子甲'), cachedTopic(9002, '缓存的帖子乙')]);
+    const opened = await openHome({ settings: { home_new: cache, black: '["乙"]' } });
+    const { page } = opened;
+    try {
+      const cards = latest(page).locator('[data-testid="topic-card"]');
+      await latest(page).getByText('缓存的帖子甲').waitFor();
+      expect(await latest(page).getByText('缓存的帖子乙').count()).toBe(0);
+      // The fresh first page replaces the cached one.
+      await latest(page).getByText('缓存的帖子甲').waitFor({ state: 'detached', timeout: 15000 });
+      expect(await cards.count()).toBeGreaterThan(0);
+      const first = (await sentForms('forum/topiclist')).filter((f) => f.sortby === 'new');
+      expect(first[0]).toMatchObject({ page: '1', pageSize: '25', sortby: 'new', isImageList: '1' });
+      const stored = JSON.parse((await readStore(page, 'settings')).home_new);
+      expect(stored).toHaveLength(25);
+
+      await clearJournal();
+      const grid = latest(page).locator('[data-testid="feed-latest-grid"]');
+      for (let i = 0; i < 30; i++) {
+        await grid.evaluate((el) => {
+          el.scrollTop = el.scrollHeight;
+        });
+        const pages = (await sentForms('forum/topiclist'))
+          .filter((f) => f.sortby === 'new')
+          .map((f) => f.page);
+        if (pages.includes('3')) break;
+        await page.waitForTimeout(100);
+      }
+      const next = (await sentForms('forum/topiclist')).filter((f) => f.sortby === 'new');
+      expect(next.slice(0, 2).map((f) => f.page)).toEqual(['2', '3']);
+      expect(next[0]).toMatchObject({ pageSize: '25', isImageList: '1' });
+    } finally {
+      await opened.close();
+    }
+  });
+
+  it('the other tabs load with their own fields and cache keys', async () => {
+    await clearJournal();
+    const opened = await openHome();
+    const { page } = opened;
+    try {
+      await page.waitForFunction(async () => {
+        const s = await (await fetch('/__host/settings')).json();
+        return ['home_new_reply', 'essence_reply', 'home_hot_lists', 'home_left_column'].every(
+          (k) => typeof s[k] === 'string' && s[k].length > 2,
+        );
+      });
+      const lists = await sentForms('forum/topiclist');
+      expect(lists.find((f) => f.sortby === 'all' && !f.boardId)).toMatchObject({
+        page: '1',
+        pageSize: '25',
+      });
+      const essence = lists.filter((f) => f.sortby === 'essence').map((f) => [f.page, f.pageSize]);
+      expect(essence.slice(0, 2)).toEqual([
+        ['1', '20'],
+        ['2', '20'],
+      ]);
+      expect(lists.find((f) => f.boardId)).toMatchObject({
+        boardId: '61',
+        pageSize: '24',
+        filterType: 'typeid',
+        filterId: '',
+        sortby: 'all',
+        topOrder: '1',
+      });
+      expect(await sentForms('portal/newslist')).toEqual([{ r: 'portal/newslist', moduleId: '2' }]);
+      expect(JSON.parse((await readStore(page, 'settings')).left_column)).toEqual({
+        name: '二手专区',
+        fid: 61,
+      });
+
+      // The board chooser switches the column's board.
+      await topPage(page).locator('[data-tab-label="板块"]').click();
+      const button = topPage(page).locator('[data-testid="board-button"]');
+      await button.waitFor();
+      await button.click();
+      await page.locator('[data-testid="board-chooser"]').getByText('水手之家').click();
+      await page.waitForFunction(async () => {
+        const s = await (await fetch('/__host/settings')).json();
+        return s.left_column === JSON.stringify({ name: '水手之家', fid: 25 });
+      });
+      await expect
+        .poll(async () => (await sentForms('forum/topiclist')).some((f) => f.boardId === '25'))
+        .toBe(true);
+      await topPage(page).locator('[data-testid="board-button"]').getByText('水手之家').waitFor();
+
+      await pushRoute(page, '/hot');
+      await topPage(page).getByText('十大热门').waitFor();
+      await topPage(page).locator('[data-testid="hot-page"] [data-testid="topic-card"]').first().waitFor();
+    } finally {
+      await opened.close();
+    }
+  });
+
+  it('a card opens the login page when signed out, and the thread with a history entry when signed in', async () => {
+    const cache = JSON.stringify([cachedTopic(1, '历史记录的帖子')]);
+    await app.emulator.fault({ route: 'forum/topiclist', kind: 'delay', delayMs: 3000, times: 2 });
+    const out = await openHome({ settings: { home_new: cache } });
+    try {
+      await latest(out.page).getByText('历史记录的帖子').click();
+      await expect.poll(() => stackNames(out.page)).toContain('/login');
+    } finally {
+      await out.close();
+    }
+    await app.emulator.clearFaults();
+    await app.emulator.fault({ route: 'forum/topiclist', kind: 'delay', delayMs: 3000, times: 2 });
+    const signed = await openHome({ settings: { home_new: cache, history: '[]' }, signedIn: true });
+    try {
+      await latest(signed.page).getByText('历史记录的帖子').click();
+      await expect.poll(() => stackNames(signed.page)).toContain('/topic_detail');
+      await expect
+        .poll(async () => JSON.parse((await readStore(signed.page, 'settings')).history)[0]?.topic_id)
+        .toBe(1);
+    } finally {
+      await signed.close();
+      await app.emulator.clearFaults();
+    }
+  });
+
+  it('the card menu copies the link, favourites, reports and blocks', async () => {
+    const cache = JSON.stringify([cachedTopic(5, '菜单测试帖子'), cachedTopic(6, '另一个帖子')]);
+    await app.emulator.fault({ route: 'forum/topiclist', kind: 'delay', delayMs: 8000, times: 1 });
+    const opened = await openHome({ settings: { home_new: cache }, signedIn: true });
+    const { page } = opened;
+    await opened.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.origin });
+    try {
+      const card = latest(page).locator('[data-testid="topic-card"]', { hasText: '菜单测试帖子' });
+      const menu = () => card.locator('[data-testid="topic-menu"]').click();
+
+      await menu();
+      await page.getByText('复制帖子链接').click();
+      await page.getByText('复制成功').waitFor();
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+        `${app.forumBase}forum.php?mod=viewthread&tid=5`,
+      );
+      await page.getByText('复制成功').waitFor({ state: 'detached' });
+
+      await menu();
+      await page.getByText('收藏', { exact: true }).click();
+      await page.getByText('收藏成功').waitFor();
+      expect((await sentForms('user/userfavorite')).at(-1)).toMatchObject({
+        idType: 'tid',
+        action: 'favorite',
+        id: '5',
+      });
+      await page.getByText('收藏成功').waitFor({ state: 'detached' });
+
+      await menu();
+      await page.getByText('举报反馈').click();
+      await page.getByLabel('举报内容').fill('广告');
+      await page.getByText('完成').click();
+      await page.getByText('已举报').waitFor();
+      expect((await sentForms('user/report')).at(-1)).toMatchObject({
+        idType: 'thread',
+        message: '广告',
+        id: '5',
+      });
+      await page.getByText('已举报').waitFor({ state: 'detached' });
+
+      await menu();
+      await page.getByText('屏蔽此贴').click();
+      await page.getByText('屏蔽成功').waitFor();
+      await card.waitFor({ state: 'detached' });
+      expect(JSON.parse((await readStore(page, 'settings')).black)).toContain('菜单测试帖子');
+
+      const other = latest(page).locator('[data-testid="topic-card"]', { hasText: '另一个帖子' });
+      await other.locator('[data-testid="topic-menu"]').click();
+      await page.getByText('屏蔽此人').click();
+      await other.waitFor({ state: 'detached' });
+      expect(JSON.parse((await readStore(page, 'settings')).black)).toContain('cache');
+    } finally {
+      await opened.close();
+      await app.emulator.clearFaults();
+    }
+  });
+});
+
+describe('board pages', () => {
+  it.each(['phone', 'wide'] as const)(
+    'a board shows its categories and reversed pinned topics (%s)',
+    async (viewport) => {
+      const opened = await openApp(app, {
+        route: '/column',
+        arg: 61,
+        viewport,
+        platform: viewport === 'wide' ? 'linux' : 'android',
+      });
+      const { page } = opened;
+      try {
+        const board = topPage(page).locator('[data-testid="board-page"]');
+        await board.locator('[data-testid="board-title"]').getByText('二手专区').waitFor();
+        const answer = await (
+          await fetch(`${app.forumBase}mobcent/app/web/index.php`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            body: new URLSearchParams({
+              r: 'forum/topiclist',
+              boardId: '61',
+              page: '1',
+              pageSize: '25',
+              topOrder: '1',
+            }),
+          })
+        ).json();
+        const pinned = (answer.topTopicList as { title: string }[]).map((t) => t.title);
+        const carousel = board.locator('[data-testid="pinned-carousel"]');
+        await expect
+          .poll(async () => (await carousel.innerText()).replace(/\u200b/g, '').split('\n')[0])
+          .toBe(pinned.at(-1));
+        await board.locator('[data-testid="category-card"]').click();
+        const rows = page.getByText('全部分栏');
+        await rows.last().waitFor();
+        expect(await page.getByText('取消').count()).toBeGreaterThan(0);
+      } finally {
+        await opened.close();
+      }
+    },
+  );
+
+  it('paid and missing boards show their notices', async () => {
+    const paid = await openApp(app, { route: '/column', arg: 88 });
+    try {
+      await topPage(paid.page).getByText('您需要扣除50滴水滴且升级至2级才能进入', { exact: false }).waitFor();
+    } finally {
+      await paid.close();
+    }
+    const lost = await openApp(app, { route: '/column', arg: 9999 });
+    try {
+      await topPage(lost.page).getByText('帖子专栏走丢了，或许网页端可以连接该星球').waitFor();
+      await topPage(lost.page).getByText('重新刷新一次 >').waitFor();
+    } finally {
+      await lost.close();
+    }
+  });
+});
+
+describe('picture viewer', () => {
+  it('opens at the tapped picture, steps, saves as a download, and fetches each picture once', async () => {
+    await clearJournal();
+    await app.emulator.fault({ route: 'forum/topiclist', kind: 'delay', delayMs: 10000, times: 1 });
+    const opened = await openHome({
+      viewport: 'phone',
+      settings: { home_new: JSON.stringify([cachedTopic(8, '图片帖子', [31, 32, 33])]) },
+    });
+    const { page } = opened;
+    try {
+      const card = latest(page).locator('[data-testid="topic-card"]', { hasText: '图片帖子' });
+      await card.locator('[data-testid="picture-strip"] img').first().waitFor();
+      await card.getByLabel('图片').nth(1).click();
+      const viewer = page.locator('[data-testid="image-preview"]');
+      await viewer.locator('[data-testid="viewer-counter"]').getByText('图片预览 2 / 3').waitFor();
+      const download = page.waitForEvent('download');
+      await viewer.locator('[data-testid="viewer-save"]').click();
+      await page.getByText('保存原图').click();
+      expect((await download).suggestedFilename()).toMatch(/^Vostrel-\d+/);
+      await page.getByText('保存成功！').waitFor();
+      const avatar = (await journal()).filter((j) => j.path.includes('uc_server/avatar.php'));
+      const uids = avatar.map((j) => Object.fromEntries(j.query).uid);
+      // Shown on the card and in the viewer, each picture came from the forum once.
+      for (const uid of ['31', '32'])
+        expect(
+          uids.filter((u) => u === uid),
+          uid,
+        ).toHaveLength(1);
+    } finally {
+      await opened.close();
+      await app.emulator.clearFaults();
+    }
+  });
+
+  it('steps with the wide layout bar', async () => {
+    await app.emulator.fault({ route: 'forum/topiclist', kind: 'delay', delayMs: 10000, times: 1 });
+    const opened = await openHome({
+      viewport: 'wide',
+      settings: { home_new: JSON.stringify([cachedTopic(8, '宽屏图片帖子')]) },
+    });
+    const { page } = opened;
+    try {
+      const card = latest(page).locator('[data-testid="topic-card"]', { hasText: '宽屏图片帖子' });
+      await card.getByLabel('图片').first().click();
+      const counter = page.locator('[data-testid="viewer-counter"]');
+      await counter.getByText('图片预览 1 / 2').waitFor();
+      await page.getByText('下一张').click();
+      await counter.getByText('图片预览 2 / 2').waitFor();
+      await page.getByText('上一张').click();
+      await counter.getByText('图片预览 1 / 2').waitFor();
+    } finally {
+      await opened.close();
+      await app.emulator.clearFaults();
+    }
+  });
+});
