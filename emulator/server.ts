@@ -9,7 +9,7 @@ import type { ForumData } from './model';
 import { phpJson } from './phpjson';
 import { pictureFor } from './png';
 import { buildSeed } from './seed';
-import { videoSiteAnswer, videoSiteAnswer } from './threadExtras';
+import { videoSiteAnswer } from './threadExtras';
 import { answerWeb, loginCookies, visitCookies } from './web';
 
 export type FaultKind = 'delay' | 'status500' | 'html' | 'null' | 'drop';
@@ -281,11 +281,6 @@ async function handle(state: EmulatorState, baseUrl: string, req: IncomingMessag
     return;
   }
   if (page.startsWith(CONTROL)) return control(state, req, res, page.slice(CONTROL.length), body);
-  const videoSite = videoSiteAnswer(page, url.searchParams, baseUrl);
-  if (videoSite) {
-    res.writeHead(videoSite.status, videoSite.headers).end(videoSite.body);
-    return;
-  }
 
   const contentType = req.headers['content-type'] ?? '';
   let parsed: ParsedBody;
@@ -340,12 +335,6 @@ async function handle(state: EmulatorState, baseUrl: string, req: IncomingMessag
   if (isMobcent) {
     const answer = answerMobcent(state.data, state.routes, { params, files: parsed.files, baseUrl });
     return sendMobcent(res, answer, visitCookies(now, 'mobcent'));
-  }
-  const videoSite = videoSiteAnswer(page, url.searchParams, baseUrl);
-  if (videoSite) {
-    res.writeHead(videoSite.status, { ...videoSite.headers, 'Content-Length': Buffer.byteLength(videoSite.body) });
-    res.end(videoSite.body);
-    return;
   }
   if (servePicture(state, res, page, url.searchParams)) return;
   if (page.endsWith('.php')) {
