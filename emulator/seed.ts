@@ -508,6 +508,8 @@ export function buildSeed(): ForumData {
         { type: 5, aid: photo },
         { type: 5, aid: addFile(3, dateline, '期末复习资料.zip', 'application/zip', EMPTY_ZIP) },
         { type: 5, aid: addFile(3, dateline, 'campus.mp4', 'video/mp4', TINY_MP4) },
+        { type: 0, text: '\r\n校园宣传片在线看：' },
+        { type: 4, text: '__videosite/b/campus01', url: '__videosite/b/campus01' },
       ];
       replyCount = 2;
     } else if (tid === SEEDED.bigThread) {

@@ -281,6 +281,12 @@ async function handle(state: EmulatorState, baseUrl: string, req: IncomingMessag
     return;
   }
   if (page.startsWith(CONTROL)) return control(state, req, res, page.slice(CONTROL.length), body);
+  // the outside video site's stand-in, served beside the forum (not journaled)
+  const videoSite = videoSiteAnswer(page, url.searchParams, baseUrl);
+  if (videoSite) {
+    res.writeHead(videoSite.status, videoSite.headers).end(videoSite.body);
+    return;
+  }
 
   const contentType = req.headers['content-type'] ?? '';
   let parsed: ParsedBody;
