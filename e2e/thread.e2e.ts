@@ -3,6 +3,7 @@
 // poll, and the 5,000-reply thread with a bounded number of drawn replies.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { videoSiteSettings } from '../emulator/threadExtras';
 import {
   type BrowserApp,
   type OpenedApp,
@@ -260,6 +261,58 @@ describe('post content', () => {
       expect(served.size).toBeGreaterThan(0);
     } finally {
       await files.close();
+    }
+  });
+
+  it('opens a thread link inside the app and shows an outside short video link in the embedded player', async () => {
+    const login = await api({ r: 'user/login', type: 'login', username: 'alice', password: 'alice123' });
+    const text = `另一个帖子 ${app.forumBase}forum.php?mod=viewthread&tid=6 宣传片 ${app.forumBase}__videosite/b/campus01`;
+    const made = await api({
+      r: 'forum/topicadmin',
+      act: 'new',
+      json: JSON.stringify({
+        body: {
+          json: {
+            fid: 25,
+            title: '链接和视频',
+            content: JSON.stringify([{ type: 0, infor: text }]),
+            typeId: '',
+          },
+        },
+      }),
+      accessToken: String(login.token),
+      accessSecret: String(login.secret),
+    });
+    const tid = Number((made.body as Json).tid);
+    const site = videoSiteSettings(app.forumBase);
+    const first = await openApp(app, { route: '/', platform: 'android', viewport: 'phone' });
+    await first.page.evaluate(async (pairs) => {
+      for (const [key, value] of pairs) {
+        await fetch('/__host/settings', {
+          method: 'PUT',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ key, value }),
+        });
+      }
+    }, Object.entries(site));
+    await first.close();
+
+    const opened = await openThread(tid);
+    const top = topPage(opened.page);
+    try {
+      const player = top.locator('[data-content="embedded-video"]');
+      await expect.poll(() => player.getAttribute('data-video-id')).toBe('BV1Ab411c7mD');
+      expect(await player.locator('iframe').getAttribute('src')).toBe(
+        `${site.video_player_page}BV1Ab411c7mD`,
+      );
+      expect(await player.locator('iframe').getAttribute('sandbox')).not.toContain('allow-top-navigation');
+      await top.locator('[data-content="link"]', { hasText: 'tid=6' }).click();
+      await expect.poll(() => stackNames(opened.page)).toEqual(['/', '/topic_detail', '/topic_detail']);
+      await expect
+        .poll(() => topPage(opened.page).locator('[data-testid="thread-title"]').innerText())
+        .toContain('投票');
+    } finally {
+      await opened.close();
     }
   });
 
