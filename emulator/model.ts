@@ -33,6 +33,8 @@ export interface Member {
   scratches: number;
   /** Water-drop log, oldest first: "home.php?mod=spacecp&op=log&ac=credit". */
   creditLog: { type: string; change: number; detail: string; tid: number; dateline: number }[];
+  /** Today's daily quiz: the forum day it belongs to, the level (1-7), and where the member stands. */
+  quiz?: { day: number; level: number; stage: 'question' | 'next' | 'finished' | 'claimed' };
   /** Water tasks taken: task id -> state. */
   tasks: Map<number, TaskState>;
   onlineHours: number;

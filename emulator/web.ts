@@ -574,6 +574,107 @@ function magicPages(
   return answer(page('道具', member, '<div id="ct" class="wp cl"></div>'));
 }
 
+/** The daily quiz: seven levels, one question each; the day's reward after the seventh. */
+const QUIZ_LEVELS = 7;
+const QUIZ_REWARD = 20;
+const QUIZ_PENALTY = 10;
+export const QUIZ_QUESTIONS: [string, string[], number][] = [
+  ['本论坛的吉祥物是什么动物？', ['水獭', '熊猫', '海豚', '企鹅'], 3],
+  ['图书馆周末的开放时间是几点到几点？', ['8:00-22:00', '9:00-17:00', '全天开放', '不开放'], 1],
+  ['校园一卡通丢失后应该首先做什么？', ['挂失', '补办', '报警', '等待'], 1],
+  ['论坛的水滴可以用来做什么？', ['购买道具', '兑换学分', '交学费', '充话费'], 1],
+  ['发帖时选择匿名，其他人能看到你的用户名吗？', ['不能', '能', '只有好友能', '只有版主能'], 1],
+  ['下列哪个版块主要用于闲置物品交易？', ['二手专区', '水手之家', '学术交流', '情感专区'], 1],
+  ['悔悟卡的作用是什么？', ['删除自己的回帖', '提升主题', '标题变色', '隐身'], 1],
+  ['一天最多可以使用几次悔悟卡？', ['1 次', '2 次', '3 次', '不限'], 3],
+  ['校园网出现故障应该联系哪个部门？', ['网络中心', '教务处', '后勤处', '图书馆'], 1],
+];
+
+function forumDay(now: number): number {
+  return Math.floor((now + 8 * 3600) / 86400);
+}
+
+function quizState(data: ForumData, member: Member) {
+  const day = forumDay(data.now());
+  if (member.quiz?.day !== day) member.quiz = { day, level: 1, stage: 'question' };
+  return member.quiz;
+}
+
+function quizQuestion(member: Member, day: number, level: number) {
+  return QUIZ_QUESTIONS[(member.uid + day + level * 2) % QUIZ_QUESTIONS.length];
+}
+
+/** "plugin.php?id=ahome_dayquestion:pop": the quiz page, and its answer, next-level and finish posts. */
+function dailyQuiz(
+  data: ForumData,
+  member: Member | undefined,
+  method: string,
+  form: Map<string, string>,
+): string {
+  if (!member) return showMessage('提示信息', undefined, '您需要先登录才能继续本操作');
+  const state = quizState(data, member);
+  let notice = '';
+  if (method === 'POST') {
+    if (form.get('formhash') !== formhash(member))
+      return showMessage('提示信息', member, '您当前的访问请求当中含有非法字符，已经被系统拒绝');
+    if (form.has('submit') && state.stage === 'question') {
+      const [, , correct] = quizQuestion(member, state.day, state.level);
+      if (form.get('answer') === String(correct)) {
+        state.stage = state.level >= QUIZ_LEVELS ? 'finished' : 'next';
+        notice = '回答正确！';
+      } else {
+        member.ext[1] -= QUIZ_PENALTY;
+        member.creditLog.push({
+          type: '每日答题',
+          change: -QUIZ_PENALTY,
+          detail: '答题错误',
+          tid: 0,
+          dateline: data.now(),
+        });
+        notice = `回答错误，扣除 ${QUIZ_PENALTY} 水滴`;
+      }
+    } else if (form.has('next') && state.stage === 'next') {
+      state.level++;
+      state.stage = 'question';
+    } else if (form.has('finish') && state.stage === 'finished') {
+      state.stage = 'claimed';
+      member.ext[1] += QUIZ_REWARD;
+      member.creditLog.push({
+        type: '每日答题',
+        change: QUIZ_REWARD,
+        detail: '完成每日答题',
+        tid: 0,
+        dateline: data.now(),
+      });
+      notice = `恭喜您获得 ${QUIZ_REWARD} 滴水滴`;
+    }
+  }
+  const action = 'plugin.php?id=ahome_dayquestion:pop';
+  let body: string;
+  if (state.stage === 'claimed') body = `<p>${notice}您今天已经参加过答题，明天再来吧</p>`;
+  else if (state.stage === 'finished')
+    body = `<p>${notice}恭喜您完成了全部的挑战关卡，请领取今天的奖励</p><button name="finish" value="true">领取奖励</button>`;
+  else if (state.stage === 'next')
+    body = `<p>${notice}您有勇气挑战下一关吗？</p><button name="next" value="true">挑战下一关</button>`;
+  else {
+    const [question, options] = quizQuestion(member, state.day, state.level);
+    const choices = options
+      .map(
+        (text, i) =>
+          `<div class="opt"><input type="radio" name="answer" value="${i + 1}">&nbsp;&nbsp;${esc(text)}</div>`,
+      )
+      .join('');
+    body = `${notice ? `<p class="xi1">${notice}</p>` : ''}<div><font color="red"><b>【关卡】</b>${state.level} / ${QUIZ_LEVELS}</font></div>
+<div><font><b>【题目】</b>&nbsp;${esc(question)}</font></div>
+${choices}<div class="btn"><button name="submit" value="true">提交答案</button></div>`;
+  }
+  return page(
+    '每日答题',
+    member,
+    `<div id="ct" class="wp cl"><form method="post" action="${action}">${body}</form></div>`,
+  );
+}
+
 const CREDIT_LOG_PAGE = 20;
 
 /** The member's water-drop log, newest first, 20 rows a page: a header row, then one row per change. */
@@ -912,6 +1013,9 @@ export function answerWeb(data: ForumData, req: WebRequest): WebAnswer {
     return answer(webUpload(data, member, req), 200, 'text/html; charset=utf-8');
   }
 
+  if (req.page === 'plugin.php' && q.get('id') === 'ahome_dayquestion:pop') {
+    return answer(dailyQuiz(data, member, req.method, form));
+  }
   if (req.page === 'home.php' && q.get('mod') === 'task') {
     const action = q.get('do') ?? '';
     if (action === 'apply' || action === 'draw') {
