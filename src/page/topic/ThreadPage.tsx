@@ -314,9 +314,11 @@ export function ThreadPage({ tid }: { tid: number | null }) {
             </button>
           )}
           <ThreadActionBar
+            topicId={topicId}
             likeCount={topicLikeCount(topic)}
             dislikeCount={state.dislikeCount}
             onReply={() => {}}
+            services={services}
           />
         </div>
       </div>

@@ -1,7 +1,7 @@
 // The thread page's parts: title, author chip, notices, meta row, board link,
 // poll, recommending collections, comment header, reply items and the bottom bar.
 
-import { type CSSProperties, useEffect, useMemo } from 'react';
+import { type CSSProperties, useEffect, useMemo, useState } from 'react';
 import { navigator } from '../../app/navigation';
 import { useHolder, useNotifier } from '../../app/useHolder';
 import { AppColors } from '../../components/colors';
@@ -11,6 +11,7 @@ import { BlockListState, ThemeState } from '../../state/holders';
 import {
   type ContentContext,
   dropPictureAttachments,
+  isMarked,
   layoutPost,
   mainPostThreshold,
   metaDate,
@@ -487,6 +488,16 @@ export function ReplyItem({ reply, isLast, topicAuthorUid, floorIndex, env, ctx 
   const tag = titleTag(reply.userTitle, reply.poststick);
   const isAuthor = asInt(reply.reply_id) === topicAuthorUid && !anonymous;
   const likes = replyLikeCount(reply);
+  const [liked, setLiked] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void env.services.readSetting('comment_like', '').then((stored) => {
+      if (live && isMarked(stored, reply.reply_posts_id)) setLiked(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [env.services, reply.reply_posts_id]);
   const quote = planQuote(reply.quote_content);
   const rawContent = asMapList(reply.reply_content) ?? [];
   const pictureUrls = pictureUrlsOf(rawContent);
@@ -570,16 +581,17 @@ export function ReplyItem({ reply, isLast, topicAuthorUid, floorIndex, env, ctx 
             </div>
             <div style={{ display: 'flex', alignItems: 'center', gap: 3 }}>
               <span
+                data-liked={liked}
                 style={{
                   fontSize: 12,
-                  color: '#B1B1B1',
+                  color: liked ? AppColors.accentBlue : '#B1B1B1',
                   display: 'inline-flex',
                   alignItems: 'center',
                   gap: 3,
                 }}
               >
                 {likes}
-                <Icon name="thumb_up" size={20} colour="#B1B1B1" />
+                <Icon name="thumb_up" size={20} colour={liked ? AppColors.accentBlue : '#B1B1B1'} />
               </span>
               <span style={{ padding: 5 }} title="更多">
                 <Icon name="more_horiz" size={17} colour="#B1B1B1" />
@@ -625,15 +637,31 @@ function tagCss(value: string): string {
 }
 
 export function ThreadActionBar({
+  topicId,
   likeCount,
   dislikeCount,
   onReply,
+  services,
 }: {
+  topicId: number;
   likeCount: number;
   dislikeCount: number;
   onReply: () => void;
+  services: ThreadServices;
 }) {
   const { isDark } = useHolder(ThemeState);
+  const [marks, setMarks] = useState({ liked: false, disliked: false });
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      const liked = isMarked(await services.readSetting('topic_like', ''), topicId);
+      const disliked = isMarked(await services.readSetting('topic_dis_like', ''), topicId);
+      if (live) setMarks({ liked, disliked });
+    })();
+    return () => {
+      live = false;
+    };
+  }, [services, topicId]);
   const count = (n: number, hideZero: boolean) => (hideZero && n === 0 ? '' : String(n));
   const button: CSSProperties = {
     ...bare,
@@ -683,11 +711,19 @@ export function ThreadActionBar({
         我一出口就是神回复
       </button>
       <span style={{ display: 'flex', gap: 4, marginLeft: 8, marginRight: 5 }}>
-        <span style={button} title="点踩" data-testid="dislike-count">
+        <span
+          style={{ ...button, color: marks.disliked ? AppColors.accentBlue : AppColors.greyText }}
+          title="点踩"
+          data-testid="dislike-count"
+        >
           <Icon name="thumb_up" size={25} style={{ transform: 'rotate(180deg)' }} />
           {count(dislikeCount, true)}
         </span>
-        <span style={button} title="点赞" data-testid="like-count">
+        <span
+          style={{ ...button, color: marks.liked ? AppColors.accentBlue : AppColors.greyText }}
+          title="点赞"
+          data-testid="like-count"
+        >
           <Icon name="thumb_up" size={25} />
           {count(likeCount, false)}
         </span>

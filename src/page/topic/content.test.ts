@@ -3,6 +3,7 @@ import {
   type ContentContext,
   dropPictureAttachments,
   encodeFileName,
+  isMarked,
   layoutPost,
   mainPostThreshold,
   metaDate,
@@ -187,5 +188,14 @@ describe('meta texts', () => {
   ])('title tag %s stick %i', (title, stick, expected) => {
     expect(titleTag(title, stick)).toMatchObject(expected);
     expect(titleTag('', 1)).toBeNull();
+  });
+});
+
+describe('stored marks', () => {
+  it('matches whole ids only', () => {
+    expect(isMarked(',12,345', 12)).toBe(true);
+    expect(isMarked(',12,345', 345)).toBe(true);
+    expect(isMarked(',12,345', 34)).toBe(false);
+    expect(isMarked('', '')).toBe(false);
   });
 });

@@ -328,3 +328,10 @@ export function uidFromAvatar(icon: unknown): number | null {
   const digits = end < 0 ? rest : rest.slice(0, end);
   return /^\d+$/.test(digits) ? Number.parseInt(digits, 10) : null;
 }
+
+/** Whether a comma-separated list of marks ("topic_like", "comment_like", ...) holds the id. */
+export function isMarked(stored: string, id: unknown): boolean {
+  const text = textOf(id);
+  if (text === '') return false;
+  return stored.split(',').includes(text);
+}
