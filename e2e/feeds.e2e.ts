@@ -358,7 +358,7 @@ describe('picture viewer', () => {
     await app.emulator.fault({ route: 'forum/topiclist', kind: 'delay', delayMs: 10000, times: 1 });
     const opened = await openHome({
       viewport: 'phone',
-      settings: { home_new: JSON.stringify([cachedTopic(8, '图片帖子', [31, 32, 33])]) },
+      settings: { home_new: JSON.stringify([cachedTopic(8, '图片帖子', [901, 902, 903])]) },
     });
     const { page } = opened;
     try {
@@ -375,7 +375,7 @@ describe('picture viewer', () => {
       const avatar = (await journal()).filter((j) => j.path.includes('uc_server/avatar.php'));
       const uids = avatar.map((j) => Object.fromEntries(j.query).uid);
       // Shown on the card and in the viewer, each picture came from the forum once.
-      for (const uid of ['31', '32'])
+      for (const uid of ['901', '902'])
         expect(
           uids.filter((u) => u === uid),
           uid,

@@ -86,6 +86,8 @@ export function MasonryGrid(props: MasonryGridProps) {
         height: props.height ?? '100%',
         overflowY: 'auto',
         overflowX: 'hidden',
+        // A scrollbar that comes and goes would change the column width and so the content height, over and over.
+        scrollbarGutter: 'stable',
         overscrollBehavior: 'contain',
         position: 'relative',
         ...props.style,
