@@ -1,0 +1,76 @@
+// The host's picture address against the emulator: a picture is fetched from the
+// forum once, and the disk cache still answers after the host restarts.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startEmulator } from '../emulator/server';
+import { startHost } from './server';
+
+let emulator: Awaited<ReturnType<typeof startEmulator>>;
+let dataDir: string;
+
+beforeAll(async () => {
+  emulator = await startEmulator({ port: 0 });
+  dataDir = mkdtempSync(join(tmpdir(), 'host-pictures-'));
+});
+
+afterAll(async () => {
+  await emulator?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function openHost() {
+  const host = await startHost({
+    forum: emulator.baseUrl,
+    dataDir,
+    useKeychain: false,
+    openWindow: false,
+    clientDir: join(dataDir, 'no-client'),
+  });
+  const signIn = await fetch(host.url, { redirect: 'manual' });
+  const cookie = (signIn.headers.get('set-cookie') ?? '').split(';')[0];
+  const picture = (url: string, cache?: 'list') =>
+    fetch(`${host.origin}/__host/picture?url=${encodeURIComponent(url)}${cache ? `&cache=${cache}` : ''}`, {
+      headers: { cookie, origin: host.origin },
+    });
+  return { host, picture };
+}
+
+async function forumFetches(uid: string): Promise<number> {
+  const journal = (await (await fetch(`${emulator.baseUrl}__emulator/journal`)).json()) as {
+    path: string;
+    query: [string, string][];
+  }[];
+  return journal.filter((j) => j.path.includes('avatar.php') && Object.fromEntries(j.query).uid === uid)
+    .length;
+}
+
+describe('host picture cache', () => {
+  it('fetches a picture once and answers from disk after a restart, in both caches', async () => {
+    const url = `${emulator.baseUrl}uc_server/avatar.php?uid=777&size=middle`;
+    const listUrl = `${emulator.baseUrl}uc_server/avatar.php?uid=778&size=middle`;
+    const first = await openHost();
+    for (let i = 0; i < 2; i++) {
+      const res = await first.picture(url);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe('image/png');
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect((await first.picture(listUrl, 'list')).status).toBe(200);
+    }
+    expect(await forumFetches('777')).toBe(1);
+    expect(await forumFetches('778')).toBe(1);
+    expect((await first.picture('http://10.0.0.1/x.png')).status).toBe(404);
+    await first.host.close();
+
+    const again = await openHost();
+    try {
+      expect((await again.picture(url)).status).toBe(200);
+      expect((await again.picture(listUrl, 'list')).status).toBe(200);
+      expect(await forumFetches('777')).toBe(1);
+      expect(await forumFetches('778')).toBe(1);
+    } finally {
+      await again.host.close();
+    }
+  });
+});
