@@ -44,6 +44,10 @@ export const FIXED_THREADS = {
   appIntroIos: 1943353,
   accountRemoval: 1822104,
 } as const;
+/** The picture wall's boards: the photography board (its categories have fixed ids) and the featured one. */
+export const PHOTO_BOARD = 55;
+export const FEATURED_PHOTO_BOARD = 307;
+const PHOTO_TYPE_IDS = [348, 349, 350, 351, 352, 353, 357, 358, 359];
 /** A board that asks for a fee, a board only administrators see, and a board id that does not exist. */
 export const PAID_BOARD = 88;
 export const PRIVATE_BOARD = 371;
@@ -109,6 +113,14 @@ const BOARDS: [number, number, string, string, string[]][] = [
   [PRIVATE_BOARD, 5, '密语区', '仅管理员可见', []],
   [PAID_BOARD, 5, '水滴俱乐部', '付费版块，进入需要支付水滴', []],
   [2, 5, '站务公告', '论坛公告与意见反馈', ['公告', '建议']],
+  [
+    PHOTO_BOARD,
+    3,
+    '摄影天地',
+    '分享你的摄影作品',
+    ['风光', '人像', '人文', '小品', '技术', '杂片', '天文', '微距', '纪实'],
+  ],
+  [FEATURED_PHOTO_BOARD, 3, '镜头下的Kelvane', '校园摄影精选', []],
 ];
 
 const SURNAMES = [
@@ -374,14 +386,20 @@ export function buildSeed(): ForumData {
       categoryId,
       name,
       description,
-      types: types.map((t, i) => ({ id: fid * 10 + i + 1, name: t })),
+      types: types.map((t, i) => ({
+        id: fid === PHOTO_BOARD ? PHOTO_TYPE_IDS[i] : fid * 10 + i + 1,
+        name: t,
+      })),
       fee: fid === PAID_BOARD ? 50 : 0,
       viewGroups: fid === PRIVATE_BOARD ? [1] : [],
       favNum: Math.floor(rand() * 200),
     };
     data.boards.set(fid, board);
   }
-  const openBoards = [...data.boards.values()].filter((b) => b.fee === 0 && b.viewGroups.length === 0);
+  const openBoards = [...data.boards.values()].filter(
+    (b) =>
+      b.fee === 0 && b.viewGroups.length === 0 && b.fid !== PHOTO_BOARD && b.fid !== FEATURED_PHOTO_BOARD,
+  );
   const memberIds = [...data.members.keys()];
 
   const addAttachment = (uid: number, dateline: number, w: number, h: number): number => {
@@ -683,6 +701,49 @@ export function buildSeed(): ForumData {
     data.threads.set(tid, thread);
     addPost(thread, authorId, thread.dateline, content);
   }
+  // Photo threads for the picture wall: every one with pictures, spread over the photo categories
+  const photoBoard = data.boards.get(PHOTO_BOARD)!;
+  for (let i = 0; i < 48; i++) {
+    const fid = i % 4 === 3 ? FEATURED_PHOTO_BOARD : PHOTO_BOARD;
+    const tid = data.nextIds.tid++;
+    const authorId = memberIds[Math.floor(rand() * memberIds.length)];
+    const dateline = SEED_TIME - (48 - i) * 5400;
+    const w = 480 + Math.floor(rand() * 600);
+    const h = 320 + Math.floor(rand() * 600);
+    const content: ContentItem[] = [
+      { type: 0, text: `${pick(rand, ['周末', '傍晚', '清晨', '雨后'])}随手拍，${pick(rand, SENTENCES)}` },
+    ];
+    for (let k = 0, n = 1 + Math.floor(rand() * 6); k < n; k++)
+      content.push({ type: 1, aid: addAttachment(authorId, dateline, w, h) });
+    const thread: Thread = {
+      tid,
+      fid,
+      authorId,
+      anonymous: false,
+      subject: `${pick(rand, ['图书馆', '操场', '湖边', '樱花道', '实验楼', '星空'])}${pick(rand, ['一角', '的黄昏', '掠影', '随拍'])}`,
+      typeId: fid === PHOTO_BOARD ? photoBoard.types[i % photoBoard.types.length].id : 0,
+      dateline,
+      lastpost: dateline,
+      views: Math.floor(rand() * 300),
+      special: 0,
+      digest: rand() < 0.2 ? 1 : 0,
+      displayorder: 0,
+      closed: false,
+      status: 32,
+      posts: [],
+      recommenders: new Map(),
+      against: new Set(),
+      collections: [],
+    };
+    data.threads.set(tid, thread);
+    addPost(thread, authorId, dateline, content);
+    for (let r = 0, n = Math.floor(rand() * 5); r < n; r++)
+      addPost(thread, memberIds[Math.floor(rand() * memberIds.length)], dateline + 600 * (r + 1), [
+        { type: 0, text: pick(rand, ['拍得真好！', '构图不错', '求参数', '好美', '学到了']) },
+      ]);
+    for (let r = 0, n = Math.floor(rand() * 6); r < n; r++) thread.recommenders.set(4 + r, dateline + 60 * r);
+  }
+
   // A thread forwarded by the app: the marker text and the two links it carries
   const forwarded = data.threads.get(SEEDED.forwardedThread)!;
   forwarded.subject = '转发：樱花季拍照分享';

@@ -425,6 +425,20 @@ describe('paging and content', () => {
     });
     expect(typed.list.every((t: Answer) => t.board_id === 61)).toBe(true);
     expect(typed.total_num).toBeLessThan(board.total_num);
+    const photos = await call({
+      r: 'forum/topiclist',
+      boardId: 55,
+      filterType: 'typeid',
+      filterId: 348,
+      sortby: 'all',
+      topOrder: 1,
+      page: 1,
+      pageSize: 10,
+      isImageList: 1,
+    });
+    expect(photos.list.length).toBeGreaterThan(0);
+    expect(photos.list.every((t: Answer) => t.imageList.length > 0 && t.pic_path !== '')).toBe(true);
+    expect((await call({ r: 'forum/topiclist', boardId: 307, pageSize: 10 })).list.length).toBe(10);
     const essence = await call({ r: 'forum/topiclist', sortby: 'essence', pageSize: 100 });
     expect(essence.list.every((t: Answer) => t.essence === 1)).toBe(true);
   });
