@@ -324,8 +324,35 @@ describe('post content', () => {
       await run.waitFor();
       await run.locator('[data-content="picture"]').nth(1).click();
       await expect.poll(() => stackNames(opened.page)).toEqual(['/', '/topic_detail', '/photo_view']);
-      const counter = topPage(opened.page).getByText(/图片预览 2 \/ 3/);
-      if (await counter.count()) expect(await counter.first().innerText()).toContain('2 / 3');
+      await expect
+        .poll(() =>
+          topPage(opened.page)
+            .getByText(/图片预览 2 \/ 3/)
+            .count(),
+        )
+        .toBe(1);
+    } finally {
+      await opened.close();
+    }
+  });
+});
+
+describe('screenshot', () => {
+  it('captures a thread as a PNG and saves it as a download after the confirmation', async () => {
+    const opened = await openThread(1);
+    const top = topPage(opened.page);
+    try {
+      await top.locator('[data-testid="thread-title"]').waitFor();
+      await top.getByRole('button', { name: '截图' }).click();
+      const dialog = opened.page.getByRole('alertdialog');
+      await expect.poll(() => dialog.innerText()).toContain('截图功能');
+      const download = opened.page.waitForEvent('download');
+      await dialog.getByRole('button', { name: '确认' }).click();
+      const file = await download;
+      expect(file.suggestedFilename()).toMatch(/^Vostrel-\d+\.png$/);
+      const path = await file.path();
+      const { readFileSync } = await import('node:fs');
+      expect(readFileSync(path).subarray(1, 4).toString('latin1')).toBe('PNG');
     } finally {
       await opened.close();
     }

@@ -12,6 +12,7 @@ import { AppColors } from '../../components/colors';
 import { EmptyState, MaxWidthFrame, StatusPlaceholder, TitleBarFrame } from '../../components/Frames';
 import { Icon } from '../../components/Icon';
 import { isWideLayout } from '../../components/utils';
+import { pushImagePreview } from '../../page/photo/openPreview';
 import { showSaveImageSheet } from '../../page/photo/saveImages';
 import { followSystemBrightness, ThemeState } from '../../state/holders';
 import { topicLikeCount } from './content';
@@ -50,7 +51,7 @@ function openPictures(
   index: number,
   caption?: { text: string; title: string },
 ): void {
-  void navigator().push('/photo_view', {
+  void pushImagePreview({
     images: [...urls],
     initialIndex: index,
     useDefaultImageCache: urls.length > 3 || isWideLayout(),
