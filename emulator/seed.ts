@@ -50,7 +50,7 @@ export const FEATURED_PHOTO_BOARD = 307;
 const PHOTO_TYPE_IDS = [348, 349, 350, 351, 352, 353, 357, 358, 359];
 /** A board that asks for a fee, a board only administrators see, and a board id that does not exist. */
 export const PAID_BOARD = 88;
-export const PRIVATE_BOARD = 371;
+export const PRIVATE_BOARD = 398;
 export const MISSING_BOARD = 9999;
 export const THREAD_COUNT = 320;
 
@@ -110,7 +110,8 @@ const BOARDS: [number, number, string, string, string[]][] = [
   [255, 4, '房屋租赁', '租房与合租信息', ['出租', '求租']],
   [395, 3, '藏经阁', '读书与资料分享', []],
   [313, 1, '鹊桥', '交友征友', []],
-  [PRIVATE_BOARD, 5, '密语区', '仅管理员可见', []],
+  [371, 1, '密语区', '说说心里话，可以匿名发帖', ['树洞', '心情']],
+  [PRIVATE_BOARD, 5, '版务办公室', '仅管理员可见', []],
   [PAID_BOARD, 5, '水滴俱乐部', '付费版块，进入需要支付水滴', []],
   [2, 5, '站务公告', '论坛公告与意见反馈', ['公告', '建议']],
   [

@@ -2,7 +2,7 @@ import { JSDOM } from 'jsdom';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { performHttp } from '../host/httpClient';
 import { HttpError } from '../src/platform/Platform';
-import { BIG_THREAD_REPLIES, BIG_THREAD_TID, FIXED_THREADS, SEEDED } from './seed';
+import { BIG_THREAD_REPLIES, BIG_THREAD_TID, FIXED_THREADS, PRIVATE_BOARD, SEEDED } from './seed';
 import { type Emulator, type JournalEntry, startEmulator } from './server';
 import { QUIZ_QUESTIONS } from './web';
 
@@ -376,7 +376,9 @@ describe('paging and content', () => {
     expect((await call({ r: 'forum/topiclist', boardId: 88 })).errcode).toContain(
       '您需要支付 50 滴水滴才能进入此版块',
     );
-    expect((await call({ r: 'forum/topiclist', boardId: 371 })).errcode).toContain('没有权限访问该版块');
+    expect((await call({ r: 'forum/topiclist', boardId: PRIVATE_BOARD })).errcode).toContain(
+      '没有权限访问该版块',
+    );
   });
 
   it('pages feeds without overlap and keeps pinned topics and categories of a board', async () => {
