@@ -53,7 +53,9 @@ export function MasonryGrid(props: MasonryGridProps) {
     count,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => props.estimateHeight ?? 240,
-    overscan: 6,
+    overscan: 4,
+    // Let React batch the renders that scrolling asks for instead of flushing each one.
+    useFlushSync: false,
     lanes: columns,
     getItemKey: props.itemKey ?? ((index: number) => index),
     gap: MASONRY_GAP,

@@ -1,0 +1,200 @@
+// The newest feed in chromium against the emulator:
+// 1. the time from the home shell's first frame to the first cached card, with a
+//    cache of 500 topics;
+// 2. the median frame time while scrolling a feed of 2,000 topics, next to the
+//    same cards laid out as a plain list without virtualization, as a ratio.
+//
+// The client is built into a temporary folder first (the build of the working tree).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { findChromium } from '../e2e/support/harness';
+import { startEmulator } from '../emulator/server';
+import { startHost } from '../host/server';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const SCROLL_MS = 3000;
+
+function topics(n: number, forumBase: string): Record<string, unknown>[] {
+  return Array.from({ length: n }, (_, i) => ({
+    topic_id: 100000 + i,
+    title: `基准测试帖子 ${i} ${'标题'.repeat(i % 7)}`,
+    summary: `第 ${i} 个帖子的摘要。${'内容'.repeat(i % 11)}`,
+    user_nick_name: `成员${i % 40}`,
+    user_id: (i % 40) + 1,
+    userAvatar: `${forumBase}uc_server/avatar.php?uid=${(i % 40) + 1}&size=middle`,
+    board_id: 61,
+    board_name: '二手专区',
+    hits: i * 3,
+    replies: i % 50,
+    last_reply_date: String(Date.now() - i * 60000),
+    imageList: i % 3 === 0 ? [`${forumBase}uc_server/avatar.php?uid=${(i % 40) + 1}&size=big`] : [],
+  }));
+}
+
+async function put(page: Page, kind: 'settings' | 'credentials', key: string, value: string): Promise<void> {
+  await page.evaluate(
+    async ([k, key, value]) => {
+      const res = await fetch(`/__host/${k}`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ key, value }),
+      });
+      if (!res.ok) throw new Error(`store write ${res.status}`);
+    },
+    [kind, key, value] as const,
+  );
+}
+
+/** Records when the shell and the first card appear (page clock). */
+const WATCH_SCRIPT = `
+  window.__name = (f) => f;
+  window.__feedMarks = {};
+  new MutationObserver(() => {
+    const m = window.__feedMarks;
+    if (m.shell === undefined && document.querySelector('[data-page="home-shell"]')) {
+      requestAnimationFrame(() => { m.shell = performance.now(); });
+    }
+    if (m.card === undefined && document.querySelector('[data-testid="feed-latest"] [data-testid="topic-card"]')) {
+      m.card = performance.now();
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+async function scrollFrames(page: Page, selector: string): Promise<number[]> {
+  // The functions handed to the page keep their names through tsx's helper.
+  await page.evaluate('window.__name = (f) => f');
+  return page.evaluate(
+    async ([sel, ms]) => {
+      const el = document.querySelector(sel) as HTMLElement;
+      const frames: number[] = [];
+      let last = performance.now();
+      const end = last + (ms as number);
+      return new Promise<number[]>((done) => {
+        const step = (now: number) => {
+          frames.push(now - last);
+          last = now;
+          el.scrollTop += 120;
+          if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) el.scrollTop = 0;
+          if (now < end) requestAnimationFrame(step);
+          else done(frames.slice(5));
+        };
+        requestAnimationFrame(step);
+      });
+    },
+    [selector, SCROLL_MS] as const,
+  );
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+async function main(): Promise<void> {
+  const clientDir = mkdtempSync(join(tmpdir(), 'vostrel-bench-client-'));
+  const dataDir = mkdtempSync(join(tmpdir(), 'vostrel-bench-data-'));
+  const { build } = await import('vite');
+  await build({
+    root: ROOT,
+    configFile: join(ROOT, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: clientDir, emptyOutDir: true },
+  });
+  const emulator = await startEmulator({ port: 0 });
+  const host = await startHost({
+    forum: emulator.baseUrl,
+    dataDir,
+    useKeychain: false,
+    openWindow: false,
+    clientDir,
+  });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const start = new URL(host.url);
+    start.pathname = '/test';
+    start.searchParams.set('platform', 'android');
+    await page.goto(start.toString());
+    await page.waitForFunction(() => window.__vostrel !== undefined);
+    // The cached list is what shows: the first page is held back.
+    await fetch(`${emulator.baseUrl}__emulator/fault`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ route: 'forum/topiclist', kind: 'delay', delayMs: 60000, times: 100 }),
+    });
+
+    await put(page, 'settings', 'home_new', JSON.stringify(topics(500, emulator.baseUrl)));
+    await page.addInitScript(WATCH_SCRIPT);
+    const timings: number[] = [];
+    for (let run = 0; run < 5; run++) {
+      const body = new URL(start);
+      body.pathname = '/body';
+      await page.goto(body.toString());
+      await page.waitForFunction(() => {
+        const m = (window as unknown as { __feedMarks: { shell?: number; card?: number } }).__feedMarks;
+        return m.shell !== undefined && m.card !== undefined;
+      });
+      const marks = await page.evaluate(
+        () => (window as unknown as { __feedMarks: { shell: number; card: number } }).__feedMarks,
+      );
+      timings.push(Math.max(0, marks.card - marks.shell));
+    }
+    console.log(
+      `first cached card after the home shell's first frame (500 cached topics): median ${median(timings).toFixed(1)} ms of ${timings.length} runs`,
+    );
+
+    await put(page, 'settings', 'home_new', JSON.stringify(topics(2000, emulator.baseUrl)));
+    const body = new URL(start);
+    body.pathname = '/body';
+    await page.goto(body.toString());
+    const grid = '[data-testid="feed-latest-grid"]';
+    await page.locator(`${grid} [data-testid="topic-card"]`).first().waitFor();
+    const rendered = await page.locator(`${grid} [data-testid="topic-card"]`).count();
+    // A phone-like CPU: four times slower than this machine.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const virtualFrames = await scrollFrames(page, grid);
+
+    // The same cards as a plain list: every card's markup laid out at once.
+    await page.evaluate('window.__name = (f) => f');
+    await page.evaluate(
+      ([sel, n]) => {
+        const grid = document.querySelector(sel) as HTMLElement;
+        const card = grid.querySelector('[data-testid="topic-card"]')?.parentElement as HTMLElement;
+        const plain = document.createElement('div');
+        plain.id = 'plain-list';
+        plain.style.cssText = `position:fixed;inset:0;overflow-y:auto;background:#F1F4F8;z-index:99999;padding:10px;box-sizing:border-box`;
+        const html = card.innerHTML;
+        const parts: string[] = [];
+        for (let i = 0; i < (n as number); i++) parts.push(`<div style="margin-bottom:10px">${html}</div>`);
+        plain.innerHTML = parts.join('');
+        document.body.appendChild(plain);
+      },
+      [grid, 2000] as const,
+    );
+    const plainFrames = await scrollFrames(page, '#plain-list');
+    const v = median(virtualFrames);
+    const p = median(plainFrames);
+    console.log(
+      `scrolling 2000 topics (CPU slowed 4x): virtualized median frame ${v.toFixed(2)} ms (${rendered} cards rendered), plain list ${p.toFixed(2)} ms, ratio ${(v / p).toFixed(2)}`,
+    );
+    await context.close();
+  } finally {
+    await browser.close();
+    await host.close();
+    await emulator.close();
+    rmSync(clientDir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (err) => {
+    console.error(err);
+    process.exit(1);
+  },
+);
