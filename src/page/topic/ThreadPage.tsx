@@ -11,7 +11,8 @@ import { useHolder, useNotifier } from '../../app/useHolder';
 import { AppColors } from '../../components/colors';
 import { EmptyState, MaxWidthFrame, StatusPlaceholder, TitleBarFrame } from '../../components/Frames';
 import { Icon } from '../../components/Icon';
-import { isWideLayout } from '../../components/utils';
+import { BackToTopOverlay, ListEndView, LoadingFooter } from '../../components/Lists';
+import { enableDesktopSmoothScroll, isWideLayout } from '../../components/utils';
 import { pushImagePreview } from '../../page/photo/openPreview';
 import { showSaveImageSheet } from '../../page/photo/saveImages';
 import { followSystemBrightness, ThemeState } from '../../state/holders';
@@ -118,6 +119,12 @@ export function ThreadPage({ tid }: { tid: number | null }) {
     };
   }, [state, services]);
 
+  const hasList = state.answer !== null;
+  useEffect(() => {
+    const el = scrollRef.current;
+    return hasList && el ? enableDesktopSmoothScroll(el) : undefined;
+  }, [hasList]);
+
   const onScroll = useCallback(() => {
     const el = scrollRef.current;
     if (el) state.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
@@ -217,23 +224,7 @@ export function ThreadPage({ tid }: { tid: number | null }) {
   ].filter((n) => n !== null);
 
   const footer: ReactNode[] = [
-    state.noMore ? (
-      <div
-        key="end"
-        data-testid="list-end"
-        style={{ textAlign: 'center', color: AppColors.greyText, padding: 15, fontSize: 13 }}
-      >
-        — 没有更多了 —
-      </div>
-    ) : (
-      <div
-        key="more"
-        data-testid="loading-footer"
-        style={{ textAlign: 'center', color: AppColors.greyText, padding: 15, fontSize: 13 }}
-      >
-        {state.footerText()}
-      </div>
-    ),
+    state.noMore ? <ListEndView key="end" /> : <LoadingFooter key="more" text={state.footerText()} />,
     state.noMore ? null : <div key="pad" style={{ height: 30 }} />,
     <div key="bottom" style={{ height: 72 }} />,
   ].filter((n) => n !== null);
@@ -261,59 +252,39 @@ export function ThreadPage({ tid }: { tid: number | null }) {
           <ThreadAuthorChip topic={topic} services={services} />
         </AppBar>
         <div style={{ flex: 1, position: 'relative', minHeight: 0 }}>
-          <div
-            ref={scrollRef}
-            data-testid="thread-scroll"
-            onScroll={onScroll}
-            style={{ position: 'absolute', inset: 0, overflowY: 'auto', background }}
-          >
-            {state.bigThread ? (
-              <VirtualRows
-                scrollRef={scrollRef}
-                header={header}
-                count={state.replies.length}
-                renderReply={renderReply}
-                footer={footer}
-                replyKey={(i) => `${state.generation}-${String(state.replies[i]?.reply_posts_id ?? i)}`}
-              />
-            ) : (
-              <div ref={captureRef} data-testid="thread-capture" style={{ background }}>
-                {header.map((node, i) => (
-                  <MaxWidthFrame key={i}>{node}</MaxWidthFrame>
-                ))}
-                {state.replies.map((r, i) => (
-                  <MaxWidthFrame key={`${state.generation}-${String(r.reply_posts_id ?? i)}`}>
-                    {renderReply(i)}
-                  </MaxWidthFrame>
-                ))}
-                {footer.map((node, i) => (
-                  <MaxWidthFrame key={`f${i}`}>{node}</MaxWidthFrame>
-                ))}
-              </div>
-            )}
-          </div>
-          {state.showBackToTop && (
-            <button
-              type="button"
-              aria-label="回到顶部"
-              onClick={() => scrollRef.current?.scrollTo({ top: 0, behavior: 'smooth' })}
-              style={{
-                position: 'absolute',
-                right: 20,
-                bottom: 115,
-                width: 44,
-                height: 44,
-                borderRadius: 22,
-                border: 'none',
-                cursor: 'pointer',
-                background: isDark ? AppColors.darkCard : AppColors.white,
-                boxShadow: '0 2px 8px #00000022',
-                color: AppColors.accentBlue,
-              }}
+          <BackToTopOverlay show={state.showBackToTop} scrollRef={scrollRef} bottomOffset={115} animate>
+            <div
+              ref={scrollRef}
+              data-testid="thread-scroll"
+              onScroll={onScroll}
+              style={{ position: 'absolute', inset: 0, overflowY: 'auto', background }}
             >
-              <Icon name="vertical_align_top" size={24} />
-            </button>
-          )}
+              {state.bigThread ? (
+                <VirtualRows
+                  scrollRef={scrollRef}
+                  header={header}
+                  count={state.replies.length}
+                  renderReply={renderReply}
+                  footer={footer}
+                  replyKey={(i) => `${state.generation}-${String(state.replies[i]?.reply_posts_id ?? i)}`}
+                />
+              ) : (
+                <div ref={captureRef} data-testid="thread-capture" style={{ background }}>
+                  {header.map((node, i) => (
+                    <MaxWidthFrame key={i}>{node}</MaxWidthFrame>
+                  ))}
+                  {state.replies.map((r, i) => (
+                    <MaxWidthFrame key={`${state.generation}-${String(r.reply_posts_id ?? i)}`}>
+                      {renderReply(i)}
+                    </MaxWidthFrame>
+                  ))}
+                  {footer.map((node, i) => (
+                    <MaxWidthFrame key={`f${i}`}>{node}</MaxWidthFrame>
+                  ))}
+                </div>
+              )}
+            </div>
+          </BackToTopOverlay>
           <ThreadActionBar
             topicId={topicId}
             likeCount={topicLikeCount(topic)}
