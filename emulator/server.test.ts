@@ -39,6 +39,21 @@ async function signIn(username = 'alice', password = 'alice123') {
   return { accessToken: answer.token as string, accessSecret: answer.secret as string };
 }
 
+/** Signs in on the web login form and returns the cookie text the client builds: every Set-Cookie value, joined. */
+async function webLogin(username: string, password: string): Promise<string> {
+  const res = await post(
+    [
+      ['username', username],
+      ['password', password],
+    ],
+    `${emu.baseUrl}member.php?mod=logging&action=login&loginsubmit=yes`,
+  );
+  return `${res.headers
+    .filter(([k]) => k === 'set-cookie')
+    .map(([, v]) => v)
+    .join(';')};`;
+}
+
 async function journal(): Promise<JournalEntry[]> {
   return (await fetch(`${emu.baseUrl}__emulator/journal`)).json() as Promise<JournalEntry[]>;
 }
@@ -562,17 +577,7 @@ describe('member changes and web forms', () => {
   });
 
   it('accepts a post append only with the page form token of the signed-in author', async () => {
-    const login = await post(
-      [
-        ['username', 'alice'],
-        ['password', 'alice123'],
-      ],
-      `${emu.baseUrl}member.php?mod=logging&action=login&loginsubmit=yes`,
-    );
-    const cookie = `${login.headers
-      .filter(([k]) => k === 'set-cookie')
-      .map(([, v]) => v)
-      .join(';')};`;
+    const cookie = await webLogin('alice', 'alice123');
     const thread = await call({ r: 'forum/postlist', topicId: SEEDED.richThread });
     const pid = thread.topic.reply_posts_id;
     const base = `${emu.baseUrl}forum.php?mod=misc&action=postappend&tid=${SEEDED.richThread}&pid=${pid}`;
@@ -623,17 +628,7 @@ describe('thread extras', () => {
   });
 
   it('sticks a reply for the thread author through the web form', async () => {
-    const login = await post(
-      [
-        ['username', 'alice'],
-        ['password', 'alice123'],
-      ],
-      `${emu.baseUrl}member.php?mod=logging&action=login&loginsubmit=yes`,
-    );
-    const cookie = `${login.headers
-      .filter(([k]) => k === 'set-cookie')
-      .map(([, v]) => v)
-      .join(';')};`;
+    const cookie = await webLogin('alice', 'alice123');
     const page = await performHttp({
       method: 'POST',
       url: `${emu.baseUrl}forum.php?mod=viewthread&tid=1`,
@@ -667,17 +662,7 @@ describe('thread extras', () => {
 
 describe('web attachment upload', () => {
   it('takes a file with the page upload parameters and lets a reply carry it', async () => {
-    const login = await post(
-      [
-        ['username', 'bob'],
-        ['password', 'bob123'],
-      ],
-      `${emu.baseUrl}member.php?mod=logging&action=login&loginsubmit=yes`,
-    );
-    const cookie = `${login.headers
-      .filter(([k]) => k === 'set-cookie')
-      .map(([, v]) => v)
-      .join(';')};`;
+    const cookie = await webLogin('bob', 'bob123');
     const page = await performHttp({
       method: 'POST',
       url: `${emu.baseUrl}forum.php?mod=viewthread&tid=1`,
@@ -753,19 +738,6 @@ describe('well-known threads', () => {
 });
 
 describe('member web pages', () => {
-  async function webLogin(username: string, password: string) {
-    const login = await post(
-      [
-        ['username', username],
-        ['password', password],
-      ],
-      `${emu.baseUrl}member.php?mod=logging&action=login&loginsubmit=yes`,
-    );
-    return `${login.headers
-      .filter(([k]) => k === 'set-cookie')
-      .map(([, v]) => v)
-      .join(';')};`;
-  }
   const cut = (text: string, start: string, end: string) => {
     const i = text.indexOf(start);
     return i < 0 ? null : text.slice(i + start.length, text.indexOf(end, i + start.length));
@@ -906,18 +878,7 @@ describe('collection pages', () => {
     expect(
       (await pageOf('forum.php?mod=collection&op=all&order=threadnum&page=9')).body.textContent,
     ).toContain('还没有淘专辑');
-    const cookie = `${(
-      await post(
-        [
-          ['username', 'bob'],
-          ['password', 'bob123'],
-        ],
-        `${emu.baseUrl}member.php?mod=logging&action=login&loginsubmit=yes`,
-      )
-    ).headers
-      .filter(([k]) => k === 'set-cookie')
-      .map(([, v]) => v)
-      .join(';')};`;
+    const cookie = await webLogin('bob', 'bob123');
     const mine = await pageOf('forum.php?mod=collection&op=my', cookie);
     expect([...mine.querySelectorAll('.clct_list dl .xw1 a')].map((a) => a.innerHTML)).toContain(
       '管理员精选',
@@ -925,18 +886,7 @@ describe('collection pages', () => {
   });
 
   it('shows a collection with its topics in the second table and follows it with the page token', async () => {
-    const cookie = `${(
-      await post(
-        [
-          ['username', 'alice'],
-          ['password', 'alice123'],
-        ],
-        `${emu.baseUrl}member.php?mod=logging&action=login&loginsubmit=yes`,
-      )
-    ).headers
-      .filter(([k]) => k === 'set-cookie')
-      .map(([, v]) => v)
-      .join(';')};`;
+    const cookie = await webLogin('alice', 'alice123');
     const doc = await pageOf('forum.php?mod=collection&action=view&ctid=1', cookie);
     const mn = [...doc.querySelectorAll('.mn')].at(-1)!;
     expect([...mn.querySelectorAll('a')].at(-1)!.textContent).toBe('管理员精选');
@@ -963,18 +913,7 @@ describe('collection pages', () => {
 
 describe('credit log page', () => {
   it('lists the newest water-drop changes 20 a page after a header row, and logs a new reply', async () => {
-    const cookie = `${(
-      await post(
-        [
-          ['username', 'alice'],
-          ['password', 'alice123'],
-        ],
-        `${emu.baseUrl}member.php?mod=logging&action=login&loginsubmit=yes`,
-      )
-    ).headers
-      .filter(([k]) => k === 'set-cookie')
-      .map(([, v]) => v)
-      .join(';')};`;
+    const cookie = await webLogin('alice', 'alice123');
     const auth = await signIn();
     const json = JSON.stringify({ body: { json: { tid: 6, content: '[{"type":0,"infor":"投了"}]' } } });
     await call({ r: 'forum/topicadmin', act: 'reply', json, ...auth });
@@ -1003,18 +942,7 @@ describe('credit log page', () => {
 
 describe('water tasks', () => {
   it('lists tasks by state, applies for one and pays its reward once done', async () => {
-    const cookie = `${(
-      await post(
-        [
-          ['username', 'alice'],
-          ['password', 'alice123'],
-        ],
-        `${emu.baseUrl}member.php?mod=logging&action=login&loginsubmit=yes`,
-      )
-    ).headers
-      .filter(([k]) => k === 'set-cookie')
-      .map(([, v]) => v)
-      .join(';')};`;
+    const cookie = await webLogin('alice', 'alice123');
     const web = async (path: string) =>
       (await performHttp({ method: 'POST', url: `${emu.baseUrl}${path}`, headers: [['cookie', cookie]] }))
         .body;
@@ -1054,18 +982,7 @@ describe('water tasks', () => {
 
 describe('item shop and bag', () => {
   it('sells items within water, room and stock, and uses and drops them from the bag', async () => {
-    const cookie = `${(
-      await post(
-        [
-          ['username', 'alice'],
-          ['password', 'alice123'],
-        ],
-        `${emu.baseUrl}member.php?mod=logging&action=login&loginsubmit=yes`,
-      )
-    ).headers
-      .filter(([k]) => k === 'set-cookie')
-      .map(([, v]) => v)
-      .join(';')};`;
+    const cookie = await webLogin('alice', 'alice123');
     const doc = async (path: string, fields?: [string, string][]) =>
       new JSDOM(
         (
@@ -1152,18 +1069,7 @@ describe('item shop and bag', () => {
 
 describe('daily quiz', () => {
   it('asks seven levels, charges a wrong answer, and pays the reward once a day', async () => {
-    const cookie = `${(
-      await post(
-        [
-          ['username', 'bob'],
-          ['password', 'bob123'],
-        ],
-        `${emu.baseUrl}member.php?mod=logging&action=login&loginsubmit=yes`,
-      )
-    ).headers
-      .filter(([k]) => k === 'set-cookie')
-      .map(([, v]) => v)
-      .join(';')};`;
+    const cookie = await webLogin('bob', 'bob123');
     const url = `${emu.baseUrl}plugin.php?id=ahome_dayquestion:pop`;
     const second = (text: string, marker: string) => text.split(marker)[1] ?? '';
     const cutBefore = (text: string, marker: string) => text.split(marker)[0];
