@@ -12,6 +12,7 @@ import { AppColors, bareButton } from '../../components/colors';
 import { TitleBarFrame } from '../../components/Frames';
 import { Icon } from '../../components/Icon';
 import { pictureUrlFor } from '../../components/ListPictureCache';
+import { SmileyText } from '../../components/SmileyText';
 import { Spinner } from '../../components/Spinner';
 import { useScreen } from '../../components/useScreen';
 import { isWideLayout } from '../../components/utils';
@@ -40,11 +41,6 @@ function LoadingPicture() {
   );
 }
 
-/** Plain text of a caption: "&nbsp;" as blanks, smiley tags left out. */
-function captionPlain(text: string): string {
-  return text.replace(/&nbsp;/g, ' ').replace(/\[mobcent_phiz=[^\]]*\]/g, '');
-}
-
 function Caption({ title, body, width }: { title: string; body: string; width: number }) {
   return (
     <div
@@ -62,9 +58,9 @@ function Caption({ title, body, width }: { title: string; body: string; width: n
         pointerEvents: 'auto',
       }}
     >
-      <div style={{ fontSize: 16, color: AppColors.paleGrey }}>{captionPlain(title)}</div>
+      <SmileyText text={title} style={{ fontSize: 16, color: AppColors.paleGrey, display: 'block' }} />
       <div style={{ height: 5 }} />
-      <div style={{ fontSize: 13, color: '#FFFFFFB3' }}>{captionPlain(body)}</div>
+      <SmileyText text={body} style={{ fontSize: 13, color: '#FFFFFFB3', display: 'block' }} />
     </div>
   );
 }
