@@ -34,6 +34,8 @@ export const SEEDED = {
   attachmentThread: 11,
   /** A post forwarded by the app (the forward marker and its two thread links). */
   forwardedThread: 12,
+  /** A closed thread: replies are refused. */
+  closedThread: 13,
   bigThread: BIG_THREAD_TID,
 } as const;
 /** Threads whose ids the client knows. */
@@ -746,6 +748,7 @@ export function buildSeed(): ForumData {
   }
 
   // A thread forwarded by the app: the marker text and the two links it carries
+  data.threads.get(SEEDED.closedThread)!.closed = true;
   const forwarded = data.threads.get(SEEDED.forwardedThread)!;
   forwarded.subject = '转发：樱花季拍照分享';
   forwarded.special = 0;

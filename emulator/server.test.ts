@@ -500,6 +500,12 @@ describe('paging and content', () => {
     const tid = (await call({ r: 'forum/topicadmin', act: 'new', json: plus, ...alice })).body.tid;
     const created = (await call({ r: 'forum/postlist', topicId: tid })).topic;
     expect([created.title, created.content[0].infor]).toEqual(['C', '1 1=2 100%']);
+    const closed = JSON.stringify({
+      body: { json: { tid: SEEDED.closedThread, content: '[{"type":0,"infor":"顶"}]' } },
+    });
+    expect((await call({ r: 'forum/topicadmin', act: 'reply', json: closed, ...alice })).head.errCode).toBe(
+      '00500000',
+    );
     const noTitle = JSON.stringify({ body: { json: { fid: 25, title: '', content: '[]' } } });
     expect((await call({ r: 'forum/topicadmin', act: 'new', json: noTitle, ...alice })).errcode).toBe(
       '抱歉，您尚未输入标题',
