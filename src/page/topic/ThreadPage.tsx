@@ -11,7 +11,7 @@ import { useHolder, useNotifier } from '../../app/useHolder';
 import { AppColors } from '../../components/colors';
 import { EmptyState, MaxWidthFrame, StatusPlaceholder, TitleBarFrame } from '../../components/Frames';
 import { Icon } from '../../components/Icon';
-import { BackToTopOverlay, ListEndView, LoadingFooter } from '../../components/Lists';
+import { BackToTopOverlay, ListEndView, LoadingFooter, RefreshIndicator } from '../../components/Lists';
 import { enableDesktopSmoothScroll, isWideLayout } from '../../components/utils';
 import { pushImagePreview } from '../../page/photo/openPreview';
 import { showSaveImageSheet } from '../../page/photo/saveImages';
@@ -119,11 +119,25 @@ export function ThreadPage({ tid }: { tid: number | null }) {
     };
   }, [state, services]);
 
-  const hasList = state.answer !== null;
+  const view = state.view();
+  const hasList = view.kind === 'thread';
   useEffect(() => {
     const el = scrollRef.current;
     return hasList && el ? enableDesktopSmoothScroll(el) : undefined;
   }, [hasList]);
+
+  const bodyRef = useRef<HTMLDivElement | null>(null);
+  const [bodyHeight, setBodyHeight] = useState(0);
+  useEffect(() => {
+    const el = bodyRef.current;
+    if (!hasList || !el) return;
+    const measure = () => setBodyHeight(el.clientHeight);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [hasList]);
+  const refresh = useCallback(() => state.refresh(), [state]);
 
   const onScroll = useCallback(() => {
     const el = scrollRef.current;
@@ -131,7 +145,6 @@ export function ThreadPage({ tid }: { tid: number | null }) {
   }, [state]);
 
   const background = isDark ? AppColors.darkPage : AppColors.white;
-  const view = state.view();
 
   if (view.kind !== 'thread') {
     let body: ReactNode;
@@ -251,40 +264,44 @@ export function ThreadPage({ tid }: { tid: number | null }) {
         <AppBar>
           <ThreadAuthorChip topic={topic} services={services} />
         </AppBar>
-        <div style={{ flex: 1, position: 'relative', minHeight: 0 }}>
-          <BackToTopOverlay show={state.showBackToTop} scrollRef={scrollRef} bottomOffset={115} animate>
-            <div
-              ref={scrollRef}
-              data-testid="thread-scroll"
-              onScroll={onScroll}
-              style={{ position: 'absolute', inset: 0, overflowY: 'auto', background }}
-            >
-              {state.bigThread ? (
-                <VirtualRows
-                  scrollRef={scrollRef}
-                  header={header}
-                  count={state.replies.length}
-                  renderReply={renderReply}
-                  footer={footer}
-                  replyKey={(i) => `${state.generation}-${String(state.replies[i]?.reply_posts_id ?? i)}`}
-                />
-              ) : (
-                <div ref={captureRef} data-testid="thread-capture" style={{ background }}>
-                  {header.map((node, i) => (
-                    <MaxWidthFrame key={i}>{node}</MaxWidthFrame>
-                  ))}
-                  {state.replies.map((r, i) => (
-                    <MaxWidthFrame key={`${state.generation}-${String(r.reply_posts_id ?? i)}`}>
-                      {renderReply(i)}
-                    </MaxWidthFrame>
-                  ))}
-                  {footer.map((node, i) => (
-                    <MaxWidthFrame key={`f${i}`}>{node}</MaxWidthFrame>
-                  ))}
+        <div ref={bodyRef} style={{ flex: 1, position: 'relative', minHeight: 0 }}>
+          <RefreshIndicator onRefresh={refresh} colour={AppColors.accentBlue}>
+            <div style={{ height: bodyHeight, position: 'relative' }}>
+              <BackToTopOverlay show={state.showBackToTop} scrollRef={scrollRef} bottomOffset={115} animate>
+                <div
+                  ref={scrollRef}
+                  data-testid="thread-scroll"
+                  onScroll={onScroll}
+                  style={{ position: 'absolute', inset: 0, overflowY: 'auto', background }}
+                >
+                  {state.bigThread ? (
+                    <VirtualRows
+                      scrollRef={scrollRef}
+                      header={header}
+                      count={state.replies.length}
+                      renderReply={renderReply}
+                      footer={footer}
+                      replyKey={(i) => `${state.generation}-${String(state.replies[i]?.reply_posts_id ?? i)}`}
+                    />
+                  ) : (
+                    <div ref={captureRef} data-testid="thread-capture" style={{ background }}>
+                      {header.map((node, i) => (
+                        <MaxWidthFrame key={i}>{node}</MaxWidthFrame>
+                      ))}
+                      {state.replies.map((r, i) => (
+                        <MaxWidthFrame key={`${state.generation}-${String(r.reply_posts_id ?? i)}`}>
+                          {renderReply(i)}
+                        </MaxWidthFrame>
+                      ))}
+                      {footer.map((node, i) => (
+                        <MaxWidthFrame key={`f${i}`}>{node}</MaxWidthFrame>
+                      ))}
+                    </div>
+                  )}
                 </div>
-              )}
+              </BackToTopOverlay>
             </div>
-          </BackToTopOverlay>
+          </RefreshIndicator>
           <ThreadActionBar
             topicId={topicId}
             likeCount={topicLikeCount(topic)}
