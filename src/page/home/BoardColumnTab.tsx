@@ -100,8 +100,6 @@ export function BoardNameChip(props: ChipProps) {
 export function BoardChooserPage() {
   const { isDark } = useHolder(ThemeState);
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: a tap beside the chips closes the chooser; the round button is the keyboard way
-    // biome-ignore lint/a11y/useKeyWithClickEvents: see above
     <div
       data-testid="board-chooser"
       onClick={() => navigator().pop()}
