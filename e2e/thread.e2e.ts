@@ -162,6 +162,27 @@ describe('thread loading', () => {
     }
   });
 
+  it('a topic card of the newest feed opens its thread', async () => {
+    const opened = await openApp(app, { route: '/', platform: 'android', viewport: 'phone' });
+    const { page } = opened;
+    try {
+      await signIn(page, 'alice', 'alice123');
+      await page.reload();
+      await pushRoute(page, '/body');
+      const card = topPage(page).locator('[data-testid="feed-latest"] [data-testid="topic-card"]').first();
+      await card.waitFor();
+      const title = (await card.locator('[data-testid="topic-title"]').innerText()).trim();
+      await card.locator('[data-testid="topic-title"]').click();
+      await expect.poll(async () => (await stackNames(page)).at(-1)).toBe('/topic_detail');
+      await expect
+        .poll(() => topPage(page).locator('[data-testid="thread-title"]').innerText())
+        .toContain(title);
+    } finally {
+      await signOut(page);
+      await opened.close();
+    }
+  });
+
   it('shows the missing and no-permission notices, and retries a refused load with "重新加载"', async () => {
     const missing = await openThread(99999);
     try {
