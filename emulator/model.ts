@@ -35,6 +35,8 @@ export interface Member {
   creditLog: { type: string; change: number; detail: string; tid: number; dateline: number }[];
   /** Today's daily quiz: the forum day it belongs to, the level (1-7), and where the member stands. */
   quiz?: { day: number; level: number; stage: 'question' | 'next' | 'finished' | 'claimed' };
+  /** Uploaded avatar pictures by size ("big", "middle", "small"); absent: the drawn default. */
+  avatars?: Map<string, { bytes: Buffer; contentType: string }>;
   /** Water tasks taken: task id -> state. */
   tasks: Map<number, TaskState>;
   onlineHours: number;
@@ -258,6 +260,8 @@ export interface ForumData {
   webSessions: Map<string, number>;
   /** uid -> unix seconds of the last search. */
   lastSearch: Map<number, number>;
+  /** Tokens of the avatar form ("input" of the user centre) -> uid. */
+  avatarTokens: Map<string, number>;
   /** Two-person chats: "a-b" (a < b) -> plid. */
   plids: Map<string, number>;
 }

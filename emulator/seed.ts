@@ -329,6 +329,7 @@ export function buildSeed(): ForumData {
     webSessions: new Map(),
     lastSearch: new Map(),
     plids: new Map(),
+    avatarTokens: new Map(),
   };
 
   // Members

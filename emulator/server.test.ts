@@ -1126,3 +1126,39 @@ describe('daily quiz', () => {
     expect(await fetchQuestion()).toBe('');
   });
 });
+
+describe('avatar upload', () => {
+  it('takes three base64 pictures with the avatar form tokens and serves them afterwards', async () => {
+    const cookie = await webLogin('alice', 'alice123');
+    const form = (
+      await performHttp({
+        method: 'POST',
+        url: `${emu.baseUrl}home.php?mod=spacecp&ac=avatar`,
+        headers: [['cookie', cookie]],
+      })
+    ).body;
+    const after = (text: string, start: string, end: string) => text.split(start)[1].split(end)[0];
+    const input = after(form, 'appid=1&input=', '&agent=');
+    const agent = after(form, '&agent=', '&ucapi=');
+    const picture = Buffer.from(
+      await (await fetch(`${emu.baseUrl}uc_server/avatar.php?uid=9&size=small`)).arrayBuffer(),
+    );
+    const host = new URL(emu.baseUrl).host;
+    const upload = (value: string) =>
+      performHttp({
+        method: 'POST',
+        url: `${emu.baseUrl}uc_server/index.php?m=user&a=rectavatar&base64=yes&appid=1&ucapi=${host}%2Fuc_server&avatartype=virtual&uploadSize=2048&input=${input}&agent=${agent}`,
+        headers: [['cookie', cookie]],
+        body: {
+          kind: 'multipart',
+          parts: ['avatar1', 'avatar2', 'avatar3'].map((name) => ({ name, value })),
+        },
+      });
+    expect((await upload('bm90IGEgcGljdHVyZQ==')).body).toContain('success="0"');
+    expect((await upload(picture.toString('base64'))).body).toContain('success="1"');
+    const served = Buffer.from(
+      await (await fetch(`${emu.baseUrl}uc_server/avatar.php?uid=2&size=big`)).arrayBuffer(),
+    );
+    expect(served.equals(picture)).toBe(true);
+  });
+});

@@ -225,7 +225,13 @@ function servePicture(
 ): boolean {
   if (page === 'uc_server/avatar.php') {
     const uid = Number.parseInt(query.get('uid') ?? '0', 10) || 0;
-    const size = { big: 200, middle: 120, small: 48 }[query.get('size') ?? 'middle'] ?? 120;
+    const sizeName = query.get('size') ?? 'middle';
+    const uploaded = state.data.members.get(uid)?.avatars?.get(sizeName);
+    if (uploaded) {
+      send(res, 200, uploaded.contentType, uploaded.bytes);
+      return true;
+    }
+    const size = { big: 200, middle: 120, small: 48 }[sizeName] ?? 120;
     send(res, 200, 'image/png', pictureFor(uid * 7919, size, size));
     return true;
   }

@@ -675,6 +675,50 @@ ${choices}<div class="btn"><button name="submit" value="true">提交答案</butt
   );
 }
 
+/** The avatar form page: its upload script names the user centre's tokens ("input", "agent"). */
+function avatarPage(data: ForumData, member: Member | undefined, baseUrl: string): string {
+  if (!member) return showMessage('提示信息', undefined, '您需要先登录才能继续本操作');
+  const input = md5(`${member.uid}|${data.now()}|avatar|${AUTH_KEY}`);
+  data.avatarTokens.set(input, member.uid);
+  const agent = md5(`agent|${member.uid}`);
+  const host = baseUrl.replace(/^https?:\/\//, '').replace(/\/$/, '');
+  return page(
+    '修改头像',
+    member,
+    `<div id="ct" class="ct2_a wp cl"><div class="mn"><div class="bm bw0">
+<p>当前我的头像</p><img src="${baseUrl}uc_server/avatar.php?uid=${member.uid}&amp;size=big" />
+<script type="text/javascript">
+var data = "images/camera.swf?inajax=1,appid=1&input=${input}&agent=${agent}&ucapi=${encodeURIComponent(host)}%2Fuc_server&avatartype=virtual&uploadSize=2048".split(',');
+</script>
+</div></div></div>`,
+  );
+}
+
+const AVATAR_FIELDS: [string, string][] = [
+  ['avatar1', 'big'],
+  ['avatar2', 'middle'],
+  ['avatar3', 'small'],
+];
+
+/** The user centre's "rectavatar": three base64 pictures for the member named by the form's input token. */
+function rectAvatar(data: ForumData, query: URLSearchParams, form: Map<string, string>): string {
+  const fail = '<?xml version="1.0" ?><root><face success="0"/></root>';
+  const uid = data.avatarTokens.get(query.get('input') ?? '');
+  const member = uid === undefined ? undefined : data.members.get(uid);
+  if (!member) return fail;
+  const pictures = new Map<string, { bytes: Buffer; contentType: string }>();
+  for (const [field, size] of AVATAR_FIELDS) {
+    const text = (form.get(field) ?? '').replace(/^data:[^,]*,/, '');
+    const bytes = Buffer.from(text, 'base64');
+    const png = bytes.length > 8 && bytes.readUInt32BE(0) === 0x89504e47;
+    const jpeg = bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8;
+    if (!png && !jpeg) return fail;
+    pictures.set(size, { bytes, contentType: png ? 'image/png' : 'image/jpeg' });
+  }
+  member.avatars = pictures;
+  return '<?xml version="1.0" ?><root><face success="1"/></root>';
+}
+
 const CREDIT_LOG_PAGE = 20;
 
 /** The member's water-drop log, newest first, 20 rows a page: a header row, then one row per change. */
@@ -1013,6 +1057,12 @@ export function answerWeb(data: ForumData, req: WebRequest): WebAnswer {
     return answer(webUpload(data, member, req), 200, 'text/html; charset=utf-8');
   }
 
+  if (req.page === 'home.php' && q.get('mod') === 'spacecp' && q.get('ac') === 'avatar') {
+    return answer(avatarPage(data, member, req.baseUrl));
+  }
+  if (req.page === 'uc_server/index.php' && q.get('m') === 'user' && q.get('a') === 'rectavatar') {
+    return answer(rectAvatar(data, q, form), 200, XML);
+  }
   if (req.page === 'plugin.php' && q.get('id') === 'ahome_dayquestion:pop') {
     return answer(dailyQuiz(data, member, req.method, form));
   }
