@@ -1137,9 +1137,9 @@ describe('avatar upload', () => {
         headers: [['cookie', cookie]],
       })
     ).body;
-    const after = (text: string, start: string, end: string) => text.split(start)[1].split(end)[0];
-    const input = after(form, 'appid=1&input=', '&agent=');
-    const agent = after(form, '&agent=', '&ucapi=');
+    const between = (text: string, start: string, end: string) => text.split(start)[1].split(end)[0];
+    const input = between(form, 'appid=1&input=', '&agent=');
+    const agent = between(form, '&agent=', '&ucapi=');
     const picture = Buffer.from(
       await (await fetch(`${emu.baseUrl}uc_server/avatar.php?uid=9&size=small`)).arrayBuffer(),
     );
