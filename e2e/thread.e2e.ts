@@ -337,6 +337,40 @@ describe('post content', () => {
     }
   });
 
+  it('shows forum text as text, never as markup', async () => {
+    const login = await api({ r: 'user/login', type: 'login', username: 'bob', password: 'bob123' });
+    const text = '<b>粗体</b><img src=x onerror="window.__hit=1">';
+    const made = await api({
+      r: 'forum/topicadmin',
+      act: 'new',
+      json: JSON.stringify({
+        body: {
+          json: {
+            fid: 25,
+            title: '<i>标题</i>',
+            content: JSON.stringify([{ type: 0, infor: text }]),
+            typeId: '',
+          },
+        },
+      }),
+      accessToken: String(login.token),
+      accessSecret: String(login.secret),
+    });
+    const opened = await openThread(Number((made.body as Json).tid));
+    const top = topPage(opened.page);
+    try {
+      const post = top.locator('[data-testid="main-post"]');
+      await expect.poll(() => post.innerText()).toContain(text);
+      expect(await post.locator('b, img:not([data-smiley])').count()).toBe(0);
+      expect(await top.locator('[data-testid="thread-title"]').innerText()).toContain('<i>标题</i>');
+      expect(
+        await opened.page.evaluate(() => (window as unknown as { __hit?: number }).__hit),
+      ).toBeUndefined();
+    } finally {
+      await opened.close();
+    }
+  });
+
   it('opens the picture viewer at the tapped picture of a run', async () => {
     const opened = await openThread(8, 'wide');
     const top = topPage(opened.page);
