@@ -12,6 +12,7 @@ import { AppColors } from '../../components/colors';
 import { EmptyState, MaxWidthFrame, StatusPlaceholder, TitleBarFrame } from '../../components/Frames';
 import { Icon } from '../../components/Icon';
 import { BackToTopOverlay, ListEndView, LoadingFooter, RefreshIndicator } from '../../components/Lists';
+import { useScreen } from '../../components/useScreen';
 import { enableDesktopSmoothScroll, isWideLayout } from '../../components/utils';
 import { pushImagePreview } from '../../page/photo/openPreview';
 import { showSaveImageSheet } from '../../page/photo/saveImages';
@@ -101,6 +102,7 @@ export function ThreadPage({ tid }: { tid: number | null }) {
   const state = useMemo(() => new ThreadPageState(tid, services), [tid, services]);
   useNotifier(state);
   const { isDark } = useHolder(ThemeState);
+  const screen = useScreen();
   const [site, setSite] = useState<VideoSiteAddresses>(DEFAULT_VIDEO_SITE);
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const captureRef = useRef<HTMLDivElement | null>(null);
@@ -180,7 +182,7 @@ export function ThreadPage({ tid }: { tid: number | null }) {
 
   const topic = view.topic;
   const answer = state.answer as JsonMap;
-  const ctx = contentContext(state.bigThread, site);
+  const ctx = contentContext(state.bigThread, site, screen);
   const env: ContentEnv = {
     services,
     ctx,

@@ -175,6 +175,14 @@ describe('view choice', () => {
     expect(p.view()).toEqual({ kind: 'blocked', keyword: 'ali' });
   });
 
+  it('shows the error look at once without a topic id', async () => {
+    const s = fakeServices();
+    const p = page(s, null);
+    await p.loadFirstPage();
+    expect(p.view().kind).toBe('failed');
+    expect(s.calls).toHaveLength(0);
+  });
+
   it('shows not-found over no-permission when both were found', () => {
     const p = page(fakeServices());
     p.notFound = true;

@@ -86,6 +86,12 @@ export class ThreadPageState extends Notifier {
 
   /** The thread with its first 35 replies, or the reason it cannot be shown. */
   async loadFirstPage(): Promise<void> {
+    if (this.tid === null) {
+      // Without a topic id there is nothing to ask for: the error look, not an endless wait.
+      this.noMore = true;
+      this.notify();
+      return;
+    }
     const fields = this.form(1, FIRST_PAGE_SIZE);
     if (!fields) {
       this.notify();

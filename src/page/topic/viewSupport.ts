@@ -7,9 +7,13 @@ import type { ContentContext } from './content';
 import type { ThreadServices } from './services';
 import { DEFAULT_VIDEO_SITE, VIDEO_SITE_KEYS, type VideoSiteAddresses } from './videoState';
 
-export function contentContext(bigThread: boolean, site: VideoSiteAddresses): ContentContext {
-  const w = typeof window === 'undefined' ? 390 : window.innerWidth;
-  const h = typeof window === 'undefined' ? 800 : window.innerHeight;
+export function contentContext(
+  bigThread: boolean,
+  site: VideoSiteAddresses,
+  screen: { width: number; height: number },
+): ContentContext {
+  const w = screen.width || (typeof window === 'undefined' ? 390 : window.innerWidth);
+  const h = screen.height || (typeof window === 'undefined' ? 800 : window.innerHeight);
   return {
     os: platform().os,
     wide: isWideLayout(),
