@@ -7,6 +7,7 @@ import { useHolder, useNotifier } from '../../app/useHolder';
 import { AppColors } from '../../components/colors';
 import { Icon } from '../../components/Icon';
 import { formatForumTime } from '../../components/relativeTime';
+import { desktopExtraWidth } from '../../components/utils';
 import { BlockListState, ThemeState } from '../../state/holders';
 import {
   type ContentContext,
@@ -683,7 +684,7 @@ export function ThreadActionBar({
         bottom: 0,
         height: 62,
         boxSizing: 'border-box',
-        padding: 7,
+        padding: `7px ${7 + desktopExtraWidth() / 2}px`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'space-between',
