@@ -251,6 +251,10 @@ describe('post content', () => {
     try {
       await top.locator('[data-testid="thread-title"]').waitFor();
       await top.locator('img[data-smiley]').first().waitFor();
+      // The collections that recommend the thread, read from its web page.
+      await expect
+        .poll(() => top.locator('[data-testid="collections"]').innerText())
+        .toContain('- 本帖被以下淘专辑推荐 -');
       await top.locator('[data-content="link"]', { hasText: '论坛帮助' }).click();
       const dialog = opened.page.getByRole('alertdialog');
       await expect.poll(() => dialog.innerText()).toContain('请确认');
