@@ -245,7 +245,7 @@ describe('thread loading', () => {
 });
 
 describe('post content', () => {
-  it('draws smileys inline, asks before outside links, opens member links and cards attachments', async () => {
+  it('draws smileys and the recommending collections, asks before outside links, cards attachments and plays a video from its download', async () => {
     const opened = await openThread(1);
     const top = topPage(opened.page);
     try {
