@@ -15,6 +15,8 @@ import { startHost } from '../host/server';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const SCROLL_MS = 3000;
+/** Pixels scrolled per frame: 2,400 px a second at 60 frames, a quick flick. */
+const STEP_PX = 40;
 
 function topics(n: number, forumBase: string): Record<string, unknown>[] {
   return Array.from({ length: n }, (_, i) => ({
@@ -66,7 +68,7 @@ async function scrollFrames(page: Page, selector: string): Promise<number[]> {
   // The functions handed to the page keep their names through tsx's helper.
   await page.evaluate('window.__name = (f) => f');
   return page.evaluate(
-    async ([sel, ms]) => {
+    async ([sel, ms, stepPx]) => {
       const el = document.querySelector(sel) as HTMLElement;
       const frames: number[] = [];
       let last = performance.now();
@@ -75,7 +77,7 @@ async function scrollFrames(page: Page, selector: string): Promise<number[]> {
         const step = (now: number) => {
           frames.push(now - last);
           last = now;
-          el.scrollTop += 120;
+          el.scrollTop += stepPx as number;
           if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) el.scrollTop = 0;
           if (now < end) requestAnimationFrame(step);
           else done(frames.slice(5));
@@ -83,7 +85,7 @@ async function scrollFrames(page: Page, selector: string): Promise<number[]> {
         requestAnimationFrame(step);
       });
     },
-    [selector, SCROLL_MS] as const,
+    [selector, SCROLL_MS, STEP_PX] as const,
   );
 }
 
@@ -156,7 +158,34 @@ async function main(): Promise<void> {
     // A phone-like CPU: four times slower than this machine.
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    if (process.env.FEEDS_PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
     const virtualFrames = await scrollFrames(page, grid);
+    if (process.env.FEEDS_PROFILE) {
+      const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+        profile: {
+          nodes: {
+            id: number;
+            callFrame: { functionName: string; url: string; lineNumber: number };
+            hitCount?: number;
+          }[];
+        };
+      };
+      const byName = new Map<string, number>();
+      for (const n of profile.nodes) {
+        const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+        byName.set(key, (byName.get(key) ?? 0) + (n.hitCount ?? 0));
+      }
+      console.log(
+        [...byName.entries()]
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 25)
+          .map(([k, v]) => `${v} ${k}`)
+          .join('\n'),
+      );
+    }
 
     // The same cards as a plain list: every card's markup laid out at once.
     await page.evaluate('window.__name = (f) => f');

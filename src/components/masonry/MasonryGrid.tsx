@@ -2,7 +2,7 @@
 // between cells, cells built only while they are in view (virtualized), each
 // placed in the column that is shortest when it comes.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type CSSProperties, type ReactNode, type RefObject, useLayoutEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
 
 /** Space between cells, along and across the columns. */
 export const MASONRY_GAP = 10;
@@ -49,6 +49,12 @@ export function MasonryGrid(props: MasonryGridProps) {
     return () => observer.disconnect();
   }, [scrollRef]);
 
+  // The scroll listener hears the virtualizer's own offset and size: reading the
+  // element's scroll height in a scroll event would force a layout on every event.
+  const onScrollRef = useRef(props.onScroll);
+  onScrollRef.current = props.onScroll;
+  const lastOffset = useRef(0);
+
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
@@ -61,6 +67,15 @@ export function MasonryGrid(props: MasonryGridProps) {
     gap: MASONRY_GAP,
     paddingStart: padding,
     paddingEnd: padding,
+    onChange: (instance) => {
+      const listener = onScrollRef.current;
+      if (!listener) return;
+      // Scrolling only: a cell that grows or shrinks moves nothing.
+      const offset = instance.scrollOffset ?? 0;
+      if (offset === lastOffset.current) return;
+      lastOffset.current = offset;
+      listener(offset, Math.max(0, instance.getTotalSize() - (instance.scrollRect?.height ?? 0)));
+    },
   });
 
   // A change of the column count moves every cell: measure again.
@@ -70,20 +85,11 @@ export function MasonryGrid(props: MasonryGridProps) {
   }, [columns, width]);
 
   const columnWidth = masonryColumnWidth(width, columns, padding);
-  const onScroll = props.onScroll;
 
   return (
     <div
       ref={scrollRef}
       data-testid={props.testId}
-      onScroll={
-        onScroll
-          ? (e) => {
-              const el = e.currentTarget;
-              onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
-            }
-          : undefined
-      }
       style={{
         height: props.height ?? '100%',
         overflowY: 'auto',
