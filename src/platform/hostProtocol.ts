@@ -20,7 +20,7 @@ export const hostPaths = {
   credentials: `${HOST_PREFIX}/credentials`,
   /** POST {url}: opens the address in the outside browser. */
   openUrl: `${HOST_PREFIX}/open-url`,
-  /** GET ?url=: the picture's bytes from the host's picture cache. */
+  /** GET ?url=[&cache=list]: the picture's bytes from the host's default (or list) picture cache; 404 when refused. */
   picture: `${HOST_PREFIX}/picture`,
   /** Video attachments: POST /download {url, cookie}; GET /status?url=, /file?url=; DELETE ?url=. */
   video: `${HOST_PREFIX}/video`,
