@@ -34,7 +34,12 @@ async function openHost() {
     fetch(`${host.origin}/__host/picture?url=${encodeURIComponent(url)}${cache ? `&cache=${cache}` : ''}`, {
       headers: { cookie, origin: host.origin },
     });
-  return { host, picture };
+  const clear = (cache?: 'list') =>
+    fetch(`${host.origin}/__host/picture${cache ? `?cache=${cache}` : ''}`, {
+      method: 'DELETE',
+      headers: { cookie, origin: host.origin },
+    });
+  return { host, picture, clear };
 }
 
 async function forumFetches(uid: string): Promise<number> {
@@ -69,6 +74,12 @@ describe('host picture cache', () => {
       expect((await again.picture(listUrl, 'list')).status).toBe(200);
       expect(await forumFetches('777')).toBe(1);
       expect(await forumFetches('778')).toBe(1);
+      // Emptying the list cache fetches its pictures again, and leaves the default cache alone.
+      expect((await again.clear('list')).status).toBe(204);
+      await again.picture(listUrl, 'list');
+      await again.picture(url);
+      expect(await forumFetches('778')).toBe(2);
+      expect(await forumFetches('777')).toBe(1);
     } finally {
       await again.host.close();
     }

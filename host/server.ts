@@ -342,9 +342,14 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
           return;
         }
         case hostPaths.picture: {
+          const cache = url.searchParams.get('cache') === 'list' ? pictures.list : pictures.default;
+          if (req.method === 'DELETE') {
+            cache.clear();
+            res.writeHead(204).end();
+            return;
+          }
           if (req.method !== 'GET') throw new Refusal(405, 'method not allowed');
           const target = url.searchParams.get('url') ?? '';
-          const cache = url.searchParams.get('cache') === 'list' ? pictures.list : pictures.default;
           let picture: Awaited<ReturnType<typeof cache.get>>;
           try {
             picture = await cache.get(target);

@@ -20,7 +20,10 @@ export const hostPaths = {
   credentials: `${HOST_PREFIX}/credentials`,
   /** POST {url}: opens the address in the outside browser. */
   openUrl: `${HOST_PREFIX}/open-url`,
-  /** GET ?url=[&cache=list]: the picture's bytes from the host's default (or list) picture cache; 404 when refused. */
+  /**
+   * GET ?url=[&cache=list]: the picture's bytes from the host's default (or list) picture cache; 404 when refused.
+   * DELETE ?cache=list (or none for the default cache): empties that cache.
+   */
   picture: `${HOST_PREFIX}/picture`,
   /** Video attachments: POST /download {url, cookie}; GET /status?url=, /file?url=; DELETE ?url=. */
   video: `${HOST_PREFIX}/video`,
