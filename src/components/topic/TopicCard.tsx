@@ -372,6 +372,8 @@ export function TopicCard(props: TopicCardProps) {
             }}
             style={{
               ...bareButton,
+              width: 'auto',
+              flexShrink: 0,
               fontSize: 14,
               color: AppColors.accentBlue,
               padding: '8px 16px',

@@ -217,6 +217,7 @@ export function BoardPage({ boardId }: { boardId: number | null }) {
               onClick={() => openUrl(board.webPostUrl())}
               style={{
                 ...bareButton,
+                width: 'auto',
                 display: 'flex',
                 alignItems: 'center',
                 gap: 4,

@@ -54,6 +54,7 @@ export function ExplorePage() {
               onClick={() => openUrl(link.address())}
               style={{
                 ...bareButton,
+                width: 'auto',
                 minWidth: 44,
                 minHeight: 44,
                 borderRadius: 8,

@@ -97,7 +97,7 @@ function ImageViewerBar({
           e.stopPropagation();
           showSaveImageSheet(state.data.images, state.current - 1);
         }}
-        style={{ ...bareButton, ...box, gap: 5, padding: '8px 12px' }}
+        style={{ ...bareButton, ...box, width: 'auto', gap: 5, padding: '8px 12px' }}
       >
         <Icon name="download" size={18} colour={AppColors.white} />
         保存图片
@@ -106,6 +106,7 @@ function ImageViewerBar({
   }
   const half = {
     ...bareButton,
+    width: 'auto',
     color: AppColors.white,
     display: 'flex',
     alignItems: 'center',
