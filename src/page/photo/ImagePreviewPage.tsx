@@ -218,6 +218,8 @@ export function ImagePreviewPage({ data }: { data: ImagePreviewData }) {
           render={{
             buttonPrev: () => null,
             buttonNext: () => null,
+            // Pinch, double tap and the wheel zoom; no zoom buttons.
+            buttonZoom: () => null,
             iconLoading: () => <LoadingPicture />,
           }}
           on={{
