@@ -380,6 +380,11 @@ describe('picture viewer', () => {
           uids.filter((u) => u === uid),
           uid,
         ).toHaveLength(1);
+      // On a phone a tap on the picture closes the viewer.
+      await page.getByText('保存成功！').waitFor({ state: 'detached' });
+      await viewer.click({ position: { x: 195, y: 420 } });
+      await viewer.waitFor({ state: 'detached' });
+      expect(await stackNames(page)).not.toContain('/photo_view');
     } finally {
       await opened.close();
       await app.emulator.clearFaults();
