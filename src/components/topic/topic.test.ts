@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { fakeForum } from '../../../test/feeds/forumStub';
 import { type Navigator, setNavigator } from '../../app/navigation';
 import { readSetting } from '../../net/settings';
-import { fakeForum } from '../../page/home/testForum';
 import { BlockListState } from '../../state/holders';
 import { holder } from '../../state/registry';
 import { resetToastOverlay, toastOverlay } from '../toast';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { type FormMap, fakeForum, settle, topics } from '../../../test/feeds/forumStub';
 import { readSetting } from '../../net/settings';
-import { type FormMap, fakeForum, settle, topics } from '../home/testForum';
 import {
   AllBoardsPageState,
   AllBoardsPanelState,

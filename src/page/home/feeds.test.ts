@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { type FormMap, fakeForum, settle, topics } from '../../../test/feeds/forumStub';
 import { readSetting } from '../../net/settings';
 import { columnTabColumns, FeedState, feedColumns, hotColumns, showsFooter } from './feedState';
 import {
@@ -8,7 +9,6 @@ import {
   createLatestTopicsFeed,
   HotTopicsState,
 } from './feeds';
-import { type FormMap, fakeForum, settle, topics } from './testForum';
 
 const pageOf = (f: FormMap) => Number(f.page);
 

@@ -1,10 +1,11 @@
 // Test support: a Node platform whose forum is a function of the posted form.
-import { createNodePlatform, type NodePlatformHandles } from '../../../test/support/nodePlatform';
-import { setForumBase } from '../../net/config';
-import { resetSettingsCache } from '../../net/settings';
-import type { HttpRequest } from '../../platform/Platform';
-import { setPlatform } from '../../platform/Platform';
-import { disposeHolders } from '../../state/registry';
+
+import { setForumBase } from '../../src/net/config';
+import { resetSettingsCache } from '../../src/net/settings';
+import type { HttpRequest } from '../../src/platform/Platform';
+import { setPlatform } from '../../src/platform/Platform';
+import { disposeHolders } from '../../src/state/registry';
+import { createNodePlatform, type NodePlatformHandles } from '../support/nodePlatform';
 
 export type FormMap = Record<string, string>;
 
