@@ -35,7 +35,7 @@ function html(body: string): ExtraAnswer {
   return { status: 200, headers: { 'content-type': 'text/html; charset=utf-8' }, body };
 }
 
-function escape(text: string): string {
+function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
@@ -60,15 +60,15 @@ export function videoSiteAnswer(page: string, query: URLSearchParams, base: stri
   if (video) {
     const own = `${base}${VIDEO_SITE_PATH}video/${video[1]}/`;
     return html(
-      `<!doctype html><html><head><meta property="og:url" content="${escape(own)}"><title>视频 ${escape(video[1])}</title></head>` +
-        `<body><h1>视频 ${escape(video[1])}</h1><a href="${escape(own)}">${escape(own)}</a></body></html>`,
+      `<!doctype html><html><head><meta property="og:url" content="${escapeHtml(own)}"><title>视频 ${escapeHtml(video[1])}</title></head>` +
+        `<body><h1>视频 ${escapeHtml(video[1])}</h1><a href="${escapeHtml(own)}">${escapeHtml(own)}</a></body></html>`,
     );
   }
   if (rest === 'player.html') {
     const id = query.get('bvid') ?? '';
     return html(
       `<!doctype html><html><head><title>播放器</title></head><body style="margin:0;background:#000;color:#fff">` +
-        `<div data-player="${escape(id)}">播放器 ${escape(id)}</div></body></html>`,
+        `<div data-player="${escapeHtml(id)}">播放器 ${escapeHtml(id)}</div></body></html>`,
     );
   }
   return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'not found' };
