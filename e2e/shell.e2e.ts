@@ -105,6 +105,25 @@ describe('launch', () => {
   });
 });
 
+describe('opened at a page address', () => {
+  it('Back from that page shows the start page, and the home shell follows after the splash', async () => {
+    const opened = await openApp(app, { platform: 'ios', viewport: 'phone', route: '/login_helper' });
+    const { page } = opened;
+    try {
+      await topPage(page).getByText('登录帮助').first().waitFor();
+      await page.waitForTimeout(800);
+      expect(await stackNames(page)).toEqual(['/', '/login_helper']);
+      await page.goBack();
+      await expect.poll(() => stackNames(page)).toEqual(['/']);
+      await shellShows(page);
+      await page.waitForTimeout(700);
+      expect(await stackNames(page)).toEqual(['/', '/body']);
+    } finally {
+      await opened.close();
+    }
+  });
+});
+
 describe('phone', () => {
   it('iOS: the bottom bar has forum, picture area, messages and me; later pages show a plain notice', async () => {
     const opened = await openApp(app, { platform: 'ios', viewport: 'phone' });

@@ -37,6 +37,8 @@ export interface AppTabBarProps {
   unselectedLabelStyle: TabLabelStyle;
   /** Space left and right of each label. */
   labelSpacing?: number;
+  /** Centres the row of tabs when it is narrower than the strip (the wide layout's bar). */
+  centred?: boolean;
   onTap?: (index: number) => void;
 }
 
@@ -138,9 +140,18 @@ export function AppTabBar(props: AppTabBarProps) {
     <div
       ref={strip}
       role="tablist"
-      style={{ overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none', height, width: '100%' }}
+      style={{
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        scrollbarWidth: 'none',
+        height,
+        width: '100%',
+        textAlign: props.centred ? 'center' : undefined,
+      }}
     >
       <div style={{ position: 'relative', display: 'inline-flex', height: '100%', whiteSpace: 'nowrap' }}>
+        {/* The indicator is painted under the labels (a thick one is a capsule behind the selected label). */}
+        {box && <FixedUnderlineTabIndicator left={box.left} boxWidth={box.width} {...props.indicator} />}
         {props.tabs.map((tab, i) => {
           const t = selectedness(i, c);
           const look: CSSProperties = {
@@ -166,6 +177,7 @@ export function AppTabBar(props: AppTabBarProps) {
                 props.onTap?.(i);
               }}
               style={{
+                position: 'relative',
                 border: 'none',
                 background: 'transparent',
                 cursor: 'pointer',
@@ -181,7 +193,6 @@ export function AppTabBar(props: AppTabBarProps) {
             </button>
           );
         })}
-        {box && <FixedUnderlineTabIndicator left={box.left} boxWidth={box.width} {...props.indicator} />}
       </div>
     </div>
   );

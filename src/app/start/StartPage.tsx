@@ -2,16 +2,14 @@
 // then the home shell slides in over it. A tap opens the home shell at once.
 import { useEffect, useRef } from 'react';
 import { ThemeState } from '../../state/holders';
+import { Notifier } from '../../state/Notifier';
 import { navigator } from '../navigation';
 import { HomeShell } from '../shell/HomeShell';
 import { useHolder } from '../useHolder';
-import { StartPageState } from './startup';
+import { SPLASH_MS, StartPageState } from './startup';
 
 function pushHomeShell(how: 'timed' | 'tap'): Promise<unknown> | undefined {
   if (how === 'tap') return navigator().push('/body');
-  // Opened at another page's address: that page is on top and stays there; a tap
-  // on the start page (after Back) opens the home shell.
-  if (navigator().canPop()) return undefined;
   return navigator().pushRoute({
     name: '/body',
     hasArg: false,
@@ -40,12 +38,19 @@ export function StartLogo({ size }: { size: number }) {
 export function StartPage() {
   const { isDark } = useHolder(ThemeState);
   const state = useRef<StartPageState | null>(null);
-  if (!state.current) state.current = new StartPageState(pushHomeShell);
+  // The start page is the bottom page: it is on top when nothing can be popped.
+  if (!state.current)
+    state.current = new StartPageState(pushHomeShell, null, SPLASH_MS, () => !navigator().canPop());
 
   useEffect(() => {
     const page = state.current as StartPageState;
     page.start();
-    return () => page.dispose();
+    const nav = navigator();
+    const stop = nav instanceof Notifier ? nav.subscribe(() => page.stackChanged()) : undefined;
+    return () => {
+      stop?.();
+      page.dispose();
+    };
   }, []);
 
   return (

@@ -61,6 +61,71 @@ describe('the step to the home shell', () => {
     expect(opened).toEqual(['tap']);
   });
 
+  it('opened under another page: the splash waits until Back uncovers the start page, then pushes once', async () => {
+    vi.useFakeTimers();
+    const opened: string[] = [];
+    let top = false;
+    let pop!: () => void;
+    const page = new StartPageState(
+      (how) => {
+        opened.push(how);
+        return new Promise<void>((r) => {
+          pop = r;
+        });
+      },
+      null,
+      500,
+      () => top,
+    );
+    page.start();
+    vi.advanceTimersByTime(2000);
+    expect(opened).toEqual([]);
+
+    // Back from the deep-linked page: the splash shows, then the home shell.
+    top = true;
+    page.stackChanged();
+    page.stackChanged();
+    vi.advanceTimersByTime(499);
+    expect(opened).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(opened).toEqual(['timed']);
+
+    // The home shell popped again (Back on a wide layout): the start page stays
+    // until it is tapped, as at any other time after the first push.
+    pop();
+    await vi.advanceTimersByTimeAsync(0);
+    page.stackChanged();
+    vi.advanceTimersByTime(2000);
+    expect(opened).toEqual(['timed']);
+    page.tap();
+    expect(opened).toEqual(['timed', 'tap']);
+  });
+
+  it('covered during the splash, it drops the timer and starts over when uncovered', () => {
+    vi.useFakeTimers();
+    const opened: string[] = [];
+    let top = true;
+    const page = new StartPageState(
+      (how) => {
+        opened.push(how);
+        return new Promise(() => undefined);
+      },
+      null,
+      500,
+      () => top,
+    );
+    page.start();
+    vi.advanceTimersByTime(300);
+    top = false;
+    page.stackChanged();
+    vi.advanceTimersByTime(1000);
+    expect(opened).toEqual([]);
+    top = true;
+    page.stackChanged();
+    vi.advanceTimersByTime(500);
+    expect(opened).toEqual(['timed']);
+  });
+
   it('opens the home shell again on a tap once the first one has been popped', async () => {
     const opened: string[] = [];
     let pop!: () => void;

@@ -87,17 +87,27 @@ export async function applyHighestRefreshRate(display: DisplayModes | null | und
  * The start page's state. `start` runs the five tasks once without waiting for
  * them; the home shell is pushed once, either by the timer or by a tap, which
  * cancels the timer so that no second home shell follows.
+ *
+ * The splash runs while the start page is the page on top. When the app was
+ * opened at another page's address, that page covers the start page from the
+ * first frame: the timed push waits until Back uncovers the start page, and the
+ * splash runs then, so the member lands on the home shell rather than on a logo.
  */
 export class StartPageState {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private started = false;
+  /** A home shell pushed from this page is on the stack. */
   private opened = false;
+  /** The timed push has not happened yet (no home shell has been opened from here). */
+  private owed = true;
 
   constructor(
     /** Pushes the home shell; resolves when it has been popped again. */
     private readonly openHome: (how: 'timed' | 'tap') => Promise<unknown> | undefined,
     private readonly display: DisplayModes | null = null,
     private readonly splashMs: number = SPLASH_MS,
+    /** True while the start page is the top page. */
+    private readonly isTop: () => boolean = () => true,
   ) {}
 
   start(): void {
@@ -111,10 +121,21 @@ export class StartPageState {
   }
 
   private openHomeAfterSplash(): void {
+    if (!this.owed || this.timer !== null || !this.isTop()) return;
     this.timer = setTimeout(() => {
       this.timer = null;
-      this.open('timed');
+      if (this.isTop()) this.open('timed');
     }, this.splashMs);
+  }
+
+  /**
+   * The page stack changed. Covered, the pending splash is dropped; on top again
+   * while the timed push is still owed, the splash starts over.
+   */
+  stackChanged(): void {
+    if (!this.started) return;
+    if (this.isTop()) this.openHomeAfterSplash();
+    else this.cancelTimer();
   }
 
   /** A tap anywhere on the start page: the home shell at once, and no timed one after it. */
@@ -124,6 +145,7 @@ export class StartPageState {
 
   private open(how: 'timed' | 'tap'): void {
     this.cancelTimer();
+    this.owed = false;
     if (this.opened) return;
     this.opened = true;
     // Once the home shell is popped (Back on a wide layout), a tap opens it again.

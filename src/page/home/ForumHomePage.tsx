@@ -36,6 +36,8 @@ export const FORUM_TABS: readonly ForumTab[] = [
 export const INITIAL_FORUM_TAB = 1;
 
 /** A tap on a tab: the page follows the tab bar; the feeds hear of every tap, also on the selected tab. */
+const FORUM_TAB_FONT = '"微软雅黑", inherit';
+
 export function onForumTabTap(_index: number, feeds: FeedScrollState = holder(FeedScrollState)): void {
   feeds.notify();
 }
@@ -74,73 +76,36 @@ function WideTabStrip({
   dark: boolean;
   onTap: (i: number) => void;
 }) {
-  const { index } = useNotifier(controller);
+  const tabs = useMemo(
+    () =>
+      FORUM_TABS.map((tab) => (
+        <span
+          key={tab.label}
+          data-tab-label={tab.label}
+          style={{ display: 'inline-flex', alignItems: 'center', gap: 5, paddingBottom: 10 }}
+        >
+          {/* The icon takes the label's colour as it blends between the two looks. */}
+          <span style={{ display: 'inline-flex', transform: tab.mirrored ? 'scaleX(-1)' : undefined }}>
+            <Icon name={tab.icon} size={18} />
+          </span>
+          {tab.label}
+        </span>
+      )),
+    [],
+  );
   return (
-    <div
-      role="tablist"
-      style={{
-        display: 'flex',
-        overflowX: 'auto',
-        scrollbarWidth: 'none',
-        height: 60,
-        justifyContent: 'center',
-      }}
-    >
-      {FORUM_TABS.map((tab, i) => {
-        const selected = i === index;
-        const colour = selected ? (dark ? '#F6F6F6' : '#004DFF') : '#6A7285';
-        return (
-          <button
-            key={tab.label}
-            type="button"
-            role="tab"
-            aria-selected={selected}
-            aria-label={tab.label}
-            onClick={() => {
-              controller.animateTo(i);
-              onTap(i);
-            }}
-            style={{
-              flexShrink: 0,
-              position: 'relative',
-              border: 'none',
-              background: 'transparent',
-              padding: '0 18px 10px',
-              color: colour,
-              fontFamily: '"微软雅黑", inherit',
-              fontSize: 16,
-              fontWeight: selected ? 700 : 400,
-              cursor: 'pointer',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            {selected ? (
-              <span
-                aria-hidden
-                style={{
-                  position: 'absolute',
-                  left: '50%',
-                  top: 10,
-                  width: 90,
-                  height: 37,
-                  marginLeft: -45,
-                  borderRadius: 18.5,
-                  background: dark ? '#2C2C2C' : '#FFFFFF',
-                }}
-              />
-            ) : null}
-            <span style={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 5 }}>
-              <span style={{ display: 'inline-flex', transform: tab.mirrored ? 'scaleX(-1)' : undefined }}>
-                <Icon name={tab.icon} size={18} colour={colour} />
-              </span>
-              {tab.label}
-            </span>
-          </button>
-        );
-      })}
-    </div>
+    <AppTabBar
+      tabs={tabs}
+      controller={controller}
+      indicator={{ width: 90, thickness: 37, colour: dark ? '#2C2C2C' : '#FFFFFF' }}
+      labelColour={dark ? '#F6F6F6' : '#004DFF'}
+      unselectedLabelColour="#6A7285"
+      labelStyle={{ fontSize: 16, fontWeight: 700, fontFamily: FORUM_TAB_FONT }}
+      unselectedLabelStyle={{ fontSize: 16, fontWeight: 400, fontFamily: FORUM_TAB_FONT }}
+      labelSpacing={18}
+      centred
+      onTap={onTap}
+    />
   );
 }
 
@@ -174,8 +139,8 @@ function PhoneTabStrip({
       indicator={{ width: 10, thickness: 3, colour: dark ? '#F6F6F6' : '#222222' }}
       labelColour={dark ? '#F6F6F6' : '#000000DE'}
       unselectedLabelColour="#7A7A7A"
-      labelStyle={{ fontSize: 18, fontWeight: 700, fontFamily: '"微软雅黑", inherit' }}
-      unselectedLabelStyle={{ fontSize: 16, fontWeight: 400, fontFamily: '"微软雅黑", inherit' }}
+      labelStyle={{ fontSize: 18, fontWeight: 700, fontFamily: FORUM_TAB_FONT }}
+      unselectedLabelStyle={{ fontSize: 16, fontWeight: 400, fontFamily: FORUM_TAB_FONT }}
       labelSpacing={8}
       onTap={onTap}
     />
