@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest';
+import { newTopicJson, publish, publishOutcome, replyContent, replyJson } from './publish';
+
+describe('reply json', () => {
+  it('writes the ten keys in order with the content encoded twice', () => {
+    const json = replyJson({
+      topicId: 5,
+      replyId: 0,
+      isQuote: false,
+      anonymous: false,
+      text: 'hi',
+      pictures: [],
+      attachmentId: '',
+    });
+    expect(json).toBe(
+      '{"body":{"json":{"isAnonymous":0,"isOnlyAuthor":0,"typeId":"","aid":"","fid":"","replyId":0,"tid":5,"isQuote":0,"title":"","content":"[{\\"type\\":0,\\"infor\\":\\"hi\\"}]"}}}',
+    );
+  });
+
+  it('keeps quotes, backslashes and line breaks through both encodings', () => {
+    const text = 'say "x"\\n\nnext';
+    const json = replyJson({
+      topicId: 7,
+      replyId: 42,
+      isQuote: true,
+      anonymous: true,
+      text,
+      pictures: [{ id: 11, urlName: 'http://f/a.png' }],
+      attachmentId: '',
+    });
+    expect(json).toBe(
+      String.raw`{"body":{"json":{"isAnonymous":1,"isOnlyAuthor":0,"typeId":"","aid":"11","fid":"","replyId":42,"tid":7,"isQuote":1,"title":"","content":"[{\"type\":0,\"infor\":\"say \\\"x\\\"\\\\n\\nnext\"},{\"type\":1,\"infor\":\"http://f/a.png\"}]"}}}`,
+    );
+    const post = JSON.parse(json).body.json;
+    expect(JSON.parse(post.content)[0].infor).toBe(text);
+  });
+
+  it('sends the attachment text and the attachment id last for an empty reply', () => {
+    const pictures = [
+      { id: 11, urlName: 'a' },
+      { id: 12, urlName: 'b' },
+    ];
+    expect(replyContent('', pictures, '99')).toEqual([
+      { type: 0, infor: '上传附件' },
+      { type: 1, infor: 'a' },
+      { type: 1, infor: 'b' },
+    ]);
+    const post = JSON.parse(
+      replyJson({
+        topicId: 1,
+        replyId: 3,
+        isQuote: false,
+        anonymous: false,
+        text: '',
+        pictures,
+        attachmentId: '99',
+      }),
+    ).body.json;
+    expect(post.aid).toBe('11,12,99');
+    // Not a quote: never an old target.
+    expect(post.replyId).toBe(0);
+    expect(replyContent('', [], '')).toEqual([{ type: 0, infor: '' }]);
+  });
+});
+
+describe('new topic json', () => {
+  it('writes nine keys with the poll object or an empty text', () => {
+    expect(
+      newTopicJson({
+        anonymous: false,
+        typeId: null,
+        aid: '',
+        boardId: 25,
+        title: 'T "q"',
+        content: [{ type: 0, infor: '' }],
+        poll: { options: ['', ''] },
+      }),
+    ).toBe(
+      '{"body":{"json":{"isAnonymous":0,"isOnlyAuthor":0,"typeId":"","aid":"","fid":25,"isQuote":0,"title":"T \\"q\\"","content":"[{\\"type\\":0,\\"infor\\":\\"\\"}]","poll":{"expiration":3,"options":["",""],"maxChoices":1,"visibleAfterVote":false,"showVoters":false}}}}',
+    );
+    const post = JSON.parse(
+      newTopicJson({
+        anonymous: true,
+        typeId: 286,
+        aid: '1',
+        boardId: 61,
+        title: '',
+        content: [],
+        poll: null,
+      }),
+    ).body.json;
+    expect(post.typeId).toBe(286);
+    expect(post.poll).toBe('');
+  });
+});
+
+describe('publishing answer', () => {
+  it.each([
+    [
+      { rs: 1, errcode: '回复成功' },
+      { ok: true, message: '回复成功' },
+    ],
+    [
+      { rs: 0, errcode: '抱歉，本主题已关闭' },
+      { ok: false, message: '抱歉，本主题已关闭' },
+    ],
+    [{ rs: '1' }, { ok: true, message: '' }],
+    [{ errcode: 'x' }, { ok: false, message: 'x' }],
+    [null, { ok: false, message: null }],
+  ])('%j', (answer, outcome) => {
+    expect(publishOutcome(answer)).toEqual(outcome);
+  });
+
+  it('treats a failed transport as no answer', async () => {
+    const out = await publish(() => Promise.reject(new Error('down')), 'reply', '{}');
+    expect(out).toEqual({ ok: false, message: null });
+  });
+});
