@@ -280,7 +280,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     const credentials = await openCredentialStore(dataDir, opts.useKeychain ?? true);
     cleanups.push(() => credentials.store.close());
 
-    const videos = new VideoCache(join(dataDir, 'video'), forumOrigin);
+    const videos = new VideoCache(join(dataDir, 'video'), forumOrigin, { settings: () => settings.all() });
     const pictures = openPictureCaches(dataDir, forumBase, {
       forumCookie: async () => (await credentials.store.all()).cookie || null,
     });

@@ -23,6 +23,15 @@ beforeAll(async () => {
       res.writeHead(200, { 'content-length': VIDEO.length });
       res.write(VIDEO.subarray(0, 1000));
       setImmediate(() => res.destroy());
+    } else if (req.url === '/s/ok') {
+      res.writeHead(302, { location: '/s/hop' }).end();
+    } else if (req.url === '/s/hop') {
+      res.writeHead(301, { location: 'https://video.invalid/video/BV1Ab411c7mD/?share=1' }).end();
+    } else if (req.url === '/s/page') {
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.end('<a href="https://video.invalid/video/BV1Cd411e8nF/">v</a>');
+    } else if (req.url === '/s/elsewhere') {
+      res.writeHead(302, { location: 'http://example.com/s/x' }).end();
     } else if (req.url === '/away') {
       res.writeHead(302, { location: 'http://example.com/x.mp4' }).end();
     } else {
@@ -95,6 +104,40 @@ describe('handleVideoCall', () => {
     expect((await part.arrayBuffer()).byteLength).toBe(10);
     expect((await fetch(`${h}/__host/video?${q}`, { method: 'DELETE' })).status).toBe(204);
     expect(cache.status(video).state).toBe('none');
+    host.close();
+    await cache.close();
+  });
+});
+
+describe('short links of the outside video site', () => {
+  const settings = async () => ({
+    video_short_link: `${origin}/s/`,
+    video_page_prefix: 'https://video.invalid/video/',
+  });
+
+  it('resolves only links under the configured prefix, stopping at the video page', async () => {
+    const cache = new VideoCache(join(dir, 'four'), origin, { timeoutMs: 2000, settings });
+    // The video page is on another site: its address is the answer, it is never fetched.
+    expect(await cache.resolveShortLink(`${origin}/s/ok`)).toBe(
+      'https://video.invalid/video/BV1Ab411c7mD/?share=1',
+    );
+    expect(await cache.resolveShortLink(`${origin}/s/page`)).toContain('/video/BV1Cd411e8nF/');
+    for (const refused of [`${origin}/a.mp4`, 'http://example.com/s/ok', `${origin}/s/elsewhere`]) {
+      await expect(cache.resolveShortLink(refused)).rejects.toThrow(/short link/);
+    }
+    await cache.close();
+  });
+
+  it('answers 403 for an address outside the prefix', async () => {
+    const cache = new VideoCache(join(dir, 'five'), origin, { timeoutMs: 2000, settings });
+    const host = createServer((req, res) => {
+      void handleVideoCall(cache, req, res, new URL(req.url ?? '/', 'http://h'));
+    });
+    await new Promise<void>((r) => host.listen(0, '127.0.0.1', r));
+    const h = `http://127.0.0.1:${(host.address() as AddressInfo).port}/__host/video/resolve?url=`;
+    const ok = await fetch(h + encodeURIComponent(`${origin}/s/ok`));
+    expect(await ok.json()).toEqual({ text: 'https://video.invalid/video/BV1Ab411c7mD/?share=1' });
+    expect((await fetch(h + encodeURIComponent('http://127.0.0.1:1/s/ok'))).status).toBe(403);
     host.close();
     await cache.close();
   });

@@ -21,6 +21,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { Agent, request } from 'undici';
+import { DEFAULT_VIDEO_SITE, VIDEO_SITE_KEYS } from '../src/page/topic/videoState';
 
 export const VIDEO_PREFIX = '/__host/video';
 
@@ -49,12 +50,38 @@ interface Running {
 export interface VideoCacheOptions {
   /** Milliseconds to wait for the connection and between data; default 30000. */
   timeoutMs?: number;
+  /**
+   * The client's settings (for the outside video site's short-link prefix and video
+   * page prefix); absent: the built-in addresses.
+   */
+  settings?: () => Promise<Record<string, string>>;
+}
+
+/** The outside video site's addresses that decide which short links the host resolves. */
+export interface ShortLinkRule {
+  shortLinkPrefix: string;
+  videoPagePrefix: string;
+}
+
+/** Largest short-link answer read, in bytes. */
+const MAX_SHORT_LINK_BYTES = 1024 * 1024;
+
+function webUrl(text: string, base?: URL): URL | null {
+  try {
+    const u = new URL(text, base);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u : null;
+  } catch {
+    return null;
+  }
 }
 
 function extensionOf(url: string): string {
   const m = /\.(mp4|m4a|flv|webm|mov)(?:$|[?#&])/i.exec(url);
   return m ? `.${m[1].toLowerCase()}` : '.mp4';
 }
+
+/** An address the host will not fetch. */
+export class Refused extends Error {}
 
 export class VideoCache {
   private readonly running = new Map<string, Running>();
@@ -70,6 +97,70 @@ export class VideoCache {
     const ms = options.timeoutMs ?? 30000;
     this.agent = new Agent({ connect: { timeout: ms }, headersTimeout: ms, bodyTimeout: ms });
     mkdirSync(dir, { recursive: true });
+    this.settings = options.settings;
+  }
+
+  private readonly settings?: () => Promise<Record<string, string>>;
+
+  /** The short-link rule from the client's settings, else the built-in addresses. */
+  async shortLinkRule(): Promise<ShortLinkRule> {
+    let stored: Record<string, string> = {};
+    try {
+      stored = (await this.settings?.()) ?? {};
+    } catch {
+      // Unreadable settings: the built-in addresses.
+    }
+    const pick = (key: string, fallback: string) => (stored[key] ? stored[key] : fallback);
+    return {
+      shortLinkPrefix: pick(VIDEO_SITE_KEYS.shortLinkPrefix, DEFAULT_VIDEO_SITE.shortLinkPrefix),
+      videoPagePrefix: pick(VIDEO_SITE_KEYS.videoPagePrefix, DEFAULT_VIDEO_SITE.videoPagePrefix),
+    };
+  }
+
+  /**
+   * Resolves a short link of the outside video site: only an address that begins
+   * with the configured short-link prefix is fetched (no cookie), and redirects are
+   * followed only on the short link's own origin. A redirect to the site's video
+   * page ends the walk: its address is the answer (the video page itself is not
+   * fetched). Otherwise the answer is the text of the last page, at most 1 MB.
+   */
+  async resolveShortLink(url: string): Promise<string> {
+    const rule = await this.shortLinkRule();
+    const prefix = webUrl(rule.shortLinkPrefix);
+    let target = webUrl(url);
+    if (!prefix || !target || !url.startsWith(rule.shortLinkPrefix)) {
+      throw new Refused('only short links of the video site are resolved');
+    }
+    const origin = target.origin;
+    for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
+      const res = await request(target, { method: 'GET', dispatcher: this.agent });
+      const location = res.headers.location;
+      if (res.statusCode >= 300 && res.statusCode < 400 && location) {
+        await res.body.dump();
+        const next = webUrl(Array.isArray(location) ? location[0] : location, target);
+        if (!next) throw new Error('redirected to an address that is no web address');
+        if (rule.videoPagePrefix !== '' && next.href.startsWith(rule.videoPagePrefix)) return next.href;
+        if (next.origin !== origin) throw new Refused('redirected away from the short link’s site');
+        target = next;
+        continue;
+      }
+      if (res.statusCode < 200 || res.statusCode > 299) {
+        await res.body.dump();
+        throw new Error(`status ${res.statusCode}`);
+      }
+      const chunks: Buffer[] = [];
+      let size = 0;
+      for await (const chunk of res.body) {
+        size += (chunk as Buffer).length;
+        if (size > MAX_SHORT_LINK_BYTES) {
+          res.body.destroy();
+          break;
+        }
+        chunks.push(chunk as Buffer);
+      }
+      return Buffer.concat(chunks).toString('utf8');
+    }
+    throw new Error('too many redirects');
   }
 
   /** The forum address as a URL, or null when it is not http(s) on the forum's origin. */
@@ -238,7 +329,9 @@ function serveFile(req: IncomingMessage, res: ServerResponse, path: string): voi
  * POST "/__host/video/download" {url, cookie} starts a download and answers the status;
  * GET "/__host/video/status?url=" answers the status;
  * GET "/__host/video/file?url=" serves a complete file;
- * DELETE "/__host/video?url=" removes the cached copy.
+ * DELETE "/__host/video?url=" removes the cached copy;
+ * GET "/__host/video/resolve?url=" resolves a short link of the outside video site
+ * (answers {text}; 403 for an address outside the configured short-link prefix).
  * Returns false for paths that are not video calls.
  */
 export async function handleVideoCall(
@@ -278,6 +371,15 @@ export async function handleVideoCall(
       return true;
     }
     serveFile(req, res, status.path);
+    return true;
+  }
+  if (path === `${VIDEO_PREFIX}/resolve` && req.method === 'GET') {
+    try {
+      sendJson(res, 200, { text: await cache.resolveShortLink(address) });
+    } catch (err) {
+      const message = err instanceof Error ? err.message : String(err);
+      sendJson(res, err instanceof Refused ? 403 : 502, { error: message });
+    }
     return true;
   }
   if (path === VIDEO_PREFIX && req.method === 'DELETE') {

@@ -115,7 +115,16 @@ export interface VideoFiles {
   /** Where the copy of `url` is kept. */
   pathFor(url: string): Promise<string>;
   remove(url: string): Promise<void>;
+  /**
+   * The text behind a short link of the outside video site (redirects followed on
+   * the link's own site; a redirect to the site's video page answers that address).
+   * Only links under the configured short-link prefix are resolved.
+   */
+  resolveShortLink?(url: string): Promise<string>;
 }
+
+/** The two picture caches: the default disk cache and the list picture cache. */
+export type PictureCacheName = 'default' | 'list';
 
 export interface Platform {
   /** The platform that decides the layout branches. */
@@ -136,6 +145,8 @@ export interface Platform {
   pictureUrl(url: string): string;
   /** The raw bytes of a forum picture (through the host's cache where there is one), for saving. */
   pictureBytes?(url: string): Promise<{ bytes: Uint8Array; contentType: string }>;
+  /** Empties one of the picture caches: the default one or the list picture cache, where the platform keeps them. */
+  clearPictureCache?(cache: PictureCacheName): Promise<void>;
   /** Video attachments kept on the device, where the platform can download them. */
   readonly videos?: VideoFiles;
   readonly window: AppWindow;

@@ -306,6 +306,12 @@ export function hostVideos(
     async remove(url) {
       await call(`${hostPaths.video}?${q(url)}`, { method: 'DELETE' });
     },
+    async resolveShortLink(url) {
+      const res = await call(`${hostPaths.video}/resolve?${q(url)}`);
+      if (!res.ok) throw new Error(await failureText(res));
+      const answer = (await res.json()) as { text?: unknown };
+      return typeof answer.text === 'string' ? answer.text : '';
+    },
   };
 }
 
@@ -414,6 +420,11 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
         bytes: new Uint8Array(await res.arrayBuffer()),
         contentType: res.headers.get('content-type') ?? 'application/octet-stream',
       };
+    },
+    async clearPictureCache(cache) {
+      const query = cache === 'list' ? '?cache=list' : '';
+      const res = await call(`${hostPaths.picture}${query}`, { method: 'DELETE' });
+      if (!res.ok) throw new Error(await failureText(res));
     },
     videos: hostVideos(call, post, hostBase),
     window: appWindow,

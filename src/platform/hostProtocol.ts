@@ -25,7 +25,10 @@ export const hostPaths = {
    * DELETE ?cache=list (or none for the default cache): empties that cache.
    */
   picture: `${HOST_PREFIX}/picture`,
-  /** Video attachments: POST /download {url, cookie}; GET /status?url=, /file?url=; DELETE ?url=. */
+  /**
+   * Video attachments: POST /download {url, cookie}; GET /status?url=, /file?url=; DELETE ?url=.
+   * GET /resolve?url= resolves a short link of the outside video site ({text}).
+   */
   video: `${HOST_PREFIX}/video`,
   /** POST {action: 'minimize'|'maximize'|'close'}: the app window. */
   window: `${HOST_PREFIX}/window`,

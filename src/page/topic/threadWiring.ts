@@ -26,6 +26,10 @@ export function wireThreadServices(): ThreadServices {
       return isRawAnswer(answer) ? answer.body : JSON.stringify(answer);
     },
     async fetchText(url) {
+      // Short links live on the video site, not the forum: the device resolves them itself
+      // where it can (the desktop host only for the configured short-link prefix).
+      const videos = platform().videos;
+      if (videos?.resolveShortLink) return videos.resolveShortLink(url);
       const res = await platform().http({
         method: 'GET',
         url,
