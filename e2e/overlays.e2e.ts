@@ -116,6 +116,12 @@ describe('sheets and dialog', () => {
     const sheet = page.getByTestId('rounded-sheet');
     await sheet.waitFor();
     expect(await sheet.locator('[data-sheet-row]').allTextContents()).toEqual(['全部', '取消']);
+    // Both rows are full-width bands with the text centred.
+    const width = page.viewportSize()!.width;
+    for (const row of await sheet.locator('[data-sheet-row]').all()) {
+      expect((await row.boundingBox())?.width).toBe(width);
+      expect(await row.evaluate((el) => getComputedStyle(el).textAlign)).toBe('center');
+    }
     await page.screenshot({ path: `${ARTIFACTS}/overlays-rounded-sheet.png` });
     await sheet.locator('[data-sheet-row="全部"]').click();
     await sheet.locator('[data-sheet-row="取消"]').click();

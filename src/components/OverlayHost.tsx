@@ -258,42 +258,48 @@ function RoundedSheetView({ entry }: { entry: OverlayEntry<RoundedSheetData> }) 
           paddingBottom: 'env(safe-area-inset-bottom)',
         }}
       >
-        <div style={{ overflowY: 'auto', flexShrink: 1, minHeight: 0 }}>
+        <div
+          style={{ overflowY: 'auto', flexShrink: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+        >
           {data.items.map((item, i) => (
-            <button
-              type="button"
-              key={i}
-              data-sheet-row={item.label}
-              onClick={() => item.onTap(entry)}
-              style={{
-                padding: 16,
-                textAlign: 'center',
-                fontSize: 16,
-                color: label,
-                cursor: 'pointer',
-                background: rowColour,
-              }}
-            >
-              {item.label}
-            </button>
+            <TapCard key={i} radius={0} background={rowColour} onTap={() => item.onTap(entry)}>
+              <button
+                type="button"
+                data-sheet-row={item.label}
+                style={{
+                  ...bareButton,
+                  display: 'block',
+                  boxSizing: 'border-box',
+                  padding: 16,
+                  textAlign: 'center',
+                  fontSize: 16,
+                  color: label,
+                }}
+              >
+                {item.label}
+              </button>
+            </TapCard>
           ))}
         </div>
         <div style={{ height: 10, flexShrink: 0, background: dark ? AppColors.darkCard : '#F7F8FA' }} />
-        <button
-          type="button"
-          data-sheet-row="取消"
-          onClick={() => entry.close()}
-          style={{
-            padding: 16,
-            textAlign: 'center',
-            fontWeight: 700,
-            fontSize: 16,
-            color: label,
-            cursor: 'pointer',
-          }}
-        >
-          取消
-        </button>
+        <TapCard radius={0} background={rowColour} onTap={() => entry.close()}>
+          <button
+            type="button"
+            data-sheet-row="取消"
+            style={{
+              ...bareButton,
+              display: 'block',
+              boxSizing: 'border-box',
+              padding: 16,
+              textAlign: 'center',
+              fontWeight: 700,
+              fontSize: 16,
+              color: label,
+            }}
+          >
+            取消
+          </button>
+        </TapCard>
       </div>
     </BottomSheet>
   );

@@ -278,11 +278,15 @@ export function SideRail() {
         overflow: 'hidden',
       }}
     >
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 20 }}>
-        <div style={{ height: 0 }} />
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 20 }}>
         <RailAvatar dark={dark} index={index} onTap={() => void railAvatarTap(mark)} />
-        <div style={{ height: 15 }} />
-        {[0, 1, 2, 3].map(item)}
+        {/* The daily quiz's answering line sits here; it draws nothing before its first progress. */}
+        <div style={{ height: 35 }} />
+        {[0, 1, 2, 3].map((i) => (
+          <div key={i} style={{ marginBottom: 20 }}>
+            {item(i)}
+          </div>
+        ))}
       </div>
       <div style={{ paddingBottom: 20 }}>{item(4)}</div>
     </nav>
