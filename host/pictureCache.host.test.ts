@@ -5,6 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmulator } from '../emulator/server';
+import { clearDefaultPictureCache, ListPictureCache } from '../src/components/ListPictureCache';
+import { createBrowserPlatform } from '../src/platform/browser';
+import { setPlatform } from '../src/platform/Platform';
 import { startHost } from './server';
 
 let emulator: Awaited<ReturnType<typeof startEmulator>>;
@@ -34,12 +37,19 @@ async function openHost() {
     fetch(`${host.origin}/__host/picture?url=${encodeURIComponent(url)}${cache ? `&cache=${cache}` : ''}`, {
       headers: { cookie, origin: host.origin },
     });
-  const clear = (cache?: 'list') =>
-    fetch(`${host.origin}/__host/picture${cache ? `?cache=${cache}` : ''}`, {
-      method: 'DELETE',
-      headers: { cookie, origin: host.origin },
-    });
-  return { host, picture, clear };
+  // The client's own way to empty a cache: the browser platform over the host's DELETE.
+  setPlatform(
+    await createBrowserPlatform({
+      hostBase: host.origin,
+      fetch: ((input: RequestInfo | URL, init?: RequestInit) => {
+        const headers = new Headers(init?.headers);
+        headers.set('cookie', cookie);
+        headers.set('origin', host.origin);
+        return fetch(input, { ...init, headers });
+      }) as typeof fetch,
+    }),
+  );
+  return { host, picture };
 }
 
 async function forumFetches(uid: string): Promise<number> {
@@ -75,11 +85,17 @@ describe('host picture cache', () => {
       expect(await forumFetches('777')).toBe(1);
       expect(await forumFetches('778')).toBe(1);
       // Emptying the list cache fetches its pictures again, and leaves the default cache alone.
-      expect((await again.clear('list')).status).toBe(204);
+      await ListPictureCache.clear();
       await again.picture(listUrl, 'list');
       await again.picture(url);
       expect(await forumFetches('778')).toBe(2);
       expect(await forumFetches('777')).toBe(1);
+      // And the other way round.
+      await clearDefaultPictureCache();
+      await again.picture(listUrl, 'list');
+      await again.picture(url);
+      expect(await forumFetches('778')).toBe(2);
+      expect(await forumFetches('777')).toBe(2);
     } finally {
       await again.host.close();
     }

@@ -2,7 +2,7 @@
 // list picture cache (100 objects, stale after 5 days), both kept by the host.
 // A view asks for a picture's display address through one of them.
 import { hostPaths } from '../platform/hostProtocol';
-import { platform } from '../platform/Platform';
+import { type PictureCacheName, platform } from '../platform/Platform';
 
 /** Limits of the list picture cache (the host keeps them). */
 export const LIST_PICTURE_CACHE = { maxObjects: 100, staleDays: 5 } as const;
@@ -22,11 +22,27 @@ export function defaultPictureUrl(url: string): string {
   return viaHost(url, 'default');
 }
 
+/** Empties a picture cache; a platform that keeps none has nothing to empty. */
+async function clearCache(cache: PictureCacheName): Promise<void> {
+  const p = platform();
+  if (p.clearPictureCache) await p.clearPictureCache(cache);
+}
+
+/** Empties the default disk image cache. */
+export function clearDefaultPictureCache(): Promise<void> {
+  return clearCache('default');
+}
+
 // biome-ignore lint/complexity/noStaticOnlyClass: addressed as ListPictureCache.url(...) by its users
 export class ListPictureCache {
   /** Display address of a picture through the list picture cache. */
   static url(url: string): string {
     return viaHost(url, 'list');
+  }
+
+  /** Empties the list picture cache (the settings page's cache cleaning). */
+  static clear(): Promise<void> {
+    return clearCache('list');
   }
 }
 

@@ -426,6 +426,11 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
       const res = await call(`${hostPaths.picture}${query}`, { method: 'DELETE' });
       if (!res.ok) throw new Error(await failureText(res));
     },
+    async clearPictureCache(cache) {
+      const query = cache === 'list' ? '?cache=list' : '';
+      const res = await call(`${hostPaths.picture}${query}`, { method: 'DELETE' });
+      if (!res.ok) throw new Error(await failureText(res));
+    },
     videos: hostVideos(call, post, hostBase),
     window: appWindow,
     brightness: (): Brightness => (darkQuery?.matches ? 'dark' : 'light'),
