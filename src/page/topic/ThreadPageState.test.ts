@@ -120,6 +120,55 @@ describe('first page', () => {
   });
 });
 
+describe('overlapping loads', () => {
+  /** A forum whose answers arrive when the test lets them, newest-first lists marked by order. */
+  function heldForum(s: FakeServices) {
+    const held: { fields: Record<string, string | number>; release: () => void }[] = [];
+    s.postList = (fields) =>
+      new Promise((resolve) => {
+        s.calls.push({ route: 'forum/postlist', fields });
+        const n = Number(fields.pageSize) === 35 ? 35 : 40;
+        const answer = postListAnswer(n, 40, Number(fields.order) === 1 ? 1000 : 1);
+        held.push({ fields, release: () => resolve(answer) });
+      });
+    return held;
+  }
+
+  it('keeps the replies of the newest request, whatever order the answers arrive in', async () => {
+    const s = fakeServices();
+    const held = heldForum(s);
+    const p = page(s);
+    const first = p.loadFirstPage();
+    held[0].release();
+    await first;
+    // The member scrolls to the end, then switches to newest first before the rest arrives.
+    const more = p.loadMoreReplies();
+    const switched = p.switchOrder(1);
+    await Promise.resolve();
+    await Promise.resolve();
+    held[2].release();
+    await switched;
+    held[1].release();
+    await more;
+    expect(p.replies[0].reply_posts_id).toBe(1000);
+    expect(p.replies).toHaveLength(35);
+    expect(p.loading).toBe(false);
+
+    // Two quick switches: the older answer arriving last changes nothing.
+    const back = p.switchOrder(0);
+    await Promise.resolve();
+    const again = p.switchOrder(1);
+    await Promise.resolve();
+    await Promise.resolve();
+    held[4].release();
+    await again;
+    held[3].release();
+    await back;
+    expect(p.order).toBe(1);
+    expect(p.replies[0].reply_posts_id).toBe(1000);
+  });
+});
+
 describe('more replies', () => {
   it('replaces the first 35 with page 1 of 2000 for a thread of 35', async () => {
     const s = fakeServices();

@@ -53,6 +53,8 @@ export class ThreadPageState extends Notifier {
   overPulled = false;
   /** Bumped on every accepted first page, so views made from the old answer start afresh. */
   generation = 0;
+  /** Bumped when a first-page load starts: answers of older requests are dropped. */
+  private firstPageRun = 0;
 
   constructor(
     readonly tid: number | null,
@@ -97,12 +99,16 @@ export class ThreadPageState extends Notifier {
       this.notify();
       return;
     }
+    const run = ++this.firstPageRun;
     let answer: JsonMap | null = null;
     try {
       answer = await this.services.postList(fields);
     } catch (err) {
       this.services.log(`帖子加载失败: ${err instanceof Error ? err.message : String(err)}`);
     }
+    // A newer load (another order or filter, a refresh) has started: its answer decides, so the
+    // replies never mix two orders whatever the order the answers arrive in.
+    if (run !== this.firstPageRun) return;
     if (!answer) {
       this.notify();
       return;
@@ -142,12 +148,20 @@ export class ThreadPageState extends Notifier {
     const fields = this.form(page, MORE_PAGE_SIZE);
     if (!fields) return;
     this.loading = true;
+    const run = this.firstPageRun;
     let list: JsonMap[] | null = null;
     try {
       const answer = await this.services.postList(fields);
       list = asMapList(answer?.list);
     } catch (err) {
       this.services.log(`评论加载失败: ${err instanceof Error ? err.message : String(err)}`);
+    }
+    if (run !== this.firstPageRun) {
+      // The first page was asked for again meanwhile (order, filter, refresh): these replies
+      // belong to the old list and are dropped.
+      this.loading = false;
+      this.notify();
+      return;
     }
     if (!list || list.length === 0 || this.replies.length > 1999) {
       this.replies = list ? [...this.replies, ...list] : this.replies;

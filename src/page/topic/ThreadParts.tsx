@@ -487,7 +487,7 @@ export function ReplyItem({ reply, isLast, topicAuthorUid, floorIndex, env, ctx 
   const replyUid = textOf(reply.reply_id);
   const blocked = blockList.keywords.some((k) => k !== '' && replyUid.includes(k));
   const tag = titleTag(reply.userTitle, reply.poststick);
-  const isAuthor = asInt(reply.reply_id) === topicAuthorUid && !anonymous;
+  const isAuthor = topicAuthorUid !== null && asInt(reply.reply_id) === topicAuthorUid && !anonymous;
   const likes = replyLikeCount(reply);
   const [liked, setLiked] = useState(false);
   useEffect(() => {

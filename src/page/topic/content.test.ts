@@ -44,6 +44,8 @@ describe('text', () => {
     ['本帖最后由 alice 于 2026-12-20 10:00 编辑 \r\n\r\n正文', { kind: 'text', text: '正文' }],
     ['他说本帖最后由谁编辑不重要', { kind: 'text', text: '他说本帖最后由谁编辑不重要' }],
     ['本帖最后由 alice 于 2026-12-20 10:00 编辑 \r\n\r\n', { kind: 'empty' }],
+    ['本帖最后由 小编辑 于 2026-12-20 10:00 编辑 \r\n\r\n正文', { kind: 'text', text: '正文' }],
+    ['本帖最后由谁编辑都行，我先说两句', { kind: 'text', text: '本帖最后由谁编辑都行，我先说两句' }],
   ])('%j', (infor, plan) => {
     expect(planText(infor)).toEqual(plan);
   });

@@ -38,9 +38,11 @@ const BIG_EMOJI_SET = new Set(graphemes(BIG_EMOJIS));
 
 /**
  * The forum's edit notice at the start of a post: "本帖最后由 <name> 于 <time> 编辑",
- * then a blank and line breaks.
+ * alone on its first line, then a blank and line breaks. The line's last "编辑" ends
+ * the notice, so a name holding the word is cut with it; a first line that goes on
+ * after "编辑" is the member's own text and stays.
  */
-const EDIT_NOTICE = /^\s*本帖最后由[^\r\n]*?编辑[ \t\u00a0]*(?:\r?\n)*/;
+const EDIT_NOTICE = /^\s*本帖最后由[^\r\n]*编辑[ \t\u00a0]*(?:(?:\r?\n)+|$)/;
 
 /** The post's text without a leading edit notice; a mention of the words elsewhere stays. */
 export function cutEditNotice(text: string): string {
