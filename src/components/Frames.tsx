@@ -234,13 +234,22 @@ export interface SvgAssetProps {
   style?: CSSProperties;
 }
 
-/** An SVG picture of the assets; a spinner stands in while it loads. */
+/**
+ * An SVG picture of the assets; a spinner stands in while it loads. A picture
+ * the app does not have, or one that cannot be drawn, leaves an empty box of the
+ * same size rather than a spinner that never ends.
+ */
 export function SvgAsset({ path, width = 40, height = 40, style }: SvgAssetProps) {
-  const [loaded, setLoaded] = useState(false);
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const src = pictureAsset(path);
+  const loaded = state === 'loaded';
   return (
-    <span style={{ position: 'relative', display: 'inline-block', width, height, ...style }}>
-      {!loaded && (
+    <span
+      data-svg-asset={path}
+      data-state={src ? state : 'failed'}
+      style={{ position: 'relative', display: 'inline-block', width, height, ...style }}
+    >
+      {src && state === 'loading' && (
         <span
           style={{
             position: 'absolute',
@@ -259,7 +268,8 @@ export function SvgAsset({ path, width = 40, height = 40, style }: SvgAssetProps
           alt=""
           width={width}
           height={height}
-          onLoad={() => setLoaded(true)}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
           style={{ display: 'block', visibility: loaded ? 'visible' : 'hidden' }}
         />
       )}

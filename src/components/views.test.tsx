@@ -6,7 +6,7 @@ import { createNodePlatform } from '../../test/support/nodePlatform';
 import { setPlatform } from '../platform/Platform';
 import { HomeTabState, ThemeState } from '../state/holders';
 import { disposeHolders, holder } from '../state/registry';
-import { EmptyState, StatusPlaceholder, TitleBarFrame } from './Frames';
+import { EmptyState, StatusPlaceholder, SvgAsset, TitleBarFrame } from './Frames';
 import { BounceTap, LoadingFooter, TapCard } from './Lists';
 import { SmileyText } from './SmileyText';
 
@@ -125,6 +125,24 @@ describe('placeholders', () => {
     expect(box.querySelectorAll('button')).toHaveLength(0);
     render(<StatusPlaceholder failed message="网络错误" showReload onViewPost={() => {}} />);
     expect([...box.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['查看帖子', '重新加载']);
+  });
+
+  it('SvgAsset spins while its picture loads, and leaves an empty box for a missing or broken one', () => {
+    render(
+      <>
+        <SvgAsset path="lib/img/empty.svg" />
+        <SvgAsset path="lib/img/no_such_picture.svg" />
+      </>,
+    );
+    const [known, missing] = [...box.querySelectorAll<HTMLElement>('[data-svg-asset]')];
+    expect(known.querySelector('[role="progressbar"]')).not.toBeNull();
+    expect(missing.querySelector('[role="progressbar"]')).toBeNull();
+    expect([missing.style.width, missing.style.height]).toEqual(['40px', '40px']);
+    act(() => {
+      known.querySelector('img')?.dispatchEvent(new Event('error'));
+    });
+    expect(known.querySelector('[role="progressbar"]')).toBeNull();
+    expect(known.dataset.state).toBe('failed');
   });
 
   it('draws smileys as pictures and the text as text, dimmed in the dark look', () => {

@@ -134,6 +134,13 @@ describe('loadMoreMessageSessions', () => {
     expect(state.sessions).toHaveLength(20);
   });
 
+  it('with nothing held yet, takes the page it gets as the first one', async () => {
+    forum.answers['message/pmsessionlist'] = pageAnswer(sessions(10, 9_000_000));
+    await loadMoreMessageSessions(state);
+    expect(sessionQueries()).toEqual(['{"page":1,"pageSize":10}']);
+    expect([state.sessions.length, state.noMore, state.loading, notified]).toEqual([10, false, false, 1]);
+  });
+
   it('clears loading and ends paging when the request fails', async () => {
     await firstPage(10);
     forum.answers['message/pmsessionlist'] = 'fail';

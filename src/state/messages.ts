@@ -88,8 +88,6 @@ function dateline(session: Json | undefined): number | null {
  */
 export async function loadMoreMessageSessions(state: MessageState = holder(MessageState)): Promise<void> {
   if (state.noMore || state.loading) return;
-  // Before the first refresh there is nothing to continue from.
-  if (state.sessions.length === 0) return;
   state.loading = true;
   try {
     const page = Math.floor(state.sessions.length / SESSION_PAGE_SIZE) + 1;
@@ -102,9 +100,11 @@ export async function loadMoreMessageSessions(state: MessageState = holder(Messa
       return;
     }
     const first = dateline(list[0]);
-    const last = dateline(state.sessions[state.sessions.length - 1]);
+    const held = state.sessions.length;
+    const last = held > 0 ? dateline(state.sessions[held - 1]) : null;
+    // With nothing held yet (no refresh has answered) the page is the first one.
     // Unreadable times cannot prove the page is newer ground: treat it as a repeat.
-    if (first !== null && last !== null && first < last) {
+    if (held === 0 || (first !== null && last !== null && first < last)) {
       state.sessions = [...state.sessions, ...list];
       state.noMore = list.length < SESSION_PAGE_SIZE;
     } else {
