@@ -97,6 +97,20 @@ describe('login', () => {
       await expect.poll(() => stackNames(page)).toEqual(['/', '/body']);
       const avatar = topPage(page).locator('[data-rail-avatar] img');
       await expect.poll(() => avatar.getAttribute('src')).toMatch(/avatar\.php.*uid(=|%3D)2/);
+
+      // A mistyped password later (sent with Enter) keeps the working sign-in as it was.
+      const signedIn = await readStore(page, 'credentials');
+      await pushRoute(page, '/login', 1);
+      const again = topPage(page).locator('[data-page="login"] [data-pane="form"]');
+      await again.getByRole('textbox', { name: '请输入用户名' }).fill('alice');
+      await again.getByRole('textbox', { name: '请输入用户名' }).press('Enter');
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.getAttribute('name')))
+        .toBe('password');
+      await page.keyboard.type('alice999');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => toast.innerText()).toMatch(/登录失败|密码错误/);
+      expect(await readStore(page, 'credentials')).toEqual(signedIn);
       expect(pageErrors(opened.errors)).toEqual([]);
     } finally {
       await opened.close();

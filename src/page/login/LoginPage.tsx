@@ -107,6 +107,7 @@ function Field({
   trailing,
   dark,
   name,
+  onEnter,
 }: {
   hint: string;
   value: string;
@@ -115,6 +116,8 @@ function Field({
   trailing?: ReactNode;
   dark: boolean;
   name: string;
+  /** The Enter key in this field (not while an input method composes). */
+  onEnter?: (field: HTMLInputElement) => void;
 }) {
   return (
     <label
@@ -136,6 +139,12 @@ function Field({
         value={value}
         autoComplete={masked ? 'current-password' : 'username'}
         onChange={(e) => onChange(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && !e.nativeEvent.isComposing && onEnter) {
+            e.preventDefault();
+            onEnter(e.currentTarget);
+          }
+        }}
         style={{
           flex: 1,
           border: 'none',
@@ -151,7 +160,7 @@ function Field({
   );
 }
 
-function LoginForm({ page, dark }: { page: LoginPageState; dark: boolean }) {
+function LoginForm({ page, dark, onSubmit }: { page: LoginPageState; dark: boolean; onSubmit: () => void }) {
   const [name, setName] = useState('');
   const [password, setPassword] = useState('');
   const [masked, setMasked] = useState(true);
@@ -167,6 +176,13 @@ function LoginForm({ page, dark }: { page: LoginPageState; dark: boolean }) {
           setName(v);
           report(v, password);
         }}
+        onEnter={(field) => {
+          // On to the password, as a member filling the form expects.
+          const next = field
+            .closest('[data-pane]')
+            ?.querySelector<HTMLInputElement>('input[name="password"]');
+          next?.focus();
+        }}
       />
       <Field
         name="password"
@@ -178,6 +194,7 @@ function LoginForm({ page, dark }: { page: LoginPageState; dark: boolean }) {
           setPassword(v);
           report(name, v);
         }}
+        onEnter={onSubmit}
         trailing={
           <button
             type="button"
@@ -323,7 +340,7 @@ export function LoginPage({ initialPane = 0 }: { initialPane?: number }) {
             )}
             {pane(
               <>
-                <LoginForm page={page} dark={isDark} />
+                <LoginForm page={page} dark={isDark} onSubmit={submit} />
                 <LoginButton label="提交" onTap={submit} />
               </>,
               'form',
