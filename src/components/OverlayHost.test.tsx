@@ -2,10 +2,10 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { OverlayHost } from './OverlayHost';
+import { dismissTopOverlay, OverlayHost } from './OverlayHost';
 import { overlayStack } from './sheetState';
 import { showActionSheet, showConfirmDialog, showRoundedSheet } from './sheets';
-import { resetToastOverlay, showToast } from './toast';
+import { resetToastOverlay, showToast, toastOverlay } from './toast';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -43,5 +43,29 @@ describe('overlay host', () => {
     expect(html).toContain('完成');
     expect(html).toContain('请确认');
     expect(html).toContain('data-dialog-button="取消"');
+  });
+
+  it('Escape closes the toast first, then the top overlay only, never a loading toast, and runs no action', () => {
+    let confirmed = 0;
+    showActionSheet([], ['一'], () => {});
+    showConfirmDialog('确定吗', { onConfirm: () => confirmed++, onCancel: () => confirmed++ });
+    showToast('none', { text: '提示' });
+    const box = document.createElement('div');
+    const root = createRoot(box);
+    act(() => root.render(<OverlayHost />));
+    const escape = () =>
+      act(() => void window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })));
+    escape();
+    expect([toastOverlay().current, overlayStack.entries.map((e) => e.kind)]).toEqual([
+      null,
+      ['actionSheet', 'confirm'],
+    ]);
+    escape();
+    expect(overlayStack.entries.map((e) => e.kind)).toEqual(['actionSheet']);
+    showToast('loading');
+    escape();
+    expect([toastOverlay().current?.kind, overlayStack.entries.length]).toEqual(['loading', 1]);
+    expect(confirmed).toBe(0);
+    act(() => root.unmount());
   });
 });

@@ -25,9 +25,34 @@ import { useScreen } from './useScreen';
 const layer: CSSProperties = { position: 'fixed', inset: 0, zIndex: 10000 };
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
+/**
+ * The Escape key of desktop keyboards: closes what Back would close, the toast
+ * (unless it is a loading toast, which waits for its operation) or else the top
+ * sheet or dialog, without running any of its actions. True when something closed.
+ */
+export function dismissTopOverlay(): boolean {
+  const toast = toastOverlay().current;
+  if (toast) {
+    if (toast.kind === 'loading') return false;
+    toast.close();
+    return true;
+  }
+  const top = overlayStack.top;
+  if (!top) return false;
+  top.close();
+  return true;
+}
+
 export function OverlayHost() {
   const stack = useNotifier(overlayStack);
   useEffect(installOverlayAutomation, []);
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && !event.isComposing && dismissTopOverlay()) event.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
   return (
     <div data-overlay-host="">
       {stack.entries.map((entry) => (
