@@ -1,0 +1,191 @@
+// The reply box's own state: the picker panel, the smiley and mention insertion,
+// the picture uploads and the one web attachment. The text, the uploaded
+// pictures and the attachment id belong to the host (the thread page), which
+// the box reports to.
+
+import { Notifier } from '../../state/Notifier';
+import type { UploadedPicture } from './publish';
+import type { WebUploadResult } from './webAttachment';
+
+export interface ReplyEditorHost {
+  text(): string;
+  setText(text: string): void;
+  onPicturesUploaded(list: UploadedPicture[] | null): void;
+  onAttachmentUploaded(id: string): void;
+  onMentionsChanged(list: { uid: unknown; name: unknown }[]): void;
+}
+
+/** A picked picture, readable as bytes. */
+export interface PickedPicture {
+  name: string;
+  bytes(): Promise<Uint8Array>;
+}
+
+export interface ReplyEditorDeps {
+  /** True on desktops: each pick replaces the pictures instead of adding to them. */
+  replacesPicks: boolean;
+  pickPictures(): Promise<PickedPicture[] | null>;
+  uploadPictures(files: PickedPicture[]): Promise<UploadedPicture[] | null>;
+  uploadWebFile(kind: 'file' | 'video', onProgress: (value: number) => void): Promise<WebUploadResult>;
+  showLoading(text: string): void;
+  hideToast(): void;
+  showMessage(text: string): void;
+  log(line: string): void;
+}
+
+export const PANEL_HEIGHT = 300;
+
+export class ReplyEditorState extends Notifier {
+  pickedPictures: PickedPicture[] = [];
+  uploadingPictures = false;
+  panelOpen = false;
+  /** 0 the smiley and sticker picker, 1 the mention picker. */
+  panelKind = 0;
+  anonymous = false;
+  /** Where a smiley goes; kept between 0 and the text's length. */
+  caretOffset = 0;
+  attachmentProgress = 0;
+  /** A web upload is running or has delivered its id: the button takes no more taps. */
+  attachmentLocked = false;
+
+  constructor(
+    private readonly host: ReplyEditorHost,
+    private readonly deps: ReplyEditorDeps,
+  ) {
+    super();
+    this.caretOffset = host.text().length;
+  }
+
+  /** The text field's selection moved or its text changed. */
+  setCaret(offset: number): void {
+    this.caretOffset = offset;
+  }
+
+  openPanel(kind: 0 | 1): void {
+    this.panelKind = kind;
+    this.panelOpen = true;
+    this.notify();
+  }
+
+  /** The text field took the focus, or the mention picker went to the search page. */
+  closePanel(): void {
+    if (!this.panelOpen) return;
+    this.panelOpen = false;
+    this.notify();
+  }
+
+  toggleAnonymous(): void {
+    this.anonymous = !this.anonymous;
+    this.notify();
+  }
+
+  /** Puts a smiley or sticker code at the caret; consecutive picks follow each other. */
+  insertSmiley(code: string): void {
+    const text = this.host.text();
+    const at = Math.min(Math.max(this.caretOffset, 0), text.length);
+    this.host.setText(text.slice(0, at) + code + text.slice(at));
+    this.caretOffset = at + code.length;
+    this.notify();
+  }
+
+  /** Appends " @" + name + " " at the end of the text; the panel stays. */
+  insertMention(uid: unknown, name: unknown): void {
+    this.host.onMentionsChanged([{ uid, name }]);
+    const text = `${this.host.text()} @${String(name)} `;
+    this.host.setText(text);
+    this.caretOffset = text.length;
+    this.notify();
+  }
+
+  /** The picture button: pick, then upload every picture held and hand the list to the host. */
+  async pickAndUploadPictures(): Promise<void> {
+    if (this.uploadingPictures) return;
+    this.uploadingPictures = true;
+    this.notify();
+    try {
+      const picked = await this.deps.pickPictures();
+      if (!picked) return;
+      const all = this.deps.replacesPicks ? picked : [...this.pickedPictures, ...picked];
+      if (this.deps.replacesPicks && picked.length === 0) return;
+      this.deps.showLoading('上传中…');
+      let list: UploadedPicture[] | null;
+      try {
+        list = await this.deps.uploadPictures(all);
+      } catch (err) {
+        this.deps.hideToast();
+        this.deps.log(`图片上传失败: ${err instanceof Error ? err.message : String(err)}`);
+        this.deps.showMessage('图片上传失败，请重试');
+        return;
+      }
+      this.pickedPictures = all;
+      this.host.onPicturesUploaded(list ?? []);
+      this.deps.hideToast();
+    } finally {
+      this.uploadingPictures = false;
+      this.notify();
+    }
+  }
+
+  /** The attachment sheet's choice. */
+  async uploadAttachment(kind: 'file' | 'video'): Promise<void> {
+    if (this.attachmentLocked) return;
+    this.attachmentLocked = true;
+    this.notify();
+    const result = await this.deps.uploadWebFile(kind, (value) => {
+      this.attachmentProgress = value;
+      this.notify();
+    });
+    if (result.kind === 'uploaded') {
+      this.attachmentProgress = 1;
+      this.host.onAttachmentUploaded(result.id);
+    } else {
+      // Nothing was attached: the button takes taps again.
+      this.attachmentLocked = false;
+      this.attachmentProgress = 0;
+    }
+    this.notify();
+  }
+
+  /** The attachment button takes taps only while idle. */
+  attachmentTappable(): boolean {
+    return !this.attachmentLocked && this.attachmentProgress === 0;
+  }
+}
+
+export interface MentionDeps {
+  atUserList(fields: { page: number; pageSize: number }): Promise<Record<string, unknown> | null>;
+}
+
+export const MENTION_PAGE = 20;
+
+/** The "可以@的人" list, page by page. */
+export class MentionPickerState extends Notifier {
+  users: Record<string, unknown>[] = [];
+  noMore = false;
+  private loading = false;
+
+  constructor(private readonly deps: MentionDeps) {
+    super();
+  }
+
+  async loadMore(): Promise<void> {
+    if (this.noMore || this.loading) return;
+    this.loading = true;
+    const page = Math.ceil(this.users.length / MENTION_PAGE) + 1;
+    let answer: Record<string, unknown> | null = null;
+    try {
+      answer = await this.deps.atUserList({ page, pageSize: MENTION_PAGE });
+    } catch {
+      answer = null;
+    }
+    this.loading = false;
+    const list = answer && Number(answer.rs) !== 0 && Array.isArray(answer.list) ? answer.list : null;
+    if (!list || list.length === 0) {
+      this.noMore = true;
+    } else {
+      for (const u of list) if (u && typeof u === 'object') this.users.push(u as Record<string, unknown>);
+      if (list.length % MENTION_PAGE !== 0) this.noMore = true;
+    }
+    this.notify();
+  }
+}

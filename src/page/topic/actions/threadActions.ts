@@ -1,0 +1,498 @@
+// The thread page's actions that change something on the forum: support and
+// against with their stored marks, the favourite, the water rating, reply likes,
+// reports, appends, sticking and deleting with the repent card. Each shows
+// success and keeps its mark only when the forum's answer says so.
+
+import type { HttpRequest, HttpResponse } from '../../../platform/Platform';
+import { asInt, asMap, asMapList, type JsonMap, textOf } from '../services';
+
+export interface WebText {
+  status: number;
+  body: string;
+}
+
+export interface ActionDeps {
+  support(fields: Record<string, string | number>): Promise<JsonMap | null>;
+  userFavorite(fields: Record<string, string | number>): Promise<JsonMap | null>;
+  report(fields: Record<string, string | number>): Promise<JsonMap | null>;
+  /** A forum web page or form with the web session's cookie (stored, or a fresh login). */
+  webRequest(
+    url: string,
+    options: { useStoredCookie?: boolean; method?: 'GET' | 'POST'; data?: Record<string, string | number> },
+  ): Promise<WebText>;
+  /** A form posted without a cookie. */
+  postForm(url: string, form: Record<string, string | number>): Promise<WebText>;
+  http(request: HttpRequest): Promise<HttpResponse>;
+  readSetting(key: string, defaultValue: string): Promise<string>;
+  writeSetting(key: string, value: string): Promise<unknown>;
+  forumBase(): string;
+  myUid(): Promise<number | undefined>;
+  showLoading(text?: string, durationMs?: number): void;
+  hideToast(): void;
+  showSuccess(text: string, durationMs?: number): void;
+  showMessage(text: string): void;
+  /** The short notice in the middle of the screen that outlives the page. */
+  plainToast(text: string): void;
+  vibrate(kind: 'impact' | 'selection'): void;
+  copyText(text: string): Promise<void>;
+  log(line: string): void;
+  delay(ms: number): Promise<void>;
+}
+
+/** Runs a request; a thrown failure counts as no answer. */
+async function attempt<T>(deps: ActionDeps, what: string, run: () => Promise<T>): Promise<T | null> {
+  try {
+    return await run();
+  } catch (err) {
+    deps.log(`${what}失败: ${err instanceof Error ? err.message : String(err)}`);
+    return null;
+  }
+}
+
+/** True when the API answer reports success. */
+export function apiSucceeded(answer: JsonMap | null): boolean {
+  return !!answer && Number(answer.rs) === 1;
+}
+
+/** The forum's own message of an API answer, or the fallback. */
+export function apiMessage(answer: JsonMap | null, fallback: string): string {
+  const text = answer ? textOf(answer.errcode) : '';
+  return text !== '' ? text : fallback;
+}
+
+export const FAILURE_TEXT = '操作失败，请稍后重试';
+
+/** Whether an id is listed in a mark text such as ",1,22". */
+export function isMarked(stored: string, id: unknown): boolean {
+  const wanted = textOf(id);
+  return wanted !== '' && stored.split(',').includes(wanted);
+}
+
+/** Appends one id to a stored mark list. */
+async function appendMark(deps: ActionDeps, key: string, id: unknown): Promise<void> {
+  const stored = await deps.readSetting(key, '');
+  await deps.writeSetting(key, `${stored},${textOf(id)}`);
+}
+
+/**
+ * Support ("support") or against ("against") of the thread. The caller shows the
+ * mark and count at once; false means roll them back (the forum's message or a
+ * failure toast has shown).
+ */
+export async function voteThread(
+  deps: ActionDeps,
+  topicId: number,
+  action: 'support' | 'against',
+): Promise<boolean> {
+  const answer = await attempt(deps, '评价', () => deps.support({ tid: topicId, type: 'thread', action }));
+  if (!apiSucceeded(answer)) {
+    deps.showMessage(apiMessage(answer, FAILURE_TEXT));
+    return false;
+  }
+  await appendMark(deps, action === 'support' ? 'topic_like' : 'topic_dis_like', topicId);
+  return true;
+}
+
+/** Favourite or un-favourite; the new `is_favor` on success, null when the forum refused. */
+export async function toggleFavourite(deps: ActionDeps, topic: JsonMap): Promise<number | null> {
+  const favoured = asInt(topic.is_favor) === 1;
+  deps.showLoading('请稍后');
+  const answer = await attempt(deps, '收藏', () =>
+    deps.userFavorite({
+      idType: 'tid',
+      action: favoured ? 'delfavorite' : 'favorite',
+      id: textOf(topic.topic_id),
+    }),
+  );
+  deps.hideToast();
+  if (!apiSucceeded(answer)) {
+    deps.showMessage(apiMessage(answer, FAILURE_TEXT));
+    return null;
+  }
+  const next = favoured ? 0 : 1;
+  topic.is_favor = next;
+  deps.showSuccess(next === 1 ? '收藏成功' : '取消收藏成功');
+  return next;
+}
+
+/** The rating field's number, or the message that refuses it. */
+export function parseRating(text: string | null | undefined): { score: number } | { error: string } {
+  const t = (text ?? '').trim();
+  if (!/^[-+]?\d+$/.test(t)) return { error: '请输入整数' };
+  const n = Number.parseInt(t, 10);
+  if (n < -5 || n > 30) return { error: '请输入-5~30的整数' };
+  return { score: n };
+}
+
+/** The address of the rating form: the first `extraPanel` entry's action, on the forum's own origin only. */
+export function ratingAddress(topic: JsonMap, forumBase: string): string | null {
+  const panel = asMapList(topic.extraPanel)?.[0];
+  const action = panel ? textOf(panel.action) : '';
+  if (action === '') return null;
+  try {
+    const url = new URL(action);
+    const own = new URL(forumBase);
+    if (url.origin !== own.origin) return null;
+  } catch {
+    return null;
+  }
+  return `${action}&modsubmit=确定`;
+}
+
+/** The rating page reports success in one of these sentences. */
+const RATING_DONE = ['评分成功', '感谢您的参与'];
+
+/** Where a rating goes wrong before or after sending. */
+export type RatingResult = 'sent' | 'invalid' | 'failed';
+
+/** Validates and posts the water rating; 'sent' only when the forum confirms it. */
+export async function submitRating(
+  deps: ActionDeps,
+  topic: JsonMap,
+  text: string | null,
+): Promise<RatingResult> {
+  const parsed = parseRating(text);
+  if ('error' in parsed) {
+    deps.showMessage(parsed.error);
+    return 'invalid';
+  }
+  const address = ratingAddress(topic, deps.forumBase());
+  if (!address) {
+    deps.showMessage('此帖不能评分');
+    return 'failed';
+  }
+  const answer = await attempt(deps, '评分', () =>
+    deps.postForm(address, { score2: String(parsed.score), sendreasonpm: 'on', reason: '水滴操作' }),
+  );
+  if (!answer || !RATING_DONE.some((s) => answer.body.includes(s))) {
+    deps.showMessage(answer ? (forumMessageOf(answer.body) ?? FAILURE_TEXT) : FAILURE_TEXT);
+    return 'failed';
+  }
+  return 'sent';
+}
+
+/** The text of an ajax answer's envelope, or the whole text when it has none. */
+export function ajaxText(body: string): string {
+  const m = /<!\[CDATA\[([\s\S]*?)\]\]>/.exec(body);
+  return m ? m[1] : body;
+}
+
+/** Whether an ajax answer reports success. */
+export function ajaxSucceeded(body: string): boolean {
+  const text = ajaxText(body);
+  return text.includes('succeedhandle_') || (text.includes('成功') && !text.includes('errorhandle_'));
+}
+
+/** A short message of the forum for the member: the ajax text without markup, or null. */
+export function forumMessageOf(body: string): string | null {
+  const inner = /<div[^>]*class="[^"]*message[^"]*"[^>]*>([\s\S]*?)<\/div>/.exec(body)?.[1] ?? ajaxText(body);
+  if (inner.includes('<script')) {
+    const m = /handle_[a-z]+\('[^']*',\s*'([^']*)'/.exec(inner);
+    return m ? m[1].trim() : null;
+  }
+  const text = inner
+    .replace(/<[^>]*>/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+  return text !== '' && text.length <= 80 ? text : null;
+}
+
+/**
+ * The thread page's form token: the `formhash` input where the page has one,
+ * else the token of the logout link ("formhash=" up to the quote before ">退出").
+ * Only letters and digits count: anything else is no token.
+ */
+export function formhashOf(page: string): string | null {
+  const input =
+    /<input[^>]*name="formhash"[^>]*value="([^"]*)"/.exec(page)?.[1] ??
+    /<input[^>]*value="([^"]*)"[^>]*name="formhash"/.exec(page)?.[1];
+  if (input && /^[0-9a-zA-Z]+$/.test(input)) return input;
+  const at = page.indexOf('formhash=');
+  if (at < 0) return null;
+  const rest = page.slice(at + 'formhash='.length);
+  const end = rest.indexOf('>退出');
+  if (end < 1) return null;
+  const token = rest.slice(0, end - 1);
+  return /^[0-9a-zA-Z]+$/.test(token) ? token : null;
+}
+
+/** The form token of the thread's web page, fetched with a fresh web login. */
+export async function fetchThreadFormhash(deps: ActionDeps, topicId: number): Promise<string | null> {
+  const page = await attempt(deps, '帖子网页读取', () =>
+    deps.webRequest(`${deps.forumBase()}forum.php?mod=viewthread&tid=${topicId}`, {}),
+  );
+  const token = page ? formhashOf(page.body) : null;
+  if (!token) deps.log('帖子网页没有 formhash');
+  return token;
+}
+
+/** The append form's token: the value of the element with id "formhash". */
+export function appendFormhashOf(page: string): string | null {
+  const m =
+    /<input[^>]*id="formhash"[^>]*value="([^"]*)"/.exec(page) ??
+    /<input[^>]*value="([^"]*)"[^>]*id="formhash"/.exec(page);
+  return m && /^[0-9a-zA-Z]+$/.test(m[1]) ? m[1] : null;
+}
+
+/** Appends text to a post through the forum's append form; true when the forum confirms. */
+export async function appendToPost(
+  deps: ActionDeps,
+  text: string,
+  pid: number,
+  tid: number,
+): Promise<boolean> {
+  const base = `${deps.forumBase()}forum.php?mod=misc&action=postappend&tid=${tid}&pid=${pid}&extra=&page=1`;
+  const form = await attempt(deps, '补充表单读取', () =>
+    deps.webRequest(`${base}&infloat=yes&handlekey=postappend&inajax=1&ajaxtarget=fwin_content_postappend`, {
+      useStoredCookie: true,
+      method: 'GET',
+    }),
+  );
+  const token = form ? appendFormhashOf(form.body) : null;
+  if (!token) {
+    deps.showMessage((form && forumMessageOf(form.body)) ?? '无法补充内容，请稍后重试');
+    return false;
+  }
+  const answer = await attempt(deps, '补充内容', () =>
+    deps.webRequest(`${base}&postappendsubmit=yes&infloat=yes&inajax=1`, {
+      useStoredCookie: true,
+      data: { formhash: token, handlekey: 'postappend', postappendmessage: text, postappendsubmit: 'true' },
+    }),
+  );
+  if (!answer || !ajaxSucceeded(answer.body)) {
+    deps.showMessage((answer && forumMessageOf(answer.body)) ?? FAILURE_TEXT);
+    return false;
+  }
+  deps.showSuccess('补充成功');
+  return true;
+}
+
+/** The page number a floor lies on, written as the shortest decimal with ".0" for whole numbers. */
+export function stickPage(position: number): string {
+  const n = position / 20 + 1;
+  return Number.isInteger(n) ? `${n}.0` : String(n);
+}
+
+/** Sticks or unsticks a reply; true when the forum confirms (the caller reloads). */
+export async function toggleStick(
+  deps: ActionDeps,
+  reply: JsonMap,
+  topicId: number,
+  boardId: number,
+  position: number,
+): Promise<boolean> {
+  deps.showLoading('请稍后…');
+  const token = await fetchThreadFormhash(deps, topicId);
+  if (!token) {
+    deps.hideToast();
+    deps.showMessage('无法读取表单令牌，请稍后重试');
+    return false;
+  }
+  const cookie = await deps.readSetting('cookie', '');
+  const res = await attempt(deps, '置顶评论', () =>
+    deps.http({
+      method: 'POST',
+      url: `${deps.forumBase()}forum.php?mod=topicadmin&action=stickreply&modsubmit=yes&infloat=yes&modclick=yes&inajax=1`,
+      headers: [['Cookie', cookie]],
+      body: {
+        kind: 'multipart',
+        parts: [
+          { name: 'formhash', value: token },
+          { name: 'fid', value: String(boardId) },
+          { name: 'tid', value: String(topicId) },
+          { name: 'page', value: stickPage(position) },
+          { name: 'handlekey', value: 'mods' },
+          { name: 'topiclist[]', value: textOf(reply.reply_posts_id) },
+          { name: 'stickreply', value: asInt(reply.poststick) === 1 ? '0' : '1' },
+          { name: 'modsubmit', value: 'true' },
+        ],
+      },
+      connectTimeoutMs: 10000,
+      receiveTimeoutMs: 10000,
+    }),
+  );
+  deps.hideToast();
+  if (!res || res.status !== 200 || !ajaxSucceeded(res.body)) {
+    if (res) deps.log(`置顶评论: ${res.status} ${res.body.slice(0, 200)}`);
+    deps.showMessage((res && forumMessageOf(res.body)) ?? FAILURE_TEXT);
+    return false;
+  }
+  deps.showSuccess('操作成功');
+  return true;
+}
+
+/** The message for a repent card's answer; `post` words it for the thread's main post. */
+export function repentMessage(body: string, post: 'reply' | 'thread'): string {
+  if (body.includes('抱歉，您选择的道具不存在'))
+    return '抱歉，您选择的道具不存在，你可以联系版主或者站长删除';
+  if (body.includes('已删除'))
+    return post === 'thread' ? '你操作的帖子已删除，请手动刷新页面' : '你操作的评论已删除，请手动刷新页面';
+  if (!body.includes('24 小时内您只能使用 3 次本道具'))
+    return '出错了，你可以尝试在网页端删除此评论，或者联系版主或者站长删除';
+  return '24 小时内您只能使用 3 次本道具，你可以联系版主或者站长删除';
+}
+
+/** Deletes a post with the repent card (magic 20); shows one of the four messages. */
+export async function deleteWithRepentCard(
+  deps: ActionDeps,
+  pid: number,
+  topicId: number,
+  post: 'reply' | 'thread',
+): Promise<void> {
+  deps.showLoading('需要较长时间', 5000);
+  const token = await fetchThreadFormhash(deps, topicId);
+  if (!token) {
+    deps.hideToast();
+    deps.showMessage('无法读取表单令牌，请稍后重试');
+    return;
+  }
+  const answer = await attempt(deps, '悔悟卡', () =>
+    deps.webRequest(`${deps.forumBase()}home.php?mod=magic&action=mybox&infloat=yes&inajax=1`, {
+      useStoredCookie: true,
+      data: {
+        formhash: token,
+        handlekey: `a_repent_${pid}`,
+        operation: 'use',
+        magicid: 20,
+        pid,
+        ptid: String(topicId),
+        usesubmit: 'yes',
+        idtype: 'pid',
+        id: `${pid}:${topicId}`,
+      },
+    }),
+  );
+  deps.hideToast();
+  if (!answer) {
+    deps.showMessage(FAILURE_TEXT);
+    return;
+  }
+  deps.log(`悔悟卡应答: ${answer.body.slice(0, 300)}`);
+  deps.plainToast(repentMessage(answer.body, post));
+}
+
+/** Reports a thread or a reply; the forum's own message shows. */
+export async function report(
+  deps: ActionDeps,
+  idType: 'thread' | 'post',
+  id: unknown,
+  message: string,
+): Promise<boolean> {
+  const answer = await attempt(deps, '举报', () => deps.report({ idType, message, id: textOf(id) }));
+  if (!apiSucceeded(answer)) {
+    deps.showMessage(apiMessage(answer, FAILURE_TEXT));
+    return false;
+  }
+  deps.showSuccess(apiMessage(answer, '举报成功'));
+  return true;
+}
+
+/** The reply's like count in its first `extraPanel` entry. */
+export function replyLikes(reply: JsonMap): number {
+  const params = asMap(asMapList(reply.extraPanel)?.[0]?.extParams);
+  return asInt(params?.recommendAdd) ?? 0;
+}
+
+function setReplyLikes(reply: JsonMap, value: number): void {
+  const params = asMap(asMapList(reply.extraPanel)?.[0]?.extParams);
+  if (params) params.recommendAdd = value;
+}
+
+/**
+ * Likes a reply. The count grows at once (`onChange`); when the forum refuses,
+ * it goes back and the forum's message shows. "comment_like" gains the id only on success.
+ */
+export async function likeReply(
+  deps: ActionDeps,
+  reply: JsonMap,
+  topicId: number,
+  onChange: () => void,
+): Promise<boolean> {
+  const before = replyLikes(reply);
+  setReplyLikes(reply, before + 1);
+  onChange();
+  const answer = await attempt(deps, '点赞', () =>
+    deps.support({ tid: topicId, pid: textOf(reply.reply_posts_id), type: 'post', action: 'support' }),
+  );
+  if (!apiSucceeded(answer)) {
+    setReplyLikes(reply, before);
+    onChange();
+    deps.showMessage(apiMessage(answer, FAILURE_TEXT));
+    return false;
+  }
+  await appendMark(deps, 'comment_like', reply.reply_posts_id);
+  return true;
+}
+
+/** The copy text of a reply: every text item's `infor`, joined. */
+export function replyCopyText(reply: JsonMap): string {
+  return (asMapList(reply.reply_content) ?? [])
+    .filter((c) => asInt(c.type) === 0)
+    .map((c) => textOf(c.infor))
+    .join('');
+}
+
+/** The rows of a reply's menu, in order. */
+export function replyMenuRows(opts: {
+  blocked: boolean;
+  own: boolean;
+  threadAuthor: boolean;
+  stuck: boolean;
+}): string[] {
+  const rows = ['复制文本内容', '举报反馈', opts.blocked ? '取消屏蔽此帖子' : '屏蔽此贴的ID'];
+  if (opts.own) rows.push('追加内容');
+  if (opts.threadAuthor) rows.push(opts.stuck ? '取消置顶评论' : '置顶评论');
+  if (opts.own) rows.push('删除评论');
+  return rows;
+}
+
+/** The rows of the topic menu, in order. */
+export function topicMenuRows(own: boolean): string[] {
+  return own
+    ? ['复制帖子链接', '举报反馈', '屏蔽此贴', '编辑帖子', '补充内容', '删除帖子']
+    : ['复制帖子链接', '举报反馈', '屏蔽此贴'];
+}
+
+/** The main post's id from the first `extraPanel` entry's action ("&pid=" up to "&"), or null. */
+export function mainPostId(topic: JsonMap): number | null {
+  const action = textOf(asMapList(topic.extraPanel)?.[0]?.action);
+  const at = action.indexOf('&pid=');
+  if (at < 0) return null;
+  const rest = action.slice(at + 5);
+  const amp = rest.indexOf('&');
+  return asInt(amp < 0 ? rest : rest.slice(0, amp));
+}
+
+/** The thread link. */
+export function threadLink(forumBase: string, topicId: unknown): string {
+  return `${forumBase}forum.php?mod=viewthread&tid=${textOf(topicId)}`;
+}
+
+/** The short code that the search page accepts for a thread or member-space link, or null. */
+export function shortCode(url: string, forumBase: string): string | null {
+  const heads: [string, string][] = [
+    [`${forumBase}forum.php?mod=viewthread&tid=`, 't'],
+    [`${forumBase}home.php?mod=space&uid=`, 'u'],
+  ];
+  for (const [head, letter] of heads) {
+    const at = url.indexOf(head);
+    if (at < 0) continue;
+    const rest = url.slice(at + head.length);
+    const amp = rest.indexOf('&');
+    return letter + (amp < 0 ? rest : rest.slice(0, amp));
+  }
+  return null;
+}
+
+/** Removes a keyword (an element equal to it) from "black"; the new list. */
+export async function removeBlockedKeyword(deps: ActionDeps, keyword: string): Promise<string[]> {
+  let list: unknown;
+  try {
+    list = JSON.parse(await deps.readSetting('black', '[]'));
+  } catch {
+    list = [];
+  }
+  const kept = (Array.isArray(list) ? list : []).map(String).filter((k) => k !== keyword);
+  await deps.writeSetting('black', JSON.stringify(kept));
+  return kept;
+}
