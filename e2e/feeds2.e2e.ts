@@ -1,0 +1,259 @@
+// More of the forum tab in chromium against the emulator: column counts by
+// width, a long feed that stays virtualized, board paging and categories, the
+// all-boards page, and the column tab's cover picture.
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  type BrowserApp,
+  type OpenedApp,
+  openApp,
+  pushRoute,
+  stackNames,
+  startBrowserApp,
+  topPage,
+  type ViewportName,
+} from './support/harness';
+
+let app: BrowserApp;
+
+beforeAll(async () => {
+  app = await startBrowserApp();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+interface Journal {
+  path: string;
+  fields: [string, string][];
+  query: [string, string][];
+}
+
+async function sentForms(route: string): Promise<Record<string, string>[]> {
+  return ((await app.emulator.journal()) as Journal[])
+    .map((j) => ({ ...Object.fromEntries(j.query), ...Object.fromEntries(j.fields) }))
+    .filter((f) => f.r === route);
+}
+
+async function clearJournal(): Promise<void> {
+  await fetch(`${app.forumBase}__emulator/journal/clear`, { method: 'POST' });
+}
+
+async function writeStore(page: Page, kind: 'settings' | 'credentials', key: string, value: string) {
+  await page.evaluate(
+    async ([k, key, value]) => {
+      const res = await fetch(`/__host/${k}`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ key, value }),
+      });
+      if (!res.ok) throw new Error(`store write ${res.status}`);
+    },
+    [kind, key, value] as const,
+  );
+}
+
+async function signInAlice(page: Page): Promise<void> {
+  const res = await fetch(`${app.forumBase}mobcent/app/web/index.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ r: 'user/login', type: 'login', username: 'alice', password: 'alice123' }),
+  });
+  await writeStore(page, 'credentials', 'myinfo', await res.text());
+}
+
+function topic(id: number, title: string, pictures = 0): Record<string, unknown> {
+  return {
+    topic_id: id,
+    title,
+    summary: '摘要',
+    user_nick_name: 'cache',
+    user_id: 2,
+    board_id: 61,
+    board_name: '二手专区',
+    hits: 1,
+    replies: 2,
+    last_reply_date: String(Date.now() - 60000),
+    imageList: Array.from(
+      { length: pictures },
+      (_, i) => `${app.forumBase}uc_server/avatar.php?uid=${950 + i}&size=middle`,
+    ),
+  };
+}
+
+async function openHome(
+  viewport: ViewportName,
+  settings: Record<string, string> = {},
+  signedIn = false,
+): Promise<OpenedApp> {
+  const opened = await openApp(app, {
+    route: '/test',
+    viewport,
+    platform: viewport === 'wide' ? 'linux' : 'android',
+  });
+  const { page } = opened;
+  await writeStore(page, 'credentials', 'myinfo', '');
+  for (const [key, value] of Object.entries({ black: '[]', ...settings }))
+    await writeStore(page, 'settings', key, value);
+  if (signedIn) await signInAlice(page);
+  await page.reload();
+  await pushRoute(page, '/body');
+  await topPage(page).locator('[data-page="forum-home"]').waitFor();
+  return opened;
+}
+
+/** The number of columns a grid shows: the distinct left edges of its cells. */
+async function columnCount(grid: Locator): Promise<number> {
+  return grid.evaluate((el) => {
+    const lefts = new Set<number>();
+    for (const cell of el.querySelectorAll<HTMLElement>(':scope > div > [data-index]'))
+      lefts.add(Math.round(cell.getBoundingClientRect().left));
+    return lefts.size;
+  });
+}
+
+function forumTab(page: Page, label: string): Locator {
+  return topPage(page).locator('[role="tablist"] [role="tab"]:visible', { hasText: label }).first();
+}
+
+describe('feed layout', () => {
+  it.each([
+    ['phone', 1, 2],
+    ['wide', 3, 5],
+  ] as const)(
+    'at %s width the newest feed shows %i columns and the column tab %i',
+    async (viewport, newest, column) => {
+      const opened = await openHome(viewport);
+      const { page } = opened;
+      try {
+        const latest = topPage(page).locator('[data-testid="feed-latest-grid"]');
+        await latest.locator('[data-testid="topic-card"]').nth(5).waitFor();
+        await expect.poll(() => columnCount(latest)).toBe(newest);
+        await forumTab(page, '板块').click();
+        const grid = topPage(page).locator('[data-testid="feed-column-grid"]');
+        await grid.locator('[data-testid="topic-grid-card"]').nth(5).waitFor();
+        await expect.poll(() => columnCount(grid)).toBe(column);
+      } finally {
+        await opened.close();
+      }
+    },
+  );
+
+  it('a feed of 2000 cached topics draws a bounded number of cards wherever it is scrolled', async () => {
+    const many = Array.from({ length: 2000 }, (_, i) => topic(100000 + i, `长列表帖子${i}`));
+    // The forum gives no answer, so the cached list stays on screen.
+    await app.emulator.fault({ route: 'forum/topiclist', kind: 'null', times: 20 });
+    const opened = await openHome('phone', { home_new: JSON.stringify(many) });
+    const { page } = opened;
+    try {
+      const grid = topPage(page).locator('[data-testid="feed-latest-grid"]');
+      await grid.getByText('长列表帖子0', { exact: true }).waitFor();
+      expect(await grid.locator('[data-testid="topic-card"]').count()).toBeLessThan(40);
+      for (const share of [0.5, 0.9]) {
+        await grid.evaluate((el, s) => {
+          el.scrollTop = el.scrollHeight * s;
+        }, share);
+        await page.waitForTimeout(200);
+        const titles = await grid.locator('[data-testid="topic-title"]').allInnerTexts();
+        expect(titles.length).toBeGreaterThan(0);
+        expect(titles.length).toBeLessThan(40);
+        expect(Number(titles[0].replace('长列表帖子', ''))).toBeGreaterThan(share * 1000);
+      }
+    } finally {
+      await opened.close();
+      await app.emulator.clearFaults();
+    }
+  });
+});
+
+describe('board page', () => {
+  it('pages at the end of the list with its prefetch, and reloads by category', async () => {
+    await clearJournal();
+    const opened = await openApp(app, { route: '/column', arg: 61, viewport: 'phone', platform: 'android' });
+    const { page } = opened;
+    try {
+      const board = topPage(page).locator('[data-testid="board-page"]');
+      await board.locator('[data-testid="board-title"]').getByText('二手专区').waitFor();
+      const first = (await sentForms('forum/topiclist')).filter((f) => f.boardId === '61');
+      expect(first.map((f) => f.page)).toEqual(['1', '2']);
+      expect(first[0]).toMatchObject({
+        pageSize: '25',
+        filterType: 'typeid',
+        filterId: '',
+        sortby: 'all',
+        topOrder: '1',
+      });
+
+      await clearJournal();
+      const list = board.locator('[data-testid="board-list"]');
+      for (let i = 0; i < 40; i++) {
+        // A fractional end position, as browsers on scaled screens report it.
+        await list.evaluate((el) => {
+          el.scrollTop = el.scrollHeight - el.clientHeight - 0.5;
+        });
+        if ((await sentForms('forum/topiclist')).some((f) => f.page === '2')) break;
+        await page.waitForTimeout(100);
+      }
+      const next = (await sentForms('forum/topiclist')).filter((f) => f.boardId === '61');
+      expect(next.slice(0, 2).map((f) => f.page)).toEqual(['2', '3']);
+      expect(next[0].topOrder).toBeUndefined();
+
+      await clearJournal();
+      await list.evaluate((el) => {
+        el.scrollTop = 0;
+      });
+      await board.locator('[data-testid="category-card"]').click();
+      await page.getByText('求购', { exact: true }).last().click();
+      await board.locator('[data-testid="category-card"]').getByText('求购').waitFor();
+      const answer = await (
+        await fetch(`${app.forumBase}mobcent/app/web/index.php`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ r: 'forum/topiclist', boardId: '61', page: '1', pageSize: '25' }),
+        })
+      ).json();
+      const types = answer.classificationType_list as { classificationType_id: number }[];
+      // "求购" is the second category: the first entry after "全部分栏".
+      await expect
+        .poll(async () => (await sentForms('forum/topiclist')).find((f) => f.page === '1')?.filterId)
+        .toBe(String(types[1].classificationType_id));
+    } finally {
+      await opened.close();
+    }
+  });
+});
+
+describe('all boards and the column tab', () => {
+  it('"/square" lists the special boards first and opens a board', async () => {
+    const opened = await openApp(app, { route: '/square', viewport: 'phone', platform: 'android' });
+    const { page } = opened;
+    try {
+      const square = topPage(page);
+      await square.getByText('特别版块').waitFor();
+      await square.getByText('校园生活').waitFor();
+      await square.getByText('情感专区').first().click();
+      await expect.poll(() => stackNames(page)).toContain('/column');
+      await topPage(page).locator('[data-testid="board-title"]').getByText('情感专区').waitFor();
+    } finally {
+      await opened.close();
+    }
+  });
+
+  it("a grid card's cover opens the viewer with all of the topic's pictures", async () => {
+    await app.emulator.fault({ route: 'forum/topiclist', kind: 'null', times: 20 });
+    const opened = await openHome('phone', {
+      home_left_column: JSON.stringify([topic(77, '封面帖子', 5)]),
+    });
+    const { page } = opened;
+    try {
+      await forumTab(page, '板块').click();
+      const card = topPage(page).locator('[data-testid="topic-grid-card"]', { hasText: '封面帖子' });
+      await card.getByLabel('封面').click();
+      await page.locator('[data-testid="viewer-counter"]').getByText('图片预览 1 / 5').waitFor();
+    } finally {
+      await opened.close();
+      await app.emulator.clearFaults();
+    }
+  });
+});
