@@ -3,6 +3,7 @@
 // poll, and the 5,000-reply thread with a bounded number of drawn replies.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SEEDED } from '../emulator/seed';
 import { videoSiteSettings } from '../emulator/threadExtras';
 import {
   type BrowserApp,
@@ -179,6 +180,22 @@ describe('thread loading', () => {
         .toContain(title);
     } finally {
       await signOut(page);
+      await opened.close();
+    }
+  });
+
+  it('says so when the forum does not answer the first page, and "重新加载" brings the thread', async () => {
+    await app.emulator.fault({ route: 'forum/postlist', kind: 'html', times: 1 });
+    const opened = await openThread(SEEDED.pollThread);
+    const top = topPage(opened.page);
+    try {
+      await expect
+        .poll(() => top.locator('[data-testid="status-placeholder"][data-failed="true"]').innerText())
+        .toContain('帖子加载失败，请检查网络连接后重新加载');
+      await top.getByRole('button', { name: '重新加载' }).click();
+      await expect.poll(() => top.locator('[data-testid="thread-title"]').innerText()).toContain('投票');
+    } finally {
+      await app.emulator.clearFaults();
       await opened.close();
     }
   });

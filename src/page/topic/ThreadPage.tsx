@@ -42,6 +42,9 @@ import { wireThreadServices } from './threadWiring';
 import { DEFAULT_VIDEO_SITE, type VideoSiteAddresses } from './videoState';
 import { contentContext, loadVideoSite } from './viewSupport';
 
+/** The placeholder's text when the forum did not answer the first page. */
+export const UNREACHABLE_MESSAGE = '帖子加载失败，请检查网络连接后重新加载';
+
 /** The route's builder: the argument is the topic id. */
 export function threadPageRoute(arg?: unknown) {
   const tid = asInt(arg);
@@ -157,8 +160,12 @@ export function ThreadPage({ tid }: { tid: number | null }) {
       body = (
         <StatusPlaceholder
           background={background}
-          failed={view.kind === 'failed'}
-          message="VostrelDuzu客户端没有权限访问或者帖子被删除，可以尝试网页端是否能访问"
+          failed={view.kind === 'failed' || view.kind === 'unreachable'}
+          message={
+            view.kind === 'unreachable'
+              ? UNREACHABLE_MESSAGE
+              : 'VostrelDuzu客户端没有权限访问或者帖子被删除，可以尝试网页端是否能访问'
+          }
           viewPostLabel="访问网页版>"
           onViewPost={() => state.openInBrowser(isWideLayout())}
           showReload

@@ -213,6 +213,19 @@ describe('more replies', () => {
 });
 
 describe('view choice', () => {
+  it('says a first page that never came could not be loaded, and keeps a shown thread on a failed reload', async () => {
+    const s = fakeServices();
+    s.postListAnswers = [null, postListAnswer(2, 2), null];
+    const p = page(s);
+    await p.loadFirstPage();
+    expect(p.view().kind).toBe('unreachable');
+    await p.reloadWithToast();
+    expect(p.view().kind).toBe('thread');
+    await p.loadFirstPage();
+    expect(p.view().kind).toBe('thread');
+    expect(p.replies).toHaveLength(2);
+  });
+
   it('blocks by the last matching keyword of the title or author name', async () => {
     const s = fakeServices();
     s.keywords = ['ali', 'zzz', 'T'];

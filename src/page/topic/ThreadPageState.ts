@@ -29,6 +29,8 @@ export type ThreadView =
   | { kind: 'noPermission' }
   | { kind: 'loading' }
   | { kind: 'failed' }
+  /** The first page never came (no connection, no readable answer). */
+  | { kind: 'unreachable' }
   | { kind: 'blocked'; keyword: string }
   | { kind: 'thread'; topic: JsonMap };
 
@@ -51,6 +53,8 @@ export class ThreadPageState extends Notifier {
   dislikeCount = 0;
   showBackToTop = false;
   overPulled = false;
+  /** The last first-page load got no usable answer while no thread was held. */
+  unreachable = false;
   /** Bumped on every accepted first page, so views made from the old answer start afresh. */
   generation = 0;
   /** Bumped when a first-page load starts: answers of older requests are dropped. */
@@ -110,9 +114,13 @@ export class ThreadPageState extends Notifier {
     // replies never mix two orders whatever the order the answers arrive in.
     if (run !== this.firstPageRun) return;
     if (!answer) {
+      // A shown thread stays as it is; a page that has nothing yet says so instead of
+      // spinning for ever, and offers the reload.
+      if (!this.answer) this.unreachable = true;
       this.notify();
       return;
     }
+    this.unreachable = false;
     if (asInt(answer.rs) === 0) {
       // The forum says why it refuses in `errcode`; the posts' own text is never searched,
       // so a thread that merely quotes one of the sentences still opens.
@@ -242,7 +250,8 @@ export class ThreadPageState extends Notifier {
     if (!topic) {
       if (this.notFound) return { kind: 'notFound' };
       if (this.noPermission) return { kind: 'noPermission' };
-      return this.noMore ? { kind: 'failed' } : { kind: 'loading' };
+      if (this.noMore) return { kind: 'failed' };
+      return this.unreachable ? { kind: 'unreachable' } : { kind: 'loading' };
     }
     if (this.isBlocked() || this.blockedByMenu) return { kind: 'blocked', keyword: this.blockedKeyword };
     return { kind: 'thread', topic };
