@@ -1749,6 +1749,44 @@ function sendAttachment(v: Views, p: Map<string, string>, req: MobcentRequest): 
   return ok({}, { attachment });
 }
 
+/** The plugin's small web page around one message, as its rating view answers a submitted form. */
+function ratePage(text: string): RouteAnswer {
+  return raw({
+    status: 200,
+    text: `<!DOCTYPE html><html><head><meta charset="utf-8" /><title>评分</title></head><body><div class="message">${text}</div></body></html>`,
+  });
+}
+
+/**
+ * forum/topicrate: the rating view of the first entry of a thread's extraPanel. A submitted form
+ * (`modsubmit`, `score2` from -5 to 30) moves the drops from the rater (plus 10 % tax on a gift) to the
+ * author and adds the rating to the thread; the token in the address identifies the rater.
+ */
+function topicRate(v: Views, p: Map<string, string>): RouteAnswer {
+  const me = v.viewer!;
+  const thread = v.data.threads.get(toInt(p.get('tid'), 0));
+  const post = v.data.posts.get(toInt(p.get('pid'), 0));
+  if (!thread || !post || post.tid !== thread.tid) return ratePage('抱歉，指定的帖子不存在');
+  if (!p.has('modsubmit')) return ratePage('请给楼主加水');
+  if (post.authorId === me.uid) return ratePage('抱歉，您不能给自己发表的帖子评分');
+  const raw = (p.get('score2') ?? '').trim();
+  const score = /^-?\d+$/.test(raw) ? Number.parseInt(raw, 10) : Number.NaN;
+  if (!Number.isFinite(score) || score === 0) return ratePage('抱歉，您没有选择评分分值');
+  if (score < -5 || score > 30) return ratePage('抱歉，评分分值超出范围');
+  if ((thread.rates ?? []).some((r) => r.uid === me.uid)) return ratePage('抱歉，您不能对同一个帖子重复评分');
+  const cost = score > 0 ? Math.ceil(score * 1.1) : 0;
+  if (me.ext[1] < cost) return ratePage('抱歉，您的水滴不足');
+  const author = v.member(post.authorId);
+  const now = v.data.now();
+  me.ext[1] -= cost;
+  if (author) author.ext[1] += score;
+  thread.rates = [
+    ...(thread.rates ?? []),
+    { uid: me.uid, value: score, reason: p.get('reason') ?? '', dateline: now },
+  ];
+  return ratePage('感谢您的参与，现在将转入评分前页面');
+}
+
 export function makeRoutes(opts: {
   searchFloodSeconds: number;
   webCookies: (uid: number) => string[];
@@ -1779,6 +1817,7 @@ export function makeRoutes(opts: {
     ['user/updateuserinfo', { login: true, required: ['type'], handle: updateUserInfo }],
     ['forum/vote', { login: false, required: ['tid', 'options'], handle: vote }],
     ['forum/sendattachmentex', { login: true, handle: sendAttachment }],
+    ['forum/topicrate', { login: true, required: ['tid', 'pid'], handle: topicRate }],
   ]);
 }
 
