@@ -288,6 +288,8 @@ describe('post content', () => {
       await t11.locator('[data-content="attachment"]', { hasText: '点击下载' }).waitFor();
       // The picture attachment that repeats the inline picture is not shown as a card.
       expect(await t11.locator('[data-content="attachment"]').count()).toBe(1);
+      // The card names its file, not only its size.
+      expect(await t11.locator('[data-testid="attachment-name"]').innerText()).toBe('期末复习资料.zip');
       const video = t11.locator('[data-content="video"]');
       await expect.poll(() => video.getAttribute('data-ready'), { timeout: 15000 }).toBe('true');
       // The player plays the host's complete copy of the forum's file.

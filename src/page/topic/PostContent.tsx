@@ -253,8 +253,13 @@ function AttachmentItem({ item, env }: { item: JsonMap; env: ContentEnv }) {
         fontSize: 14,
       }}
     >
-      <span style={{ color: AppColors.greyText, textAlign: 'left', wordBreak: 'break-all' }}>
-        {plan.label}
+      <span style={{ textAlign: 'left', wordBreak: 'break-all', minWidth: 0 }}>
+        {plan.fileName !== '' && (
+          <span data-testid="attachment-name" style={{ display: 'block', color: textColour(isDark) }}>
+            {plan.fileName}
+          </span>
+        )}
+        <span style={{ color: AppColors.greyText }}>{plan.label}</span>
       </span>
       <span style={{ color: AppColors.accentBlue, fontWeight: 'bold', flexShrink: 0 }}>点击下载</span>
     </button>
@@ -352,10 +357,17 @@ export function VideoAttachmentPlayer({
           <span>视频加载中 {Math.round(state.progress * 100)}%</span>
         </>
       ) : (
-        <button type="button" style={quietButton(isDark)} onClick={() => void state.refetch()}>
-          <Icon name="refresh" size={18} />
-          重新请求视频
-        </button>
+        <>
+          {state.failed && (
+            <span data-testid="video-failed" style={{ fontSize: 13, marginBottom: 6 }}>
+              视频下载失败
+            </span>
+          )}
+          <button type="button" style={quietButton(isDark)} onClick={() => void state.refetch()}>
+            <Icon name="refresh" size={18} />
+            重新请求视频
+          </button>
+        </>
       )}
     </div>
   );

@@ -344,7 +344,37 @@ export function CollectionList({ collections }: { collections: JsonMap[] }) {
         >
           <div style={{ fontWeight: 'bold' }}>{textOf(c.name)}</div>
           <div style={{ fontSize: 13, color: AppColors.greyText }}>{textOf(c.desc)}</div>
-          <div style={{ fontSize: 12, color: AppColors.greyText }}>
+          {Array.isArray(c.tags) && c.tags.length > 0 && (
+            <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4, margin: '4px 0' }}>
+              {c.tags.map((t, j) => (
+                <span
+                  key={j}
+                  style={{
+                    fontSize: 11,
+                    padding: '1px 6px',
+                    borderRadius: 4,
+                    color: AppColors.accentBlue,
+                    background: AppColors.blueTint,
+                  }}
+                >
+                  {textOf(t)}
+                </span>
+              ))}
+            </div>
+          )}
+          <div
+            style={{ fontSize: 12, color: AppColors.greyText, display: 'flex', alignItems: 'center', gap: 5 }}
+          >
+            {textOf(c.head) !== '' && (
+              <img
+                src={pictureSrc(textOf(c.head))}
+                alt=""
+                width={16}
+                height={16}
+                loading="lazy"
+                style={{ borderRadius: '50%', objectFit: 'cover', background: '#EEEEEE' }}
+              />
+            )}
             {textOf(c.user)} · {textOf(c.subs_txt)} {textOf(c.subs_num)}
           </div>
         </button>

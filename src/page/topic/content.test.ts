@@ -101,6 +101,7 @@ describe('links and attachments', () => {
       kind: 'card',
       label: '附件(2 KB)',
       url: 'u',
+      fileName: 'a.zip',
     });
     expect(encodeFileName("a;b?c#d!'()*")).toBe("a;b?c#d!'()*");
   });

@@ -128,7 +128,9 @@ export function planLink(item: JsonMap, ctx: ContentContext): LinkPlan {
 // ----- attachments -----
 
 export type AttachmentPlan =
-  { kind: 'video'; attachmentUrl: string; fileName: string } | { kind: 'card'; label: string; url: string };
+  | { kind: 'video'; attachmentUrl: string; fileName: string }
+  /** `fileName`: the attachment's own name, shown above "附件" and its description. */
+  | { kind: 'card'; label: string; url: string; fileName: string };
 
 /** Percent-encodes a whole URI, square brackets included. */
 export function encodeFileName(name: string): string {
@@ -144,7 +146,7 @@ export function planAttachment(item: JsonMap, ctx: ContentContext): AttachmentPl
   if (!isMacOrWindows(ctx.os) && isVideoFileName(name)) {
     return { kind: 'video', attachmentUrl: textOf(item.url), fileName: encodeFileName(name) };
   }
-  return { kind: 'card', label: `附件${textOf(item.desc)}`, url: textOf(item.url) };
+  return { kind: 'card', label: `附件${textOf(item.desc)}`, url: textOf(item.url), fileName: name.trim() };
 }
 
 // ----- the post's layout -----
