@@ -1,6 +1,6 @@
 // The forum tab's feeds, the topic card, the board pages and the picture viewer
 // in chromium against the emulator, at phone and wide widths.
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   type BrowserApp,
@@ -10,6 +10,7 @@ import {
   stackNames,
   startBrowserApp,
   topPage,
+  waitForStack,
 } from './support/harness';
 
 let app: BrowserApp;
@@ -89,10 +90,51 @@ function cachedTopic(id: number, title: string, uids: number[] = [2, 3, 4]): Rec
   };
 }
 
+/** The fields a relayed forum request carries, query and form together. */
+function relayedFields(route: Route): Record<string, string> {
+  const relay = route.request().postDataJSON() as {
+    url?: string;
+    body?: { kind: string; fields?: [string, string][] };
+  } | null;
+  const fields: Record<string, string> = {};
+  if (!relay?.url) return fields;
+  for (const [k, v] of new URL(relay.url).searchParams) fields[k] = v;
+  if (relay.body?.kind === 'form') for (const [k, v] of relay.body.fields ?? []) fields[k] = v;
+  return fields;
+}
+
+/**
+ * Keeps the newest feed's first page from the forum until `release()`: the
+ * cached list stays on screen however long the test takes. The other feeds'
+ * requests go through; a delay on the emulator's route would hit whichever
+ * feed's request came first, and run out on a busy machine.
+ */
+async function holdNewestFirstPage(page: Page): Promise<() => Promise<void>> {
+  const held: Route[] = [];
+  let holding = true;
+  await page.route('**/__host/http', async (route) => {
+    const f = relayedFields(route);
+    if (holding && f.r === 'forum/topiclist' && f.sortby === 'new' && f.page === '1') held.push(route);
+    else await route.fallback();
+  });
+  return async () => {
+    holding = false;
+    for (const route of held.splice(0)) await route.fallback();
+  };
+}
+
+interface HomeOptions {
+  viewport?: 'phone' | 'wide';
+  settings?: Record<string, string>;
+  signedIn?: boolean;
+  /** Keeps the newest feed on its cached list (see `holdNewestFirstPage`). */
+  holdNewest?: boolean;
+}
+
 /** Opens the app, lets it store its defaults, writes `settings`, and opens it again at the home shell. */
 async function openHome(
-  options: { viewport?: 'phone' | 'wide'; settings?: Record<string, string>; signedIn?: boolean } = {},
-): Promise<OpenedApp> {
+  options: HomeOptions = {},
+): Promise<OpenedApp & { releaseNewest: () => Promise<void> }> {
   const opened = await openApp(app, {
     route: '/test',
     viewport: options.viewport ?? 'phone',
@@ -104,10 +146,13 @@ async function openHome(
   const settings = { black: '[]', ...options.settings };
   for (const [key, value] of Object.entries(settings)) await writeStore(page, 'settings', key, value);
   if (options.signedIn) await signInAlice(page);
+  const releaseNewest = options.holdNewest ? await holdNewestFirstPage(page) : async () => {};
   await page.reload();
+  // The reloaded app sets its automation hook after the load event.
+  await waitForStack(page);
   await pushRoute(page, '/body');
   await topPage(page).locator('[data-page="forum-home"]').waitFor();
-  return opened;
+  return { ...opened, releaseNewest };
 }
 
 function latest(page: Page) {
@@ -116,16 +161,16 @@ function latest(page: Page) {
 
 describe('feeds', () => {
   it('newest feed: cached list first, then page 1, paging with prefetch, blocked keywords hidden', async () => {
-    await app.emulator.fault({ route: 'forum/topiclist', kind: 'delay', delayMs: 1500, times: 1 });
     const cache = JSON.stringify([cachedTopic(9001, '缓存的帖子甲'), cachedTopic(9002, '缓存的帖子乙')]);
-    const opened = await openHome({ settings: { home_new: cache, black: '["乙"]' } });
+    const opened = await openHome({ settings: { home_new: cache, black: '["乙"]' }, holdNewest: true });
     const { page } = opened;
     try {
       const cards = latest(page).locator('[data-testid="topic-card"]');
       await latest(page).getByText('缓存的帖子甲').waitFor();
       expect(await latest(page).getByText('缓存的帖子乙').count()).toBe(0);
       // The fresh first page replaces the cached one.
-      await latest(page).getByText('缓存的帖子甲').waitFor({ state: 'detached', timeout: 15000 });
+      await opened.releaseNewest();
+      await latest(page).getByText('缓存的帖子甲').waitFor({ state: 'detached' });
       expect(await cards.count()).toBeGreaterThan(0);
       const first = (await sentForms('forum/topiclist')).filter((f) => f.sortby === 'new');
       expect(first[0]).toMatchObject({ page: '1', pageSize: '25', sortby: 'new', isImageList: '1' });
@@ -212,17 +257,18 @@ describe('feeds', () => {
 
   it('a card opens the login page when signed out, and the thread with a history entry when signed in', async () => {
     const cache = JSON.stringify([cachedTopic(1, '历史记录的帖子')]);
-    await app.emulator.fault({ route: 'forum/topiclist', kind: 'delay', delayMs: 3000, times: 2 });
-    const out = await openHome({ settings: { home_new: cache } });
+    const out = await openHome({ settings: { home_new: cache }, holdNewest: true });
     try {
       await latest(out.page).getByText('历史记录的帖子').click();
       await expect.poll(() => stackNames(out.page)).toContain('/login');
     } finally {
       await out.close();
     }
-    await app.emulator.clearFaults();
-    await app.emulator.fault({ route: 'forum/topiclist', kind: 'delay', delayMs: 3000, times: 2 });
-    const signed = await openHome({ settings: { home_new: cache, history: '[]' }, signedIn: true });
+    const signed = await openHome({
+      settings: { home_new: cache, history: '[]' },
+      signedIn: true,
+      holdNewest: true,
+    });
     try {
       await latest(signed.page).getByText('历史记录的帖子').click();
       await expect.poll(() => stackNames(signed.page)).toContain('/topic_detail');
@@ -231,14 +277,12 @@ describe('feeds', () => {
         .toBe(1);
     } finally {
       await signed.close();
-      await app.emulator.clearFaults();
     }
   });
 
   it('the card menu copies the link, favourites, reports and blocks', async () => {
     const cache = JSON.stringify([cachedTopic(5, '菜单测试帖子'), cachedTopic(6, '另一个帖子')]);
-    await app.emulator.fault({ route: 'forum/topiclist', kind: 'delay', delayMs: 8000, times: 1 });
-    const opened = await openHome({ settings: { home_new: cache }, signedIn: true });
+    const opened = await openHome({ settings: { home_new: cache }, signedIn: true, holdNewest: true });
     const { page } = opened;
     await opened.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.origin });
     try {
@@ -288,7 +332,6 @@ describe('feeds', () => {
       expect(JSON.parse((await readStore(page, 'settings')).black)).toContain('cache');
     } finally {
       await opened.close();
-      await app.emulator.clearFaults();
     }
   });
 });
@@ -355,10 +398,10 @@ describe('board pages', () => {
 describe('picture viewer', () => {
   it('opens at the tapped picture, steps, saves as a download, and fetches each picture once', async () => {
     await clearJournal();
-    await app.emulator.fault({ route: 'forum/topiclist', kind: 'delay', delayMs: 10000, times: 1 });
     const opened = await openHome({
       viewport: 'phone',
       settings: { home_new: JSON.stringify([cachedTopic(8, '图片帖子', [901, 902, 903])]) },
+      holdNewest: true,
     });
     const { page } = opened;
     try {
@@ -387,15 +430,14 @@ describe('picture viewer', () => {
       expect(await stackNames(page)).not.toContain('/photo_view');
     } finally {
       await opened.close();
-      await app.emulator.clearFaults();
     }
   });
 
   it('steps with the wide layout bar', async () => {
-    await app.emulator.fault({ route: 'forum/topiclist', kind: 'delay', delayMs: 10000, times: 1 });
     const opened = await openHome({
       viewport: 'wide',
       settings: { home_new: JSON.stringify([cachedTopic(8, '宽屏图片帖子')]) },
+      holdNewest: true,
     });
     const { page } = opened;
     try {
@@ -409,7 +451,6 @@ describe('picture viewer', () => {
       await counter.getByText('图片预览 1 / 2').waitFor();
     } finally {
       await opened.close();
-      await app.emulator.clearFaults();
     }
   });
 });
