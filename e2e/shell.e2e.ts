@@ -142,6 +142,27 @@ describe('phone', () => {
       await expect.poll(() => hot.evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(0);
       await topPage(page).getByRole('tab', { name: 'Tab 2 of 6' }).click();
       await topPage(page).locator('[data-page="forum-home"][data-tab="最新"]').waitFor();
+      await page.waitForTimeout(400);
+
+      // Pages held half way by a finger stay where they are held (snapping aside),
+      // and the tab indicator stands between the two tabs.
+      const pager = topPage(page).locator('[data-page="forum-home"] [data-pager]');
+      await pager.evaluate((el) => {
+        el.style.scrollSnapType = 'none';
+        el.scrollLeft = el.clientWidth * 1.5;
+      });
+      await page.waitForTimeout(150);
+      expect(await pager.evaluate((el) => el.scrollLeft / el.clientWidth)).toBeCloseTo(1.5, 2);
+      const centre = async (name: string) => {
+        const b = (await topPage(page).getByRole('tab', { name }).boundingBox())!;
+        return b.x + b.width / 2;
+      };
+      const line = (await topPage(page).getByTestId('tab-indicator').boundingBox())!;
+      const lineCentre = line.x + line.width / 2;
+      expect(lineCentre).toBeGreaterThan((await centre('Tab 2 of 6')) + 5);
+      expect(lineCentre).toBeLessThan((await centre('Tab 3 of 6')) - 5);
+      await topPage(page).getByRole('tab', { name: 'Tab 2 of 6' }).click();
+      await topPage(page).locator('[data-page="forum-home"][data-tab="最新"]').waitFor();
 
       await bar.locator('[data-destination="messages"]').click();
       await topPage(page).locator('[data-destination-page="messages"] [data-not-built="消息"]').waitFor();

@@ -155,12 +155,17 @@ export function ForumHomePage() {
   const pager = useRef<HTMLDivElement | null>(null);
   /** Scroll positions the page set itself, which are no drag of the member's. */
   const ownScroll = useRef(-1);
+  /** The member is moving the pages: the page view leads and the controller follows. */
+  const dragged = useRef(false);
 
   // The pages follow the controller while it moves to a tapped tab, and sit on
-  // the selected page after a resize.
+  // the selected page after a resize; while the member drags them, they are left
+  // where the member puts them (scroll snapping settles them on a page).
   useEffect(() => {
     const box = pager.current;
     if (!box || box.clientWidth === 0) return;
+    if (indexIsChanging) dragged.current = false;
+    if (dragged.current) return;
     const target = Math.round((indexIsChanging ? value : index) * box.clientWidth);
     if (Math.abs(box.scrollLeft - target) < 1) return;
     ownScroll.current = target;
@@ -173,6 +178,7 @@ export function ForumHomePage() {
     if (!box || box.clientWidth === 0) return;
     if (Math.abs(box.scrollLeft - ownScroll.current) < 1) return;
     ownScroll.current = -1;
+    dragged.current = true;
     controller.dragTo(box.scrollLeft / box.clientWidth);
   };
 
@@ -208,6 +214,7 @@ export function ForumHomePage() {
       </header>
       <div
         ref={pager}
+        data-pager=""
         onScroll={onPagerScroll}
         style={{
           flex: 1,
