@@ -245,19 +245,23 @@ export class VideoCache {
       const length = Number(res.headers['content-length']);
       run.total = Number.isFinite(length) && length >= 0 ? length : -1;
       const temp = `${path}.part-${randomBytes(6).toString('hex')}`;
+      const out = createWriteStream(temp);
       try {
         res.body.on('data', (chunk: Buffer) => {
           run.received += chunk.length;
           if (run.received > MAX_VIDEO_BYTES) res.body.destroy(new Error('video too large'));
         });
-        await pipeline(res.body, createWriteStream(temp));
+        await pipeline(res.body, out);
         if (run.total >= 0 && run.received !== run.total) throw new Error('download ended early');
         renameSync(temp, path);
       } catch (err) {
+        // The file may still be opening when the answer breaks off: remove it only once the
+        // stream has closed, or a part file would be left behind.
+        if (!out.closed) await new Promise<void>((done) => out.once('close', () => done()));
         try {
           unlinkSync(temp);
         } catch {
-          // Already gone.
+          // Never created, or already gone.
         }
         throw err;
       }
