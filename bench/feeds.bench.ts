@@ -15,6 +15,8 @@ import { startHost } from '../host/server';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const SCROLL_MS = 3000;
+/** Time for the feed to finish appearing before its scrolling is measured. */
+const SETTLE_MS = 1500;
 /** Pixels scrolled per frame: 2,400 px a second at 60 frames, a quick flick. */
 const STEP_PX = 40;
 
@@ -64,7 +66,12 @@ const WATCH_SCRIPT = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
-async function scrollFrames(page: Page, selector: string): Promise<number[]> {
+async function scrollFrames(
+  page: Page,
+  selector: string,
+  stepPx = STEP_PX,
+  ms = SCROLL_MS,
+): Promise<number[]> {
   // The functions handed to the page keep their names through tsx's helper.
   await page.evaluate('window.__name = (f) => f');
   return page.evaluate(
@@ -85,7 +92,7 @@ async function scrollFrames(page: Page, selector: string): Promise<number[]> {
         requestAnimationFrame(step);
       });
     },
-    [selector, SCROLL_MS, STEP_PX] as const,
+    [selector, ms, stepPx] as const,
   );
 }
 
@@ -158,6 +165,10 @@ async function main(): Promise<void> {
     // A phone-like CPU: four times slower than this machine.
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // Scrolling is measured once the start-up work (the other tabs, the first pictures) is over,
+    // as a member scrolls a feed that has finished appearing.
+    await page.waitForTimeout(SETTLE_MS);
+    const idle = median(await scrollFrames(page, grid, 0, 1000));
     if (process.env.FEEDS_PROFILE) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.start');
@@ -204,11 +215,12 @@ async function main(): Promise<void> {
       },
       [grid, 2000] as const,
     );
+    await page.waitForTimeout(SETTLE_MS);
     const plainFrames = await scrollFrames(page, '#plain-list');
     const v = median(virtualFrames);
     const p = median(plainFrames);
     console.log(
-      `scrolling 2000 topics (CPU slowed 4x): virtualized median frame ${v.toFixed(2)} ms (${rendered} cards rendered), plain list ${p.toFixed(2)} ms, ratio ${(v / p).toFixed(2)}`,
+      `scrolling 2000 topics (CPU slowed 4x): virtualized median frame ${v.toFixed(2)} ms (${rendered} cards rendered; ${idle.toFixed(2)} ms without scrolling), plain list ${p.toFixed(2)} ms, ratio ${(v / p).toFixed(2)}`,
     );
     await context.close();
   } finally {
