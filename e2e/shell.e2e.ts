@@ -192,6 +192,8 @@ describe('phone', () => {
       await shellShows(page);
       const bar = topPage(page).locator('[data-nav="navigation-bar"]');
       await expect.poll(() => bar.innerText()).toMatch(/首页\s*图区\s*消息\s*我/);
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${ARTIFACTS}/home-shell-phone-android.png` });
       await writeStore(page, 'settings', 'pic', '');
       await page.reload();
       await shellShows(page);
