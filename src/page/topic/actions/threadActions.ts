@@ -383,7 +383,7 @@ export async function report(
     deps.showMessage(apiMessage(answer, FAILURE_TEXT));
     return false;
   }
-  deps.showSuccess(apiMessage(answer, '举报成功'));
+  deps.showSuccess('已举报');
   return true;
 }
 

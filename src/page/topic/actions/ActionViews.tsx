@@ -1,0 +1,450 @@
+// The thread's action views: the topic menu of the app bar and its QR share
+// card, the reply menu, and the input sheets (report, append, water rating).
+
+import { QRCodeSVG } from 'qrcode.react';
+import { useState } from 'react';
+import { navigator } from '../../../app/navigation';
+import { useHolder } from '../../../app/useHolder';
+import { addBlockedKeyword } from '../../../components/blocking';
+import { AppColors, bareButton, pick } from '../../../components/colors';
+import { Icon, type IconName } from '../../../components/Icon';
+import { closeSheet, showActionSheet, showConfirmDialog, showListSheet } from '../../../components/sheets';
+import { useScreen } from '../../../components/useScreen';
+import { desktopExtraWidth, isMacOrWindows, openUrl } from '../../../components/utils';
+import { BlockListState, ThemeState } from '../../../state/holders';
+import { holder } from '../../../state/registry';
+import { asInt, type JsonMap, textOf } from '../services';
+import { actionDeps } from './actionWiring';
+import {
+  appendToPost,
+  deleteWithRepentCard,
+  mainPostId,
+  removeBlockedKeyword,
+  replyCopyText,
+  replyMenuRows,
+  report,
+  shortCode,
+  submitRating,
+  threadLink,
+  toggleStick,
+  topicMenuRows,
+} from './threadActions';
+
+/** Requests that must not go out twice at once (sticking, deleting), by key. */
+const inFlight = new Set<string>();
+
+async function once(key: string, run: () => Promise<void>): Promise<void> {
+  if (inFlight.has(key)) return;
+  inFlight.add(key);
+  try {
+    await run();
+  } finally {
+    inFlight.delete(key);
+  }
+}
+
+const REPENT_TEXT = '删除此回复需要一张【悔悟卡】道具，你可以在道具商店购买；24小时内最多可以删除3次';
+
+/** A sheet with a title, an optional note, one text field and "取消" / "完成". "完成" is inert while it runs. */
+export function InputSheet({
+  title,
+  note,
+  hint,
+  testId,
+  onDone,
+}: {
+  title: string;
+  note?: string;
+  hint: string;
+  testId: string;
+  /** True closes the sheet; false keeps it with the typed text. */
+  onDone: (text: string | null) => Promise<boolean>;
+}) {
+  const { isDark } = useHolder(ThemeState);
+  const { width } = useScreen();
+  const [text, setText] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const buttonWidth = Math.max(80, (width - desktopExtraWidth(width) - 60) / 2 - 5);
+  const button = {
+    ...bareButton,
+    width: buttonWidth,
+    height: 40,
+    borderRadius: 12.5,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 5,
+    fontSize: 15,
+  } as const;
+  return (
+    <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div style={{ height: 30 }} />
+      <div
+        style={{ fontSize: 20, fontWeight: 700, color: pick(isDark, AppColors.paleGrey, AppColors.inkBlack) }}
+      >
+        {title}
+      </div>
+      <div style={{ height: 10 }} />
+      {note && (
+        <>
+          <div style={{ fontSize: 14, margin: '0 15px', color: AppColors.greyText }}>{note}</div>
+          <div style={{ height: 10 }} />
+        </>
+      )}
+      <div
+        style={{
+          alignSelf: 'stretch',
+          margin: '0 15px',
+          height: 60,
+          borderRadius: 15,
+          background: pick(isDark, AppColors.faintWhite, AppColors.lightDivider),
+          display: 'flex',
+          alignItems: 'center',
+          padding: '0 15px',
+        }}
+      >
+        <input
+          value={text ?? ''}
+          placeholder={hint}
+          aria-label={title}
+          onChange={(e) => setText(e.target.value)}
+          style={{
+            flex: 1,
+            border: 'none',
+            outline: 'none',
+            background: 'transparent',
+            fontSize: 16,
+            colorScheme: isDark ? 'dark' : 'light',
+            color: pick(isDark, AppColors.paleGrey, AppColors.inkBlack),
+          }}
+        />
+      </div>
+      <div style={{ height: 10 }} />
+      <div style={{ display: 'flex', gap: 10 }}>
+        <button
+          type="button"
+          onClick={() => closeSheet()}
+          style={{
+            ...button,
+            background: pick(isDark, AppColors.faintWhite, '#004DFF16'),
+            color: AppColors.deepBlue,
+          }}
+        >
+          取消
+        </button>
+        <button
+          type="button"
+          disabled={busy}
+          aria-busy={busy}
+          onClick={async () => {
+            if (busy) return;
+            setBusy(true);
+            const close = await onDone(text);
+            setBusy(false);
+            if (close) closeSheet();
+          }}
+          style={{
+            ...button,
+            background: AppColors.deepBlue,
+            color: AppColors.white,
+            opacity: busy ? 0.6 : 1,
+          }}
+        >
+          <Icon name="done" size={18} colour={AppColors.white} />
+          完成
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The water rating sheet; closes only once the forum has taken the rating. */
+export function showRatingSheet(topic: JsonMap, afterRating: () => void): void {
+  showListSheet(
+    <InputSheet
+      testId="rating-sheet"
+      title="请给楼主加水"
+      note="注意：会扣除你等量的水（扣水额外收税10%）"
+      hint="请输入水滴数，从-5~30"
+      onDone={async (text) => {
+        const result = await submitRating(actionDeps(), topic, text);
+        if (result !== 'sent') return false;
+        afterRating();
+        return true;
+      }}
+    />,
+  );
+}
+
+/** The water-drop button: nothing on one's own thread. */
+export async function openRating(topic: JsonMap, afterRating: () => void): Promise<void> {
+  const me = await actionDeps().myUid();
+  if (me !== undefined && asInt(topic.user_id) === me) return;
+  showRatingSheet(topic, afterRating);
+}
+
+function showReportSheet(idType: 'thread' | 'post', id: unknown): void {
+  showListSheet(
+    <InputSheet
+      testId="report-sheet"
+      title="请输入举报内容"
+      hint="请输入"
+      onDone={(text) => report(actionDeps(), idType, id, text ?? '')}
+    />,
+  );
+}
+
+function showAppendSheet(pid: number, tid: number, after: () => void): void {
+  showListSheet(
+    <InputSheet
+      testId="append-sheet"
+      title="请输入补充内容"
+      note="补充内容显示在客户端可能有延时，可以尝试稍后刷新一下或者在网页端查看"
+      hint="请输入"
+      onDone={async (text) => {
+        const ok = await appendToPost(actionDeps(), text ?? '', pid, tid);
+        if (ok) after();
+        return ok;
+      }}
+    />,
+  );
+}
+
+/** The QR share card of a thread or member-space link, with its short code. */
+export function QrShareCard({ url }: { url: string }) {
+  const { isDark } = useHolder(ThemeState);
+  const code = shortCode(url, actionDeps().forumBase()) ?? '';
+  return (
+    <div data-testid="qr-card" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div style={{ height: 30 }} />
+      <div
+        style={{
+          fontSize: 18,
+          fontWeight: 700,
+          textAlign: 'center',
+          margin: '0 15px',
+          color: pick(isDark, AppColors.paleGrey, AppColors.inkBlack),
+        }}
+      >
+        请扫码或在VostrelDuzu App搜索框输入{code}在手机上查看
+      </div>
+      <div style={{ height: 20 }} />
+      <div
+        style={{
+          width: 100,
+          height: 100,
+          borderRadius: 5,
+          background: AppColors.lightPage,
+          padding: 10,
+          boxSizing: 'border-box',
+        }}
+      >
+        <QRCodeSVG value={url} level="L" size={80} bgColor="transparent" fgColor="#000000" data-url={url} />
+      </div>
+      <div style={{ height: 30 }} />
+      <span style={{ animation: 'qr-card-icon 1300ms ease-out', display: 'inline-flex' }}>
+        <Icon name="qr_code" size={30} />
+      </span>
+      <style>
+        {
+          '@keyframes qr-card-icon { from { opacity: 0; transform: translateY(20px); } to { opacity: 1; transform: none; } }'
+        }
+      </style>
+    </div>
+  );
+}
+
+export function showQrCardSheet(url: string): void {
+  showListSheet(<QrShareCard url={url} />);
+}
+
+const TOPIC_ICONS: readonly IconName[] = [
+  'content_copy',
+  'feedback_outlined',
+  'block',
+  'edit',
+  'add_box_rounded',
+  'delete_outline_rounded',
+];
+
+/** The topic menu sheet: copy the link, report, block, and on one's own thread edit, append and delete. */
+export async function openTopicMenu(
+  topic: JsonMap,
+  onBlocked: () => void,
+  onAppended: () => void,
+): Promise<void> {
+  const deps = actionDeps();
+  const me = await deps.myUid();
+  const own = me !== undefined && asInt(topic.user_id) === me;
+  const rows = topicMenuRows(own);
+  const tid = asInt(topic.topic_id) ?? 0;
+  showActionSheet(TOPIC_ICONS.slice(0, rows.length), rows, (choice, sheet) => {
+    sheet.close();
+    const pid = mainPostId(topic);
+    switch (choice) {
+      case '复制帖子链接':
+        void deps.copyText(threadLink(deps.forumBase(), topic.topic_id)).then(
+          () => deps.showSuccess('复制成功！'),
+          () => deps.showMessage('复制失败'),
+        );
+        return;
+      case '举报反馈':
+        showReportSheet('thread', topic.topic_id);
+        return;
+      case '屏蔽此贴':
+        void addBlockedKeyword(textOf(topic.title)).then((ok) => {
+          if (ok) onBlocked();
+        });
+        return;
+      case '编辑帖子':
+        if (pid === null) return deps.showMessage('找不到主楼，无法编辑');
+        void navigator().push('/topic_edit', { tid, pid });
+        return;
+      case '补充内容':
+        if (pid === null) return deps.showMessage('找不到主楼，无法补充');
+        showAppendSheet(pid, tid, () => {
+          void deps.delay(500).then(onAppended);
+        });
+        return;
+      case '删除帖子':
+        if (pid === null) return deps.showMessage('找不到主楼，无法删除');
+        showConfirmDialog(REPENT_TEXT, {
+          title: '请确认',
+          onConfirm: () => void once(`delete-${pid}`, () => deleteWithRepentCard(deps, pid, tid, 'thread')),
+        });
+        return;
+    }
+  });
+}
+
+/** The app bar's topic buttons: on macOS and Windows the QR card and the outside browser, then "more". */
+export function TopicMenu({
+  topic,
+  onBlocked,
+  onAppended,
+}: {
+  topic: JsonMap;
+  onBlocked: () => void;
+  onAppended: () => void;
+}) {
+  const { isDark } = useHolder(ThemeState);
+  const colour = isDark ? AppColors.paleGrey : 'rgba(0,0,0,0.54)';
+  const link = threadLink(actionDeps().forumBase(), topic.topic_id);
+  const iconButton = { ...bareButton, width: 'auto', padding: 8, display: 'inline-flex' } as const;
+  return (
+    <span style={{ display: 'inline-flex', alignItems: 'center', marginRight: 5 }}>
+      {isMacOrWindows() && (
+        <>
+          <button
+            type="button"
+            title="分享到手机"
+            aria-label="分享到手机"
+            onClick={() => showQrCardSheet(link)}
+            style={iconButton}
+          >
+            <Icon name="qr_code" size={20} colour={colour} />
+          </button>
+          <button
+            type="button"
+            title="在浏览器中打开"
+            aria-label="在浏览器中打开"
+            onClick={() => openUrl(link, true)}
+            style={iconButton}
+          >
+            <Icon name="explore_outlined" size={20} colour={colour} />
+          </button>
+        </>
+      )}
+      <button
+        type="button"
+        aria-label="更多"
+        data-testid="topic-menu"
+        onClick={() => void openTopicMenu(topic, onBlocked, onAppended)}
+        style={iconButton}
+      >
+        <Icon name="more_horiz" size={20} colour={colour} />
+      </button>
+    </span>
+  );
+}
+
+const REPLY_ICONS: Record<string, IconName> = {
+  复制文本内容: 'content_copy',
+  举报反馈: 'feedback_outlined',
+  取消屏蔽此帖子: 'visibility',
+  屏蔽此贴的ID: 'block',
+  追加内容: 'add_box_rounded',
+  取消置顶评论: 'vertical_align_top',
+  置顶评论: 'vertical_align_top',
+  删除评论: 'delete_outline_rounded',
+};
+
+export interface ReplyMenuContext {
+  reply: JsonMap;
+  topicId: number;
+  boardId: number;
+  topicAuthorUid: number | null;
+  position: number;
+  onRefresh: () => void;
+}
+
+/** The reply menu; the rows depend on who wrote the reply and the thread. */
+export async function openReplyMenu(ctx: ReplyMenuContext): Promise<void> {
+  const deps = actionDeps();
+  const me = await deps.myUid();
+  const { reply } = ctx;
+  const authorText = textOf(reply.reply_id);
+  const blocked = holder(BlockListState).keywords.some((k) => k !== '' && authorText.includes(k));
+  const rows = replyMenuRows({
+    blocked,
+    own: me !== undefined && asInt(reply.reply_id) === me,
+    threadAuthor: me !== undefined && ctx.topicAuthorUid === me,
+    stuck: asInt(reply.poststick) === 1,
+  });
+  const pid = asInt(reply.reply_posts_id) ?? 0;
+  deps.vibrate('impact');
+  showActionSheet(
+    rows.map((r) => REPLY_ICONS[r] ?? 'more_horiz'),
+    rows,
+    (choice, sheet) => {
+      sheet.close();
+      switch (choice) {
+        case '复制文本内容':
+          void deps.copyText(replyCopyText(reply)).then(
+            () => deps.showSuccess('复制成功！'),
+            () => deps.showMessage('复制失败'),
+          );
+          return;
+        case '举报反馈':
+          showReportSheet('post', reply.reply_posts_id);
+          return;
+        case '取消屏蔽此帖子':
+          void removeBlockedKeyword(deps, authorText).then((list) => {
+            const state = holder(BlockListState);
+            state.keywords = list;
+            state.notify();
+          });
+          return;
+        case '屏蔽此贴的ID':
+          void addBlockedKeyword(authorText);
+          return;
+        case '追加内容':
+          showAppendSheet(pid, ctx.topicId, ctx.onRefresh);
+          return;
+        case '置顶评论':
+        case '取消置顶评论':
+          void once(`stick-${pid}`, async () => {
+            if (await toggleStick(deps, reply, ctx.topicId, ctx.boardId, ctx.position)) ctx.onRefresh();
+          });
+          return;
+        case '删除评论':
+          showConfirmDialog(REPENT_TEXT, {
+            title: '请确认',
+            onConfirm: () =>
+              void once(`delete-${pid}`, () => deleteWithRepentCard(deps, pid, ctx.topicId, 'reply')),
+          });
+          return;
+      }
+    },
+  );
+}
