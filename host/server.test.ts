@@ -341,6 +341,10 @@ describe('client files and pictures', () => {
     expect(page.body.toString()).toContain('<title>app</title>');
     const asset = await raw(`${h.origin}/assets/a.js`);
     expect(asset.body.toString()).toBe('console.log(1)');
+    const icon = await raw(`${h.origin}/favicon.ico`);
+    expect(icon.status).toBe(200);
+    expect(icon.headers['content-type']).toBe('image/png');
+    expect(icon.body.subarray(1, 4).toString()).toBe('PNG');
     expect((await call(h, cookie, '/__host/nothing')).status).toBe(404);
     const outside = await raw(`${h.origin}/..%2f..%2fsettings.sqlite`);
     expect(outside.body.includes('SQLite')).toBe(false);

@@ -19,6 +19,7 @@ import {
   type RelayRequest,
 } from '../src/platform/hostProtocol';
 import { HttpError, type HttpRequest, type MultipartPart, type OsName } from '../src/platform/Platform';
+import { appIconPng } from './appIcon';
 import { ensureDataDir, normaliseForumBase, readConfig } from './dataDir';
 import { performHttp } from './httpClient';
 import { openExternal } from './opener';
@@ -292,6 +293,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
       ? sirv(clientDir, { single: true, dev: false, etag: true, dotfiles: false })
       : null;
 
+    const icon = appIconPng();
     const secret = randomBytes(32).toString('base64url');
     const sessions = new Set<string>();
     let port = 0;
@@ -404,6 +406,15 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
         return;
       }
       if (req.method !== 'GET' && req.method !== 'HEAD') throw new Refusal(405, 'method not allowed');
+      if (url.pathname === '/favicon.ico') {
+        res.writeHead(200, {
+          'content-type': 'image/png',
+          'content-length': icon.length,
+          'cache-control': 'public, max-age=86400',
+        });
+        res.end(req.method === 'HEAD' ? undefined : icon);
+        return;
+      }
       if (!serveStatic || !existsSync(indexFile)) {
         return sendText(res, 503, `The client is not built: run "npm run build" (looked in ${clientDir}).`);
       }
