@@ -105,7 +105,7 @@ export function ReplyEditor({ box, showAnonymousSwitch, deps }: ReplyEditorProps
   useNotifier(box);
   const { isDark } = useHolder(ThemeState);
   const { width } = useScreen();
-  // Each opening of the box starts the editor's own state afresh.
+  // The page mounts the editor once per opening of the box (keyed by its session), so its state starts afresh.
   const state = useMemo(
     () =>
       new ReplyEditorState(
@@ -118,8 +118,7 @@ export function ReplyEditor({ box, showAnonymousSwitch, deps }: ReplyEditorProps
         },
         deps,
       ),
-    // biome-ignore lint/correctness/useExhaustiveDependencies: one editor state per opening of the box
-    [box, deps, box.session],
+    [box, deps],
   );
   useNotifier(state);
   const field = useRef<HTMLTextAreaElement | null>(null);
@@ -238,6 +237,7 @@ export function ReplyEditor({ box, showAnonymousSwitch, deps }: ReplyEditorProps
               <input
                 type="checkbox"
                 role="switch"
+                aria-checked={state.anonymous}
                 checked={state.anonymous}
                 onChange={() => state.toggleAnonymous()}
               />
