@@ -6,6 +6,7 @@ import { type CSSProperties, type MouseEvent, useEffect, useMemo, useState } fro
 import { useHolder, useNotifier } from '../../app/useHolder';
 import { AppColors } from '../../components/colors';
 import { Icon } from '../../components/Icon';
+import { ListPictureCache } from '../../components/ListPictureCache';
 import { Spinner } from '../../components/Spinner';
 import { buildSmileySpans } from '../../components/smiley';
 import { WebSession } from '../../net/WebSession';
@@ -169,7 +170,7 @@ function PictureItem({
         </span>
       )}
       <img
-        src={pictureSrc(plan.url)}
+        src={plan.loader === 'list' ? ListPictureCache.url(plan.url) : pictureSrc(plan.url)}
         alt=""
         loading="lazy"
         decoding="async"

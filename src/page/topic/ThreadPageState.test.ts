@@ -52,6 +52,7 @@ describe('first page', () => {
     await p.loadFirstPage();
     expect(p.pageOffset).toBe(offset);
     expect(p.noMore).toBe(noMore);
+    expect(p.footerText()).toBe('加载剩余0条评论…');
   });
 
   it('finds the refusal sentences only in the errcode of a refused answer', async () => {

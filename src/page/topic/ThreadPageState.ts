@@ -336,6 +336,7 @@ export class ThreadPageState extends Notifier {
 
   /** The footer text while more replies can come. */
   footerText(): string {
-    return `加载剩余${this.totalNum - this.replies.length}条评论…`;
+    // A forum count below the replies held (unknown count, replies posted meanwhile) is no minus.
+    return `加载剩余${Math.max(0, this.totalNum - this.replies.length)}条评论…`;
   }
 }
