@@ -211,4 +211,40 @@ describe('board column tab', () => {
     await tab.onBoardChosen(undefined);
     expect(forum.forms).toHaveLength(sent);
   });
+
+  it('a quick second switch drops the answer of the board left behind', async () => {
+    // Each board's first page waits until the test answers it.
+    const pending = new Map<string, (answer: unknown) => void>();
+    const forum = fakeForum((f) =>
+      f.boardId === '61'
+        ? { rs: 1, list: topics(24, 1) }
+        : new Promise((resolve) => pending.set(`${f.boardId}/${f.page}`, resolve)),
+    );
+    const toasts: string[] = [];
+    const tab = new BoardColumnState(env(toasts));
+    await tab.loadChosenBoard();
+    await settle();
+    const toB = tab.onBoardChosen({ name: 'Kelvane锐评', fid: 309 });
+    await settle();
+    const toC = tab.onBoardChosen({ name: '密语', fid: 371 });
+    await settle();
+    // No next page of the old board's count is asked while a switch is under way.
+    await tab.loadNextPage();
+    expect(forum.forms.filter((f) => f.page === '2')).toEqual([]);
+
+    pending.get('309/1')?.({ rs: 1, list: topics(24, 300) });
+    await toB;
+    expect([tab.boardName, tab.topics[0].topic_id, tab.boardBusy]).toEqual(['密语', 1, true]);
+
+    pending.get('371/1')?.({ rs: 0, errcode: '没有权限', list: [] });
+    await toC;
+    expect(toasts).toEqual(['没有权限']);
+    expect([tab.boardName, tab.boardId, tab.topics[0].topic_id, tab.boardBusy]).toEqual([
+      '二手专区',
+      61,
+      1,
+      false,
+    ]);
+    expect(JSON.parse(await readSetting('left_column'))).toEqual({ name: '二手专区', fid: 61 });
+  });
 });

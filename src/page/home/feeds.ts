@@ -165,6 +165,8 @@ export class BoardColumnState extends FeedState {
   boardBusy = false;
   /** The board shown before a switch that has not been answered yet. */
   private previousBoard: ChosenBoard | null = null;
+  /** Counts first-page requests: only the answer of the latest one is applied. */
+  private firstPageRequest = 0;
 
   constructor(
     private readonly env: ColumnEnv,
@@ -215,7 +217,10 @@ export class BoardColumnState extends FeedState {
   }
 
   override async loadFirstPage(): Promise<void> {
+    const request = ++this.firstPageRequest;
     const answer = await safeFetch(() => this.config.fetchPage(1));
+    // A later first page (another board chosen meanwhile, or a refresh) decides what shows.
+    if (request !== this.firstPageRequest) return;
     this.boardBusy = false;
     this.rebuild();
     const list = answerList(answer);
@@ -240,15 +245,20 @@ export class BoardColumnState extends FeedState {
   }
 
   override async loadNextPage(): Promise<void> {
-    if (this.loading || this.noMore) return;
+    // While another board's first page is awaited, the topics held are the old board's:
+    // their count says nothing about the new board's pages.
+    if (this.loading || this.noMore || this.previousBoard) return;
     this.loading = true;
     if (this.env.isWide()) this.boardBusy = true;
     this.rebuild();
     const page = this.nextPageNumber();
+    const board = this.boardId;
     const answer = await safeFetch(() => this.config.fetchPage(page));
     this.loading = false;
-    this.boardBusy = false;
+    if (this.previousBoard === null) this.boardBusy = false;
     this.rebuild();
+    // The board changed while the page was on its way: it belongs to no list on screen.
+    if (board !== this.boardId || this.previousBoard) return;
     const list = answerList(answer);
     if (answerOk(answer) && list.length > 0) {
       this.topics = [...this.topics, ...list];
