@@ -185,6 +185,23 @@ describe('phone', () => {
     }
   });
 
+  it('narrowed to a phone while a page is open, Back still pops that page', async () => {
+    const opened = await openApp(app, { platform: 'ios', viewport: 'wide' });
+    const { page } = opened;
+    try {
+      await shellShows(page);
+      await pushRoute(page, '/test');
+      await expect.poll(() => stackNames(page)).toEqual(['/', '/body', '/test']);
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.locator('[data-nav="bottom-bar"]').waitFor({ state: 'attached' });
+      await page.goBack();
+      await expect.poll(() => stackNames(page)).toEqual(['/', '/body']);
+      await topPage(page).locator('[data-nav="bottom-bar"]').waitFor();
+    } finally {
+      await opened.close();
+    }
+  });
+
   it('Android: the navigation bar carries the labels; an empty "pic" drops the picture area', async () => {
     const opened = await openApp(app, { platform: 'android', viewport: 'phone' });
     const { page } = opened;

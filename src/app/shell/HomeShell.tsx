@@ -86,13 +86,21 @@ export function HomeShell() {
     followSystemBrightness();
   });
 
+  // The shell's own place on the stack, taken when it is inserted (it is the top
+  // page then). The Back handler below may be installed later, when the window
+  // narrows under a page pushed over the shell; it must still know its own page.
+  const ownEntry = useRef<unknown>(undefined);
+  useEffect(() => {
+    const nav = navigator();
+    if (nav instanceof StackNavigator) ownEntry.current = nav.top;
+  }, []);
+
   // Phones: Back on the shell, while it is the top page, leaves the app.
   useEffect(() => {
     if (wide) return;
     const nav = navigator();
-    const mine = nav instanceof StackNavigator ? nav.top : undefined;
     return nav.onBack(() => {
-      if (nav instanceof StackNavigator && nav.top !== mine) return false;
+      if (nav instanceof StackNavigator && nav.top !== ownEntry.current) return false;
       return state.handleBack();
     });
   }, [wide, state]);
