@@ -11,6 +11,7 @@ import {
   avatarUrl,
   bottomBarTap,
   type Destination,
+  highlightedPosition,
   navigationBarTap,
   phoneDestinations,
   railAvatarTap,
@@ -55,6 +56,7 @@ export function HomeBottomBar() {
   const mark = useMark();
   const { dark, index, showPictureArea } = useBarsDark();
   const list = phoneDestinations(showPictureArea);
+  const shown = highlightedPosition(index, showPictureArea);
   return (
     <nav
       data-nav="bottom-bar"
@@ -70,7 +72,7 @@ export function HomeBottomBar() {
       }}
     >
       {list.map((dest, position) => {
-        const selected = position === index;
+        const selected = position === shown;
         const colour = selected ? (dark ? '#F6F6F6' : '#222222') : dark ? '#8B8B8B' : '#A4A4A6';
         const icon = <Icon name={BOTTOM_ICONS[dest]} size={26} colour={colour} />;
         return (
@@ -104,6 +106,7 @@ export function HomeNavigationBar() {
   const mark = useMark();
   const { dark, index, showPictureArea } = useBarsDark();
   const list = phoneDestinations(showPictureArea);
+  const shown = highlightedPosition(index, showPictureArea);
   return (
     <nav
       data-nav="navigation-bar"
@@ -116,7 +119,7 @@ export function HomeNavigationBar() {
       }}
     >
       {list.map((dest, position) => {
-        const selected = position === index;
+        const selected = position === shown;
         const colour = selected ? (dark ? '#F6F6F6' : '#004DFF') : '#8B8B8B';
         const icon = <Icon name={NAV_ITEMS[dest].icon} size={24} colour={colour} />;
         return (

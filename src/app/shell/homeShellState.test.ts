@@ -14,6 +14,7 @@ import {
   avatarInitial,
   bottomBarTap,
   HomeShellState,
+  highlightedPosition,
   navigationBarTap,
   railAvatarTap,
   railItemTap,
@@ -51,6 +52,11 @@ describe('selectedDestination', () => {
     [2, true, false, 'pictures'],
   ] as const)('index %i (wide %s, pictures %s) shows %s', (index, wide, pics, expected) => {
     expect(selectedDestination(index, wide, pics)).toBe(expected);
+  });
+
+  it('the phone bars highlight the cell of the page that shows, the forum home for indices past the bar', () => {
+    expect([0, 1, 2, 3, 4].map((i) => highlightedPosition(i, true))).toEqual([0, 1, 2, 3, 0]);
+    expect([0, 1, 2, 3, 4].map((i) => highlightedPosition(i, false))).toEqual([0, 1, 2, 0, 0]);
   });
 });
 

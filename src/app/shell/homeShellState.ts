@@ -30,6 +30,16 @@ export function selectedDestination(index: number, wide: boolean, showPictureAre
   return list[index] ?? 'forum';
 }
 
+/**
+ * The bar cell drawn as selected: the one at `index`, or the forum home's when
+ * `index` lies beyond the phone list (a value the wide layout wrote), since the
+ * forum home is what shows then.
+ */
+export function highlightedPosition(index: number, showPictureArea: boolean): number {
+  const list = phoneDestinations(showPictureArea);
+  return index >= 0 && index < list.length ? index : 0;
+}
+
 /** "black" (default "[]") into `BlockListState`, without notifying; a value that is no list of texts is ignored. */
 export async function loadBlockedKeywords(blocks: BlockListState = holder(BlockListState)): Promise<void> {
   const text = await readSetting('black', '[]');
