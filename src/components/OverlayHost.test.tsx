@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { dismissTopOverlay, OverlayHost } from './OverlayHost';
+import { OverlayHost } from './OverlayHost';
 import { overlayStack } from './sheetState';
 import { showActionSheet, showConfirmDialog, showRoundedSheet } from './sheets';
 import { resetToastOverlay, showToast, toastOverlay } from './toast';
@@ -53,17 +53,17 @@ describe('overlay host', () => {
     const box = document.createElement('div');
     const root = createRoot(box);
     act(() => root.render(<OverlayHost />));
-    const escape = () =>
+    const pressEscape = () =>
       act(() => void window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })));
-    escape();
+    pressEscape();
     expect([toastOverlay().current, overlayStack.entries.map((e) => e.kind)]).toEqual([
       null,
       ['actionSheet', 'confirm'],
     ]);
-    escape();
+    pressEscape();
     expect(overlayStack.entries.map((e) => e.kind)).toEqual(['actionSheet']);
     showToast('loading');
-    escape();
+    pressEscape();
     expect([toastOverlay().current?.kind, overlayStack.entries.length]).toEqual(['loading', 1]);
     expect(confirmed).toBe(0);
     act(() => root.unmount());
