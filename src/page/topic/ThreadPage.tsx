@@ -17,6 +17,9 @@ import { enableDesktopSmoothScroll, isWideLayout } from '../../components/utils'
 import { pushImagePreview } from '../../page/photo/openPreview';
 import { showSaveImageSheet } from '../../page/photo/saveImages';
 import { followSystemBrightness, ThemeState } from '../../state/holders';
+import { ReplyEditor } from '../new/ReplyEditor';
+import { TopicMenu } from './actions/ActionViews';
+import { useThreadActions } from './actions/useThreadActions';
 import { topicLikeCount } from './content';
 import type { ContentEnv } from './PostContent';
 import { takeScreenshot } from './screenshot';
@@ -104,6 +107,12 @@ export function ThreadPage({ tid }: { tid: number | null }) {
   const services = useMemo(() => wireThreadServices(), []);
   const state = useMemo(() => new ThreadPageState(tid, services), [tid, services]);
   useNotifier(state);
+  const actions = useThreadActions(
+    state,
+    tid ?? 0,
+    asInt(state.topic?.boardId) ?? asInt(state.answer?.boardId) ?? 0,
+  );
+  const box = actions.box;
   const { isDark } = useHolder(ThemeState);
   const screen = useScreen();
   const [site, setSite] = useState<VideoSiteAddresses>(DEFAULT_VIDEO_SITE);
@@ -204,11 +213,7 @@ export function ThreadPage({ tid }: { tid: number | null }) {
   const poll = asMap(topic.poll_info);
 
   const header: ReactNode[] = [
-    <ThreadTitle
-      key="title"
-      topic={topic}
-      onQr={() => services.showMessage(`${services.forumBase()}forum.php?mod=viewthread&tid=${topicId}`)}
-    />,
+    <ThreadTitle key="title" topic={topic} onQr={actions.showQr} />,
     asInt(topic.essence) !== 0 && topic.essence !== undefined ? (
       <Notice key="essence" icon="star" text="您现在浏览的是本版块的精选内容" />
     ) : null,
@@ -220,6 +225,8 @@ export function ThreadPage({ tid }: { tid: number | null }) {
       topic={topic}
       showScreenshot={!state.bigThread}
       onScreenshot={() => void confirmScreenshot(services, () => captureRef.current)}
+      onRating={actions.openRating}
+      onFavourite={actions.toggleFavourite}
     />,
     <MainPostBody key={`post-${state.generation}`} topic={topic} env={env} />,
     poll ? (
@@ -248,7 +255,7 @@ export function ThreadPage({ tid }: { tid: number | null }) {
   const footer: ReactNode[] = [
     state.noMore ? <ListEndView key="end" /> : <LoadingFooter key="more" text={state.footerText()} />,
     state.noMore ? null : <div key="pad" style={{ height: 30 }} />,
-    <div key="bottom" style={{ height: 72 }} />,
+    <div key="bottom" style={{ height: box.open ? 250 : 72 }} />,
   ].filter((n) => n !== null);
 
   const renderReply = (i: number) => (
@@ -259,6 +266,7 @@ export function ThreadPage({ tid }: { tid: number | null }) {
       floorIndex={i}
       env={env}
       ctx={ctx}
+      actions={actions.replyActions}
     />
   );
 
@@ -272,6 +280,11 @@ export function ThreadPage({ tid }: { tid: number | null }) {
       >
         <AppBar>
           <ThreadAuthorChip topic={topic} services={services} />
+          <TopicMenu
+            topic={topic}
+            onBlocked={() => state.blockFromMenu()}
+            onAppended={() => void state.loadFirstPage()}
+          />
         </AppBar>
         <div ref={bodyRef} style={{ flex: 1, position: 'relative', minHeight: 0 }}>
           <RefreshIndicator onRefresh={refresh} colour={AppColors.accentBlue}>
@@ -311,13 +324,23 @@ export function ThreadPage({ tid }: { tid: number | null }) {
               </BackToTopOverlay>
             </div>
           </RefreshIndicator>
-          <ThreadActionBar
-            topicId={topicId}
-            likeCount={topicLikeCount(topic)}
-            dislikeCount={state.dislikeCount}
-            onReply={() => {}}
-            services={services}
-          />
+          {box.open ? (
+            <ReplyEditor
+              key={box.session}
+              box={box}
+              showAnonymousSwitch={topic.user_nick_name === '匿名'}
+              deps={actions.editorDeps}
+            />
+          ) : (
+            <ThreadActionBar
+              topicId={topicId}
+              likeCount={topicLikeCount(topic)}
+              dislikeCount={state.dislikeCount}
+              onReply={() => box.openForThread()}
+              services={services}
+              votes={actions.votes}
+            />
+          )}
         </div>
       </div>
     </TitleBarFrame>

@@ -161,10 +161,14 @@ export function ThreadMetaBar({
   topic,
   showScreenshot,
   onScreenshot,
+  onRating,
+  onFavourite,
 }: {
   topic: JsonMap;
   showScreenshot: boolean;
   onScreenshot: () => void;
+  onRating?: () => void;
+  onFavourite?: () => void;
 }) {
   const date = metaDate(formatForumTime(topic.create_date));
   const reward = topic.reward as JsonMap | undefined;
@@ -187,17 +191,32 @@ export function ThreadMetaBar({
         {date} · 浏览量{textOf(topic.hits)} · {topicClient(topic.mobileSign)}
       </span>
       <span style={{ display: 'flex', gap: 4 }}>
-        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 5, padding: 6 }} title="加水">
+        <button
+          type="button"
+          aria-label="加水"
+          data-action="rating"
+          onClick={onRating}
+          style={{ ...bare, display: 'inline-flex', alignItems: 'center', gap: 5, padding: 6 }}
+          title="加水"
+        >
           <Icon name="filter_drama" size={17} />
           {water}
-        </span>
-        <span style={{ padding: 6 }} title="收藏">
+        </button>
+        <button
+          type="button"
+          aria-label="收藏"
+          data-action="favourite"
+          data-favour={favour}
+          onClick={onFavourite}
+          style={{ ...bare, padding: 6 }}
+          title="收藏"
+        >
           <Icon
             name={favour ? 'star' : 'star_border'}
             size={17}
             colour={favour ? AppColors.accentBlue : undefined}
           />
-        </span>
+        </button>
         {showScreenshot && (
           <button
             type="button"
@@ -500,6 +519,14 @@ export function MainPostBody({ topic, env }: { topic: JsonMap; env: ContentEnv }
   );
 }
 
+/** What a reply's taps start: aim the reply box at it, its menu, its like. */
+export interface ReplyItemActions {
+  replyTo(pid: number, name: string): void;
+  menu(reply: JsonMap, floorIndex: number): void;
+  /** `markLiked` turns the like on or off; `redraw` shows a changed count. */
+  like(reply: JsonMap, markLiked: (liked: boolean) => void, redraw: () => void): void;
+}
+
 export interface ReplyItemProps {
   reply: JsonMap;
   isLast: boolean;
@@ -507,9 +534,10 @@ export interface ReplyItemProps {
   floorIndex: number;
   env: ContentEnv;
   ctx: ContentContext;
+  actions?: ReplyItemActions;
 }
 
-export function ReplyItem({ reply, isLast, topicAuthorUid, floorIndex, env, ctx }: ReplyItemProps) {
+export function ReplyItem({ reply, isLast, topicAuthorUid, floorIndex, env, ctx, actions }: ReplyItemProps) {
   const { isDark } = useHolder(ThemeState);
   const blockList = useHolder(BlockListState);
   const name = textOf(reply.reply_name);
@@ -520,6 +548,7 @@ export function ReplyItem({ reply, isLast, topicAuthorUid, floorIndex, env, ctx 
   const isAuthor = topicAuthorUid !== null && asInt(reply.reply_id) === topicAuthorUid && !anonymous;
   const likes = replyLikeCount(reply);
   const [liked, setLiked] = useState(false);
+  const [, redrawReply] = useState(0);
   useEffect(() => {
     let live = true;
     void env.services.readSetting('comment_like', '').then((stored) => {
@@ -546,6 +575,16 @@ export function ReplyItem({ reply, isLast, topicAuthorUid, floorIndex, env, ctx 
       data-testid="reply-item"
       data-floor={floorIndex + 1}
       style={{ position: 'relative', padding: '20px 15px 0' }}
+      onClick={(e) => {
+        // Taps on the reply's own buttons, links and pictures are theirs.
+        if (!actions || (e.target as Element).closest('button, a, img, video, input')) return;
+        actions.replyTo(asInt(reply.reply_posts_id) ?? 0, name);
+      }}
+      onContextMenu={(e) => {
+        if (!actions) return;
+        e.preventDefault();
+        actions.menu(reply, floorIndex);
+      }}
     >
       {likes >= 5 && (
         <span style={{ position: 'absolute', right: 19, top: 60, pointerEvents: 'none' }}>
@@ -611,10 +650,19 @@ export function ReplyItem({ reply, isLast, topicAuthorUid, floorIndex, env, ctx 
               )}
             </div>
             <div style={{ display: 'flex', alignItems: 'center', gap: 3 }}>
-              <span
+              <button
+                type="button"
+                aria-label="点赞"
+                data-testid="reply-like"
                 data-liked={liked}
+                onClick={() => {
+                  if (!actions || liked) return;
+                  actions.like(reply, setLiked, () => redrawReply((n) => n + 1));
+                }}
                 style={{
+                  ...bare,
                   fontSize: 12,
+                  padding: '2px 5px',
                   color: liked ? AppColors.accentBlue : '#B1B1B1',
                   display: 'inline-flex',
                   alignItems: 'center',
@@ -623,10 +671,17 @@ export function ReplyItem({ reply, isLast, topicAuthorUid, floorIndex, env, ctx 
               >
                 {likes}
                 <Icon name="thumb_up" size={20} colour={liked ? AppColors.accentBlue : '#B1B1B1'} />
-              </span>
-              <span style={{ padding: 5 }} title="更多">
+              </button>
+              <button
+                type="button"
+                aria-label="更多"
+                data-testid="reply-more"
+                onClick={() => actions?.menu(reply, floorIndex)}
+                style={{ ...bare, padding: 5 }}
+                title="更多"
+              >
                 <Icon name="more_horiz" size={17} colour="#B1B1B1" />
-              </span>
+              </button>
             </div>
           </div>
           <div style={{ fontSize: 12, color: grey, margin: '3px 0 10px' }}>
@@ -667,21 +722,36 @@ function tagCss(value: string): string {
   return `#${hex.slice(2)}${hex.slice(0, 2)}`;
 }
 
+/** The bar's support and against votes, when the page can send them. */
+export interface ThreadBarVotes {
+  liked: boolean;
+  disliked: boolean;
+  likeDelta: number;
+  dislikeDelta: number;
+  support(): void;
+  against(): void;
+}
+
 export function ThreadActionBar({
   topicId,
-  likeCount,
-  dislikeCount,
+  likeCount: shownLikes,
+  dislikeCount: shownDislikes,
   onReply,
   services,
+  votes,
 }: {
   topicId: number;
   likeCount: number;
   dislikeCount: number;
   onReply: () => void;
   services: ThreadServices;
+  votes?: ThreadBarVotes;
 }) {
   const { isDark } = useHolder(ThemeState);
-  const [marks, setMarks] = useState({ liked: false, disliked: false });
+  const [storedMarks, setMarks] = useState({ liked: false, disliked: false });
+  const marks = votes ? { liked: votes.liked, disliked: votes.disliked } : storedMarks;
+  const likeCount = shownLikes + (votes?.likeDelta ?? 0);
+  const dislikeCount = shownDislikes + (votes?.dislikeDelta ?? 0);
   useEffect(() => {
     let live = true;
     void (async () => {
@@ -742,22 +812,30 @@ export function ThreadActionBar({
         我一出口就是神回复
       </button>
       <span style={{ display: 'flex', gap: 4, marginLeft: 8, marginRight: 5 }}>
-        <span
+        <button
+          type="button"
+          aria-label="点踩"
+          onClick={() => votes?.against()}
           style={{ ...button, color: marks.disliked ? AppColors.accentBlue : AppColors.greyText }}
           title="点踩"
           data-testid="dislike-count"
+          data-marked={marks.disliked}
         >
           <Icon name="thumb_up" size={25} style={{ transform: 'rotate(180deg)' }} />
           {count(dislikeCount, true)}
-        </span>
-        <span
+        </button>
+        <button
+          type="button"
+          aria-label="点赞"
+          onClick={() => votes?.support()}
           style={{ ...button, color: marks.liked ? AppColors.accentBlue : AppColors.greyText }}
           title="点赞"
           data-testid="like-count"
+          data-marked={marks.liked}
         >
           <Icon name="thumb_up" size={25} />
           {count(likeCount, false)}
-        </span>
+        </button>
       </span>
     </div>
   );

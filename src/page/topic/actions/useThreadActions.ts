@@ -1,0 +1,96 @@
+// Connects the thread page to its actions: the reply box, the like bar's votes,
+// the favourite and water buttons, and each reply's taps.
+
+import { useEffect, useMemo } from 'react';
+import { useNotifier } from '../../../app/useHolder';
+import { showConfirmDialog } from '../../../components/sheets';
+import { isMacOrWindows } from '../../../components/utils';
+import { ForumRoutes } from '../../../net/ForumRoutes';
+import type { ReplyEditorDeps } from '../../new/ReplyEditorState';
+import { asInt, type JsonMap } from '../services';
+import type { ThreadPageState } from '../ThreadPageState';
+import type { ReplyItemActions } from '../ThreadParts';
+import { openRating, openReplyMenu, showQrCardSheet } from './ActionViews';
+import { actionDeps, replyEditorDeps } from './actionWiring';
+import { defaultReplyHint, ReplyBoxState } from './replyBox';
+import { ThreadVotes } from './ThreadVotes';
+import { likeReply, threadLink, toggleFavourite } from './threadActions';
+
+function confirm(content: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    showConfirmDialog(content, { onConfirm: () => resolve(true), onCancel: () => resolve(false) });
+  });
+}
+
+export interface ThreadActions {
+  box: ReplyBoxState;
+  votes: ThreadVotes;
+  editorDeps: ReplyEditorDeps;
+  replyActions: ReplyItemActions;
+  openRating(): void;
+  toggleFavourite(): void;
+  showQr(): void;
+}
+
+export function useThreadActions(state: ThreadPageState, topicId: number, boardId: number): ThreadActions {
+  const deps = actionDeps();
+  const box = useMemo(
+    () =>
+      new ReplyBoxState(topicId, defaultReplyHint(isMacOrWindows()), {
+        topicAdmin: (f) => ForumRoutes.topicAdmin(f) as Promise<Record<string, unknown> | null>,
+        showSuccess: deps.showSuccess,
+        showMessage: deps.showMessage,
+        confirm,
+        delay: deps.delay,
+        reload: () => state.loadFirstPage(),
+      }),
+    [state, topicId, deps],
+  );
+  const votes = useMemo(() => new ThreadVotes(topicId, deps, confirm), [topicId, deps]);
+  useNotifier(box);
+  useNotifier(votes);
+  useEffect(() => {
+    void votes.loadMarks();
+  }, [votes]);
+  // A reloaded thread counts the member's own support itself.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each accepted first page
+  useEffect(() => {
+    votes.likeDelta = 0;
+  }, [votes, state.generation]);
+  const editorDeps = useMemo(() => replyEditorDeps(boardId, topicId), [boardId, topicId]);
+  const topic = (): JsonMap | null => state.topic;
+  const replyActions: ReplyItemActions = {
+    replyTo: (pid, name) => box.replyTo(pid, name),
+    menu: (reply, floorIndex) =>
+      void openReplyMenu({
+        reply,
+        topicId,
+        boardId,
+        topicAuthorUid: asInt(topic()?.user_id),
+        position: floorIndex,
+        onRefresh: () => void state.refresh(),
+      }),
+    like: (reply, markLiked, redraw) => {
+      deps.vibrate('impact');
+      markLiked(true);
+      void likeReply(deps, reply, topicId, redraw).then((ok) => {
+        if (!ok) markLiked(false);
+      });
+    },
+  };
+  return {
+    box,
+    votes,
+    editorDeps,
+    replyActions,
+    openRating: () => {
+      const t = topic();
+      if (t) void openRating(t, () => void state.reloadAfterAction());
+    },
+    toggleFavourite: () => {
+      const t = topic();
+      if (t) void toggleFavourite(deps, t).then(() => state.notify());
+    },
+    showQr: () => showQrCardSheet(threadLink(deps.forumBase(), topicId)),
+  };
+}
