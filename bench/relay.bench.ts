@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Agent, request } from 'undici';
-import type { RelayAnswer, RelayRequest } from '../src/platform/hostProtocol';
+import { parseRelayAnswer, type RelayRequest } from '../src/platform/hostProtocol';
 
 const COUNT = 200;
 const WARM_UP = 20;
@@ -109,7 +109,8 @@ async function main(): Promise<void> {
         headers: { cookie, origin: host.origin, 'content-type': 'application/json' },
         body: JSON.stringify(call),
       });
-      const answer = (await res.body.json()) as RelayAnswer;
+      const type = res.headers['content-type'];
+      const answer = parseRelayAnswer(typeof type === 'string' ? type : null, await res.body.text());
       if (!answer.ok || answer.status !== 200)
         throw new Error(`relayed request failed: ${JSON.stringify(answer).slice(0, 200)}`);
     };

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chooseOs, createBrowserPlatform, pictureAddress } from '../src/platform/browser';
 import { HttpError, type Platform } from '../src/platform/Platform';
 import { type RunningHost, startHost } from './server';
-import { startTinyForum, type TinyForum } from './testForum';
+import { LINES_TEXT, startTinyForum, type TinyForum } from './testForum';
 
 let forum: TinyForum;
 let host: RunningHost;
@@ -68,6 +68,13 @@ describe('forum requests through the host', () => {
         ['username', '张三'],
       ]).toString(),
     );
+  });
+
+  it('hands back a body with line breaks, quotes and backslashes as it came', async () => {
+    const p = await platformFor();
+    const res = await p.http({ method: 'GET', url: `${forum.base}lines` });
+    expect(res.body).toBe(LINES_TEXT);
+    expect(res.headers).toContainEqual(['content-type', 'text/plain; charset=utf-8']);
   });
 
   it('carries file bytes unchanged', async () => {

@@ -101,7 +101,19 @@ function checkAllowed(url: string, options: PerformOptions): URL {
   return parsed;
 }
 
-export async function performHttp(req: HttpRequest, options: PerformOptions = {}): Promise<HttpResponse> {
+/** A forum answer as it came: the body's bytes untouched, whatever the status. */
+export interface RawHttpAnswer {
+  status: number;
+  headers: [string, string][];
+  bytes: Buffer;
+}
+
+/**
+ * Performs the request and hands back the answer's bytes, also for a status
+ * outside 200-299; only a failure to get an answer (refused, time-out, network)
+ * is thrown, as an HttpError.
+ */
+export async function performHttpRaw(req: HttpRequest, options: PerformOptions = {}): Promise<RawHttpAnswer> {
   const baseHeaders = (req.headers ?? []).filter(([k]) => !CONNECTION_HEADERS.has(k.toLowerCase()));
   let method = req.method;
   let url = checkAllowed(req.url, options);
@@ -131,16 +143,12 @@ export async function performHttp(req: HttpRequest, options: PerformOptions = {}
         }
         continue;
       }
-      const text = await res.body.text();
-      const answer: HttpResponse = {
+      const bytes = Buffer.from(await res.body.arrayBuffer());
+      return {
         status: res.statusCode,
         headers: flattenHeaders(res.headers as Record<string, string | string[] | undefined>),
-        body: text,
+        bytes,
       };
-      if (res.statusCode < 200 || res.statusCode > 299) {
-        throw new HttpError('status', `HTTP ${res.statusCode}`, answer);
-      }
-      return answer;
     }
   } catch (err) {
     if (err instanceof HttpError) throw err;
@@ -148,4 +156,16 @@ export async function performHttp(req: HttpRequest, options: PerformOptions = {}
     if (TIMEOUT_CODES.has(code)) throw new HttpError('timeout', `timed out (${code})`);
     throw new HttpError('network', (err as Error).message || String(err));
   }
+}
+
+/** Decodes as a browser's text() does: UTF-8, a leading byte-order mark dropped. */
+const utf8 = new TextDecoder();
+
+export async function performHttp(req: HttpRequest, options: PerformOptions = {}): Promise<HttpResponse> {
+  const raw = await performHttpRaw(req, options);
+  const answer: HttpResponse = { status: raw.status, headers: raw.headers, body: utf8.decode(raw.bytes) };
+  if (raw.status < 200 || raw.status > 299) {
+    throw new HttpError('status', `HTTP ${raw.status}`, answer);
+  }
+  return answer;
 }

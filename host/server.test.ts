@@ -3,7 +3,7 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { RelayAnswer, RelayRequest } from '../src/platform/hostProtocol';
+import { parseRelayAnswer, type RelayAnswer, type RelayRequest } from '../src/platform/hostProtocol';
 import { openerCommand } from './opener';
 import { type RunningHost, startHost } from './server';
 import { PICTURE_BYTES, startTinyForum, type TinyForum } from './testForum';
@@ -103,7 +103,11 @@ async function relay(
   req: RelayRequest,
 ): Promise<{ status: number; answer: RelayAnswer }> {
   const res = await call(h, cookie, '/__host/http', 'POST', req);
-  return { status: res.status, answer: JSON.parse(res.body.toString()) as RelayAnswer };
+  const type = res.headers['content-type'];
+  return {
+    status: res.status,
+    answer: parseRelayAnswer(typeof type === 'string' ? type : null, res.body.toString()),
+  };
 }
 
 describe('launch address and refusals', () => {

@@ -15,13 +15,14 @@ import {
   HOST_PREFIX,
   type HostInfo,
   hostPaths,
+  RELAY_ANSWER_TYPE,
   type RelayAnswer,
   type RelayRequest,
 } from '../src/platform/hostProtocol';
 import { HttpError, type HttpRequest, type MultipartPart, type OsName } from '../src/platform/Platform';
 import { appIconPng } from './appIcon';
 import { ensureDataDir, normaliseForumBase, readConfig } from './dataDir';
-import { performHttp } from './httpClient';
+import { performHttpRaw } from './httpClient';
 import { openExternal } from './opener';
 import { openPictureCaches, pictureAnswerHeaders, pictureErrorText } from './pictureCache';
 import { type HostStore, openCredentialStore, openSettingsStore } from './stores';
@@ -100,15 +101,23 @@ function cookieValue(req: IncomingMessage, name: string): string | null {
   return null;
 }
 
-async function readBody(req: IncomingMessage): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > MAX_BODY_BYTES) throw new Refusal(413, 'request body too large');
-    chunks.push(chunk as Buffer);
-  }
-  return Buffer.concat(chunks);
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((ok, fail) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        req.removeAllListeners('data');
+        req.resume();
+        fail(new Refusal(413, 'request body too large'));
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.once('end', () => ok(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size)));
+    req.once('error', fail);
+  });
 }
 
 async function readJson(req: IncomingMessage): Promise<unknown> {
@@ -193,26 +202,25 @@ export function toHttpRequest(value: unknown): HttpRequest {
   return out;
 }
 
-async function relay(
-  request: HttpRequest,
-  forumOrigin: string,
-): Promise<{ status: number; answer: RelayAnswer }> {
+/** Relays one request to the forum and answers the browser: the forum's answer framed, or the failure. */
+async function relay(res: ServerResponse, request: HttpRequest, forumOrigin: string): Promise<void> {
+  let answer: Awaited<ReturnType<typeof performHttpRaw>>;
   try {
-    const res = await performHttp(request, { allowUrl: (u) => u.origin === forumOrigin });
-    return { status: 200, answer: { ok: true, status: res.status, headers: res.headers, body: res.body } };
+    answer = await performHttpRaw(request, { allowUrl: (u) => u.origin === forumOrigin });
   } catch (err) {
-    if (err instanceof HttpError) {
-      if (err.kind === 'status' && err.response) {
-        const r = err.response;
-        return { status: 200, answer: { ok: true, status: r.status, headers: r.headers, body: r.body } };
-      }
-      return {
-        status: err.kind === 'refused' ? 403 : 200,
-        answer: { ok: false, kind: err.kind, message: err.message },
-      };
-    }
-    return { status: 200, answer: { ok: false, kind: 'network', message: (err as Error).message } };
+    const failure: RelayAnswer =
+      err instanceof HttpError
+        ? { ok: false, kind: err.kind, message: err.message }
+        : { ok: false, kind: 'network', message: (err as Error).message };
+    return sendJson(res, !failure.ok && failure.kind === 'refused' ? 403 : 200, failure);
   }
+  const head = Buffer.from(`${JSON.stringify({ status: answer.status, headers: answer.headers })}\n`);
+  res.writeHead(200, {
+    'content-type': RELAY_ANSWER_TYPE,
+    'content-length': head.length + answer.bytes.length,
+    'cache-control': 'no-store',
+  });
+  res.end(Buffer.concat([head, answer.bytes], head.length + answer.bytes.length));
 }
 
 async function storeCall(
@@ -318,9 +326,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
           return sendJson(res, 200, info);
         case hostPaths.http: {
           if (req.method !== 'POST') throw new Refusal(405, 'method not allowed');
-          const request = toHttpRequest(await readJson(req));
-          const { status, answer } = await relay(request, forumOrigin);
-          return sendJson(res, status, answer);
+          return relay(res, toHttpRequest(await readJson(req)), forumOrigin);
         }
         case hostPaths.settings:
           return storeCall(req, res, url, settings);

@@ -17,6 +17,9 @@ export const PICTURE_BYTES = Buffer.from([
   0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52,
 ]);
 
+/** The text of /lines: line breaks, quotes, backslashes and CJK, to come back byte for byte. */
+export const LINES_TEXT = '第一行\n{"a":"\\n"}\r\n\n\t末尾';
+
 export async function startTinyForum(redirectTo?: () => string): Promise<TinyForum> {
   const seen: TinyForum['seen'] = [];
   const server = createServer(async (req, res) => {
@@ -36,6 +39,10 @@ export async function startTinyForum(redirectTo?: () => string): Promise<TinyFor
     }
     if (path.startsWith('/pic.png')) {
       res.writeHead(200, { 'content-type': 'image/png' }).end(PICTURE_BYTES);
+      return;
+    }
+    if (path.startsWith('/lines')) {
+      res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' }).end(LINES_TEXT);
       return;
     }
     if (path.startsWith('/missing')) {

@@ -6,6 +6,7 @@
 import {
   type HostInfo,
   hostPaths,
+  parseRelayAnswer,
   type RelayAnswer,
   type RelayPart,
   type RelayRequest,
@@ -380,7 +381,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
       const text = await res.text();
       let answer: RelayAnswer;
       try {
-        answer = JSON.parse(text) as RelayAnswer;
+        answer = parseRelayAnswer(res.headers.get('content-type'), text);
       } catch {
         const message =
           res.status === 403 && /not signed in/.test(text) ? NOT_SIGNED_IN : text || `host ${res.status}`;
@@ -420,11 +421,6 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
         bytes: new Uint8Array(await res.arrayBuffer()),
         contentType: res.headers.get('content-type') ?? 'application/octet-stream',
       };
-    },
-    async clearPictureCache(cache) {
-      const query = cache === 'list' ? '?cache=list' : '';
-      const res = await call(`${hostPaths.picture}${query}`, { method: 'DELETE' });
-      if (!res.ok) throw new Error(await failureText(res));
     },
     async clearPictureCache(cache) {
       const query = cache === 'list' ? '?cache=list' : '';

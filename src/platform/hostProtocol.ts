@@ -12,7 +12,7 @@ export const HOST_PREFIX = '/__host';
 export const hostPaths = {
   /** GET: HostInfo. */
   info: `${HOST_PREFIX}/info`,
-  /** POST RelayRequest: RelayAnswer. */
+  /** POST RelayRequest: a relayed answer (see `RELAY_ANSWER_TYPE`), or a RelayAnswer failure as JSON. */
   http: `${HOST_PREFIX}/http`,
   /** GET: Record<string,string>; PUT {key,value}; DELETE ?key= */
   settings: `${HOST_PREFIX}/settings`,
@@ -58,3 +58,27 @@ export interface RelayRequest {
 export type RelayAnswer =
   | { ok: true; status: number; headers: [string, string][]; body: string }
   | { ok: false; kind: HttpErrorKind; message: string };
+
+/** What a relayed answer starts with: the forum's status and every header value, in order. */
+export interface RelayHead {
+  status: number;
+  headers: [string, string][];
+}
+
+/**
+ * Content type of a relayed forum answer: one line of RelayHead JSON, a line
+ * break, then the forum's body byte for byte. The body is not wrapped in JSON,
+ * so neither side has to escape or unescape it.
+ */
+export const RELAY_ANSWER_TYPE = 'application/x-vostrel-relay';
+
+/** Reads the host's answer to a relay call: the framed forum answer, or a RelayAnswer in JSON. */
+export function parseRelayAnswer(contentType: string | null, text: string): RelayAnswer {
+  if (contentType?.startsWith(RELAY_ANSWER_TYPE)) {
+    const end = text.indexOf('\n');
+    if (end < 0) throw new Error('relayed answer without its head');
+    const head = JSON.parse(text.slice(0, end)) as RelayHead;
+    return { ok: true, status: head.status, headers: head.headers, body: text.slice(end + 1) };
+  }
+  return JSON.parse(text) as RelayAnswer;
+}
