@@ -1,0 +1,380 @@
+// Replying and the thread's actions in chromium against the emulator: the reply
+// box with smileys, mentions, pictures and a web attachment, refused replies,
+// support, against and favourite marks, the water rating, the topic menu with its
+// QR card, and the reply menu's sticking and deleting.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SEEDED } from '../emulator/seed';
+import { type BrowserApp, type OpenedApp, openApp, startBrowserApp, topPage } from './support/harness';
+
+let app: BrowserApp;
+
+beforeAll(async () => {
+  app = await startBrowserApp();
+});
+afterAll(async () => {
+  await app?.close();
+});
+beforeEach(async () => {
+  await app.emulator.reset();
+});
+
+type Json = Record<string, unknown>;
+
+interface Journal {
+  method: string;
+  path: string;
+  fields: [string, string][];
+  query: [string, string][];
+  parts?: { name: string; filename?: string; size?: number }[];
+}
+
+async function api(fields: Record<string, string | number>): Promise<Json> {
+  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
+  const res = await fetch(`${app.forumBase}mobcent/app/web/index.php`, { method: 'POST', body });
+  return JSON.parse((await res.text()).trim()) as Json;
+}
+
+async function journal(): Promise<Journal[]> {
+  return (await app.emulator.journal()) as Journal[];
+}
+
+async function sentForms(route: string): Promise<Record<string, string>[]> {
+  return (await journal())
+    .map((j) => ({ ...Object.fromEntries(j.query), ...Object.fromEntries(j.fields) }))
+    .filter((f) => f.r === route);
+}
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** Opens a thread as a signed-in member. */
+async function openThread(
+  tid: number,
+  username = 'alice',
+  password = 'alice123',
+  viewport: 'phone' | 'wide' = 'phone',
+): Promise<OpenedApp> {
+  const opened = await openApp(app, {
+    route: '/',
+    platform: viewport === 'wide' ? 'windows' : 'android',
+    viewport,
+  });
+  const login = await api({ r: 'user/login', type: 'login', username, password });
+  await opened.page.evaluate(
+    async (pairs) => {
+      for (const [key, value] of pairs) {
+        await fetch('/__host/credentials', {
+          method: 'PUT',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ key, value }),
+        });
+      }
+    },
+    [
+      ['myinfo', JSON.stringify(login)],
+      ['name', username],
+      ['pwd', password],
+    ],
+  );
+  await reopen(opened, tid);
+  return opened;
+}
+
+/** Loads the app again at the thread (a restart keeps the stored values). */
+async function reopen(opened: OpenedApp, tid: number): Promise<void> {
+  const url = new URL(opened.page.url());
+  url.pathname = '/topic_detail';
+  url.searchParams.set('arg', String(tid));
+  await opened.page.goto(url.toString());
+  await topPage(opened.page).locator('[data-testid="thread-page"][data-state="thread"]').waitFor();
+}
+
+function toast(page: Page) {
+  return page.locator('[data-testid="toast"]');
+}
+
+/** A thread by someone other than `uid` with at least one reply. */
+async function othersThread(uid: number, from = 20): Promise<number> {
+  for (let tid = from; tid < 320; tid++) {
+    const a = await api({ r: 'forum/postlist', topicId: tid, page: 1, pageSize: 5 });
+    const topic = a.topic as Json | undefined;
+    if (
+      a.rs === 1 &&
+      topic &&
+      Number(topic.user_id) !== uid &&
+      Number(topic.user_id) !== 0 &&
+      Number(a.total_num) > 0
+    )
+      return tid;
+  }
+  throw new Error('no such thread');
+}
+
+async function openReplyBox(page: Page) {
+  await topPage(page).getByText('我一出口就是神回复').click();
+  const editor = topPage(page).locator('[data-testid="reply-editor"]');
+  await editor.waitFor();
+  return editor;
+}
+
+describe('replying', () => {
+  it('sends text, a sticker, a mention and a picture in the exact request and shows the reply after the reload', async () => {
+    const tid = await othersThread(2);
+    const opened = await openThread(tid);
+    const { page } = opened;
+    try {
+      const editor = await openReplyBox(page);
+      const text = 'Hi "there" \\ back\nline two';
+      await editor.locator('[data-testid="reply-text"]').fill(text);
+      await editor.getByRole('button', { name: '表情' }).click();
+      await editor.locator('[data-code="[a:1139]"]').click();
+      await editor.getByRole('button', { name: '@' }).click();
+      await editor.locator('[data-testid="mention-row"]', { hasText: 'bob' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await editor.getByRole('button', { name: '图片' }).click();
+      await (await chooser).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: PNG });
+      await expect.poll(() => editor.locator('[data-testid="picture-badge"]').textContent()).toBe('1');
+      await editor.locator('[data-testid="reply-send"]').click();
+      await expect.poll(() => toast(page).textContent()).toContain('发表成功!');
+
+      const sent = (await sentForms('forum/topicadmin')).at(-1)!;
+      expect(sent.act).toBe('reply');
+      const post = JSON.parse(sent.json).body.json;
+      expect(Object.keys(post)).toEqual([
+        'isAnonymous',
+        'isOnlyAuthor',
+        'typeId',
+        'aid',
+        'fid',
+        'replyId',
+        'tid',
+        'isQuote',
+        'title',
+        'content',
+      ]);
+      const content = JSON.parse(post.content);
+      expect(content[0]).toEqual({ type: 0, infor: `${text}[a:1139] @bob ` });
+      expect(content[1].type).toBe(1);
+      expect(post).toMatchObject({
+        isAnonymous: 0,
+        typeId: '',
+        fid: '',
+        replyId: 0,
+        tid,
+        isQuote: 0,
+        title: '',
+      });
+      expect(post.aid).toMatch(/^[1-9]\d*$/);
+      // The json text is the JSON writer's, the content inside it encoded a second time.
+      expect(sent.json).toBe(
+        JSON.stringify({ body: { json: { ...post, content: JSON.stringify(content) } } }),
+      );
+      await expect
+        .poll(() => topPage(page).locator('[data-testid="reply-item"]').allInnerTexts(), { timeout: 15000 })
+        .toEqual(expect.arrayContaining([expect.stringContaining('line two')]));
+      expect(await topPage(page).locator('[data-testid="reply-editor"]').count()).toBe(0);
+    } finally {
+      await opened.close();
+    }
+  });
+
+  it('a reply to a reply carries its replyId and isQuote 1; a refused reply keeps its text and shows the errcode', async () => {
+    const opened = await openThread(SEEDED.closedThread);
+    const { page } = opened;
+    try {
+      const first = topPage(page).locator('[data-testid="reply-item"]').first();
+      await first.locator('[data-testid="reply-name"]').click();
+      const editor = topPage(page).locator('[data-testid="reply-editor"]');
+      await editor.waitFor();
+      const name = (await first.locator('[data-testid="reply-name"]').innerText()).trim();
+      await expect
+        .poll(() => editor.locator('[data-testid="reply-text"]').getAttribute('placeholder'))
+        .toBe(`回复@${name}：`);
+      await editor.locator('[data-testid="reply-text"]').fill('keep this');
+      await editor.locator('[data-testid="reply-send"]').click();
+      await expect.poll(() => toast(page).textContent()).toContain('抱歉，本主题已关闭');
+      expect(await editor.locator('[data-testid="reply-text"]').inputValue()).toBe('keep this');
+      const sent = (await sentForms('forum/topicadmin')).at(-1)!;
+      const post = JSON.parse(sent.json).body.json;
+      const thread = await api({ r: 'forum/postlist', topicId: SEEDED.closedThread, page: 1, pageSize: 35 });
+      const pid = Number((thread.list as Json[])[0].reply_posts_id);
+      expect([post.replyId, post.isQuote]).toEqual([pid, 1]);
+    } finally {
+      await opened.close();
+    }
+  });
+
+  it('uploads an attachment under 40 MiB with progress into aid, and refuses one of 40 MiB before sending', async () => {
+    const tid = await othersThread(2);
+    const opened = await openThread(tid);
+    const { page } = opened;
+    try {
+      const editor = await openReplyBox(page);
+      const attach = editor.getByRole('button', { name: '附件' });
+      // Too large: refused on the device, nothing reaches the upload address.
+      await attach.click();
+      let chooser = page.waitForEvent('filechooser');
+      await page.getByText('上传附件', { exact: true }).click();
+      await (await chooser).setFiles({
+        name: 'big.zip',
+        mimeType: 'application/zip',
+        buffer: Buffer.alloc(41_943_040),
+      });
+      await expect.poll(() => toast(page).textContent()).toContain('所选文件不能超过40MB');
+      expect((await journal()).some((j) => j.path.includes('misc.php') && j.method === 'POST')).toBe(false);
+      await expect.poll(() => attach.getAttribute('data-progress')).toBe('0');
+
+      await attach.click();
+      chooser = page.waitForEvent('filechooser');
+      await page.getByText('上传附件', { exact: true }).click();
+      await (await chooser).setFiles({
+        name: 'notes.txt',
+        mimeType: 'text/plain',
+        buffer: Buffer.from('hello'),
+      });
+      await expect.poll(() => attach.getAttribute('data-progress')).toBe('1');
+      const upload = (await journal()).find((j) => j.path.includes('misc.php') && j.method === 'POST');
+      expect(upload?.query).toEqual(
+        expect.arrayContaining([
+          ['mod', 'swfupload'],
+          ['html5', 'attach'],
+        ]),
+      );
+      await editor.locator('[data-testid="reply-send"]').click();
+      await expect.poll(() => toast(page).textContent()).toContain('发表成功!');
+      const post = JSON.parse((await sentForms('forum/topicadmin')).at(-1)!.json).body.json;
+      expect(post.aid).toMatch(/^[1-9]\d*$/);
+      expect(JSON.parse(post.content)).toEqual([{ type: 0, infor: '上传附件' }]);
+    } finally {
+      await opened.close();
+    }
+  });
+});
+
+describe('thread reactions', () => {
+  it('support and favourite change only on success and survive a restart; a failed against rolls back', async () => {
+    const tid = await othersThread(2);
+    const other = await othersThread(2, tid + 1);
+    const opened = await openThread(tid);
+    const { page } = opened;
+    try {
+      const like = topPage(page).locator('[data-testid="like-count"]');
+      const before = Number((await like.innerText()).trim());
+      await like.click();
+      await expect.poll(() => like.getAttribute('data-marked')).toBe('true');
+      expect(Number((await like.innerText()).trim())).toBe(before + 1);
+      await topPage(page).getByRole('button', { name: '收藏' }).click();
+      await expect.poll(() => toast(page).textContent()).toContain('收藏成功');
+      await reopen(opened, tid);
+      await expect
+        .poll(() => topPage(page).locator('[data-testid="like-count"]').getAttribute('data-marked'))
+        .toBe('true');
+      expect(Number((await topPage(page).locator('[data-testid="like-count"]').innerText()).trim())).toBe(
+        before + 1,
+      );
+      await expect
+        .poll(() => topPage(page).getByRole('button', { name: '收藏' }).getAttribute('data-favour'))
+        .toBe('true');
+
+      await reopen(opened, other);
+      await app.emulator.fault({ route: 'forum/support', kind: 'null', times: 1 });
+      await topPage(page).locator('[data-testid="dislike-count"]').click();
+      await page.getByRole('button', { name: '确认' }).click();
+      await expect
+        .poll(() => topPage(page).locator('[data-testid="dislike-count"]').getAttribute('data-marked'))
+        .toBe('false');
+      await reopen(opened, other);
+      await expect
+        .poll(() => topPage(page).locator('[data-testid="dislike-count"]').getAttribute('data-marked'))
+        .toBe('false');
+    } finally {
+      await app.emulator.clearFaults();
+      await opened.close();
+    }
+  });
+
+  it('posts the rating form once on a double tap', async () => {
+    const res = await fetch(`${app.forumBase}__emulator/accounts`);
+    const four = ((await res.json()) as { uid: number; username: string; password: string }[]).find(
+      (a) => a.uid === 4,
+    )!;
+    const opened = await openThread(SEEDED.richThread, four.username, four.password);
+    const { page } = opened;
+    try {
+      await topPage(page).getByRole('button', { name: '加水' }).click();
+      const sheet = page.locator('[data-testid="rating-sheet"]');
+      await sheet.getByRole('textbox').fill('3');
+      await sheet.getByRole('button', { name: '完成' }).dblclick();
+      await expect.poll(() => toast(page).textContent()).toContain('操作成功！');
+      const rates = (await journal()).filter((j) =>
+        j.query.some(([k, v]) => k === 'r' && v === 'forum/topicrate'),
+      );
+      expect(rates).toHaveLength(1);
+      expect(Object.fromEntries(rates[0].fields)).toMatchObject({
+        score2: '3',
+        sendreasonpm: 'on',
+        reason: '水滴操作',
+      });
+    } finally {
+      await opened.close();
+    }
+  });
+});
+
+describe('menus', () => {
+  it('the topic menu copies the thread link and the QR card shows its code', async () => {
+    const opened = await openThread(SEEDED.pollThread, 'alice', 'alice123', 'wide');
+    const { page, context } = opened;
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    try {
+      await topPage(page).locator('[data-testid="topic-menu"]').click();
+      await page.getByText('复制帖子链接').click();
+      await expect.poll(() => toast(page).textContent()).toContain('复制成功！');
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+        `${app.forumBase}forum.php?mod=viewthread&tid=${SEEDED.pollThread}`,
+      );
+      await topPage(page).getByRole('button', { name: '分享到手机' }).click();
+      const card = page.locator('[data-testid="qr-card"]');
+      await expect.poll(() => card.innerText()).toContain(`t${SEEDED.pollThread}`);
+      expect(await card.locator('svg').count()).toBeGreaterThan(0);
+    } finally {
+      await opened.close();
+    }
+  });
+
+  it('sticks a reply for the thread author and deletes an own reply with the repent card', async () => {
+    const opened = await openThread(SEEDED.richThread);
+    const { page } = opened;
+    try {
+      const thread = await api({ r: 'forum/postlist', topicId: SEEDED.richThread, page: 1, pageSize: 35 });
+      const replies = thread.list as Json[];
+      const index = replies.findIndex((r) => Number(r.poststick) === 0 && Number(r.reply_id) !== 2);
+      const item = topPage(page).locator('[data-testid="reply-item"]').nth(index);
+      await item.locator('[data-testid="reply-more"]').click();
+      await page.getByText('置顶评论', { exact: true }).click();
+      await expect.poll(() => toast(page).textContent()).toContain('操作成功');
+      const after = await api({ r: 'forum/postlist', topicId: SEEDED.richThread, page: 1, pageSize: 35 });
+      const stuck = (after.list as Json[]).find((r) => r.reply_posts_id === replies[index].reply_posts_id);
+      expect(stuck?.poststick).toBe(1);
+
+      // Alice writes a reply, then deletes it with the repent card.
+      const editor = await openReplyBox(page);
+      await editor.locator('[data-testid="reply-text"]').fill('to be deleted');
+      await editor.locator('[data-testid="reply-send"]').click();
+      await expect.poll(() => toast(page).textContent()).toContain('发表成功!');
+      const own = topPage(page).locator('[data-testid="reply-item"]', { hasText: 'to be deleted' });
+      await own.waitFor();
+      await own.locator('[data-testid="reply-more"]').click();
+      await page.getByText('删除评论', { exact: true }).click();
+      await page.getByRole('button', { name: '确认' }).click();
+      await expect
+        .poll(() => page.locator('[data-testid="short-toast"]').textContent())
+        .toContain('你操作的评论已删除，请手动刷新页面');
+    } finally {
+      await opened.close();
+    }
+  });
+});
