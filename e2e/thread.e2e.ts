@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEEDED } from '../emulator/seed';
-import { videoSiteSettings } from '../emulator/threadExtras';
+import { startVideoSite, videoSiteSettings } from '../emulator/threadExtras';
 import {
   type BrowserApp,
   type OpenedApp,
@@ -310,7 +310,10 @@ describe('post content', () => {
 
   it('opens a thread link inside the app and shows an outside short video link in the embedded player', async () => {
     const login = await api({ r: 'user/login', type: 'login', username: 'alice', password: 'alice123' });
-    const text = `另一个帖子 ${app.forumBase}forum.php?mod=viewthread&tid=6 宣传片 ${app.forumBase}__videosite/b/campus01`;
+    // The video site is another origin than the forum, as the real one is: the host resolves
+    // its short links only because they begin with the configured prefix.
+    const videoSite = await startVideoSite();
+    const text = `另一个帖子 ${app.forumBase}forum.php?mod=viewthread&tid=6 宣传片 ${videoSite.base}__videosite/b/campus01`;
     const made = await api({
       r: 'forum/topicadmin',
       act: 'new',
@@ -328,7 +331,7 @@ describe('post content', () => {
       accessSecret: String(login.secret),
     });
     const tid = Number((made.body as Json).tid);
-    const site = videoSiteSettings(app.forumBase);
+    const site = videoSiteSettings(videoSite.base);
     const first = await openApp(app, { route: '/', platform: 'android', viewport: 'phone' });
     await first.page.evaluate(async (pairs) => {
       for (const [key, value] of pairs) {
@@ -357,6 +360,7 @@ describe('post content', () => {
         .toContain('投票');
     } finally {
       await opened.close();
+      await videoSite.close();
     }
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { videoSiteAnswer, videoSiteSettings } from './threadExtras';
+import { startVideoSite, videoSiteAnswer, videoSiteSettings } from './threadExtras';
 
 const base = 'http://127.0.0.1:9/';
 
@@ -18,5 +18,20 @@ describe('the outside video site stand-in', () => {
     expect(player?.body).toContain('&#60;x&#62;');
     expect(videoSiteAnswer('__videosite/b/nope', new URLSearchParams(), base)?.status).toBe(404);
     expect(videoSiteAnswer('forum.php', new URLSearchParams(), base)).toBeNull();
+  });
+});
+
+describe('the stand-in on its own address', () => {
+  it('answers a short link with a redirect to its own video page', async () => {
+    const site = await startVideoSite();
+    try {
+      const res = await fetch(`${site.base}__videosite/b/sports02`, { redirect: 'manual' });
+      expect(res.status).toBe(302);
+      expect(res.headers.get('location')).toBe(
+        `${site.base}__videosite/video/BV1Cd411e8nF/?share_source=copy`,
+      );
+    } finally {
+      await site.close();
+    }
   });
 });

@@ -7,6 +7,11 @@
 //   GET __videosite/player.html?bvid=<id>  the player page
 //
 // The client's three video site settings point here in tests (see `videoSiteSettings`).
+// `startVideoSite` serves the same pages on an address of their own, so that the
+// site is another origin than the forum, as the real one is.
+
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 export const VIDEO_SITE_PATH = '__videosite/';
 
@@ -72,4 +77,29 @@ export function videoSiteAnswer(page: string, query: URLSearchParams, base: stri
     );
   }
   return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'not found' };
+}
+
+/** The stand-in on its own loopback address; `base` ends with "/". */
+export async function startVideoSite(): Promise<{ base: string; close(): Promise<void> }> {
+  let base = '';
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', base);
+    const answer = videoSiteAnswer(url.pathname.slice(1), url.searchParams, base) ?? {
+      status: 404,
+      headers: { 'content-type': 'text/plain' },
+      body: 'not found',
+    };
+    res.writeHead(answer.status, answer.headers);
+    res.end(answer.body);
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  return {
+    base,
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
 }
