@@ -12,6 +12,7 @@ import { useScreen } from '../../components/useScreen';
 import { desktopExtraWidth } from '../../components/utils';
 import { ThemeState } from '../../state/holders';
 import type { ReplyBoxState } from '../topic/actions/replyBox';
+import { AccountAvatarButton } from './AccountAvatarButton';
 import { EmojiPicker } from './EmojiPicker';
 import { MentionPicker } from './MentionPicker';
 import { PANEL_HEIGHT, type ReplyEditorDeps, ReplyEditorState } from './ReplyEditorState';
@@ -208,6 +209,7 @@ export function ReplyEditor({ box, showAnonymousSwitch, deps }: ReplyEditorProps
                 });
               }}
             />
+            <AccountAvatarButton />
           </div>
           <textarea
             ref={field}
