@@ -179,16 +179,15 @@ describe('feeds', () => {
 
       await clearJournal();
       const grid = latest(page).locator('[data-testid="feed-latest-grid"]');
-      for (let i = 0; i < 30; i++) {
-        await grid.evaluate((el) => {
-          el.scrollTop = el.scrollHeight;
-        });
-        const pages = (await sentForms('forum/topiclist'))
-          .filter((f) => f.sortby === 'new')
-          .map((f) => f.page);
-        if (pages.includes('3')) break;
-        await page.waitForTimeout(100);
-      }
+      // Scrolled to the end (again, until the grid has laid out its rows), the feed asks for page 2 and prefetches 3.
+      await expect
+        .poll(async () => {
+          await grid.evaluate((el) => {
+            el.scrollTop = el.scrollHeight;
+          });
+          return (await sentForms('forum/topiclist')).filter((f) => f.sortby === 'new').map((f) => f.page);
+        })
+        .toContain('3');
       const next = (await sentForms('forum/topiclist')).filter((f) => f.sortby === 'new');
       expect(next.slice(0, 2).map((f) => f.page)).toEqual(['2', '3']);
       expect(next[0]).toMatchObject({ pageSize: '25', isImageList: '1' });
@@ -199,22 +198,27 @@ describe('feeds', () => {
 
   it('the other tabs load with their own fields and cache keys', async () => {
     await clearJournal();
-    const opened = await openHome();
+    // The earlier tests' home shells filled these caches: emptied, they show when this one's answers came.
+    const caches = ['home_new_reply', 'essence_reply', 'home_hot_lists', 'home_left_column'];
+    const opened = await openHome({ settings: Object.fromEntries(caches.map((k) => [k, '[]'])) });
     const { page } = opened;
     try {
-      await page.waitForFunction(async () => {
+      await page.waitForFunction(async (keys) => {
         const s = await (await fetch('/__host/settings')).json();
-        return ['home_new_reply', 'essence_reply', 'home_hot_lists', 'home_left_column'].every(
-          (k) => typeof s[k] === 'string' && s[k].length > 2,
-        );
-      });
+        return keys.every((k) => typeof s[k] === 'string' && s[k].length > 2);
+      }, caches);
+      // The essence feed's page 2 goes out beside the first page's answer, not before its cache.
+      const essenceSent = async () =>
+        (await sentForms('forum/topiclist'))
+          .filter((f) => f.sortby === 'essence')
+          .map((f) => [f.page, f.pageSize]);
+      await expect.poll(async () => (await essenceSent()).length).toBeGreaterThanOrEqual(2);
       const lists = await sentForms('forum/topiclist');
       expect(lists.find((f) => f.sortby === 'all' && !f.boardId)).toMatchObject({
         page: '1',
         pageSize: '25',
       });
-      const essence = lists.filter((f) => f.sortby === 'essence').map((f) => [f.page, f.pageSize]);
-      expect(essence.slice(0, 2)).toEqual([
+      expect((await essenceSent()).slice(0, 2)).toEqual([
         ['1', '20'],
         ['2', '20'],
       ]);
