@@ -23,6 +23,9 @@ beforeAll(async () => {
       res.writeHead(200, { 'content-length': VIDEO.length });
       res.write(VIDEO.subarray(0, 1000));
       setImmediate(() => res.destroy());
+    } else if (req.url === '/refused.mp4') {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end('<html>抱歉，只有特定用户可以下载本站附件</html>');
     } else if (req.url === '/s/ok') {
       res.writeHead(302, { location: '/s/hop' }).end();
     } else if (req.url === '/s/hop') {
@@ -73,6 +76,9 @@ describe('VideoCache', () => {
     await expect(cache.download('http://example.com/v.mp4', 'sid=9;')).rejects.toThrow(/forum/);
     await expect(cache.download(`${origin}/away`, 'sid=9;')).rejects.toThrow(/away/);
     await expect(cache.download('file:///etc/passwd', '')).rejects.toThrow();
+    // A refusal page of the forum is never kept as the video.
+    await expect(cache.download(`${origin}/refused.mp4`, '')).rejects.toThrow(/web page/);
+    expect(readdirSync(cache.dir)).toEqual([]);
     await cache.close();
   });
 });

@@ -242,6 +242,13 @@ export class VideoCache {
         await res.body.dump();
         throw new Error(`status ${res.statusCode}`);
       }
+      // The forum answers a refused attachment (a guest, no permission, too little credit) with
+      // a web page of status 200: that page must not be kept as the video.
+      const type = String(res.headers['content-type'] ?? '').toLowerCase();
+      if (type.startsWith('text/html')) {
+        await res.body.dump();
+        throw new Error('the forum answered a web page instead of the file');
+      }
       const length = Number(res.headers['content-length']);
       run.total = Number.isFinite(length) && length >= 0 ? length : -1;
       const temp = `${path}.part-${randomBytes(6).toString('hex')}`;
