@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { parseRelayAnswer, type RelayAnswer, type RelayRequest } from '../src/platform/hostProtocol';
 import { openerCommand } from './opener';
 import { type RunningHost, startHost } from './server';
+import { openSettingsStore } from './stores';
 import { PICTURE_BYTES, startTinyForum, type TinyForum } from './testForum';
 
 interface Answer {
@@ -295,6 +296,29 @@ describe('stores', () => {
     if (process.platform !== 'win32') {
       expect(statSync(join(dataDir, 'credentials.json')).mode & 0o777).toBe(0o600);
       expect(statSync(dataDir).mode & 0o777).toBe(0o700);
+    }
+  });
+
+  it('keeps the credential group out of the settings database, also what an older build left there', async () => {
+    const dataDir = freshDir();
+    const old = openSettingsStore(dataDir);
+    await old.set('dark', '1');
+    await old.set('cookie', 'left-behind-cookie-77');
+    old.close();
+    const h = await host(dataDir);
+    const cookie = await signIn(h);
+    const refused = await call(h, cookie, '/__host/settings', 'PUT', { key: 'pwd', value: 'pw-in-clear-88' });
+    expect(refused.status).toBe(400);
+    expect(refused.body.toString()).toMatch(/protected storage/);
+    expect(JSON.parse((await call(h, cookie, '/__host/settings')).body.toString())).toEqual({ dark: '1' });
+    expect(JSON.parse((await call(h, cookie, '/__host/credentials')).body.toString())).toEqual({
+      cookie: 'left-behind-cookie-77',
+    });
+    await h.close();
+    hosts.splice(0);
+    for (const file of readdirSync(dataDir).filter((f) => f.startsWith('settings'))) {
+      const bytes = readFileSync(join(dataDir, file));
+      expect(bytes.includes('left-behind-cookie-77') || bytes.includes('pw-in-clear-88'), file).toBe(false);
     }
   });
 

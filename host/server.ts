@@ -11,6 +11,7 @@ import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sirv from 'sirv';
+import { CREDENTIAL_KEYS, isCredentialKey } from '../src/net/settings';
 import {
   HOST_PREFIX,
   type HostInfo,
@@ -228,6 +229,7 @@ async function storeCall(
   res: ServerResponse,
   url: URL,
   store: HostStore,
+  acceptsKey: (key: string) => boolean = () => true,
 ): Promise<void> {
   if (req.method === 'GET') return sendJson(res, 200, await store.all());
   if (req.method === 'PUT') {
@@ -235,6 +237,7 @@ async function storeCall(
     if (!v || typeof v.key !== 'string' || typeof v.value !== 'string') {
       throw new Refusal(400, 'expected {"key": text, "value": text}');
     }
+    if (!acceptsKey(v.key)) throw new Refusal(400, `"${v.key}" is kept in protected storage only`);
     await store.set(v.key, v.value);
     res.writeHead(204).end();
     return;
@@ -247,6 +250,25 @@ async function storeCall(
     return;
   }
   throw new Refusal(405, 'method not allowed');
+}
+
+/**
+ * Credentials found in the settings database (left there by an older build or
+ * copied in by hand) move to protected storage, unless it already holds that
+ * key, and leave the database.
+ */
+export async function moveCredentialsOutOfSettings(
+  settings: HostStore,
+  credentials: HostStore,
+): Promise<void> {
+  const plain = await settings.all();
+  const found = [...CREDENTIAL_KEYS].filter((key) => key in plain);
+  if (found.length === 0) return;
+  const kept = await credentials.all();
+  for (const key of found) {
+    if (!(key in kept)) await credentials.set(key, plain[key]);
+    await settings.remove(key);
+  }
 }
 
 function listen(server: ReturnType<typeof createServer>, port: number): Promise<number> {
@@ -288,6 +310,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     cleanups.push(() => settings.close());
     const credentials = await openCredentialStore(dataDir, opts.useKeychain ?? true);
     cleanups.push(() => credentials.store.close());
+    await moveCredentialsOutOfSettings(settings, credentials.store);
 
     const videos = new VideoCache(join(dataDir, 'video'), forumOrigin, { settings: () => settings.all() });
     const pictures = openPictureCaches(dataDir, forumBase, {
@@ -329,7 +352,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
           return relay(res, toHttpRequest(await readJson(req)), forumOrigin);
         }
         case hostPaths.settings:
-          return storeCall(req, res, url, settings);
+          return storeCall(req, res, url, settings, (key) => !isCredentialKey(key));
         case hostPaths.credentials:
           return storeCall(req, res, url, credentials.store);
         case hostPaths.openUrl: {

@@ -20,6 +20,8 @@ export const CREDENTIALS_FILE = 'credentials.json';
 export function openSettingsStore(dataDir: string): HostStore {
   const db = new Database(join(dataDir, SETTINGS_FILE));
   db.pragma('journal_mode = WAL');
+  // A removed row is overwritten, not left behind in free pages.
+  db.pragma('secure_delete = ON');
   db.exec('CREATE TABLE IF NOT EXISTS settings (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
   const selectAll = db.prepare<[], { key: string; value: string }>('SELECT key, value FROM settings');
   const upsert = db.prepare<[string, string]>(
