@@ -1,0 +1,96 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createNodePlatform } from '../../../test/support/nodePlatform';
+import { setPlatform } from '../../platform/Platform';
+import { disposeHolders } from '../../state/registry';
+import { ReplyBoxState } from '../topic/actions/replyBox';
+import { ReplyEditor } from './ReplyEditor';
+import type { ReplyEditorDeps } from './ReplyEditorState';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let host: HTMLDivElement;
+let root: Root;
+
+beforeEach(() => {
+  setPlatform(createNodePlatform({ os: 'android' }).platform);
+  disposeHolders();
+  host = document.createElement('div');
+  document.body.append(host);
+  root = createRoot(host);
+});
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+});
+
+const deps: ReplyEditorDeps = {
+  replacesPicks: false,
+  pickPictures: async () => null,
+  uploadPictures: async () => [],
+  uploadWebFile: async () => ({ kind: 'skipped' }),
+  showLoading: () => {},
+  hideToast: () => {},
+  showMessage: () => {},
+  log: () => {},
+};
+
+function makeBox(topicAdmin = vi.fn(async () => ({ rs: 1 }))) {
+  const box = new ReplyBoxState(1, '请在此编辑回复', {
+    topicAdmin,
+    showSuccess: () => {},
+    showMessage: () => {},
+    confirm: async () => true,
+    delay: async () => {},
+    reload: async () => {},
+  });
+  box.openForThread();
+  return { box, topicAdmin };
+}
+
+const q = <T extends Element>(sel: string) => host.querySelector(sel) as T;
+const button = (label: string) =>
+  [...host.querySelectorAll('button')].find(
+    (b) => b.getAttribute('aria-label') === label || b.textContent === label,
+  )!;
+
+describe('reply editor view', () => {
+  it.each([
+    [false, '185px', '135px'],
+    [true, '145px', '95px'],
+  ])('sizes the text field with anonymous row %s', (anonymous, closed, open) => {
+    const { box } = makeBox();
+    act(() => root.render(<ReplyEditor box={box} showAnonymousSwitch={anonymous} deps={deps} />));
+    const field = q<HTMLTextAreaElement>('[data-testid="reply-text"]');
+    expect((field.parentElement?.parentElement as HTMLElement).style.height).toBe('250px');
+    expect(field.style.height).toBe(closed);
+    act(() => button('表情').click());
+    expect(q('[data-testid="emoji-picker"]')).not.toBeNull();
+    expect(q<HTMLTextAreaElement>('[data-testid="reply-text"]').style.height).toBe(open);
+    expect(host.textContent?.includes('是否匿名')).toBe(anonymous);
+  });
+
+  it('inserts a sticker at the caret and ignores the send button while sending', async () => {
+    let answer: (v: Record<string, unknown>) => void = () => {};
+    const topicAdmin = vi.fn(() => new Promise<Record<string, unknown>>((r) => (answer = r)));
+    const { box } = makeBox(topicAdmin);
+    act(() => root.render(<ReplyEditor box={box} showAnonymousSwitch={false} deps={deps} />));
+    const field = q<HTMLTextAreaElement>('[data-testid="reply-text"]');
+    act(() => {
+      Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')?.set?.call(field, 'ab');
+      field.setSelectionRange(2, 2);
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    act(() => button('表情').click());
+    act(() => (q('[data-code="[s:14]"]') as HTMLButtonElement).click());
+    expect(box.text).toBe('ab[s:14]');
+    act(() => q<HTMLButtonElement>('[data-testid="reply-send"]').click());
+    act(() => q<HTMLButtonElement>('[data-testid="reply-send"]').click());
+    expect(topicAdmin).toHaveBeenCalledTimes(1);
+    expect(q('[data-testid="reply-send"] [role="progressbar"]')).not.toBeNull();
+    await act(async () => answer({ rs: 1 }));
+    expect(box.open).toBe(false);
+  });
+});
