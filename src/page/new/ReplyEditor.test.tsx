@@ -37,7 +37,7 @@ const deps: ReplyEditorDeps = {
   log: () => {},
 };
 
-function makeBox(topicAdmin = vi.fn(async () => ({ rs: 1 }))) {
+function makeBox(topicAdmin: () => Promise<Record<string, unknown> | null> = vi.fn(async () => ({ rs: 1 }))) {
   const box = new ReplyBoxState(1, '请在此编辑回复', {
     topicAdmin,
     showSuccess: () => {},
