@@ -79,6 +79,7 @@ export function ThreadAuthorChip({ topic, services }: { topic: JsonMap; services
   const { isDark } = useHolder(ThemeState);
   const name = textOf(topic.user_nick_name);
   const uid = asInt(topic.user_id);
+  const [avatarFailed, setAvatarFailed] = useState(false);
   return (
     <button
       type="button"
@@ -99,14 +100,21 @@ export function ThreadAuthorChip({ topic, services }: { topic: JsonMap; services
         fontSize: 14,
       }}
     >
-      <img
-        src={pictureSrc(textOf(topic.icon))}
-        alt=""
-        width={23}
-        height={23}
-        style={{ borderRadius: 20, objectFit: 'cover', background: '#EEEEEE' }}
-      />
-      <span>{name}</span>
+      {avatarFailed ? (
+        <Icon name="person" size={23} />
+      ) : (
+        <img
+          src={pictureSrc(textOf(topic.icon))}
+          alt=""
+          width={23}
+          height={23}
+          onError={() => setAvatarFailed(true)}
+          style={{ borderRadius: 20, objectFit: 'cover', background: '#EEEEEE' }}
+        />
+      )}
+      <span style={{ maxWidth: 140, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        {name}
+      </span>
       <Icon name="chevron_right_rounded" size={12} />
     </button>
   );
