@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -80,6 +80,10 @@ describe('VideoCache', () => {
     await expect(cache.download(`${origin}/refused.mp4`, '')).rejects.toThrow(/web page/);
     expect(readdirSync(cache.dir)).toEqual([]);
     await cache.close();
+    // A part file left by a host that stopped mid-download is dropped at the next start.
+    writeFileSync(`${cache.pathFor(cut)}.part-abc`, 'half');
+    await new VideoCache(cache.dir, origin).close();
+    expect(readdirSync(cache.dir)).toEqual([]);
   });
 });
 

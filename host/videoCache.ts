@@ -13,7 +13,9 @@ import {
   createWriteStream,
   existsSync,
   mkdirSync,
+  readdirSync,
   renameSync,
+  rmSync,
   statSync,
   unlinkSync,
 } from 'node:fs';
@@ -97,6 +99,10 @@ export class VideoCache {
     const ms = options.timeoutMs ?? 30000;
     this.agent = new Agent({ connect: { timeout: ms }, headersTimeout: ms, bodyTimeout: ms });
     mkdirSync(dir, { recursive: true });
+    // Part files left by a host that stopped mid-download are never finished: drop them.
+    for (const name of readdirSync(dir)) {
+      if (name.includes('.part-')) rmSync(join(dir, name), { force: true });
+    }
     this.settings = options.settings;
   }
 
