@@ -127,7 +127,7 @@ describe('replying', () => {
     const { page } = opened;
     try {
       const editor = await openReplyBox(page);
-      const text = 'Hi "there" \\ back\nline two';
+      const text = 'Hi "there" \\ back\nline two 1+1 100%';
       await editor.locator('[data-testid="reply-text"]').fill(text);
       await editor.getByRole('button', { name: '表情' }).click();
       await editor.locator('[data-code="[a:1139]"]').click();
@@ -156,7 +156,11 @@ describe('replying', () => {
         'content',
       ]);
       const content = JSON.parse(post.content);
-      expect(content[0]).toEqual({ type: 0, infor: `${text}[a:1139] @bob ` });
+      // "+" and "%" go as escapes that the forum's two url-decodings turn back.
+      expect(content[0]).toEqual({
+        type: 0,
+        infor: 'Hi "there" \\ back\nline two 1%252B1 100%2525[a:1139] @bob ',
+      });
       expect(content[1].type).toBe(1);
       expect(post).toMatchObject({
         isAnonymous: 0,
@@ -174,7 +178,7 @@ describe('replying', () => {
       );
       await expect
         .poll(() => topPage(page).locator('[data-testid="reply-item"]').allInnerTexts(), { timeout: 15000 })
-        .toEqual(expect.arrayContaining([expect.stringContaining('line two')]));
+        .toEqual(expect.arrayContaining([expect.stringContaining('line two 1+1 100%')]));
       expect(await topPage(page).locator('[data-testid="reply-editor"]').count()).toBe(0);
     } finally {
       await opened.close();

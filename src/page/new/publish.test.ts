@@ -63,6 +63,25 @@ describe('reply json', () => {
   });
 });
 
+describe('forum decoding', () => {
+  it('writes "+" and "%" so that the forum\'s two url-decodings give them back', () => {
+    const post = JSON.parse(
+      replyJson({
+        topicId: 1,
+        replyId: 0,
+        isQuote: false,
+        anonymous: false,
+        text: '1+1 100%',
+        pictures: [],
+        attachmentId: '',
+      }),
+    ).body.json;
+    expect(JSON.parse(post.content)[0].infor).toBe('1%252B1 100%2525');
+    const twice = decodeURIComponent(decodeURIComponent('1%252B1 100%2525'));
+    expect(twice).toBe('1+1 100%');
+  });
+});
+
 describe('new topic json', () => {
   it('writes nine keys with the poll object or an empty text', () => {
     expect(

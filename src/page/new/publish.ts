@@ -9,6 +9,16 @@ export interface SentContentItem {
   infor: string;
 }
 
+/**
+ * The forum url-decodes the `json` field and then each text inside it once more,
+ * so a typed "+" would arrive as a blank and "%41" as "A". Only those two
+ * characters are written as escapes that the two decodings turn back into
+ * themselves; every other character goes as typed.
+ */
+export function forumText(text: string): string {
+  return text.replace(/[%+]/g, (c) => (c === '%' ? '%2525' : '%252B'));
+}
+
 /** A picture attachment as `uploadImageAttachments` answers it. */
 export interface UploadedPicture {
   id: number | string;
@@ -60,7 +70,12 @@ export function replyJson(r: ReplyRequest): string {
     tid: r.topicId,
     isQuote: r.isQuote ? 1 : 0,
     title: '',
-    content: JSON.stringify(replyContent(r.text, r.pictures, r.attachmentId)),
+    content: JSON.stringify(
+      replyContent(r.text, r.pictures, r.attachmentId).map((c) => ({
+        type: c.type,
+        infor: c.type === 0 ? forumText(c.infor) : c.infor,
+      })),
+    ),
   };
   return JSON.stringify({ body: { json: post } });
 }
@@ -90,8 +105,10 @@ export function newTopicJson(r: NewTopicRequest): string {
     aid: r.aid,
     fid: r.boardId,
     isQuote: 0,
-    title: r.title,
-    content: JSON.stringify(r.content.map((c) => ({ type: c.type, infor: c.infor }))),
+    title: forumText(r.title),
+    content: JSON.stringify(
+      r.content.map((c) => ({ type: c.type, infor: c.type === 0 ? forumText(c.infor) : c.infor })),
+    ),
     poll: r.poll
       ? {
           expiration: 3,
