@@ -10,7 +10,6 @@ import {
   stackNames,
   startBrowserApp,
   topPage,
-  waitForStack,
 } from './support/harness';
 
 let app: BrowserApp;
@@ -148,8 +147,6 @@ async function openHome(
   if (options.signedIn) await signInAlice(page);
   const releaseNewest = options.holdNewest ? await holdNewestFirstPage(page) : async () => {};
   await page.reload();
-  // The reloaded app sets its automation hook after the load event.
-  await waitForStack(page);
   await pushRoute(page, '/body');
   await topPage(page).locator('[data-page="forum-home"]').waitFor();
   return { ...opened, releaseNewest };

@@ -194,8 +194,12 @@ export async function waitForStack(page: Page): Promise<void> {
   await page.locator('[data-top="true"]').waitFor();
 }
 
-/** Pushes a named route through the automation hook. */
+/**
+ * Pushes a named route through the automation hook, once the stack is up: after
+ * a reload the app sets its hook some time after the load event.
+ */
 export async function pushRoute(page: Page, name: string, arg?: number | string): Promise<void> {
+  await waitForStack(page);
   await page.evaluate(([n, a]) => window.__vostrel?.push(n as string, a ?? undefined), [
     name,
     arg ?? null,
