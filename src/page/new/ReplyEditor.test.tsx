@@ -64,7 +64,7 @@ describe('reply editor view', () => {
     const { box } = makeBox();
     act(() => root.render(<ReplyEditor box={box} showAnonymousSwitch={anonymous} deps={deps} />));
     const field = q<HTMLTextAreaElement>('[data-testid="reply-text"]');
-    expect((field.parentElement?.parentElement as HTMLElement).style.height).toBe('250px');
+    expect((field.closest('[data-testid="reply-box"]') as HTMLElement).style.height).toBe('250px');
     expect(field.style.height).toBe(closed);
     act(() => button('表情').click());
     expect(q('[data-testid="emoji-picker"]')).not.toBeNull();

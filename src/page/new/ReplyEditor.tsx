@@ -163,6 +163,7 @@ export function ReplyEditor({ box, showAnonymousSwitch, deps }: ReplyEditorProps
       }}
     >
       <div
+        data-testid="reply-box"
         style={{
           width: W,
           maxWidth: '100%',
