@@ -13,8 +13,9 @@ import { Agent, request } from 'undici';
 import { parseRelayAnswer, type RelayRequest } from '../src/platform/hostProtocol';
 
 const COUNT = 200;
-const WARM_UP = 20;
+const WARM_UP = 200;
 const TARGET_RATIO = 1.2;
+const ROUNDS = 5;
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 6);
 
 function topicListForm(page: number): [string, string][] {
@@ -134,7 +135,7 @@ async function main(): Promise<void> {
     const relayTimes: number[] = [];
     const directOneByOne: number[] = [];
     const relayOneByOne: number[] = [];
-    for (let round = 0; round < 3; round++) {
+    for (let round = 0; round < ROUNDS; round++) {
       directTimes.push(await run(direct));
       relayTimes.push(await run(relayed));
       directOneByOne.push(await run(direct, 1));
@@ -146,7 +147,7 @@ async function main(): Promise<void> {
     const ratio = relayMs / directMs;
     const seqRatio = best(relayOneByOne) / best(directOneByOne);
     console.log(
-      `forum/topiclist x ${COUNT}, ${CONCURRENCY} in flight as the client's pages send them (best of 3 runs)`,
+      `forum/topiclist x ${COUNT}, ${CONCURRENCY} in flight as the client's pages send them (best of ${ROUNDS} runs)`,
     );
     console.log(
       `  straight to the emulator: ${directMs.toFixed(1)} ms (${(directMs / COUNT).toFixed(2)} ms each)`,

@@ -90,7 +90,8 @@ function checkAllowed(url: string, options: PerformOptions): URL {
   try {
     parsed = new URL(url);
   } catch {
-    throw new HttpError('refused', `not a valid address: ${url}`);
+    // The address may carry credentials in its query: it is not repeated in the message.
+    throw new HttpError('refused', 'not a valid address');
   }
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
     throw new HttpError('refused', `not an http address: ${parsed.protocol}`);

@@ -253,6 +253,19 @@ describe('relay', () => {
     expect(home.answer).toMatchObject({ ok: true, status: 200 });
   });
 
+  it('refuses a malformed address without repeating its credentials', async () => {
+    const h = await host();
+    const cookie = await signIn(h);
+    const { status, answer } = await relay(h, cookie, {
+      method: 'POST',
+      url: 'http://[forum?accessToken=tok-31415&accessSecret=sec-92653',
+      headers: [],
+    });
+    expect(status).toBe(403);
+    expect(answer).toMatchObject({ ok: false, kind: 'refused' });
+    expect(JSON.stringify(answer)).not.toMatch(/tok-31415|sec-92653/);
+  });
+
   it('reports a forum that does not answer as a network failure', async () => {
     const down = await startTinyForum();
     await down.close();
