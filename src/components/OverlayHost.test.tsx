@@ -35,6 +35,14 @@ describe('overlay host', () => {
     expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;');
   });
 
+  it('lets a plain toast grow for a long message instead of cutting it off', () => {
+    showToast('none', { text: '登录失败，您的账号已被暂时锁定，请在十五分钟后再试或联系管理员解除锁定' });
+    const box = document.createElement('div');
+    box.innerHTML = renderHost();
+    const toast = box.querySelector<HTMLElement>('[data-testid="toast"]')!;
+    expect([toast.style.width, toast.style.height, toast.style.minHeight]).toEqual(['240px', '', '50px']);
+  });
+
   it('shows the tick and default text of a success toast and the dialog defaults', () => {
     showToast('success');
     showConfirmDialog('确定吗');

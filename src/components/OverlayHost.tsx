@@ -453,9 +453,11 @@ function ToastView() {
           data-testid="toast"
           style={{
             width: square ? 150 : 240,
-            height: square ? 150 : 50,
+            // A plain toast grows downwards for a long text (a forum message) rather than cutting it off.
+            height: square ? 150 : undefined,
+            minHeight: square ? undefined : 50,
             boxSizing: 'border-box',
-            padding: square ? 30 : 0,
+            padding: square ? 30 : '8px 12px',
             borderRadius: 10,
             background: '#000000BB',
             color: AppColors.white,
