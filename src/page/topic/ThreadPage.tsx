@@ -214,7 +214,7 @@ export function ThreadPage({ tid }: { tid: number | null }) {
 
   const header: ReactNode[] = [
     <ThreadTitle key="title" topic={topic} onQr={actions.showQr} />,
-    asInt(topic.essence) !== 0 && topic.essence !== undefined ? (
+    (asInt(topic.essence) ?? 0) !== 0 ? (
       <Notice key="essence" icon="star" text="您现在浏览的是本版块的精选内容" />
     ) : null,
     asInt(answer.boardId) === 61 ? (

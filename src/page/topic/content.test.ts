@@ -97,6 +97,7 @@ describe('links and attachments', () => {
     });
     expect(planAttachment(mp4, { ...phone, os: 'macos' }).kind).toBe('card');
     expect(planAttachment({ ...mp4, infor: 'A.MP4' }, phone).kind).toBe('card');
+    expect(planAttachment(mp4, { ...phone, videos: false }).kind).toBe('card');
     expect(planAttachment({ type: 5, infor: 'a.zip', url: 'u', desc: '(2 KB)' }, phone)).toEqual({
       kind: 'card',
       label: '附件(2 KB)',

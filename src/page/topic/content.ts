@@ -18,6 +18,8 @@ export interface ContentContext {
   shortSide: number;
   /** The outside video site's short-link prefix. */
   shortLinkPrefix: string;
+  /** The device can download video attachments (absent: it can). */
+  videos?: boolean;
 }
 
 export function isMacOrWindows(os: OsName): boolean {
@@ -143,7 +145,8 @@ export function isVideoFileName(name: string): boolean {
 
 export function planAttachment(item: JsonMap, ctx: ContentContext): AttachmentPlan {
   const name = textOf(item.infor);
-  if (!isMacOrWindows(ctx.os) && isVideoFileName(name)) {
+  // Where the device cannot download videos, the attachment stays a download card.
+  if (!isMacOrWindows(ctx.os) && ctx.videos !== false && isVideoFileName(name)) {
     return { kind: 'video', attachmentUrl: textOf(item.url), fileName: encodeFileName(name) };
   }
   return { kind: 'card', label: `附件${textOf(item.desc)}`, url: textOf(item.url), fileName: name.trim() };

@@ -5,7 +5,7 @@ import { isWideLayout } from '../../components/utils';
 import { platform } from '../../platform/Platform';
 import type { ContentContext } from './content';
 import type { ThreadServices } from './services';
-import { DEFAULT_VIDEO_SITE, VIDEO_SITE_KEYS, type VideoSiteAddresses } from './videoState';
+import { DEFAULT_VIDEO_SITE, VIDEO_SITE_KEYS, type VideoSiteAddresses, videoCachePort } from './videoState';
 
 export function contentContext(
   bigThread: boolean,
@@ -21,6 +21,7 @@ export function contentContext(
     screenWidth: w,
     shortSide: Math.min(w, h),
     shortLinkPrefix: site.shortLinkPrefix,
+    videos: videoCachePort() !== null,
   };
 }
 
