@@ -312,7 +312,7 @@ export async function toggleStick(
     }),
   );
   deps.hideToast();
-  if (!res || res.status !== 200 || !ajaxSucceeded(res.body)) {
+  if (res?.status !== 200 || !ajaxSucceeded(res.body)) {
     if (res) deps.log(`置顶评论: ${res.status} ${res.body.slice(0, 200)}`);
     deps.showMessage((res && forumMessageOf(res.body)) ?? FAILURE_TEXT);
     return false;
