@@ -54,6 +54,10 @@ async function writeStore(page: Page, kind: 'settings' | 'credentials', key: str
   );
 }
 
+async function readSettings(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(async () => (await fetch('/__host/settings')).json());
+}
+
 async function signInAlice(page: Page): Promise<void> {
   const res = await fetch(`${app.forumBase}mobcent/app/web/index.php`, {
     method: 'POST',
@@ -163,6 +167,60 @@ describe('feed layout', () => {
     } finally {
       await opened.close();
       await app.emulator.clearFaults();
+    }
+  });
+});
+
+describe('feed recovery', () => {
+  it('on a phone "加载更多" asks a failed next page again; on a wide window the refresh button reloads page 1', async () => {
+    const cached = Array.from({ length: 25 }, (_, i) => topic(200 + i, `重试帖子${i}`));
+    // The forum gives no answer until the member asks again.
+    await app.emulator.fault({ route: 'forum/topiclist', kind: 'null', times: 1000 });
+    const phone = await openHome('phone', { home_new: JSON.stringify(cached) });
+    try {
+      const grid = topPage(phone.page).locator('[data-testid="feed-latest-grid"]');
+      await grid.getByText('重试帖子0', { exact: true }).waitFor();
+      const more = grid.locator('[data-testid="load-more"]');
+      for (let i = 0; i < 40 && !(await more.isVisible()); i++) {
+        await grid.evaluate((el) => {
+          el.scrollTop = el.scrollHeight;
+        });
+        await phone.page.waitForTimeout(100);
+      }
+      await more.waitFor();
+      // The failed page and its prefetch have both gone out.
+      await expect
+        .poll(async () =>
+          (await sentForms('forum/topiclist')).filter((f) => f.sortby === 'new').map((f) => f.page),
+        )
+        .toEqual(expect.arrayContaining(['2', '3']));
+      await app.emulator.clearFaults();
+      await clearJournal();
+      await more.click();
+      await expect
+        .poll(async () =>
+          (await sentForms('forum/topiclist')).filter((f) => f.sortby === 'new').map((f) => f.page),
+        )
+        .toEqual(['2', '3']);
+      await expect.poll(async () => JSON.parse((await readSettings(phone.page)).home_new).length).toBe(50);
+    } finally {
+      await phone.close();
+      await app.emulator.clearFaults();
+    }
+
+    const wide = await openHome('wide', { home_new: JSON.stringify(cached.slice(0, 3)) });
+    try {
+      const feed = topPage(wide.page).locator('[data-testid="feed-latest"]');
+      await feed.locator('[data-testid="topic-card"]').nth(5).waitFor();
+      await clearJournal();
+      await feed.getByLabel('刷新').click();
+      await expect
+        .poll(async () =>
+          (await sentForms('forum/topiclist')).filter((f) => f.sortby === 'new').map((f) => f.page),
+        )
+        .toEqual(['1']);
+    } finally {
+      await wide.close();
     }
   });
 });
