@@ -169,8 +169,16 @@ describe('phone', () => {
       await expect
         .poll(() => topPage(page).locator('[data-destination-page="forum"]').getAttribute('aria-hidden'))
         .toBe('true');
+      // Over the picture area the bar turns dark, and so does the area's stand-in.
+      await bar.locator('[data-destination="pictures"]').click();
+      const pictures = topPage(page).locator('[data-not-built="图区"]');
+      await pictures.waitFor();
+      const background = (l: typeof bar) => l.evaluate((el) => getComputedStyle(el).backgroundColor);
+      await expect.poll(() => background(bar)).toBe('rgb(34, 34, 34)');
+      expect(await background(pictures)).toBe('rgb(34, 34, 34)');
       await bar.locator('[data-destination="forum"]').click();
       await shellShows(page);
+      await expect.poll(() => background(bar)).toBe('rgb(255, 255, 255)');
 
       // Back pops pages above the shell as usual; on the shell itself it never pops it.
       await pushRoute(page, '/test');

@@ -28,7 +28,8 @@ function destinationView(dest: Destination, _shell: HomeShellState): ReactElemen
     case 'boards':
       return <AllBoardsPanel />;
     case 'pictures':
-      return <NotBuiltYet title="图区" />;
+      // The bars and the rail turn dark over the picture area; its stand-in matches them.
+      return <NotBuiltYet title="图区" dark />;
     case 'messages':
       // The messages tab calls `_shell.loadUnreadBadge` as its "read" callback.
       return <NotBuiltYet title="消息" />;

@@ -2,8 +2,9 @@
 import { ThemeState } from '../../state/holders';
 import { useHolder } from '../useHolder';
 
-export function NotBuiltYet({ title }: { title: string }) {
-  const { isDark } = useHolder(ThemeState);
+/** `dark` draws it in the dark look whatever the theme (the picture area, whose bars turn dark). */
+export function NotBuiltYet({ title, dark = false }: { title: string; dark?: boolean }) {
+  const isDark = useHolder(ThemeState).isDark || dark;
   return (
     <div
       data-not-built={title}
