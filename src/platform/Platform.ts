@@ -126,9 +126,6 @@ export interface VideoFiles {
 /** The two picture caches: the default disk cache and the list picture cache. */
 export type PictureCacheName = 'default' | 'list';
 
-/** The two picture caches: the default disk cache and the list picture cache. */
-export type PictureCacheName = 'default' | 'list';
-
 export interface Platform {
   /** The platform that decides the layout branches. */
   readonly os: OsName;
@@ -148,8 +145,6 @@ export interface Platform {
   pictureUrl(url: string): string;
   /** The raw bytes of a forum picture (through the host's cache where there is one), for saving. */
   pictureBytes?(url: string): Promise<{ bytes: Uint8Array; contentType: string }>;
-  /** Empties one of the picture caches: the default one or the list picture cache, where the platform keeps them. */
-  clearPictureCache?(cache: PictureCacheName): Promise<void>;
   /** Empties one of the picture caches: the default one or the list picture cache, where the platform keeps them. */
   clearPictureCache?(cache: PictureCacheName): Promise<void>;
   /** Video attachments kept on the device, where the platform can download them. */
