@@ -3,6 +3,7 @@
 // keeps its own unread mark.
 import { useEffect, useRef } from 'react';
 import { Icon, type IconName } from '../../components/Icon';
+import { TapCard } from '../../components/Lists';
 import { platform } from '../../platform/Platform';
 import { HomeTabState, MyInfoState, PictureAreaState, ThemeState } from '../../state/holders';
 import { useHolder, useNotifier } from '../useHolder';
@@ -177,26 +178,28 @@ function RailItem({
   const background = dark ? (selected ? '#464646' : '#323232') : 'transparent';
   const icon = <Icon name={item.icon} size={30} colour={colour} />;
   return (
-    <button
-      data-rail-item={i}
-      aria-current={selected ? 'page' : undefined}
-      onClick={onTap}
-      style={{
-        border: 'none',
-        borderRadius: 7.5,
-        padding: 10,
-        background,
-        color: colour,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        cursor: 'pointer',
-        fontFamily: 'inherit',
-      }}
-    >
-      {i === 3 ? <RedDot show={unread}>{icon}</RedDot> : icon}
-      <span style={{ marginTop: 5, fontSize: 13, fontWeight: 700 }}>{item.label}</span>
-    </button>
+    <TapCard radius={7.5} background={background} onTap={onTap}>
+      <button
+        type="button"
+        data-rail-item={i}
+        aria-current={selected ? 'page' : undefined}
+        style={{
+          border: 'none',
+          margin: 0,
+          padding: 10,
+          background: 'transparent',
+          color: colour,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          cursor: 'pointer',
+          fontFamily: 'inherit',
+        }}
+      >
+        {i === 3 ? <RedDot show={unread}>{icon}</RedDot> : icon}
+        <span style={{ marginTop: 5, fontSize: 13, fontWeight: 700 }}>{item.label}</span>
+      </button>
+    </TapCard>
   );
 }
 
