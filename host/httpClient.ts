@@ -114,6 +114,65 @@ export interface RawHttpAnswer {
  * outside 200-299; only a failure to get an answer (refused, time-out, network)
  * is thrown, as an HttpError.
  */
+/** Header names and values as they came, names in lower case. */
+function headerPairs(raw: Buffer[] | null | undefined): [string, string][] {
+  const out: [string, string][] = [];
+  if (!raw) return out;
+  for (let i = 0; i + 1 < raw.length; i += 2)
+    out.push([raw[i].toString('latin1').toLowerCase(), raw[i + 1].toString('latin1')]);
+  return out;
+}
+
+/**
+ * One exchange with the server. A text body goes straight to the dispatcher and
+ * the answer is gathered from its callbacks, without a stream in between; a
+ * multipart form goes through undici's request, which encodes it.
+ */
+async function sendOnce(
+  dispatcher: Dispatcher,
+  url: URL,
+  method: HttpRequest['method'],
+  headers: string[],
+  body: string | FormData | undefined,
+): Promise<RawHttpAnswer> {
+  if (body instanceof FormData) {
+    const res = await request(url, { method, headers, body, dispatcher });
+    return {
+      status: res.statusCode,
+      headers: flattenHeaders(res.headers as Record<string, string | string[] | undefined>),
+      bytes: Buffer.from(await res.body.arrayBuffer()),
+    };
+  }
+  return new Promise((ok, fail) => {
+    let status = 0;
+    let rawHeaders: Buffer[] | null = null;
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const handler: Dispatcher.DispatchHandler = {
+      onConnect() {},
+      onHeaders(statusCode, raw) {
+        status = statusCode;
+        rawHeaders = raw;
+        return true;
+      },
+      onData(chunk) {
+        chunks.push(chunk);
+        size += chunk.length;
+        return true;
+      },
+      onComplete() {
+        const bytes = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size);
+        ok({ status, headers: headerPairs(rawHeaders), bytes });
+      },
+      onError: fail,
+    };
+    dispatcher.dispatch(
+      { origin: url.origin, path: url.pathname + url.search, method, headers, body },
+      handler,
+    );
+  });
+}
+
 export async function performHttpRaw(req: HttpRequest, options: PerformOptions = {}): Promise<RawHttpAnswer> {
   const baseHeaders = (req.headers ?? []).filter(([k]) => !CONNECTION_HEADERS.has(k.toLowerCase()));
   let method = req.method;
@@ -128,28 +187,21 @@ export async function performHttpRaw(req: HttpRequest, options: PerformOptions =
         for (let i = headers.length - 1; i >= 0; i--)
           if (headers[i][0].toLowerCase() === 'content-type') headers.splice(i, 1);
       }
-      const res = await request(url, { method, headers: headers.flat(), body, dispatcher });
-      const location = res.headers.location;
-      if (req.followRedirects === true && res.statusCode >= 300 && res.statusCode < 400 && location) {
-        await res.body.dump();
+      const answer = await sendOnce(dispatcher, url, method, headers.flat(), body);
+      const location = answer.headers.find(([k]) => k === 'location')?.[1];
+      if (req.followRedirects === true && answer.status >= 300 && answer.status < 400 && location) {
         if (hop >= MAX_REDIRECTS) throw new HttpError('network', `more than ${MAX_REDIRECTS} redirects`);
-        const next = Array.isArray(location) ? location[0] : location;
-        url = checkAllowed(new URL(next, url).toString(), options);
+        url = checkAllowed(new URL(location, url).toString(), options);
         if (
-          res.statusCode === 303 ||
-          ((res.statusCode === 301 || res.statusCode === 302) && method === 'POST')
+          answer.status === 303 ||
+          ((answer.status === 301 || answer.status === 302) && method === 'POST')
         ) {
           method = 'GET';
           withBody = false;
         }
         continue;
       }
-      const bytes = Buffer.from(await res.body.arrayBuffer());
-      return {
-        status: res.statusCode,
-        headers: flattenHeaders(res.headers as Record<string, string | string[] | undefined>),
-        bytes,
-      };
+      return answer;
     }
   } catch (err) {
     if (err instanceof HttpError) throw err;

@@ -253,6 +253,20 @@ describe('relay', () => {
     expect(home.answer).toMatchObject({ ok: true, status: 200 });
   });
 
+  it('gives up on a silent forum after the receive time-out asked for', async () => {
+    const h = await host();
+    const cookie = await signIn(h);
+    const { answer } = await relay(h, cookie, {
+      method: 'POST',
+      url: `${forum.base}silent`,
+      headers: [],
+      body: { kind: 'form', fields: [['r', 'forum/topiclist']] },
+      connectTimeoutMs: 100,
+      receiveTimeoutMs: 100,
+    });
+    expect(answer).toMatchObject({ ok: false, kind: 'timeout' });
+  });
+
   it('refuses a malformed address without repeating its credentials', async () => {
     const h = await host();
     const cookie = await signIn(h);

@@ -41,6 +41,10 @@ export async function startTinyForum(redirectTo?: () => string): Promise<TinyFor
       res.writeHead(200, { 'content-type': 'image/png' }).end(PICTURE_BYTES);
       return;
     }
+    if (path.startsWith('/silent')) {
+      // Never answers; the connection closes with the server.
+      return;
+    }
     if (path.startsWith('/lines')) {
       res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' }).end(LINES_TEXT);
       return;
