@@ -243,6 +243,17 @@ describe('wide', () => {
         .poll(() => rail.locator('[data-rail-item]').allInnerTexts())
         .toEqual(['主页', '板块', '图区', '消息', '我']);
       await rail.locator('[data-rail-avatar]').waitFor();
+      // The wide tabs carry icons, and the selected one's capsule lies under its label.
+      const selectedTab = topPage(page).getByRole('tab', { selected: true });
+      await expect.poll(() => selectedTab.innerText()).toBe('最新');
+      expect(await selectedTab.locator('[data-icon="explore_rounded"]').count()).toBe(1);
+      const capsule = (await topPage(page).getByTestId('tab-indicator').boundingBox())!;
+      expect([capsule.width, capsule.height]).toEqual([90, 37]);
+      const onTop = await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x, y)?.closest('[role="tab"]')?.textContent ?? null,
+        [capsule.x + capsule.width / 2, capsule.y + capsule.height / 2] as const,
+      );
+      expect(onTop).toBe('最新');
       // Signed out: the forum refuses the check and no dot shows.
       expect(await rail.locator('[data-red-dot]').getAttribute('data-red-dot')).toBe('off');
 
