@@ -61,6 +61,9 @@ describe('login', () => {
       await page.waitForTimeout(400);
       await page.screenshot({ path: `${ARTIFACTS}/login-page-wide.png` });
       await login.locator('[data-pane="welcome"]').getByRole('button', { name: '登录' }).click();
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.getAttribute('name')))
+        .toBe('username');
 
       const before = await readStore(page, 'credentials');
       await app.emulator.reset();

@@ -289,6 +289,8 @@ export function LoginPage({ initialPane = 0 }: { initialPane?: number }) {
   const toForm = () => {
     const box = pager.current;
     box?.scrollTo({ left: box.clientWidth, behavior: 'smooth' });
+    // Ready to type: the name field takes the focus without jumping the pager.
+    box?.querySelector<HTMLInputElement>('input[name="username"]')?.focus({ preventScroll: true });
   };
   const submit = () => {
     (document.activeElement as HTMLElement | null)?.blur();
