@@ -225,6 +225,30 @@ describe('feed recovery', () => {
   });
 });
 
+describe('tall windows', () => {
+  it('a first page that does not fill the window brings the next one without scrolling', async () => {
+    await clearJournal();
+    const opened = await openApp(app, {
+      route: '/body',
+      viewport: { width: 1300, height: 4000 },
+      platform: 'linux',
+    });
+    try {
+      await topPage(opened.page)
+        .locator('[data-testid="feed-latest"] [data-testid="topic-card"]')
+        .first()
+        .waitFor();
+      await expect
+        .poll(async () =>
+          (await sentForms('forum/topiclist')).filter((f) => f.sortby === 'new').map((f) => f.page),
+        )
+        .toEqual(expect.arrayContaining(['1', '2']));
+    } finally {
+      await opened.close();
+    }
+  });
+});
+
 describe('board page', () => {
   it('pages at the end of the list with its prefetch, and reloads by category', async () => {
     await clearJournal();

@@ -20,6 +20,8 @@ export interface MasonryGridProps {
   /** Height of the scrolling element (absent: the height of its parent). */
   height?: number | string;
   onScroll?: (offset: number, maxExtent: number) => void;
+  /** The content's height changed (cells measured, added or removed), with the same two values. */
+  onLayout?: (offset: number, maxExtent: number) => void;
   /** Rough cell height before it is measured. */
   estimateHeight?: number;
   /** A stable key per cell (default: its index). */
@@ -53,7 +55,10 @@ export function MasonryGrid(props: MasonryGridProps) {
   // element's scroll height in a scroll event would force a layout on every event.
   const onScrollRef = useRef(props.onScroll);
   onScrollRef.current = props.onScroll;
+  const onLayoutRef = useRef(props.onLayout);
+  onLayoutRef.current = props.onLayout;
   const lastOffset = useRef(0);
+  const lastTotal = useRef(-1);
 
   const virtualizer = useVirtualizer({
     count,
@@ -68,13 +73,22 @@ export function MasonryGrid(props: MasonryGridProps) {
     paddingStart: padding,
     paddingEnd: padding,
     onChange: (instance) => {
+      const offset = instance.scrollOffset ?? 0;
+      const viewport = instance.scrollRect?.height ?? 0;
+      const layout = onLayoutRef.current;
+      if (layout && viewport > 0) {
+        const total = instance.getTotalSize();
+        if (total !== lastTotal.current) {
+          lastTotal.current = total;
+          layout(offset, Math.max(0, total - viewport));
+        }
+      }
       const listener = onScrollRef.current;
       if (!listener) return;
       // Scrolling only: a cell that grows or shrinks moves nothing.
-      const offset = instance.scrollOffset ?? 0;
       if (offset === lastOffset.current) return;
       lastOffset.current = offset;
-      listener(offset, Math.max(0, instance.getTotalSize() - (instance.scrollRect?.height ?? 0)));
+      listener(offset, Math.max(0, instance.getTotalSize() - viewport));
     },
   });
 

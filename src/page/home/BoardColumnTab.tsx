@@ -178,6 +178,7 @@ export function BoardColumnTab() {
       columns={columnTabColumns(w)}
       onRefresh={() => tab.loadFirstPage()}
       onScroll={(offset, max) => tab.onScroll(offset, max)}
+      onLayout={(offset, max) => tab.onLayout(offset, max)}
       showBackToTop={tab.showBackToTop}
       bottomOffset={50}
       overlay={

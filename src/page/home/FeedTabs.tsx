@@ -66,6 +66,7 @@ function PagedFeed({
       columns={feedColumns(w)}
       onRefresh={() => feed.refresh()}
       onScroll={(offset, max) => feed.onScroll(offset, max)}
+      onLayout={(offset, max) => feed.onLayout(offset, max)}
       showBackToTop={feed.showBackToTop}
       bottomOffset={50}
       showExtraButton={extra !== undefined}

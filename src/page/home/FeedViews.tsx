@@ -172,6 +172,8 @@ export interface FeedFrameProps {
   columns: number;
   onRefresh: () => Promise<unknown>;
   onScroll: (offset: number, maxExtent: number) => void;
+  /** The grid's content changed height (the paged feeds fill a tall window). */
+  onLayout?: (offset: number, maxExtent: number) => void;
   showBackToTop: boolean;
   /** No back-to-top button at all (the hot tab). */
   noBackToTop?: boolean;
@@ -228,6 +230,7 @@ export function FeedFrame(props: FeedFrameProps) {
                 padding={10}
                 height={height}
                 onScroll={props.onScroll}
+                onLayout={props.onLayout}
                 testId={`${props.testId}-grid`}
               />
               {props.overlay}

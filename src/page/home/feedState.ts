@@ -215,6 +215,15 @@ export class FeedState extends Notifier {
     }
   }
 
+  /**
+   * The list's content changed height. A full page that does not fill the window
+   * cannot be scrolled to its end (and wide windows have no "加载更多"): the next
+   * page is asked for as if the end had been reached.
+   */
+  onLayout(_offset: number, maxExtent: number): void {
+    if (maxExtent <= 0 && this.topics.length >= this.pageSize) void this.loadNextPage();
+  }
+
   /** The scroll listener: `offset` the scroll position, `maxExtent` the greatest one. */
   onScroll(offset: number, maxExtent: number): void {
     this.scroll?.record(offset);

@@ -124,6 +124,35 @@ describe('paged feeds', () => {
     expect(feed.loading).toBe(true);
   });
 
+  it('a full page too short to scroll asks the next page; a short list or a scrollable one does not', async () => {
+    const asked: number[] = [];
+    const feed = new FeedState({
+      cacheKey: 'k',
+      pageSize: 25,
+      fetchPage: async (page) => {
+        asked.push(page);
+        return null;
+      },
+      prefetchNext: false,
+      prefetchFirst: false,
+    });
+    fakeForum(() => null);
+    for (const [count, maxExtent] of [
+      [24, 0],
+      [25, 1],
+    ]) {
+      feed.topics = topics(count);
+      feed.onLayout(0, maxExtent);
+    }
+    expect(asked).toEqual([]);
+    feed.onLayout(0, 0);
+    await settle();
+    expect(asked).toEqual([2]);
+    // The failed page ends it until the member asks again.
+    feed.onLayout(0, 0);
+    expect(asked).toEqual([2]);
+  });
+
   it('lays out columns and the footer by width', () => {
     const cases: [number, number, number, number, boolean][] = [
       // width, feed, column tab, hot, footer
