@@ -2,8 +2,8 @@
 // then the home shell slides in over it. A tap opens the home shell at once.
 import { useEffect, useRef } from 'react';
 import { ThemeState } from '../../state/holders';
-import { Notifier } from '../../state/Notifier';
 import { navigator } from '../navigation';
+import { StackNavigator } from '../StackNavigator';
 import { HomeShell } from '../shell/HomeShell';
 import { useHolder } from '../useHolder';
 import { SPLASH_MS, StartPageState } from './startup';
@@ -46,7 +46,13 @@ export function StartPage() {
     const page = state.current as StartPageState;
     page.start();
     const nav = navigator();
-    const stop = nav instanceof Notifier ? nav.subscribe(() => page.stackChanged()) : undefined;
+    const stop =
+      nav instanceof StackNavigator
+        ? nav.subscribe(() => {
+            if (nav.stack.some((entry) => entry.route.name === '/body')) page.homeShellSeen();
+            page.stackChanged();
+          })
+        : undefined;
     return () => {
       stop?.();
       page.dispose();

@@ -101,6 +101,28 @@ describe('the step to the home shell', () => {
     expect(opened).toEqual(['timed', 'tap']);
   });
 
+  it('owes no timed push once a home shell has been on the stack above it', () => {
+    vi.useFakeTimers();
+    const opened: string[] = [];
+    let top = false;
+    const page = new StartPageState(
+      (how) => {
+        opened.push(how);
+        return new Promise(() => undefined);
+      },
+      null,
+      500,
+      () => top,
+    );
+    page.start();
+    // The browser's history brought back a home shell over the start page.
+    page.homeShellSeen();
+    top = true;
+    page.stackChanged();
+    vi.advanceTimersByTime(2000);
+    expect(opened).toEqual([]);
+  });
+
   it('covered during the splash, it drops the timer and starts over when uncovered', () => {
     vi.useFakeTimers();
     const opened: string[] = [];

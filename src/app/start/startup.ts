@@ -138,6 +138,16 @@ export class StartPageState {
     else this.cancelTimer();
   }
 
+  /**
+   * A home shell is on the stack (pushed from here, or reopened from the
+   * browser's history above this page): the timed push is no longer owed, so
+   * Back from that shell shows the start page as it does after the timed push.
+   */
+  homeShellSeen(): void {
+    this.owed = false;
+    this.cancelTimer();
+  }
+
   /** A tap anywhere on the start page: the home shell at once, and no timed one after it. */
   tap(): void {
     this.open('tap');
