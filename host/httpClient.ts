@@ -1,8 +1,9 @@
 // Performs one HTTP request for the client, in Node: the host's relay and the
 // Node platform of the tests both send through here.
 
-import { Agent, type Dispatcher, FormData, request } from 'undici';
-import { HttpError, type HttpRequest, type HttpResponse } from '../src/platform/Platform';
+import { randomBytes } from 'node:crypto';
+import { Agent, type Dispatcher } from 'undici';
+import { HttpError, type HttpRequest, type HttpResponse, type MultipartPart } from '../src/platform/Platform';
 
 const agents = new Map<string, Dispatcher>();
 
@@ -41,17 +42,6 @@ export interface PerformOptions {
   allowUrl?: (url: URL) => boolean;
 }
 
-function flattenHeaders(raw: Record<string, string | string[] | undefined>): [string, string][] {
-  const out: [string, string][] = [];
-  for (const [name, value] of Object.entries(raw)) {
-    if (value === undefined) continue;
-    const lower = name.toLowerCase();
-    if (Array.isArray(value)) for (const v of value) out.push([lower, v]);
-    else out.push([lower, value]);
-  }
-  return out;
-}
-
 const TIMEOUT_CODES = new Set([
   'UND_ERR_CONNECT_TIMEOUT',
   'UND_ERR_HEADERS_TIMEOUT',
@@ -59,7 +49,40 @@ const TIMEOUT_CODES = new Set([
   'ETIMEDOUT',
 ]);
 
-function buildBody(req: HttpRequest, headers: [string, string][]): string | FormData | undefined {
+/** A multipart name or file name inside its quotes: quotes and line breaks escaped as browsers do. */
+function quoted(text: string): string {
+  return text.replace(/\r/g, '%0D').replace(/\n/g, '%0A').replace(/"/g, '%22');
+}
+
+/**
+ * The multipart body (RFC 7578). A file part's header gives its content type
+ * first and then its content disposition with the field and file names.
+ */
+function multipartBody(parts: MultipartPart[], boundary: string): Buffer {
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    if ('value' in part) {
+      chunks.push(
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${quoted(part.name)}"\r\n\r\n${part.value}\r\n`,
+        ),
+      );
+    } else {
+      chunks.push(
+        Buffer.from(
+          `--${boundary}\r\nContent-Type: ${part.contentType}\r\n` +
+            `Content-Disposition: form-data; name="${quoted(part.name)}"; filename="${quoted(part.filename)}"\r\n\r\n`,
+        ),
+        Buffer.from(part.data.buffer, part.data.byteOffset, part.data.byteLength),
+        Buffer.from('\r\n'),
+      );
+    }
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return Buffer.concat(chunks);
+}
+
+function buildBody(req: HttpRequest, headers: [string, string][]): string | Buffer | undefined {
   if (req.body?.kind === 'form') {
     if (!headers.some(([k]) => k.toLowerCase() === 'content-type')) {
       headers.push(['content-type', 'application/x-www-form-urlencoded; charset=UTF-8']);
@@ -67,20 +90,12 @@ function buildBody(req: HttpRequest, headers: [string, string][]): string | Form
     return new URLSearchParams(req.body.fields).toString();
   }
   if (req.body?.kind === 'multipart') {
-    // The boundary comes with the form; a content type given by the caller would lose it.
+    // The boundary comes with the body; a content type given by the caller would lose it.
     for (let i = headers.length - 1; i >= 0; i--)
       if (headers[i][0].toLowerCase() === 'content-type') headers.splice(i, 1);
-    const form = new FormData();
-    for (const part of req.body.parts) {
-      if ('value' in part) form.append(part.name, part.value);
-      else
-        form.append(
-          part.name,
-          new Blob([part.data as Uint8Array<ArrayBuffer>], { type: part.contentType }),
-          part.filename,
-        );
-    }
-    return form;
+    const boundary = `----VostrelBoundary${randomBytes(12).toString('hex')}`;
+    headers.push(['content-type', `multipart/form-data; boundary=${boundary}`]);
+    return multipartBody(req.body.parts, boundary);
   }
   return undefined;
 }
@@ -124,25 +139,16 @@ function headerPairs(raw: Buffer[] | null | undefined): [string, string][] {
 }
 
 /**
- * One exchange with the server. A text body goes straight to the dispatcher and
- * the answer is gathered from its callbacks, without a stream in between; a
- * multipart form goes through undici's request, which encodes it.
+ * One exchange with the server: the body goes straight to the dispatcher and the
+ * answer is gathered from its callbacks, without a stream in between.
  */
 async function sendOnce(
   dispatcher: Dispatcher,
   url: URL,
   method: HttpRequest['method'],
   headers: string[],
-  body: string | FormData | undefined,
+  body: string | Buffer | undefined,
 ): Promise<RawHttpAnswer> {
-  if (body instanceof FormData) {
-    const res = await request(url, { method, headers, body, dispatcher });
-    return {
-      status: res.statusCode,
-      headers: flattenHeaders(res.headers as Record<string, string | string[] | undefined>),
-      bytes: Buffer.from(await res.body.arrayBuffer()),
-    };
-  }
   return new Promise((ok, fail) => {
     let status = 0;
     let rawHeaders: Buffer[] | null = null;

@@ -218,7 +218,10 @@ describe('relay', () => {
     if (!answer.ok) throw new Error(answer.message);
     const echoed = JSON.parse(answer.body);
     expect(echoed.contentType).toMatch(/^multipart\/form-data; boundary=/);
-    expect(echoed.body).toContain('name="uploadFile[]"; filename="a.png"');
+    // The content type comes first in a file part's header, then the disposition.
+    expect(echoed.body).toContain(
+      'Content-Type: image/png\r\nContent-Disposition: form-data; name="uploadFile[]"; filename="a.png"\r\n\r\n',
+    );
     expect(forum.seen.at(-1)?.body).toContain('image');
   });
 
