@@ -43,6 +43,7 @@ describe('page stack', () => {
       await pushRoute(page, '/no_such_page');
       await expect.poll(() => stackNames(page)).toEqual(['/', '/test', '/topic_detail', '/no_such_page']);
       await topPage(page).locator('[data-page="not-found"]').waitFor();
+      expect(await topPage(page).locator('[data-page="not-found"] main').innerText()).toBe('走丢了');
       expect(await currentAddress(page)).toBe('/no_such_page');
 
       // The browser's Back pops, one page at a time.

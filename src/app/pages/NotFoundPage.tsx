@@ -4,6 +4,9 @@ import { ThemeState } from '../../state/holders';
 import { useHolder } from '../useHolder';
 import { PlainAppBar } from './PlainAppBar';
 
+/** The page's only text, centred in its body. */
+export const NOT_FOUND_TEXT = '走丢了';
+
 export function NotFoundPage() {
   const { isDark } = useHolder(ThemeState);
   return (
@@ -19,13 +22,16 @@ export function NotFoundPage() {
     >
       <PlainAppBar dark={isDark} />
       <main
-        style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 96 }}
+        style={{
+          flex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: 16,
+          color: isDark ? '#BBBBBB' : '#8B8B8B',
+        }}
       >
-        <div style={{ fontSize: 56, fontWeight: 700, opacity: 0.25 }}>404</div>
-        <p style={{ fontSize: 16, margin: '12px 0 4px' }}>页面不存在</p>
-        <p style={{ fontSize: 13, margin: 0, color: isDark ? '#BBBBBB' : '#8B8B8B' }}>
-          这个页面还没有或已经不在了
-        </p>
+        {NOT_FOUND_TEXT}
       </main>
     </div>
   );
