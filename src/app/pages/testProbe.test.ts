@@ -20,12 +20,13 @@ describe('upload parameter probe', () => {
     await probeUploadParams(
       async (p) => {
         paths.push(p);
-        return script('{"uid":"7"}');
+        return script('{"uid":"7","hash":"5f2b9c0e"}');
       },
       (l) => lines.push(l),
     );
     expect(paths).toEqual([PROBE_PAGE]);
-    expect(lines).toEqual(['上传参数: {"uid":"7"}']);
+    // The upload hash signs uploads as the member: it stays out of the log.
+    expect(lines).toEqual(['上传参数: {"uid":"7","hash":"***"}']);
 
     lines.length = 0;
     await probeUploadParams(

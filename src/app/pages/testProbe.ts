@@ -1,6 +1,8 @@
 // The test page's probe: reads the upload parameters that a thread's web page
 // carries in its upload script and writes them to the debug log.
 
+import { HIDDEN, isSecretName } from '../../net/logText';
+
 /** The thread whose web page the probe reads, relative to the forum's base URL. */
 export const PROBE_PAGE = 'forum.php?mod=viewthread&tid=1937853';
 
@@ -20,6 +22,17 @@ export function extractUploadParams(page: string): unknown {
   }
 }
 
+/**
+ * The parameters as they are logged: the upload hash (it signs uploads as the
+ * member) and any other credential are left out.
+ */
+function forLog(params: unknown): unknown {
+  if (params === null || typeof params !== 'object' || Array.isArray(params)) return params;
+  return Object.fromEntries(
+    Object.entries(params).map(([k, v]) => [k, k === 'hash' || isSecretName(k) ? HIDDEN : v]),
+  );
+}
+
 /** Fetches the probe page through `fetchPage` and logs its upload parameters when there are any. */
 export async function probeUploadParams(
   fetchPage: (path: string) => Promise<string>,
@@ -33,5 +46,5 @@ export async function probeUploadParams(
     return;
   }
   const params = extractUploadParams(page);
-  if (params !== undefined) log(`上传参数: ${JSON.stringify(params)}`);
+  if (params !== undefined) log(`上传参数: ${JSON.stringify(forLog(params))}`);
 }
