@@ -29,6 +29,15 @@ export interface HttpRequest {
   receiveTimeoutMs?: number;
   /** Follow redirects (default false: a 3xx comes back as it is, and counts as a failure). */
   followRedirects?: boolean;
+  /**
+   * Told how much of the request has gone out: `sent` of `total` bytes of the
+   * request as this platform sends it (its encoding may make `total` larger
+   * than the files alone, so only the ratio means the same everywhere). Called
+   * with 0 first and with `sent === total` once every byte is out, which is
+   * before the answer arrives; the values never go down. Platforms that cannot
+   * watch the bytes report only the start and the end.
+   */
+  onUploadProgress?: (sent: number, total: number) => void;
 }
 
 export interface HttpResponse {

@@ -37,6 +37,12 @@ export interface BrowserPlatformOptions {
   hostBase?: string;
   /** The fetch to reach the host with (default: the window's). */
   fetch?: typeof fetch;
+  /**
+   * Makes the XMLHttpRequest for forum requests that watch their upload
+   * (default: the window's, unless a `fetch` is given; without either such
+   * requests go through fetch and report only their start and end).
+   */
+  xhr?: () => XMLHttpRequest;
 }
 
 const NOT_SIGNED_IN =
@@ -154,6 +160,76 @@ export function fromRelayAnswer(answer: RelayAnswer): HttpResponse {
   if (answer.status < 200 || answer.status > 299)
     throw new HttpError('status', `HTTP ${answer.status}`, response);
   return response;
+}
+
+/** Turns the host's answer to a relay call into the response, or the failure, of the request. */
+export function fromRelayCall(status: number, contentType: string | null, text: string): HttpResponse {
+  let answer: RelayAnswer;
+  try {
+    answer = parseRelayAnswer(contentType, text);
+  } catch {
+    const message = status === 403 && /not signed in/.test(text) ? NOT_SIGNED_IN : text || `host ${status}`;
+    throw new HttpError(status === 403 ? 'refused' : 'network', message);
+  }
+  return fromRelayAnswer(answer);
+}
+
+/** Calls `onUploadProgress` with rising values only, `sent` kept within 0..total. */
+function progressReporter(request: HttpRequest, total: number): (sent: number) => void {
+  let last = -1;
+  return (sent) => {
+    const s = Math.min(Math.max(0, Math.floor(sent)), total);
+    if (s <= last) return;
+    last = s;
+    request.onUploadProgress?.(s, total);
+  };
+}
+
+/**
+ * Sends one relay call whose upload is watched. The progress is over the bytes
+ * of the call itself (file parts travel base64 in its JSON, so `total` is about
+ * 4/3 of the files). The host reads the whole call before it forwards the
+ * request to the forum, so this is the member's upload to the host; the last
+ * step to the forum happens while the caller waits for the answer, after
+ * `sent === total` has been reported.
+ */
+export function relayWithProgress(
+  makeXhr: () => XMLHttpRequest,
+  address: string,
+  body: Uint8Array,
+  request: HttpRequest,
+): Promise<HttpResponse> {
+  const report = progressReporter(request, body.length);
+  return new Promise<HttpResponse>((resolve, reject) => {
+    const xhr = makeXhr();
+    const failed = (what: string) => () =>
+      reject(new HttpError('network', `the host does not answer: ${what}`));
+    xhr.open('POST', address);
+    xhr.setRequestHeader('content-type', 'application/json');
+    xhr.responseType = 'arraybuffer';
+    xhr.upload.onprogress = (e) => report(e.loaded);
+    xhr.upload.onload = () => report(body.length);
+    xhr.onload = () => {
+      report(body.length);
+      const bytes = xhr.response instanceof ArrayBuffer ? new Uint8Array(xhr.response) : new Uint8Array();
+      try {
+        resolve(
+          fromRelayCall(xhr.status, xhr.getResponseHeader('content-type'), new TextDecoder().decode(bytes)),
+        );
+      } catch (err) {
+        reject(err);
+      }
+    };
+    xhr.onerror = failed('the connection failed');
+    xhr.onabort = failed('the call was cut off');
+    xhr.ontimeout = failed('the call timed out');
+    report(0);
+    try {
+      xhr.send(body as Uint8Array<ArrayBuffer>);
+    } catch (err) {
+      reject(new HttpError('network', `the host does not answer: ${(err as Error).message}`));
+    }
+  });
 }
 
 /** A store kept by the host; writes go out one after another, in the order they were issued. */
@@ -335,6 +411,10 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
       : null,
   );
 
+  const makeXhr =
+    options.xhr ??
+    (!options.fetch && typeof XMLHttpRequest !== 'undefined' ? () => new XMLHttpRequest() : undefined);
+
   const post = (path: string, body: unknown) =>
     call(path, {
       method: 'POST',
@@ -372,22 +452,32 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
   return {
     os,
     async http(request) {
+      if (request.onUploadProgress) {
+        const body = new TextEncoder().encode(JSON.stringify(toRelayRequest(request)));
+        if (makeXhr) return relayWithProgress(makeXhr, hostBase + hostPaths.http, body, request);
+        // No XMLHttpRequest here: the start, and the end once the host has answered.
+        const report = progressReporter(request, body.length);
+        report(0);
+        let res: Response;
+        try {
+          res = await call(hostPaths.http, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: body as Uint8Array<ArrayBuffer>,
+          });
+        } catch (err) {
+          throw new HttpError('network', `the host does not answer: ${(err as Error).message}`);
+        }
+        report(body.length);
+        return fromRelayCall(res.status, res.headers.get('content-type'), await res.text());
+      }
       let res: Response;
       try {
         res = await post(hostPaths.http, toRelayRequest(request));
       } catch (err) {
         throw new HttpError('network', `the host does not answer: ${(err as Error).message}`);
       }
-      const text = await res.text();
-      let answer: RelayAnswer;
-      try {
-        answer = parseRelayAnswer(res.headers.get('content-type'), text);
-      } catch {
-        const message =
-          res.status === 403 && /not signed in/.test(text) ? NOT_SIGNED_IN : text || `host ${res.status}`;
-        throw new HttpError(res.status === 403 ? 'refused' : 'network', message);
-      }
-      return fromRelayAnswer(answer);
+      return fromRelayCall(res.status, res.headers.get('content-type'), await res.text());
     },
     settings: hostStore(call, hostPaths.settings),
     credentials: hostStore(call, hostPaths.credentials),

@@ -3,18 +3,19 @@
 // the device facilities.
 
 import { performHttp } from '../../host/httpClient';
-import type {
-  AppWindow,
-  Brightness,
-  HapticKind,
-  HttpRequest,
-  HttpResponse,
-  KeyValueStore,
-  OpenUrlMode,
-  OsName,
-  PickedFile,
-  PickFilesOptions,
-  Platform,
+import {
+  type AppWindow,
+  type Brightness,
+  type HapticKind,
+  HttpError,
+  type HttpRequest,
+  type HttpResponse,
+  type KeyValueStore,
+  type OpenUrlMode,
+  type OsName,
+  type PickedFile,
+  type PickFilesOptions,
+  type Platform,
 } from '../../src/platform/Platform';
 
 /** An in-memory key-value store that counts its loads and records its writes. */
@@ -57,9 +58,48 @@ export class MemoryStore implements KeyValueStore {
   }
 }
 
+/** Bytes of a request's fields and files (without the encoding around them). */
+export function requestBodyBytes(request: HttpRequest): number {
+  const body = request.body;
+  if (!body) return 0;
+  const text = (t: string) => Buffer.byteLength(t, 'utf8');
+  if (body.kind === 'form') return body.fields.reduce((n, [k, v]) => n + text(k) + text(v), 0);
+  return body.parts.reduce(
+    (n, p) => n + text(p.name) + ('value' in p ? text(p.value) : text(p.filename) + p.data.length),
+    0,
+  );
+}
+
+/**
+ * The HTTP client with upload progress as far as it can be told from outside:
+ * nothing sent when the request starts, everything once an answer (even a
+ * refusing status) is in. A failure without an answer reports no end.
+ */
+export function withUploadProgress(
+  http: (request: HttpRequest) => Promise<HttpResponse>,
+): (request: HttpRequest) => Promise<HttpResponse> {
+  return async (request) => {
+    const onUploadProgress = request.onUploadProgress;
+    if (!onUploadProgress) return http(request);
+    const total = requestBodyBytes(request);
+    onUploadProgress(0, total);
+    try {
+      const res = await http(request);
+      onUploadProgress(total, total);
+      return res;
+    } catch (err) {
+      if (err instanceof HttpError && err.kind === 'status') onUploadProgress(total, total);
+      throw err;
+    }
+  };
+}
+
 export interface NodePlatformOptions {
   os?: OsName;
-  /** Replaces the real HTTP client (default: host/httpClient.ts performHttp). */
+  /**
+   * Replaces the real HTTP client (default: host/httpClient.ts performHttp, with
+   * upload progress at the start and the end). A replacement reports progress itself.
+   */
   http?: (request: HttpRequest) => Promise<HttpResponse>;
   settings?: Record<string, string>;
   credentials?: Record<string, string>;
@@ -101,7 +141,7 @@ export function createNodePlatform(opts: NodePlatformOptions = {}): NodePlatform
   const closed = { app: false };
   let brightness: Brightness = opts.brightness ?? 'light';
   const brightnessListeners = new Set<(b: Brightness) => void>();
-  const http = opts.http ?? performHttp;
+  const http = opts.http ?? withUploadProgress(performHttp);
 
   const appWindow: AppWindow = {
     drawsOwnTitleBar: (opts.os ?? 'linux') === 'windows',

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
+import { HttpError, type HttpRequest } from '../../platform/Platform';
 import {
   attachmentIdOf,
   parseUploadParams,
+  sendProgress,
   uploadNames,
   uploadWebFile,
   WEB_ATTACHMENT_LIMIT,
@@ -104,5 +106,61 @@ describe('web attachment', () => {
     const d = deps({ http: vi.fn(async () => ({ status: 200, headers: [], body: '' })) });
     expect(await uploadWebFile(d, 'file', 25, 1, () => {})).toEqual({ kind: 'failed' });
     expect(d.showMessage).toHaveBeenCalledWith('上传失败');
+  });
+});
+
+describe('web attachment progress', () => {
+  it.each([
+    [0, 100, 0.01],
+    [50, 100, 0.5],
+    [100, 100, 0.99],
+    [150, 100, 0.99],
+    [-5, 100, 0.01],
+    [0, 0, null],
+    [1, Number.NaN, null],
+  ])('shows %d of %d bytes as %s', (sent, total, value) => {
+    const out = sendProgress(sent, total);
+    if (value === null) expect(out).toBeNull();
+    else expect(out).toBeCloseTo(value, 10);
+  });
+
+  it('moves the bar with the bytes, forward only, and reaches 1 only with the answer', async () => {
+    const d = deps({
+      http: vi.fn(async (req: HttpRequest) => {
+        for (const [sent, total] of [
+          [0, 400],
+          [100, 400],
+          [60, 400],
+          [300, 400],
+          [400, 400],
+        ])
+          req.onUploadProgress?.(sent, total);
+        expect(progress.at(-1)).toBeLessThan(1);
+        return { status: 200, headers: [], body: '321' };
+      }),
+    });
+    const progress: number[] = [];
+    await uploadWebFile(d, 'file', 25, 1, (v) => progress.push(v));
+    expect(progress.map((v) => Math.round(v * 1000))).toEqual([10, 255, 745, 990, 1000]);
+  });
+
+  it.each([
+    ['no id', async () => ({ status: 200, headers: [], body: '' })],
+    [
+      'a failed request',
+      async () => {
+        throw new HttpError('network', 'down');
+      },
+    ],
+  ])('leaves the bar below 1 after %s', async (_name, answer) => {
+    const d = deps({
+      http: vi.fn(async (req: HttpRequest) => {
+        req.onUploadProgress?.(10, 10);
+        return answer();
+      }),
+    });
+    const progress: number[] = [];
+    expect((await uploadWebFile(d, 'file', 25, 1, (v) => progress.push(v))).kind).toBe('failed');
+    expect(Math.max(...progress)).toBeLessThan(1);
   });
 });

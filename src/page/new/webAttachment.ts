@@ -111,6 +111,21 @@ export function attachmentIdOf(body: string): string | null {
   return /^\d+$/.test(t) && Number(t) > 0 ? t : null;
 }
 
+/** Below 1 until the forum's answer is in, above 0 once the upload has begun. */
+const FIRST_STEP = 0.01;
+const LAST_STEP_BEFORE_ANSWER = 0.99;
+
+/**
+ * The bar's value for `sent` of `total` bytes: their share, kept within
+ * FIRST_STEP..LAST_STEP_BEFORE_ANSWER, so that every byte out but no answer yet
+ * still reads as running. Null for a report that tells nothing.
+ */
+export function sendProgress(sent: number, total: number): number | null {
+  if (!Number.isFinite(sent) || !Number.isFinite(total) || total <= 0) return null;
+  const share = Math.min(Math.max(sent / total, 0), 1);
+  return FIRST_STEP + share * (LAST_STEP_BEFORE_ANSWER - FIRST_STEP);
+}
+
 export async function uploadWebFile(
   deps: WebUploadDeps,
   kind: 'file' | 'video',
@@ -147,11 +162,18 @@ export async function uploadWebFile(
     return { kind: 'skipped' };
   }
   const names = uploadNames(file.name, kind);
-  onProgress(0.01);
+  let shown = FIRST_STEP;
+  onProgress(shown);
+  const onUploadProgress = (sent: number, total: number) => {
+    const value = sendProgress(sent, total);
+    // The bar only moves forward, and 1 waits for the forum's answer.
+    if (value === null || value <= shown) return;
+    shown = value;
+    onProgress(value);
+  };
   let body: string;
   try {
     const data = await file.bytes();
-    onProgress(0.1);
     const cookie = await deps.readSetting('cookie', '');
     const res = await deps.http({
       method: 'POST',
@@ -169,6 +191,7 @@ export async function uploadWebFile(
       },
       connectTimeoutMs: 10000,
       receiveTimeoutMs: 120000,
+      onUploadProgress,
     });
     body = res.body;
   } catch (err) {
