@@ -211,7 +211,7 @@ describe('replying', () => {
     }
   });
 
-  it('uploads an attachment under 40 MiB with progress into aid, and refuses one of 40 MiB before sending', async () => {
+  it('uploads an attachment under 40 MiB into aid with the bar following the bytes, and refuses one of 40 MiB before sending', async () => {
     const tid = await othersThread(2);
     const opened = await openThread(tid);
     const { page } = opened;
@@ -231,14 +231,21 @@ describe('replying', () => {
       expect((await journal()).some((j) => j.path.includes('misc.php') && j.method === 'POST')).toBe(false);
       await expect.poll(() => attach.getAttribute('data-progress')).toBe('0');
 
+      // A few MiB, with the forum slow to answer: the bar stands between 0 and 1
+      // once the bytes are out, and reaches 1 only with the attachment id.
+      await app.emulator.fault({ route: 'misc.php', kind: 'delay', delayMs: 3000, times: 1 });
+      const file = Buffer.alloc(4 * 1024 * 1024, 'vostrel ');
       await attach.click();
       chooser = page.waitForEvent('filechooser');
       await page.getByText('上传附件', { exact: true }).click();
-      await (await chooser).setFiles({
-        name: 'notes.txt',
-        mimeType: 'text/plain',
-        buffer: Buffer.from('hello'),
-      });
+      await (await chooser).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: file });
+      await expect
+        .poll(async () => {
+          const p = Number(await attach.getAttribute('data-progress'));
+          return p > 0.5 && p < 1;
+        })
+        .toBe(true);
+      expect(await attach.getByRole('progressbar').count()).toBe(1);
       await expect.poll(() => attach.getAttribute('data-progress')).toBe('1');
       const upload = (await journal()).find((j) => j.path.includes('misc.php') && j.method === 'POST');
       expect(upload?.query).toEqual(
@@ -247,6 +254,10 @@ describe('replying', () => {
           ['html5', 'attach'],
         ]),
       );
+      expect(upload?.parts?.find((p) => p.name === 'Filedata')).toMatchObject({
+        filename: 'notes.txt',
+        size: file.length,
+      });
       await editor.locator('[data-testid="reply-send"]').click();
       await expect.poll(() => toast(page).textContent()).toContain('发表成功!');
       const post = JSON.parse((await sentForms('forum/topicadmin')).at(-1)!.json).body.json;
