@@ -7,8 +7,10 @@ import { setPlatform } from '../platform/Platform';
 import { HomeTabState, ThemeState } from '../state/holders';
 import { disposeHolders, holder } from '../state/registry';
 import { EmptyState, StatusPlaceholder, SvgAsset, TitleBarFrame } from './Frames';
+import { InputSheet } from './InputSheet';
 import { BounceTap, LoadingFooter, TapCard } from './Lists';
 import { SmileyText } from './SmileyText';
+import { overlayStack } from './sheetState';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -155,5 +157,39 @@ describe('placeholders', () => {
     expect(imgs.map((i) => i.getAttribute('src'))).toEqual(['https://x/1.gif']);
     expect(imgs[0].style.opacity).toBe('0.8');
     expect(box.querySelectorAll('[data-smiley]')).toHaveLength(2);
+  });
+});
+
+describe('input sheet', () => {
+  function type(input: HTMLInputElement, value: string) {
+    const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+    act(() => {
+      setter?.call(input, value);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+  }
+
+  it('keeps the sheet and the typed text when "完成" fails, ignores taps while it runs, closes on success', async () => {
+    const entry = overlayStack.open('listSheet', false, {});
+    const answers: Array<(close: boolean) => void> = [];
+    const onDone = vi.fn((_: string | null) => new Promise<boolean>((resolve) => answers.push(resolve)));
+    render(<InputSheet testId="s" title="请输入举报内容" label="举报内容" hint="请输入" onDone={onDone} />);
+    const input = box.querySelector('input') as HTMLInputElement;
+    expect(input.getAttribute('aria-label')).toBe('举报内容');
+    type(input, 'spam');
+    const done = [...box.querySelectorAll('button')].find(
+      (b) => b.textContent === '完成',
+    ) as HTMLButtonElement;
+    act(() => done.click());
+    act(() => done.click());
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(onDone).toHaveBeenCalledWith('spam');
+    await act(async () => answers[0]?.(false));
+    expect(overlayStack.entries).toContain(entry);
+    expect(input.value).toBe('spam');
+    act(() => done.click());
+    await act(async () => answers[1]?.(true));
+    expect(overlayStack.entries).not.toContain(entry);
+    overlayStack.closeAll();
   });
 });

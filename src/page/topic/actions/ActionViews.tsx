@@ -2,15 +2,14 @@
 // card, the reply menu, and the input sheets (report, append, water rating).
 
 import { QRCodeSVG } from 'qrcode.react';
-import { useState } from 'react';
 import { navigator } from '../../../app/navigation';
 import { useHolder } from '../../../app/useHolder';
 import { addBlockedKeyword } from '../../../components/blocking';
 import { AppColors, bareButton, pick } from '../../../components/colors';
 import { Icon, type IconName } from '../../../components/Icon';
-import { closeSheet, showActionSheet, showConfirmDialog, showListSheet } from '../../../components/sheets';
-import { useScreen } from '../../../components/useScreen';
-import { desktopExtraWidth, isMacOrWindows, openUrl } from '../../../components/utils';
+import { InputSheet } from '../../../components/InputSheet';
+import { showActionSheet, showConfirmDialog, showListSheet } from '../../../components/sheets';
+import { isMacOrWindows, openUrl } from '../../../components/utils';
 import { BlockListState, ThemeState } from '../../../state/holders';
 import { holder } from '../../../state/registry';
 import { asInt, type JsonMap, textOf } from '../services';
@@ -44,119 +43,6 @@ async function once(key: string, run: () => Promise<void>): Promise<void> {
 }
 
 const REPENT_TEXT = '删除此回复需要一张【悔悟卡】道具，你可以在道具商店购买；24小时内最多可以删除3次';
-
-/** A sheet with a title, an optional note, one text field and "取消" / "完成". "完成" is inert while it runs. */
-export function InputSheet({
-  title,
-  note,
-  hint,
-  testId,
-  onDone,
-}: {
-  title: string;
-  note?: string;
-  hint: string;
-  testId: string;
-  /** True closes the sheet; false keeps it with the typed text. */
-  onDone: (text: string | null) => Promise<boolean>;
-}) {
-  const { isDark } = useHolder(ThemeState);
-  const { width } = useScreen();
-  const [text, setText] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const buttonWidth = Math.max(80, (width - desktopExtraWidth(width) - 60) / 2 - 5);
-  const button = {
-    ...bareButton,
-    width: buttonWidth,
-    height: 40,
-    borderRadius: 12.5,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 5,
-    fontSize: 15,
-  } as const;
-  return (
-    <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <div style={{ height: 30 }} />
-      <div
-        style={{ fontSize: 20, fontWeight: 700, color: pick(isDark, AppColors.paleGrey, AppColors.inkBlack) }}
-      >
-        {title}
-      </div>
-      <div style={{ height: 10 }} />
-      {note && (
-        <>
-          <div style={{ fontSize: 14, margin: '0 15px', color: AppColors.greyText }}>{note}</div>
-          <div style={{ height: 10 }} />
-        </>
-      )}
-      <div
-        style={{
-          alignSelf: 'stretch',
-          margin: '0 15px',
-          height: 60,
-          borderRadius: 15,
-          background: pick(isDark, AppColors.faintWhite, AppColors.lightDivider),
-          display: 'flex',
-          alignItems: 'center',
-          padding: '0 15px',
-        }}
-      >
-        <input
-          value={text ?? ''}
-          placeholder={hint}
-          aria-label={title}
-          onChange={(e) => setText(e.target.value)}
-          style={{
-            flex: 1,
-            border: 'none',
-            outline: 'none',
-            background: 'transparent',
-            fontSize: 16,
-            colorScheme: isDark ? 'dark' : 'light',
-            color: pick(isDark, AppColors.paleGrey, AppColors.inkBlack),
-          }}
-        />
-      </div>
-      <div style={{ height: 10 }} />
-      <div style={{ display: 'flex', gap: 10 }}>
-        <button
-          type="button"
-          onClick={() => closeSheet()}
-          style={{
-            ...button,
-            background: pick(isDark, AppColors.faintWhite, '#004DFF16'),
-            color: AppColors.deepBlue,
-          }}
-        >
-          取消
-        </button>
-        <button
-          type="button"
-          disabled={busy}
-          aria-busy={busy}
-          onClick={async () => {
-            if (busy) return;
-            setBusy(true);
-            const close = await onDone(text);
-            setBusy(false);
-            if (close) closeSheet();
-          }}
-          style={{
-            ...button,
-            background: AppColors.deepBlue,
-            color: AppColors.white,
-            opacity: busy ? 0.6 : 1,
-          }}
-        >
-          <Icon name="done" size={18} colour={AppColors.white} />
-          完成
-        </button>
-      </div>
-    </div>
-  );
-}
 
 /** The water rating sheet; closes only once the forum has taken the rating. */
 export function showRatingSheet(topic: JsonMap, afterRating: () => void): void {
