@@ -257,8 +257,10 @@ describe('board page', () => {
     try {
       const board = topPage(page).locator('[data-testid="board-page"]');
       await board.locator('[data-testid="board-title"]').getByText('二手专区').waitFor();
-      const first = (await sentForms('forum/topiclist')).filter((f) => f.boardId === '61');
-      expect(first.map((f) => f.page)).toEqual(['1', '2']);
+      // The prefetch of page 2 may still be on its way when the title shows.
+      const boardForms = async () => (await sentForms('forum/topiclist')).filter((f) => f.boardId === '61');
+      await expect.poll(async () => (await boardForms()).map((f) => f.page)).toEqual(['1', '2']);
+      const first = await boardForms();
       expect(first[0]).toMatchObject({
         pageSize: '25',
         filterType: 'typeid',
@@ -277,8 +279,9 @@ describe('board page', () => {
         if ((await sentForms('forum/topiclist')).some((f) => f.page === '2')) break;
         await page.waitForTimeout(100);
       }
-      const next = (await sentForms('forum/topiclist')).filter((f) => f.boardId === '61');
-      expect(next.slice(0, 2).map((f) => f.page)).toEqual(['2', '3']);
+      // Page 3 (the prefetch) goes out once page 2 is in: wait for both.
+      await expect.poll(async () => (await boardForms()).slice(0, 2).map((f) => f.page)).toEqual(['2', '3']);
+      const next = await boardForms();
       expect(next[0].topOrder).toBeUndefined();
 
       await clearJournal();

@@ -2,6 +2,9 @@
 // box with smileys, mentions, pictures and a web attachment, refused replies,
 // support, against and favourite marks, the water rating, the topic menu with its
 // QR card, and the reply menu's sticking and deleting.
+import { mkdtempSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SEEDED } from '../emulator/seed';
@@ -215,6 +218,8 @@ describe('replying', () => {
     const tid = await othersThread(2);
     const opened = await openThread(tid);
     const { page } = opened;
+    // Files go by path: a buffer would cross the browser driver's pipe in base64.
+    const dir = mkdtempSync(join(tmpdir(), 'vostrel-upload-'));
     try {
       const editor = await openReplyBox(page);
       const attach = editor.getByRole('button', { name: '附件' });
@@ -222,30 +227,33 @@ describe('replying', () => {
       await attach.click();
       let chooser = page.waitForEvent('filechooser');
       await page.getByText('上传附件', { exact: true }).click();
-      await (await chooser).setFiles({
-        name: 'big.zip',
-        mimeType: 'application/zip',
-        buffer: Buffer.alloc(41_943_040),
-      });
+      const big = join(dir, 'big.zip');
+      writeFileSync(big, '');
+      truncateSync(big, 41_943_040);
+      await (await chooser).setFiles(big);
       await expect.poll(() => toast(page).textContent()).toContain('所选文件不能超过40MB');
       expect((await journal()).some((j) => j.path.includes('misc.php') && j.method === 'POST')).toBe(false);
       await expect.poll(() => attach.getAttribute('data-progress')).toBe('0');
 
-      // A few MiB, with the forum slow to answer: the bar stands between 0 and 1
-      // once the bytes are out, and reaches 1 only with the attachment id.
-      await app.emulator.fault({ route: 'misc.php', kind: 'delay', delayMs: 3000, times: 1 });
+      // A few MiB, with the forum holding its answer: once the bytes are out the
+      // bar stands between 0 and 1, and reaches 1 only with the attachment id.
+      await app.emulator.fault({ route: 'misc.php', kind: 'hold', times: 1 });
       const file = Buffer.alloc(4 * 1024 * 1024, 'vostrel ');
       await attach.click();
       chooser = page.waitForEvent('filechooser');
       await page.getByText('上传附件', { exact: true }).click();
-      await (await chooser).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: file });
+      const notes = join(dir, 'notes.txt');
+      writeFileSync(notes, file);
+      await (await chooser).setFiles(notes);
+      const progress = async () => Number(await attach.getAttribute('data-progress'));
+      // The whole upload has reached the forum, which has not answered yet.
       await expect
-        .poll(async () => {
-          const p = Number(await attach.getAttribute('data-progress'));
-          return p > 0.5 && p < 1;
-        })
+        .poll(async () => (await journal()).some((j) => j.path.includes('misc.php') && j.method === 'POST'))
         .toBe(true);
+      await expect.poll(progress).toBeGreaterThan(0.5);
+      expect(await progress()).toBeLessThan(1);
       expect(await attach.getByRole('progressbar').count()).toBe(1);
+      expect(await app.emulator.release()).toBe(1);
       await expect.poll(() => attach.getAttribute('data-progress')).toBe('1');
       const upload = (await journal()).find((j) => j.path.includes('misc.php') && j.method === 'POST');
       expect(upload?.query).toEqual(
@@ -265,6 +273,7 @@ describe('replying', () => {
       expect(JSON.parse(post.content)).toEqual([{ type: 0, infor: '上传附件' }]);
     } finally {
       await opened.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -1,5 +1,5 @@
 import { JSDOM } from 'jsdom';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { performHttp } from '../host/httpClient';
 import { HttpError } from '../src/platform/Platform';
 import { BIG_THREAD_REPLIES, BIG_THREAD_TID, FIXED_THREADS, PRIVATE_BOARD, SEEDED } from './seed';
@@ -277,6 +277,27 @@ describe('control surface', () => {
     ).toBe(500);
     await control('faults/clear');
     expect((await call({ r: 'forum/search', keyword: '图书馆' })).rs).toBe(1);
+  });
+
+  it('holds a journaled request without an answer until it is released; clearing faults releases too', async () => {
+    await control('fault', { route: 'forum/search', kind: 'hold', times: 2 });
+    let answered = false;
+    const first = call({ r: 'forum/search', keyword: '图书馆' }).finally(() => {
+      answered = true;
+    });
+    const searches = async () =>
+      (await journal()).filter((j) => j.fields.some(([k, v]) => k === 'r' && v === 'forum/search')).length;
+    await vi.waitFor(async () => expect(await searches()).toBe(1));
+    // Other routes answer while it waits.
+    expect((await call({ r: 'forum/forumlist' })).rs).toBe(1);
+    expect(answered).toBe(false);
+    const released = await fetch(`${emu.baseUrl}__emulator/release`, { method: 'POST' });
+    expect(await released.json()).toEqual({ released: 1 });
+    expect((await first).rs).toBe(1);
+    const second = call({ r: 'forum/search', keyword: '图书馆' });
+    await vi.waitFor(async () => expect(await searches()).toBe(2));
+    await control('faults/clear');
+    expect((await second).rs).toBe(1);
   });
 
   it('resets the forum to its seed and lists the seeded accounts', async () => {

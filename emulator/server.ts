@@ -12,7 +12,7 @@ import { buildSeed } from './seed';
 import { videoSiteAnswer } from './threadExtras';
 import { answerWeb, loginCookies, visitCookies } from './web';
 
-export type FaultKind = 'delay' | 'status500' | 'html' | 'null' | 'drop';
+export type FaultKind = 'delay' | 'hold' | 'status500' | 'html' | 'null' | 'drop';
 
 export interface Fault {
   /** The mobcent route ("forum/topiclist") or a web path ("member.php"). */
@@ -134,6 +134,8 @@ class EmulatorState {
   data: ForumData = buildSeed();
   journal: JournalEntry[] = [];
   faults: { fault: Fault; left: number }[] = [];
+  /** Requests held by a 'hold' fault, each waiting for its release. */
+  held: (() => void)[] = [];
   routes;
 
   constructor(readonly options: EmulatorOptions) {
@@ -147,6 +149,14 @@ class EmulatorState {
     this.data = buildSeed();
     this.journal = [];
     this.faults = [];
+    this.release();
+  }
+
+  /** Lets every held request go on to its answer; returns how many there were. */
+  release(): number {
+    const held = this.held.splice(0);
+    for (const go of held) go();
+    return held.length;
   }
 
   /** The fault that hits this request, counted down. */
@@ -188,8 +198,10 @@ async function control(
   }
   if (req.method === 'POST' && action === 'faults/clear') {
     state.faults = [];
+    state.release();
     return json(200, { ok: true });
   }
+  if (req.method === 'POST' && action === 'release') return json(200, { released: state.release() });
   if (req.method === 'POST' && action === 'fault') {
     let fault: Fault;
     try {
@@ -197,9 +209,11 @@ async function control(
     } catch {
       return json(400, { error: 'body is not JSON' });
     }
-    const kinds: FaultKind[] = ['delay', 'status500', 'html', 'null', 'drop'];
+    const kinds: FaultKind[] = ['delay', 'hold', 'status500', 'html', 'null', 'drop'];
     if (typeof fault?.route !== 'string' || !kinds.includes(fault.kind)) {
-      return json(400, { error: 'expected {route, kind: delay|status500|html|null|drop, delayMs?, times?}' });
+      return json(400, {
+        error: 'expected {route, kind: delay|hold|status500|html|null|drop, delayMs?, times?}',
+      });
     }
     if (fault.times !== undefined && (!Number.isInteger(fault.times) || fault.times < 1)) {
       return json(400, { error: 'times must be a positive integer' });
@@ -325,6 +339,7 @@ async function handle(state: EmulatorState, baseUrl: string, req: IncomingMessag
       return;
     }
     if (fault.kind === 'delay') await new Promise((r) => setTimeout(r, fault.delayMs ?? 1000));
+    if (fault.kind === 'hold') await new Promise<void>((r) => state.held.push(r));
     if (fault.kind === 'status500') {
       return send(
         res,
@@ -385,6 +400,7 @@ export async function startEmulator(opts: EmulatorOptions = {}): Promise<Emulato
     baseUrl,
     close: () =>
       new Promise<void>((resolve) => {
+        state.release();
         server.close(() => resolve());
         server.closeAllConnections();
       }),

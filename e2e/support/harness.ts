@@ -62,10 +62,13 @@ export interface EmulatorControl {
   reset(): Promise<void>;
   fault(fault: {
     route: string;
-    kind: 'delay' | 'status500' | 'html' | 'null' | 'drop';
+    /** 'hold': the request is journaled and gets no answer until `release()`. */
+    kind: 'delay' | 'hold' | 'status500' | 'html' | 'null' | 'drop';
     delayMs?: number;
     times?: number;
   }): Promise<void>;
+  /** Lets the held requests have their answers; returns how many were held. */
+  release(): Promise<number>;
   clearFaults(): Promise<void>;
 }
 
@@ -86,6 +89,11 @@ function emulatorControl(base: string): EmulatorControl {
     },
     reset: () => post('reset'),
     fault: (fault) => post('fault', fault),
+    async release() {
+      const res = await fetch(at('release'), { method: 'POST' });
+      if (!res.ok) throw new Error(`emulator release: ${res.status}`);
+      return ((await res.json()) as { released: number }).released;
+    },
     clearFaults: () => post('faults/clear'),
   };
 }
