@@ -2,7 +2,7 @@
 
 import { ThemeState } from '../../state/holders';
 import { useHolder } from '../useHolder';
-import { PlainAppBar } from './PlainAppBar';
+import { PlainPage } from './PlainAppBar';
 
 /** The page's only text, centred in its body. */
 export const NOT_FOUND_TEXT = '走丢了';
@@ -10,17 +10,7 @@ export const NOT_FOUND_TEXT = '走丢了';
 export function NotFoundPage() {
   const { isDark } = useHolder(ThemeState);
   return (
-    <div
-      data-page="not-found"
-      style={{
-        minHeight: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: isDark ? '#222222' : '#F1F4F8',
-        color: isDark ? '#F6F6F6' : '#000000',
-      }}
-    >
-      <PlainAppBar dark={isDark} />
+    <PlainPage name="not-found">
       <main
         style={{
           flex: 1,
@@ -33,6 +23,6 @@ export function NotFoundPage() {
       >
         {NOT_FOUND_TEXT}
       </main>
-    </div>
+    </PlainPage>
   );
 }

@@ -1,5 +1,9 @@
-// A flat app bar with the back button and an optional title, in the page's colours.
+// A flat app bar with the back button and an optional title, in the page's colours,
+// and the plain page that carries it over its body.
+import type { ReactNode } from 'react';
+import { ThemeState } from '../../state/holders';
 import { navigator } from '../navigation';
+import { useHolder } from '../useHolder';
 
 export function PlainAppBar({ dark, title }: { dark: boolean; title?: string }) {
   const fg = dark ? '#F6F6F6' : '#000000';
@@ -42,5 +46,25 @@ export function PlainAppBar({ dark, title }: { dark: boolean; title?: string }) 
       </button>
       {title ? <h1 style={{ fontSize: 18, fontWeight: 600, margin: '0 0 0 4px' }}>{title}</h1> : null}
     </header>
+  );
+}
+
+/** A full-height page in the plain colours: the app bar, then `children` below it. */
+export function PlainPage({ name, title, children }: { name: string; title?: string; children: ReactNode }) {
+  const { isDark } = useHolder(ThemeState);
+  return (
+    <div
+      data-page={name}
+      style={{
+        minHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: isDark ? '#222222' : '#F1F4F8',
+        color: isDark ? '#F6F6F6' : '#000000',
+      }}
+    >
+      <PlainAppBar dark={isDark} title={title} />
+      {children}
+    </div>
   );
 }

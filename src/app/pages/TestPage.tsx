@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { platform } from '../../platform/Platform';
 import { ThemeState } from '../../state/holders';
 import { useHolder } from '../useHolder';
-import { PlainAppBar } from './PlainAppBar';
+import { PlainPage } from './PlainAppBar';
 import { probeUploadParams } from './testProbe';
 import { fetchForumPageText } from './testProbeSource';
 
@@ -12,17 +12,7 @@ export function TestPage() {
   const [scratch, setScratch] = useState('');
   const fg = isDark ? '#F6F6F6' : '#000000';
   return (
-    <div
-      data-page="test"
-      style={{
-        minHeight: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: isDark ? '#222222' : '#F1F4F8',
-        color: fg,
-      }}
-    >
-      <PlainAppBar dark={isDark} />
+    <PlainPage name="test">
       <ul style={{ listStyle: 'none', margin: 0, padding: '0 16px' }}>
         <li>
           <button
@@ -62,6 +52,6 @@ export function TestPage() {
           />
         </li>
       </ul>
-    </div>
+    </PlainPage>
   );
 }

@@ -1,7 +1,7 @@
 // The page of "/login_helper": how to recover a password, register and reach the
 // forum from outside the campus, each with a link that opens after a confirmation.
 
-import { PlainAppBar } from '../../app/pages/PlainAppBar';
+import { PlainPage } from '../../app/pages/PlainAppBar';
 import { useHolder } from '../../app/useHolder';
 import { MaxWidthFrame } from '../../components/Frames';
 import { showConfirmDialog } from '../../components/sheets';
@@ -69,17 +69,7 @@ function HelpLink({ url }: { url: string }) {
 export function LoginHelpPage() {
   const { isDark } = useHolder(ThemeState);
   return (
-    <div
-      data-page="login-help"
-      style={{
-        minHeight: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: isDark ? '#222222' : '#F1F4F8',
-        color: isDark ? '#F6F6F6' : '#000000',
-      }}
-    >
-      <PlainAppBar dark={isDark} title="登录帮助" />
+    <PlainPage name="login-help" title="登录帮助">
       <div style={{ flex: 1, overflowY: 'auto' }}>
         {ROWS.map((row, i) => (
           <MaxWidthFrame key={i}>
@@ -103,6 +93,6 @@ export function LoginHelpPage() {
         ))}
         <div style={{ height: 200 }} />
       </div>
-    </div>
+    </PlainPage>
   );
 }
