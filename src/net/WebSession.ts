@@ -109,6 +109,19 @@ function withQuery(address: string, form: Form): string {
   return address + (address.includes('?') ? '&' : '?') + query;
 }
 
+/** Posts a form with no cookie, in the normal time limits. */
+function postWithoutCookie(address: string, form: Form): Promise<HttpResponse> {
+  const limits = netTimeouts();
+  return send({
+    method: 'POST',
+    url: address,
+    headers: [['Content-Type', FORM_CONTENT_TYPE]],
+    body: { kind: 'form', fields: formFields(form) },
+    connectTimeoutMs: limits.normalMs,
+    receiveTimeoutMs: limits.normalMs,
+  });
+}
+
 // biome-ignore lint/complexity/noStaticOnlyClass: addressed as WebSession.login() etc.
 export class WebSession {
   /**
@@ -122,15 +135,7 @@ export class WebSession {
     const address = forumUrl(WEB_LOGIN_PATH);
     const form: Form = { username: name, password: pwd };
     platform().log(`地址:${address}入参:${renderForLog(form)}`);
-    const limits = netTimeouts();
-    const response = await send({
-      method: 'POST',
-      url: address,
-      headers: [['Content-Type', FORM_CONTENT_TYPE]],
-      body: { kind: 'form', fields: formFields(form) },
-      connectTimeoutMs: limits.normalMs,
-      receiveTimeoutMs: limits.normalMs,
-    });
+    const response = await postWithoutCookie(address, form);
     const cookie = cookieText(response);
     if (cookie === '') throw new WebSessionError('登录应答没有 Cookie', response.status);
     if (response.status === 200) await writeSetting('cookie', cookie);
@@ -165,15 +170,7 @@ export class WebSession {
   /** Posts a form without any cookie. */
   static async postForm(form: Form, address: string): Promise<WebAnswer> {
     platform().log(`地址:${scrubText(address)}入参:${renderForLog(form)}`);
-    const limits = netTimeouts();
-    const response = await send({
-      method: 'POST',
-      url: address,
-      headers: [['Content-Type', FORM_CONTENT_TYPE]],
-      body: { kind: 'form', fields: formFields(form) },
-      connectTimeoutMs: limits.normalMs,
-      receiveTimeoutMs: limits.normalMs,
-    });
+    const response = await postWithoutCookie(address, form);
     return answerOf(response, address, form);
   }
 }
