@@ -5,7 +5,7 @@ import type { ForumResponse } from '../../net/ForumApi';
 import { ForumRoutes } from '../../net/ForumRoutes';
 import { platform } from '../../platform/Platform';
 import { Notifier } from '../../state/Notifier';
-import { BACK_TO_TOP_OFFSET, listTick, OVERSCROLL_TICK, safeFetch, type Topic } from '../home/feedState';
+import { followBackToTop, listTick, safeFetch, type Topic, tickOnOverscroll } from '../home/feedState';
 
 type Answer = ForumResponse | null;
 type Fields = Record<string, string | number>;
@@ -162,19 +162,8 @@ export class BoardPageState extends Notifier {
       this.rebuild();
     }
     if (offset >= maxExtent - END_TOLERANCE) void this.loadNextPage();
-    if (offset < OVERSCROLL_TICK && !this.overscrollTicked) {
-      this.overscrollTicked = true;
-      this.tick();
-    } else if (offset >= 0) {
-      this.overscrollTicked = false;
-    }
-    if (offset > BACK_TO_TOP_OFFSET && !this.showBackToTop) {
-      this.showBackToTop = true;
-      this.rebuild();
-    } else if (offset < BACK_TO_TOP_OFFSET && this.showBackToTop) {
-      this.showBackToTop = false;
-      this.rebuild();
-    }
+    tickOnOverscroll(this, offset, this.tick);
+    if (followBackToTop(this, offset)) this.rebuild();
   }
 
   async onPullRefresh(): Promise<void> {

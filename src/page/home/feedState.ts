@@ -60,6 +60,47 @@ export function decodeTopicList(text: string): Topic[] {
   }
 }
 
+/** The topic list stored under `key`, or null where the store cannot be read. */
+export async function readCachedTopics(key: string): Promise<Topic[] | null> {
+  let text = '[]';
+  try {
+    text = await readSetting(key, '[]');
+  } catch {
+    return null;
+  }
+  return decodeTopicList(text);
+}
+
+/**
+ * The overscroll tick of a list: once when a pull passes `OVERSCROLL_TICK`,
+ * armed again once the list is back at or below its top.
+ */
+export function tickOnOverscroll(
+  list: { overscrollTicked: boolean },
+  offset: number,
+  tick: () => void,
+): void {
+  if (offset < OVERSCROLL_TICK && !list.overscrollTicked) {
+    list.overscrollTicked = true;
+    tick();
+  } else if (offset >= 0) {
+    list.overscrollTicked = false;
+  }
+}
+
+/** Shows the back-to-top button past `BACK_TO_TOP_OFFSET` and hides it above; true when it changed. */
+export function followBackToTop(list: { showBackToTop: boolean }, offset: number): boolean {
+  if (offset > BACK_TO_TOP_OFFSET && !list.showBackToTop) {
+    list.showBackToTop = true;
+    return true;
+  }
+  if (offset < BACK_TO_TOP_OFFSET && list.showBackToTop) {
+    list.showBackToTop = false;
+    return true;
+  }
+  return false;
+}
+
 /** A request that throws counts as no answer. */
 export async function safeFetch(fetch: () => Promise<Answer>): Promise<Answer> {
   try {
@@ -143,14 +184,9 @@ export class FeedState extends Notifier {
   }
 
   async loadCache(): Promise<void> {
-    let text = '[]';
-    try {
-      text = await readSetting(this.config.cacheKey, '[]');
-    } catch {
-      return;
-    }
-    if (this.networkApplied) return;
-    this.topics = decodeTopicList(text);
+    const cached = await readCachedTopics(this.config.cacheKey);
+    if (cached === null || this.networkApplied) return;
+    this.topics = cached;
     this.rebuild();
   }
 
@@ -207,12 +243,7 @@ export class FeedState extends Notifier {
 
   /** The overscroll tick alone (the hot views). */
   protected tickOnPull(offset: number): void {
-    if (offset < OVERSCROLL_TICK && !this.overscrollTicked) {
-      this.overscrollTicked = true;
-      this.tick();
-    } else if (offset >= 0) {
-      this.overscrollTicked = false;
-    }
+    tickOnOverscroll(this, offset, this.tick);
   }
 
   /**
@@ -229,12 +260,6 @@ export class FeedState extends Notifier {
     this.scroll?.record(offset);
     this.tickOnPull(offset);
     if (offset >= maxExtent - NEXT_PAGE_MARGIN) void this.loadNextPage();
-    if (offset > BACK_TO_TOP_OFFSET && !this.showBackToTop) {
-      this.showBackToTop = true;
-      this.rebuild();
-    } else if (offset < BACK_TO_TOP_OFFSET && this.showBackToTop) {
-      this.showBackToTop = false;
-      this.rebuild();
-    }
+    if (followBackToTop(this, offset)) this.rebuild();
   }
 }

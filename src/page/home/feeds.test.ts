@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type FormMap, fakeForum, settle, topics } from '../../../test/feeds/forumStub';
 import { readSetting } from '../../net/settings';
+import { BoardPageState } from '../board/BoardPageState';
 import { columnTabColumns, FeedState, feedColumns, hotColumns, showsFooter } from './feedState';
 import {
   BoardColumnState,
@@ -276,4 +277,39 @@ describe('board column tab', () => {
     ]);
     expect(JSON.parse(await readSetting('left_column'))).toEqual({ name: '二手专区', fid: 61 });
   });
+});
+
+describe('pull tick of the lists', () => {
+  const never = () => new Promise<never>(() => {});
+  it.each([
+    [
+      'a paged feed',
+      (tick: () => void) =>
+        new FeedState(
+          { cacheKey: 'k', pageSize: 25, fetchPage: never, prefetchNext: false, prefetchFirst: false },
+          null,
+          tick,
+        ),
+    ],
+    ['the hot list', (tick: () => void) => new HotTopicsState(never, tick)],
+    ['a board page', (tick: () => void) => new BoardPageState(2, never, tick)],
+  ] as const)(
+    '%s ticks once per pull past -100 and again only after coming back to the top',
+    (_name, make) => {
+      let ticks = 0;
+      const list = make(() => ticks++);
+      for (const [offset, expected] of [
+        [-100, 0],
+        [-101, 1],
+        [-150, 1],
+        [-5, 1],
+        [-120, 1],
+        [0, 1],
+        [-120, 2],
+      ] as const) {
+        list.onScroll(offset, 5000);
+        expect(ticks).toBe(expected);
+      }
+    },
+  );
 });

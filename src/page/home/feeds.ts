@@ -9,12 +9,12 @@ import {
   type Answer,
   answerList,
   answerOk,
-  decodeTopicList,
   FeedState,
   listTick,
-  OVERSCROLL_TICK,
+  readCachedTopics,
   safeFetch,
   type Topic,
+  tickOnOverscroll,
 } from './feedState';
 
 function homeFeed(sortby: string, pageSize: number, cacheKey: string, prefetchFirst: boolean) {
@@ -65,14 +65,9 @@ export class HotTopicsState extends Notifier {
   }
 
   async loadCache(): Promise<void> {
-    let text = '[]';
-    try {
-      text = await readSetting(HotTopicsState.cacheKey, '[]');
-    } catch {
-      return;
-    }
-    if (this.networkApplied) return;
-    this.topics = decodeTopicList(text);
+    const cached = await readCachedTopics(HotTopicsState.cacheKey);
+    if (cached === null || this.networkApplied) return;
+    this.topics = cached;
     this.notify();
   }
 
@@ -93,12 +88,7 @@ export class HotTopicsState extends Notifier {
   }
 
   onScroll(offset: number): void {
-    if (offset < OVERSCROLL_TICK && !this.overscrollTicked) {
-      this.overscrollTicked = true;
-      this.tick();
-    } else if (offset >= 0) {
-      this.overscrollTicked = false;
-    }
+    tickOnOverscroll(this, offset, this.tick);
   }
 }
 
