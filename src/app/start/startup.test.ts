@@ -34,6 +34,21 @@ describe('start-up settings', () => {
   });
 });
 
+/** A start page that records its pushes (which never finish), 500 ms splash; `onTop` answers whether it is on top. */
+function recordingStartPage(onTop: () => boolean) {
+  const opened: string[] = [];
+  const page = new StartPageState(
+    (how) => {
+      opened.push(how);
+      return new Promise(() => undefined);
+    },
+    null,
+    500,
+    onTop,
+  );
+  return { page, opened };
+}
+
 describe('the step to the home shell', () => {
   it('pushes once after the splash time, and a tap before it pushes at once with no second push', () => {
     vi.useFakeTimers();
@@ -103,17 +118,8 @@ describe('the step to the home shell', () => {
 
   it('owes no timed push once a home shell has been on the stack above it', () => {
     vi.useFakeTimers();
-    const opened: string[] = [];
     let top = false;
-    const page = new StartPageState(
-      (how) => {
-        opened.push(how);
-        return new Promise(() => undefined);
-      },
-      null,
-      500,
-      () => top,
-    );
+    const { page, opened } = recordingStartPage(() => top);
     page.start();
     // The browser's history brought back a home shell over the start page.
     page.homeShellSeen();
@@ -125,17 +131,8 @@ describe('the step to the home shell', () => {
 
   it('covered during the splash, it drops the timer and starts over when uncovered', () => {
     vi.useFakeTimers();
-    const opened: string[] = [];
     let top = true;
-    const page = new StartPageState(
-      (how) => {
-        opened.push(how);
-        return new Promise(() => undefined);
-      },
-      null,
-      500,
-      () => top,
-    );
+    const { page, opened } = recordingStartPage(() => top);
     page.start();
     vi.advanceTimersByTime(300);
     top = false;
