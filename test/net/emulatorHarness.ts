@@ -1,6 +1,7 @@
 // Shared set-up of the forum connection's integration tests: the emulator on a
 // free loopback port, a Node platform pointed at it, and the emulator's journal.
 
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { performHttp } from '../../host/httpClient';
 import { setForumBase } from '../../src/net/config';
 import { resetSettingsCache, writeSetting } from '../../src/net/settings';
@@ -85,6 +86,25 @@ export function freshSession(forum: Emulator, os: OsName = 'linux'): Session {
   });
   setPlatform(handles.platform);
   return { ...handles, responses };
+}
+
+/**
+ * The emulator for a test file, started once: before each test it is reset and
+ * `s` is a fresh session on it (a test may replace `s`, as for another system).
+ */
+export function forumPerFile(): { forum: Emulator; s: Session } {
+  const env = {} as { forum: Emulator; s: Session };
+  beforeAll(async () => {
+    env.forum = await startForum();
+  });
+  afterAll(async () => {
+    await env.forum?.close();
+  });
+  beforeEach(async () => {
+    await control(env.forum, 'reset');
+    env.s = freshSession(env.forum);
+  });
+  return env;
 }
 
 /** Signs alice in through the API and stores the answer as "myinfo", as the login page does. */

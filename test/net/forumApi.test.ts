@@ -1,36 +1,22 @@
 // The JSON API transport and the route table against the forum emulator.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { setNetTimeouts } from '../../src/net/config';
 import type { Form } from '../../src/net/ForumApi';
 import { ForumRoutes } from '../../src/net/ForumRoutes';
 import { readSetting } from '../../src/net/settings';
 import {
   control,
-  type Emulator,
   fault,
+  forumPerFile,
   freshSession,
   journal,
   journalOf,
   names,
-  type Session,
   signIn,
-  startForum,
 } from './emulatorHarness';
 
-let forum: Emulator;
-let s: Session;
-
-beforeAll(async () => {
-  forum = await startForum();
-});
-afterAll(async () => {
-  await forum?.close();
-});
-beforeEach(async () => {
-  await control(forum, 'reset');
-  s = freshSession(forum);
-});
+const env = forumPerFile();
 afterEach(() => {
   setNetTimeouts({});
 });
@@ -46,11 +32,11 @@ describe('field order and credentials', () => {
   ] as const)(
     'a signed-in topic list on %s begins with r and ends with the credentials',
     async (os, plat) => {
-      s = freshSession(forum, os);
+      env.s = freshSession(env.forum, os);
       const { token, secret } = await signIn();
       const answer = await ForumRoutes.topicList({ page: 1, pageSize: 10, boardId: 2, sortby: 'new' });
       expect(answer?.rs).toBe(1);
-      const [entry] = await journalOf(forum, 'forum/topiclist');
+      const [entry] = await journalOf(env.forum, 'forum/topiclist');
       expect(entry.method).toBe('POST');
       expect(entry.fields).toEqual([
         ['r', 'forum/topiclist'],
@@ -74,7 +60,7 @@ describe('field order and credentials', () => {
     await ForumRoutes.heart();
     await signIn();
     await ForumRoutes.heart();
-    const [guest, member] = await journalOf(forum, 'message/heart');
+    const [guest, member] = await journalOf(env.forum, 'message/heart');
     expect(guest.fields).toEqual([
       ['r', 'message/heart'],
       ['sdkVersion', '2.4.2'],
@@ -91,7 +77,7 @@ describe('field order and credentials', () => {
       await signIn();
       const fields: Form = { ...given };
       await ForumRoutes[method](fields);
-      const [entry] = await journalOf(forum, route);
+      const [entry] = await journalOf(env.forum, route);
       expect(names(entry.fields)).toEqual([...Object.keys(given), 'r', ...CREDS]);
       expect(fields.r).toBe(route);
       expect(Object.keys(fields)).not.toContain('accessToken');
@@ -100,27 +86,27 @@ describe('field order and credentials', () => {
 
   it('keeps constants in place when a caller overrides them, and sends isImageList with pageSize 0', async () => {
     await ForumRoutes.topicList({ boardId: 2, pageSize: 0, isImageList: 0 });
-    const [entry] = await journalOf(forum, 'forum/topiclist');
+    const [entry] = await journalOf(env.forum, 'forum/topiclist');
     expect(entry.fields).toEqual([
       ['r', 'forum/topiclist'],
       ['isImageList', '0'],
       ['boardId', '2'],
       ['pageSize', '0'],
     ]);
-    await control(forum, 'journal/clear');
+    await control(env.forum, 'journal/clear');
     await ForumRoutes.topicList({ boardId: 2, pageSize: 0 });
-    expect((await journalOf(forum, 'forum/topiclist'))[0].fields).toContainEqual(['isImageList', '1']);
+    expect((await journalOf(env.forum, 'forum/topiclist'))[0].fields).toContainEqual(['isImageList', '1']);
   });
 
   it('sends the news list and the login without credentials', async () => {
     await signIn();
     await ForumRoutes.newsList();
-    const [news] = await journalOf(forum, 'portal/newslist');
+    const [news] = await journalOf(env.forum, 'portal/newslist');
     expect(news.fields).toEqual([
       ['r', 'portal/newslist'],
       ['moduleId', '2'],
     ]);
-    const [login] = await journalOf(forum, 'user/login');
+    const [login] = await journalOf(env.forum, 'user/login');
     expect(names(login.fields)).toEqual(['r', 'type', 'username', 'password']);
   });
 
@@ -129,7 +115,7 @@ describe('field order and credentials', () => {
     await ForumRoutes.search(0, { keyword: 'a', page: 1, pageSize: 10 });
     await ForumRoutes.search(1, { keyword: 'b', page: 1, pageSize: 10 });
     expect(await ForumRoutes.search(2, { keyword: 'c' })).toBeNull();
-    const routes = (await journal(forum)).map((e) => e.fields.find(([k]) => k === 'r')?.[1]);
+    const routes = (await journal(env.forum)).map((e) => e.fields.find(([k]) => k === 'r')?.[1]);
     expect(routes).toEqual(['user/login', 'forum/search', 'user/searchuser']);
   });
 });
@@ -198,7 +184,7 @@ describe('every route reaches the forum', () => {
     const answer = (await call({ page: 1, pageSize: 10 })) as { rs?: number } | null;
     expect(answer).not.toBeNull();
     expect(typeof answer?.rs).toBe('number');
-    const entries = await journalOf(forum, route);
+    const entries = await journalOf(env.forum, route);
     expect(entries.length).toBeGreaterThan(0);
     expect(entries.at(-1)!.fields[0]).toEqual(['r', route]);
   });
@@ -206,17 +192,17 @@ describe('every route reaches the forum', () => {
 
 describe('failures give no result', () => {
   it.each(['status500', 'null', 'html', 'drop'] as const)('%s', async (kind) => {
-    await fault(forum, 'forum/forumlist', kind, { times: 1 });
+    await fault(env.forum, 'forum/forumlist', kind, { times: 1 });
     expect(await ForumRoutes.forumList()).toBeNull();
     // One request line, one failure line; the next request works again.
-    expect(s.log).toHaveLength(2);
+    expect(env.s.log).toHaveLength(2);
     expect(await ForumRoutes.forumList()).not.toBeNull();
   });
 
   it('gives up on a silent forum after the normal limit but waits with the long one', async () => {
     setNetTimeouts({ normalMs: 100, longMs: 5000 });
-    await fault(forum, 'forum/topiclist', 'delay', { delayMs: 400 });
-    await fault(forum, 'forum/search', 'delay', { delayMs: 400 });
+    await fault(env.forum, 'forum/topiclist', 'delay', { delayMs: 400 });
+    await fault(env.forum, 'forum/search', 'delay', { delayMs: 400 });
     const [plain, home, search] = await Promise.all([
       ForumRoutes.topicList({ page: 1, pageSize: 5 }),
       ForumRoutes.homeTopicList({ page: 1, pageSize: 5, sortby: 'new' }),
@@ -225,7 +211,7 @@ describe('failures give no result', () => {
     expect(plain).toBeNull();
     expect(home?.rs).toBe(1);
     expect(search).not.toBeNull();
-    expect(s.log.join('\n')).toMatch(/time/i);
+    expect(env.s.log.join('\n')).toMatch(/time/i);
   });
 
   it('passes the forum refusing a request back as the answer', async () => {
@@ -241,7 +227,7 @@ describe('login and the log', () => {
     expect(answer?.rs).toBe(0);
     expect(await readSetting('name')).toBe('alice');
     expect(await readSetting('pwd')).toBe('wrong-one');
-    expect(s.settings.toObject()).toEqual({});
+    expect(env.s.settings.toObject()).toEqual({});
   });
 
   it('can leave the stored credentials alone for a caller that stores them after success', async () => {
@@ -249,20 +235,20 @@ describe('login and the log', () => {
       { type: 'login', username: 'bob', password: 'nope' },
       { storeCredentials: false },
     );
-    expect(s.credentials.data.has('name')).toBe(false);
-    expect(s.credentials.data.has('pwd')).toBe(false);
+    expect(env.s.credentials.data.has('name')).toBe(false);
+    expect(env.s.credentials.data.has('pwd')).toBe(false);
   });
 
   it('writes two lines per request without any password, token or secret', async () => {
     const { token, secret } = await signIn();
     await ForumRoutes.postList({ topicId: 1, authorId: 0, order: 0, page: 1, pageSize: 10 });
-    const [loginLine1, loginLine2] = s.log;
+    const [loginLine1, loginLine2] = env.s.log;
     expect(loginLine1).toMatch(/^地址:入参:\{r: user\/login, type: login, username: alice, password: /);
     expect(loginLine2.startsWith(loginLine1)).toBe(true);
     expect(loginLine2).toContain('回参:{');
-    expect(s.log).toHaveLength(4);
-    expect(s.log[3].startsWith(s.log[2])).toBe(true);
-    const all = s.log.join('\n');
+    expect(env.s.log).toHaveLength(4);
+    expect(env.s.log[3].startsWith(env.s.log[2])).toBe(true);
+    const all = env.s.log.join('\n');
     for (const secretText of ['alice123', token, secret]) expect(all).not.toContain(secretText);
   });
 });

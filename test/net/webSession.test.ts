@@ -1,37 +1,14 @@
 // The web session and the picture upload against the forum emulator.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { forumUrl, setNetTimeouts } from '../../src/net/config';
 import { readSetting, writeSetting } from '../../src/net/settings';
 import { uploadImageAttachments } from '../../src/net/upload';
 import { isRawAnswer, WEB_LOGIN_PATH, WebSession } from '../../src/net/WebSession';
 import { memoryFile } from '../support/nodePlatform';
-import {
-  control,
-  type Emulator,
-  fault,
-  freshSession,
-  journal,
-  journalOf,
-  PNG_1X1,
-  type Session,
-  signIn,
-  startForum,
-} from './emulatorHarness';
+import { control, fault, forumPerFile, journal, journalOf, PNG_1X1, signIn } from './emulatorHarness';
 
-let forum: Emulator;
-let s: Session;
-
-beforeAll(async () => {
-  forum = await startForum();
-});
-afterAll(async () => {
-  await forum?.close();
-});
-beforeEach(async () => {
-  await control(forum, 'reset');
-  s = freshSession(forum);
-});
+const env = forumPerFile();
 
 async function storeAccount(name = 'alice', pwd = 'alice123') {
   await writeSetting('name', name);
@@ -44,25 +21,25 @@ describe('web login', () => {
   it('stores every set-cookie value whole, joined by ";" and ending in ";"', async () => {
     await storeAccount();
     const cookie = await WebSession.login();
-    const setCookies = s.responses[0].headers.filter(([k]) => k === 'set-cookie').map(([, v]) => v);
+    const setCookies = env.s.responses[0].headers.filter(([k]) => k === 'set-cookie').map(([, v]) => v);
     expect(setCookies.length).toBeGreaterThanOrEqual(2);
     expect(cookie).toBe(`${setCookies.join(';')};`);
     expect(await readSetting('cookie')).toBe(cookie);
-    const [entry] = await journal(forum);
+    const [entry] = await journal(env.forum);
     expect(`${entry.path}?${new URLSearchParams(entry.query)}`).toContain('member.php?mod=logging');
     expect(entry.fields).toEqual([
       ['username', 'alice'],
       ['password', 'alice123'],
     ]);
     expect(header(entry.headers, 'cookie')).toBeUndefined();
-    expect(s.log.join('\n')).not.toContain('alice123');
-    expect(s.log.join('\n')).not.toContain(setCookies[0]);
+    expect(env.s.log.join('\n')).not.toContain('alice123');
+    expect(env.s.log.join('\n')).not.toContain(setCookies[0]);
   });
 
   it('stores nothing when the login is answered with another status', async () => {
     await storeAccount();
     await writeSetting('cookie', 'earlier;');
-    await fault(forum, 'member.php', 'status500', { times: 1 });
+    await fault(env.forum, 'member.php', 'status500', { times: 1 });
     await expect(WebSession.login()).rejects.toThrow();
     expect(await readSetting('cookie')).toBe('earlier;');
   });
@@ -71,7 +48,7 @@ describe('web login', () => {
     await storeAccount();
     await writeSetting('cookie', 'stale;');
     const page = await WebSession.request(forumUrl('home.php?mod=task'), { method: 'GET' });
-    const entries = await journal(forum);
+    const entries = await journal(env.forum);
     expect(entries.map((e) => e.method)).toEqual(['POST', 'GET']);
     const fresh = await readSetting('cookie');
     expect(fresh).not.toBe('stale;');
@@ -83,20 +60,20 @@ describe('web login', () => {
       expect(page.header('content-type')[0]).toMatch(/html/);
     }
     // The page answer itself is not logged.
-    expect(s.log.some((l) => l.includes('回参'))).toBe(false);
+    expect(env.s.log.some((l) => l.includes('回参'))).toBe(false);
   });
 
   it('fails a request whose fresh login fails, sending nothing else', async () => {
     await storeAccount();
-    await fault(forum, 'member.php', 'drop', { times: 1 });
+    await fault(env.forum, 'member.php', 'drop', { times: 1 });
     await expect(WebSession.request(forumUrl('home.php?mod=task'), { method: 'GET' })).rejects.toThrow();
-    expect((await journal(forum)).filter((e) => e.path.includes('home.php'))).toHaveLength(0);
+    expect((await journal(env.forum)).filter((e) => e.path.includes('home.php'))).toHaveLength(0);
   });
 
   it('fails a page request that the forum leaves unanswered beyond the limits', async () => {
     setNetTimeouts({ normalMs: 100 });
     try {
-      await fault(forum, 'home.php', 'delay', { delayMs: 400, times: 1 });
+      await fault(env.forum, 'home.php', 'delay', { delayMs: 400, times: 1 });
       await expect(
         WebSession.request(forumUrl('home.php?mod=task'), { useStoredCookie: true, method: 'GET' }),
       ).rejects.toThrow(/timed out/);
@@ -109,7 +86,7 @@ describe('web login', () => {
     await storeAccount();
     await WebSession.login();
     const cookie = await readSetting('cookie');
-    await control(forum, 'journal/clear');
+    await control(env.forum, 'journal/clear');
     const { token } = await signIn();
     const got = await WebSession.request(forumUrl('mobcent/app/web/index.php'), {
       useStoredCookie: true,
@@ -117,33 +94,33 @@ describe('web login', () => {
     });
     expect(isRawAnswer(got)).toBe(false);
     expect((got as { rs?: number }).rs).toBe(1);
-    const [entry] = await journalOf(forum, 'forum/forumlist');
+    const [entry] = await journalOf(env.forum, 'forum/forumlist');
     expect(header(entry.headers, 'cookie')).toBe(cookie);
     expect(entry.fields).toEqual([
       ['r', 'forum/forumlist'],
       ['page', '1'],
       ['flag', 'true'],
     ]);
-    const line = s.log.find((l) => l.includes('回参') && l.includes('forum/forumlist'));
+    const line = env.s.log.find((l) => l.includes('回参') && l.includes('forum/forumlist'));
     expect(line).toBeDefined();
-    expect(s.log.join('\n')).not.toContain(token);
+    expect(env.s.log.join('\n')).not.toContain(token);
   });
 
   it('posts a form without a cookie through postForm and hands back HTML raw', async () => {
     const got = await WebSession.postForm({ username: 'bob', password: 'x' }, forumUrl(WEB_LOGIN_PATH));
-    const [entry] = await journal(forum);
+    const [entry] = await journal(env.forum);
     expect(header(entry.headers, 'cookie')).toBeUndefined();
     expect(isRawAnswer(got)).toBe(true);
-    expect(s.log).toHaveLength(1);
-    expect(s.log[0]).toContain('username: bob');
-    expect(s.log[0]).not.toContain('password: x');
+    expect(env.s.log).toHaveLength(1);
+    expect(env.s.log[0]).toContain('username: bob');
+    expect(env.s.log[0]).not.toContain('password: x');
   });
 });
 
 describe('picture upload', () => {
   it('sends one multipart request with a part per picture and the credentials in the query', async () => {
     const { token, secret } = await signIn();
-    await control(forum, 'journal/clear');
+    await control(env.forum, 'journal/clear');
     const files = [
       memoryFile('a.png', PNG_1X1, 'image/png'),
       memoryFile('b.jpg', PNG_1X1),
@@ -155,7 +132,7 @@ describe('picture upload', () => {
       expect(typeof item.id).toBe('number');
       expect(typeof item.urlName).toBe('string');
     }
-    const entries = await journal(forum);
+    const entries = await journal(env.forum);
     expect(entries).toHaveLength(1);
     const [entry] = entries;
     expect(entry.query).toEqual([
@@ -175,12 +152,12 @@ describe('picture upload', () => {
       })),
     );
     expect(header(entry.headers, 'cookie')).toBeUndefined();
-    expect(s.log.join('\n')).not.toContain(token);
+    expect(env.s.log.join('\n')).not.toContain(token);
   });
 
   it('gives an empty list when the forum answers with status 500', async () => {
     await signIn();
-    await fault(forum, 'forum/sendattachmentex', 'status500', { times: 1 });
+    await fault(env.forum, 'forum/sendattachmentex', 'status500', { times: 1 });
     expect(await uploadImageAttachments([memoryFile('a.png', PNG_1X1)])).toEqual([]);
   });
 });
