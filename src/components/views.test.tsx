@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNodePlatform } from '../../test/support/nodePlatform';
+import { reactBoxPerTest } from '../../test/support/reactBox';
 import { setPlatform } from '../platform/Platform';
 import { HomeTabState, ThemeState } from '../state/holders';
 import { disposeHolders, holder } from '../state/registry';
@@ -12,27 +12,17 @@ import { BounceTap, LoadingFooter, TapCard } from './Lists';
 import { SmileyText } from './SmileyText';
 import { overlayStack } from './sheetState';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let box: HTMLDivElement;
-let root: Root;
-function render(node: React.ReactNode) {
-  act(() => root.render(node));
-}
-
 beforeEach(() => {
   setPlatform(createNodePlatform({ os: 'android' }).platform);
   disposeHolders();
-  box = document.createElement('div');
-  document.body.append(box);
-  root = createRoot(box);
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  box.remove();
   vi.useRealTimers();
 });
+
+const view = reactBoxPerTest();
+const { render } = view;
 
 describe('tap effects', () => {
   it('BounceTap runs onTap once per tap, `delay` after it', () => {
@@ -43,7 +33,7 @@ describe('tap effects', () => {
         <span>x</span>
       </BounceTap>,
     );
-    const target = box.firstElementChild as HTMLElement;
+    const target = view.box.firstElementChild as HTMLElement;
     act(() => target.click());
     expect(target.style.transform).toBe('scale(0.9)');
     act(() => vi.advanceTimersByTime(100));
@@ -66,7 +56,7 @@ describe('tap effects', () => {
         x
       </TapCard>,
     );
-    const card = box.firstElementChild as HTMLElement;
+    const card = view.box.firstElementChild as HTMLElement;
     act(() => {
       card.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
       vi.advanceTimersByTime(600);
@@ -92,19 +82,18 @@ describe('title bar frame', () => {
     const device = createNodePlatform({ os: 'windows' });
     setPlatform(device.platform);
     render(<TitleBarFrame>page</TitleBarFrame>);
-    const bar = box.querySelector('[data-testid="title-bar"]') as HTMLElement;
+    const bar = view.box.querySelector('[data-testid="title-bar"]') as HTMLElement;
     expect((bar.querySelector('img') as HTMLElement).style.opacity).toBe('1');
     for (const label of ['最小化', '最大化', '关闭'])
-      act(() => (box.querySelector(`[aria-label="${label}"]`) as HTMLElement).click());
+      act(() => (view.box.querySelector(`[aria-label="${label}"]`) as HTMLElement).click());
     expect(device.windowActions).toEqual(['minimize', 'maximize', 'close']);
     act(() => holder(HomeTabState).select(2));
     expect((bar.querySelector('img') as HTMLElement).style.opacity).toBe('0');
 
     setPlatform(createNodePlatform({ os: 'macos' }).platform);
-    act(() => root.unmount());
-    root = createRoot(box);
+    view.remount();
     render(<TitleBarFrame>page</TitleBarFrame>);
-    expect(box.innerHTML).toBe('page');
+    expect(view.box.innerHTML).toBe('page');
   });
 });
 
@@ -116,17 +105,20 @@ describe('placeholders', () => {
         <LoadingFooter />
       </>,
     );
-    expect(box.textContent).toContain('暂无评论, 快去抢沙发吧');
-    expect(box.textContent).toContain('加载中…');
+    expect(view.box.textContent).toContain('暂无评论, 快去抢沙发吧');
+    expect(view.box.textContent).toContain('加载中…');
   });
 
   it('shows only icon and message when failed without actions, and no reload without showReload', () => {
     render(<StatusPlaceholder failed onReload={() => {}} />);
-    expect(box.querySelector('[data-icon="cloud_off_rounded"]')).not.toBeNull();
-    expect(box.textContent).toBe('未知错误');
-    expect(box.querySelectorAll('button')).toHaveLength(0);
+    expect(view.box.querySelector('[data-icon="cloud_off_rounded"]')).not.toBeNull();
+    expect(view.box.textContent).toBe('未知错误');
+    expect(view.box.querySelectorAll('button')).toHaveLength(0);
     render(<StatusPlaceholder failed message="网络错误" showReload onViewPost={() => {}} />);
-    expect([...box.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['查看帖子', '重新加载']);
+    expect([...view.box.querySelectorAll('button')].map((b) => b.textContent)).toEqual([
+      '查看帖子',
+      '重新加载',
+    ]);
   });
 
   it('SvgAsset spins while its picture loads, and leaves an empty box for a missing or broken one', () => {
@@ -136,7 +128,7 @@ describe('placeholders', () => {
         <SvgAsset path="lib/img/no_such_picture.svg" />
       </>,
     );
-    const [known, missing] = [...box.querySelectorAll<HTMLElement>('[data-svg-asset]')];
+    const [known, missing] = [...view.box.querySelectorAll<HTMLElement>('[data-svg-asset]')];
     expect(known.querySelector('[role="progressbar"]')).not.toBeNull();
     expect(missing.querySelector('[role="progressbar"]')).toBeNull();
     expect([missing.style.width, missing.style.height]).toEqual(['40px', '40px']);
@@ -152,11 +144,11 @@ describe('placeholders', () => {
     render(
       <SmileyText text="<b>a</b>[mobcent_phiz=https://x/1.gif]&nbsp;[mobcent_phiz=javascript:alert(1)]" />,
     );
-    expect(box.querySelector('b')).toBeNull();
-    const imgs = [...box.querySelectorAll('img')];
+    expect(view.box.querySelector('b')).toBeNull();
+    const imgs = [...view.box.querySelectorAll('img')];
     expect(imgs.map((i) => i.getAttribute('src'))).toEqual(['https://x/1.gif']);
     expect(imgs[0].style.opacity).toBe('0.8');
-    expect(box.querySelectorAll('[data-smiley]')).toHaveLength(2);
+    expect(view.box.querySelectorAll('[data-smiley]')).toHaveLength(2);
   });
 });
 
@@ -174,10 +166,10 @@ describe('input sheet', () => {
     const answers: Array<(close: boolean) => void> = [];
     const onDone = vi.fn((_: string | null) => new Promise<boolean>((resolve) => answers.push(resolve)));
     render(<InputSheet testId="s" title="请输入举报内容" label="举报内容" hint="请输入" onDone={onDone} />);
-    const input = box.querySelector('input') as HTMLInputElement;
+    const input = view.box.querySelector('input') as HTMLInputElement;
     expect(input.getAttribute('aria-label')).toBe('举报内容');
     type(input, 'spam');
-    const done = [...box.querySelectorAll('button')].find(
+    const done = [...view.box.querySelectorAll('button')].find(
       (b) => b.textContent === '完成',
     ) as HTMLButtonElement;
     act(() => done.click());

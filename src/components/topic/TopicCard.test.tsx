@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createNodePlatform } from '../../../test/support/nodePlatform';
+import { reactBoxPerTest } from '../../../test/support/reactBox';
 import { recordScreenWidth } from '../../app/screen';
 import type { OsName } from '../../platform/Platform';
 import { setPlatform } from '../../platform/Platform';
@@ -11,18 +10,13 @@ import { disposeHolders, holder } from '../../state/registry';
 import { recordScreenSize } from '../screen';
 import { TopicCard, TopicGridCard } from './TopicCard';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let box: HTMLDivElement;
-let root: Root;
-
 function render(node: React.ReactNode, os: OsName = 'android', width = 400) {
   setPlatform(createNodePlatform({ os }).platform);
   // The views follow the window's size.
   Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
   recordScreenSize(width, 800);
   recordScreenWidth(width);
-  act(() => root.render(node));
+  view.render(node);
 }
 
 const topic = {
@@ -40,26 +34,19 @@ const topic = {
 
 beforeEach(() => {
   disposeHolders();
-  box = document.createElement('div');
-  document.body.append(box);
-  root = createRoot(box);
 });
-
-afterEach(() => {
-  act(() => root.unmount());
-  box.remove();
-});
+const view = reactBoxPerTest();
 
 describe('TopicCard', () => {
   it('shows title, abstract, poll badge, time and three pictures on a phone, two on a desktop', () => {
     render(<TopicCard topic={{ ...topic }} />);
-    expect(box.textContent).toContain('出一台显示器');
-    expect(box.textContent).toContain('九成新');
-    expect(box.textContent).toContain('投票帖');
-    expect(box.textContent).toContain('5秒前');
-    expect(box.querySelectorAll('[data-testid="picture-strip"] img')).toHaveLength(3);
+    expect(view.box.textContent).toContain('出一台显示器');
+    expect(view.box.textContent).toContain('九成新');
+    expect(view.box.textContent).toContain('投票帖');
+    expect(view.box.textContent).toContain('5秒前');
+    expect(view.box.querySelectorAll('[data-testid="picture-strip"] img')).toHaveLength(3);
     render(<TopicCard topic={{ ...topic }} />, 'linux', 1300);
-    expect(box.querySelectorAll('[data-testid="picture-strip"] img')).toHaveLength(2);
+    expect(view.box.querySelectorAll('[data-testid="picture-strip"] img')).toHaveLength(2);
   });
 
   it.each([
@@ -67,25 +54,25 @@ describe('TopicCard', () => {
     [{ hideBoardName: true }, 3, ' '],
   ])('options %j', (options, pictures, chip) => {
     render(<TopicCard topic={{ ...topic, vote: 0 }} {...options} />);
-    expect(box.querySelectorAll('[data-testid="picture-strip"] img')).toHaveLength(pictures);
-    expect(box.querySelector('[data-testid="board-chip"]')?.textContent).toBe(chip);
-    expect(box.textContent).not.toContain('投票帖');
+    expect(view.box.querySelectorAll('[data-testid="picture-strip"] img')).toHaveLength(pictures);
+    expect(view.box.querySelector('[data-testid="board-chip"]')?.textContent).toBe(chip);
+    expect(view.box.textContent).not.toContain('投票帖');
   });
 
   it('a blocked topic shows the notice with the last matching keyword, or nothing', () => {
     holder(BlockListState).keywords = ['显示', '小王', '九成'];
     render(<TopicCard topic={topic} showBlockedNotice />);
-    expect(box.textContent).toBe('此贴已被你屏蔽，屏蔽关键词为:九成');
+    expect(view.box.textContent).toBe('此贴已被你屏蔽，屏蔽关键词为:九成');
     render(<TopicCard topic={topic} />);
-    expect(box.innerHTML).toBe('');
+    expect(view.box.innerHTML).toBe('');
     render(<TopicGridCard topic={topic} wide={false} />);
-    expect(box.innerHTML).toBe('');
+    expect(view.box.innerHTML).toBe('');
   });
 
   it('a grid card shows the cover and no board chip', () => {
     render(<TopicGridCard topic={topic} wide={false} />, 'android', 1000);
-    expect(box.querySelectorAll('img[src="http://f/1.png"]')).toHaveLength(1);
-    expect(box.querySelector('[data-testid="board-chip"]')).toBeNull();
-    expect(box.textContent).toContain('出一台显示器');
+    expect(view.box.querySelectorAll('img[src="http://f/1.png"]')).toHaveLength(1);
+    expect(view.box.querySelector('[data-testid="board-chip"]')).toBeNull();
+    expect(view.box.textContent).toContain('出一台显示器');
   });
 });

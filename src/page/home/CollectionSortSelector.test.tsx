@@ -1,42 +1,28 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createNodePlatform } from '../../../test/support/nodePlatform';
+import { reactBoxPerTest } from '../../../test/support/reactBox';
 import { setPlatform } from '../../platform/Platform';
 import { disposeHolders } from '../../state/registry';
 import { CollectionSortSelector } from './CollectionSortSelector';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let box: HTMLDivElement;
-let root: Root;
-
 beforeEach(() => {
   disposeHolders();
   setPlatform(createNodePlatform({}).platform);
-  box = document.createElement('div');
-  document.body.append(box);
-  root = createRoot(box);
 });
-
-afterEach(() => {
-  act(() => root.unmount());
-  box.remove();
-});
+const view = reactBoxPerTest();
 
 function options(): HTMLElement[] {
-  return [...box.querySelectorAll<HTMLElement>('[data-selected]')];
+  return [...view.box.querySelectorAll<HTMLElement>('[data-selected]')];
 }
 
 describe('collection sort selector', () => {
   it('marks the order in force, reports every tap (the selected one too) and rings while busy', () => {
     const taps: number[] = [];
     const show = (selectedIndex: number, busy: boolean) =>
-      act(() =>
-        root.render(
-          <CollectionSortSelector selectedIndex={selectedIndex} onSelect={(i) => taps.push(i)} busy={busy} />,
-        ),
+      view.render(
+        <CollectionSortSelector selectedIndex={selectedIndex} onSelect={(i) => taps.push(i)} busy={busy} />,
       );
     show(1, false);
     expect(options().map((o) => [o.textContent, o.dataset.selected, o.style.fontWeight])).toEqual([
@@ -44,7 +30,7 @@ describe('collection sort selector', () => {
       ['评论数', 'true', '700'],
       ['主题数', 'false', '400'],
     ]);
-    const row = box.querySelector('[data-testid="collection-sort"]') as HTMLElement;
+    const row = view.box.querySelector('[data-testid="collection-sort"]') as HTMLElement;
     const childCount = row.children.length;
     for (const i of [1, 2, 0]) act(() => options()[i].click());
     expect(taps).toEqual([1, 2, 0]);

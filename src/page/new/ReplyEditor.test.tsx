@@ -1,30 +1,19 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNodePlatform } from '../../../test/support/nodePlatform';
+import { reactBoxPerTest } from '../../../test/support/reactBox';
 import { setPlatform } from '../../platform/Platform';
 import { disposeHolders } from '../../state/registry';
 import { ReplyBoxState } from '../topic/actions/replyBox';
 import { ReplyEditor } from './ReplyEditor';
 import type { ReplyEditorDeps } from './ReplyEditorState';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let host: HTMLDivElement;
-let root: Root;
-
 beforeEach(() => {
   setPlatform(createNodePlatform({ os: 'android' }).platform);
   disposeHolders();
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
 });
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
+const view = reactBoxPerTest();
 
 const deps: ReplyEditorDeps = {
   replacesPicks: false,
@@ -50,9 +39,9 @@ function makeBox(topicAdmin: () => Promise<Record<string, unknown> | null> = vi.
   return { box, topicAdmin };
 }
 
-const q = <T extends Element>(sel: string) => host.querySelector(sel) as T;
+const q = <T extends Element>(sel: string) => view.box.querySelector(sel) as T;
 const button = (label: string) =>
-  [...host.querySelectorAll('button')].find(
+  [...view.box.querySelectorAll('button')].find(
     (b) => b.getAttribute('aria-label') === label || b.textContent === label,
   )!;
 
@@ -62,21 +51,21 @@ describe('reply editor view', () => {
     [true, '145px', '95px'],
   ])('sizes the text field with anonymous row %s', (anonymous, closed, open) => {
     const { box } = makeBox();
-    act(() => root.render(<ReplyEditor box={box} showAnonymousSwitch={anonymous} deps={deps} />));
+    view.render(<ReplyEditor box={box} showAnonymousSwitch={anonymous} deps={deps} />);
     const field = q<HTMLTextAreaElement>('[data-testid="reply-text"]');
     expect((field.closest('[data-testid="reply-box"]') as HTMLElement).style.height).toBe('250px');
     expect(field.style.height).toBe(closed);
     act(() => button('表情').click());
     expect(q('[data-testid="emoji-picker"]')).not.toBeNull();
     expect(q<HTMLTextAreaElement>('[data-testid="reply-text"]').style.height).toBe(open);
-    expect(host.textContent?.includes('是否匿名')).toBe(anonymous);
+    expect(view.box.textContent?.includes('是否匿名')).toBe(anonymous);
   });
 
   it('inserts a sticker at the caret and ignores the send button while sending', async () => {
     let answer: (v: Record<string, unknown>) => void = () => {};
     const topicAdmin = vi.fn(() => new Promise<Record<string, unknown>>((r) => (answer = r)));
     const { box } = makeBox(topicAdmin);
-    act(() => root.render(<ReplyEditor box={box} showAnonymousSwitch={false} deps={deps} />));
+    view.render(<ReplyEditor box={box} showAnonymousSwitch={false} deps={deps} />);
     const field = q<HTMLTextAreaElement>('[data-testid="reply-text"]');
     act(() => {
       Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')?.set?.call(field, 'ab');
