@@ -2,25 +2,14 @@
 // free loopback port, a Node platform pointed at it, and the emulator's journal.
 
 import { afterAll, beforeAll, beforeEach } from 'vitest';
+import type { Emulator, JournalEntry } from '../../emulator/server';
 import { performHttp } from '../../host/httpClient';
 import { setForumBase } from '../../src/net/config';
 import { resetSettingsCache, writeSetting } from '../../src/net/settings';
 import { type HttpResponse, type OsName, setPlatform } from '../../src/platform/Platform';
 import { createNodePlatform, type NodePlatformHandles } from '../support/nodePlatform';
 
-export interface JournalEntry {
-  method: string;
-  path: string;
-  query: [string, string][];
-  headers: [string, string][];
-  fields: [string, string][];
-  parts: { name: string; filename?: string; contentType?: string; size: number }[];
-}
-
-export interface Emulator {
-  baseUrl: string;
-  close(): Promise<void>;
-}
+export type { Emulator, JournalEntry };
 
 export async function startForum(): Promise<Emulator> {
   const { startEmulator } = await import('../../emulator/server');
