@@ -6,6 +6,7 @@ import { useHolder } from '../../app/useHolder';
 import { AppColors, bareButton, pick } from '../../components/colors';
 import { ThemeState } from '../../state/holders';
 import { EMOJI_TEXT, emojiCells, STICKER_SETS, stickerCode } from './emoji';
+import { pickerPanelStyle } from './pickerPanel';
 
 export function EmojiPicker({
   onPick,
@@ -32,16 +33,7 @@ export function EmojiPicker({
   );
   const cell = { ...bareButton, width: 'auto', padding: 5, borderRadius: 5 } as const;
   return (
-    <div
-      data-testid="emoji-picker"
-      style={{
-        margin: 10,
-        height: 'calc(100% - 20px)',
-        overflowY: 'auto',
-        borderRadius: 10,
-        background: backgroundColor ?? pick(isDark, AppColors.nearBlack, AppColors.lightDivider),
-      }}
-    >
+    <div data-testid="emoji-picker" style={pickerPanelStyle(isDark, backgroundColor)}>
       {STICKER_SETS.map((set, si) => (
         <div key={set.heading}>
           {heading(set.heading, si === 0)}

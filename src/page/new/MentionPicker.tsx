@@ -7,6 +7,7 @@ import { AppColors, bareButton, pick } from '../../components/colors';
 import { Icon } from '../../components/Icon';
 import { ForumRoutes } from '../../net/ForumRoutes';
 import { ThemeState } from '../../state/holders';
+import { pickerPanelStyle } from './pickerPanel';
 import { MentionPickerState } from './ReplyEditorState';
 
 export function MentionPicker({
@@ -45,13 +46,7 @@ export function MentionPicker({
       ref={scroll}
       data-testid="mention-picker"
       onScroll={onScroll}
-      style={{
-        margin: 10,
-        height: 'calc(100% - 20px)',
-        overflowY: 'auto',
-        borderRadius: 10,
-        background: backgroundColor ?? pick(isDark, AppColors.nearBlack, AppColors.lightDivider),
-      }}
+      style={pickerPanelStyle(isDark, backgroundColor)}
     >
       {state.users.length > 0 && (
         <div style={{ display: 'flex', alignItems: 'center', gap: 5, padding: '10px 15px' }}>
