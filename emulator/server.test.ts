@@ -1,31 +1,22 @@
 import { JSDOM } from 'jsdom';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { performHttp } from '../host/httpClient';
 import { HttpError } from '../src/platform/Platform';
 import { BIG_THREAD_REPLIES, BIG_THREAD_TID, FIXED_THREADS, PRIVATE_BOARD, SEEDED } from './seed';
-import { type Emulator, type JournalEntry, startEmulator } from './server';
+import type { JournalEntry } from './server';
+import { emulatorPerFile, postForm } from './testSupport';
 import { QUIZ_QUESTIONS } from './web';
 
-let emu: Emulator;
-let api: string;
-
-beforeAll(async () => {
-  emu = await startEmulator({ searchFloodSeconds: 0 });
-  api = `${emu.baseUrl}mobcent/app/web/index.php`;
-});
-afterAll(() => emu.close());
+const env = emulatorPerFile();
 beforeEach(async () => {
-  await fetch(`${emu.baseUrl}__emulator/reset`, { method: 'POST' });
+  await fetch(`${env.emu.baseUrl}__emulator/reset`, { method: 'POST' });
 });
 
 // biome-ignore lint/suspicious/noExplicitAny: answers are read freely in tests
 type Answer = Record<string, any>;
 
-async function post(fields: [string, string][] | Record<string, string | number>, url = api) {
-  const list = Array.isArray(fields)
-    ? fields
-    : Object.entries(fields).map(([k, v]) => [k, String(v)] as [string, string]);
-  return performHttp({ method: 'POST', url, body: { kind: 'form', fields: list } });
+function post(fields: [string, string][] | Record<string, string | number>, url = env.api) {
+  return postForm(url, fields);
 }
 
 async function call(fields: Record<string, string | number>): Promise<Answer> {
@@ -46,7 +37,7 @@ async function webLogin(username: string, password: string): Promise<string> {
       ['username', username],
       ['password', password],
     ],
-    `${emu.baseUrl}member.php?mod=logging&action=login&loginsubmit=yes`,
+    `${env.emu.baseUrl}member.php?mod=logging&action=login&loginsubmit=yes`,
   );
   return `${res.headers
     .filter(([k]) => k === 'set-cookie')
@@ -55,11 +46,11 @@ async function webLogin(username: string, password: string): Promise<string> {
 }
 
 async function journal(): Promise<JournalEntry[]> {
-  return (await fetch(`${emu.baseUrl}__emulator/journal`)).json() as Promise<JournalEntry[]>;
+  return (await fetch(`${env.emu.baseUrl}__emulator/journal`)).json() as Promise<JournalEntry[]>;
 }
 
 async function control(path: string, body?: unknown) {
-  const res = await fetch(`${emu.baseUrl}__emulator/${path}`, {
+  const res = await fetch(`${env.emu.baseUrl}__emulator/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -99,7 +90,7 @@ describe('transport', () => {
   });
 
   it('takes parameters from the query as well as the body', async () => {
-    const res = await post({ topicId: 1 }, `${api}?r=forum/postlist`);
+    const res = await post({ topicId: 1 }, `${env.api}?r=forum/postlist`);
     expect(JSON.parse(res.body).topic.topic_id).toBe(1);
   });
 });
@@ -148,7 +139,7 @@ describe('access tokens', () => {
 });
 
 describe('web login', () => {
-  const loginUrl = () => `${emu.baseUrl}member.php?mod=logging&action=login&loginsubmit=yes`;
+  const loginUrl = () => `${env.emu.baseUrl}member.php?mod=logging&action=login&loginsubmit=yes`;
 
   it('sets several cookies whose joined text signs later page requests in', async () => {
     const res = await post(
@@ -167,13 +158,16 @@ describe('web login', () => {
     const cookieText = `${cookies.join(';')};`;
     const page = await performHttp({
       method: 'POST',
-      url: `${emu.baseUrl}forum.php?mod=viewthread&tid=1`,
+      url: `${env.emu.baseUrl}forum.php?mod=viewthread&tid=1`,
       headers: [['cookie', cookieText]],
     });
     expect(page.body).toContain('bob</a>');
     const hash = /formhash=(\w+)">退出/.exec(page.body)?.[1];
     expect(hash).toMatch(/^[0-9a-f]{8}$/);
-    const guest = await performHttp({ method: 'GET', url: `${emu.baseUrl}forum.php?mod=viewthread&tid=1` });
+    const guest = await performHttp({
+      method: 'GET',
+      url: `${env.emu.baseUrl}forum.php?mod=viewthread&tid=1`,
+    });
     expect(guest.body).not.toContain('>退出');
     expect(guest.body).toContain('本帖被以下淘专辑推荐');
   });
@@ -203,11 +197,11 @@ describe('control surface', () => {
         ['a', 'x y'],
         ['accessToken', 't'],
       ],
-      `${api}?from=query`,
+      `${env.api}?from=query`,
     );
     await performHttp({
       method: 'POST',
-      url: `${api}?r=forum/sendattachmentex&type=image&module=forum`,
+      url: `${env.api}?r=forum/sendattachmentex&type=image&module=forum`,
       body: {
         kind: 'multipart',
         parts: [
@@ -262,17 +256,17 @@ describe('control surface', () => {
   it('delays an answer and lets a client time out; faults on web paths; clearing faults', async () => {
     await control('fault', { route: 'forum/search', kind: 'delay', delayMs: 300 });
     const form = new URLSearchParams({ r: 'forum/search', keyword: '图书馆' });
-    const err = await fetch(api, { method: 'POST', body: form, signal: AbortSignal.timeout(50) }).catch(
+    const err = await fetch(env.api, { method: 'POST', body: form, signal: AbortSignal.timeout(50) }).catch(
       (e: Error) => e,
     );
     expect((err as Error).name).toBe('TimeoutError');
     const started = Date.now();
-    const late = await fetch(api, { method: 'POST', body: form });
+    const late = await fetch(env.api, { method: 'POST', body: form });
     expect(Date.now() - started).toBeGreaterThanOrEqual(250);
     expect(JSON.parse(await late.text()).rs).toBe(1);
     await control('fault', { route: 'member.php', kind: 'status500' });
     expect(
-      ((await post([], `${emu.baseUrl}member.php?mod=logging&action=login`).catch((e) => e)) as HttpError)
+      ((await post([], `${env.emu.baseUrl}member.php?mod=logging&action=login`).catch((e) => e)) as HttpError)
         .response?.status,
     ).toBe(500);
     await control('faults/clear');
@@ -291,7 +285,7 @@ describe('control surface', () => {
     // Other routes answer while it waits.
     expect((await call({ r: 'forum/forumlist' })).rs).toBe(1);
     expect(answered).toBe(false);
-    const released = await fetch(`${emu.baseUrl}__emulator/release`, { method: 'POST' });
+    const released = await fetch(`${env.emu.baseUrl}__emulator/release`, { method: 'POST' });
     expect(await released.json()).toEqual({ released: 1 });
     expect((await first).rs).toBe(1);
     const second = call({ r: 'forum/search', keyword: '图书馆' });
@@ -310,7 +304,7 @@ describe('control surface', () => {
     const again = await signIn();
     const favorites = await call({ r: 'user/topiclist', type: 'favorite', uid: 2, ...again });
     expect(favorites.list.map((t: Answer) => t.topic_id)).toEqual([3]);
-    const accounts = await (await fetch(`${emu.baseUrl}__emulator/accounts`)).json();
+    const accounts = await (await fetch(`${env.emu.baseUrl}__emulator/accounts`)).json();
     expect(accounts).toEqual(
       expect.arrayContaining([
         { uid: 1, username: 'admin', password: 'admin123' },
@@ -325,12 +319,12 @@ describe('uploads and pictures', () => {
   it('stores accepted pictures, skips other files, and serves the stored bytes', async () => {
     const auth = await signIn();
     const png = new Uint8Array(
-      await (await fetch(`${emu.baseUrl}uc_server/avatar.php?uid=2&size=small`)).arrayBuffer(),
+      await (await fetch(`${env.emu.baseUrl}uc_server/avatar.php?uid=2&size=small`)).arrayBuffer(),
     );
     expect([...png.slice(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
     const res = await performHttp({
       method: 'POST',
-      url: `${api}?r=forum/sendattachmentex&type=image&module=forum&accessToken=${auth.accessToken}&accessSecret=${auth.accessSecret}`,
+      url: `${env.api}?r=forum/sendattachmentex&type=image&module=forum&accessToken=${auth.accessToken}&accessSecret=${auth.accessSecret}`,
       body: {
         kind: 'multipart',
         parts: [
@@ -598,7 +592,7 @@ describe('member changes and web forms', () => {
         ['username', 'alice'],
         ['password', 'bad'],
       ],
-      `${emu.baseUrl}member.php?mod=logging&action=login&loginsubmit=yes`,
+      `${env.emu.baseUrl}member.php?mod=logging&action=login&loginsubmit=yes`,
     );
     expect((await call({ r: 'user/userinfo', ...auth })).name).toBe('alice');
   });
@@ -607,7 +601,7 @@ describe('member changes and web forms', () => {
     const cookie = await webLogin('alice', 'alice123');
     const thread = await call({ r: 'forum/postlist', topicId: SEEDED.richThread });
     const pid = thread.topic.reply_posts_id;
-    const base = `${emu.baseUrl}forum.php?mod=misc&action=postappend&tid=${SEEDED.richThread}&pid=${pid}`;
+    const base = `${env.emu.baseUrl}forum.php?mod=misc&action=postappend&tid=${SEEDED.richThread}&pid=${pid}`;
     const form = await performHttp({ method: 'GET', url: `${base}&inajax=1`, headers: [['cookie', cookie]] });
     const token = /id="formhash" value="(\w+)"/.exec(form.body)?.[1];
     expect(token).toMatch(/^[0-9a-f]{8}$/);
@@ -658,7 +652,7 @@ describe('thread extras', () => {
     const cookie = await webLogin('alice', 'alice123');
     const page = await performHttp({
       method: 'POST',
-      url: `${emu.baseUrl}forum.php?mod=viewthread&tid=1`,
+      url: `${env.emu.baseUrl}forum.php?mod=viewthread&tid=1`,
       headers: [['cookie', cookie]],
     });
     const hash = page.body.slice(page.body.indexOf('formhash=') + 9, page.body.indexOf('>退出') - 1);
@@ -666,7 +660,7 @@ describe('thread extras', () => {
     const target = before.list.find((x: Answer) => x.poststick === 0);
     await performHttp({
       method: 'POST',
-      url: `${emu.baseUrl}forum.php?mod=topicadmin&action=stickreply&modsubmit=yes&infloat=yes&modclick=yes&inajax=1`,
+      url: `${env.emu.baseUrl}forum.php?mod=topicadmin&action=stickreply&modsubmit=yes&infloat=yes&modclick=yes&inajax=1`,
       headers: [['cookie', cookie]],
       body: {
         kind: 'multipart',
@@ -692,7 +686,7 @@ describe('web attachment upload', () => {
     const cookie = await webLogin('bob', 'bob123');
     const page = await performHttp({
       method: 'POST',
-      url: `${emu.baseUrl}forum.php?mod=viewthread&tid=1`,
+      url: `${env.emu.baseUrl}forum.php?mod=viewthread&tid=1`,
       headers: [['cookie', cookie]],
     });
     const start = page.body.indexOf('post_params:') + 'post_params:'.length;
@@ -702,7 +696,7 @@ describe('web attachment upload', () => {
     const upload = (hash: string) =>
       performHttp({
         method: 'POST',
-        url: `${emu.baseUrl}misc.php?mod=swfupload&action=swfupload&operation=upload&html5=attach&fid=25`,
+        url: `${env.emu.baseUrl}misc.php?mod=swfupload&action=swfupload&operation=upload&html5=attach&fid=25`,
         headers: [['cookie', cookie]],
         body: {
           kind: 'multipart',
@@ -758,7 +752,7 @@ describe('well-known threads', () => {
     expect(content).toContainEqual(
       expect.objectContaining({
         type: 4,
-        infor: `${emu.baseUrl}forum.php?mod=viewthread&tid=${FIXED_THREADS.appIntro}`,
+        infor: `${env.emu.baseUrl}forum.php?mod=viewthread&tid=${FIXED_THREADS.appIntro}`,
       }),
     );
   });
@@ -772,7 +766,7 @@ describe('member web pages', () => {
 
   it('shows a profile with the markers the member detail page cuts, IPs only to oneself', async () => {
     const cookie = await webLogin('alice', 'alice123');
-    const url = (uid: number) => `${emu.baseUrl}home.php?mod=space&uid=${uid}&do=profile`;
+    const url = (uid: number) => `${env.emu.baseUrl}home.php?mod=space&uid=${uid}&do=profile`;
     const own = (await performHttp({ method: 'POST', url: url(2), headers: [['cookie', cookie]] })).body;
     expect(cut(own, '在线时间</em>', '</li><li><em>')).toMatch(/^\d+ 小时$/);
     expect(cut(own, '上次活动时间</em>', '</li><li><em>')).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
@@ -803,7 +797,7 @@ describe('member web pages', () => {
     const formPage = (
       await performHttp({
         method: 'POST',
-        url: `${emu.baseUrl}forum.php?mod=post&action=edit&tid=${tid}&pid=${pid}`,
+        url: `${env.emu.baseUrl}forum.php?mod=post&action=edit&tid=${tid}&pid=${pid}`,
         headers: [['cookie', cookie]],
       })
     ).body;
@@ -824,7 +818,7 @@ describe('member web pages', () => {
     ];
     const res = await performHttp({
       method: 'POST',
-      url: `${emu.baseUrl}forum.php?mod=post&action=edit&extra=&editsubmit=yes&mobile=2&geoloc=&handlekey=postform&inajax=1`,
+      url: `${env.emu.baseUrl}forum.php?mod=post&action=edit&extra=&editsubmit=yes&mobile=2&geoloc=&handlekey=postform&inajax=1`,
       headers: [['cookie', cookie]],
       body: { kind: 'multipart', parts: fields.map(([name, value]) => ({ name, value })) },
     });
@@ -838,7 +832,7 @@ describe('member web pages', () => {
     const old = await call({ r: 'forum/postlist', topicId: SEEDED.pictureThread });
     const refused = await performHttp({
       method: 'POST',
-      url: `${emu.baseUrl}forum.php?mod=post&action=edit&tid=${SEEDED.pictureThread}&pid=${old.topic.reply_posts_id}`,
+      url: `${env.emu.baseUrl}forum.php?mod=post&action=edit&tid=${SEEDED.pictureThread}&pid=${old.topic.reply_posts_id}`,
       headers: [['cookie', cookie]],
     });
     expect(refused.body).toContain('抱歉');
@@ -851,14 +845,14 @@ describe('member web pages', () => {
     const notMine = thread.list.find((x: Answer) => x.reply_id !== 2);
     const view = await performHttp({
       method: 'POST',
-      url: `${emu.baseUrl}forum.php?mod=viewthread&tid=1`,
+      url: `${env.emu.baseUrl}forum.php?mod=viewthread&tid=1`,
       headers: [['cookie', cookie]],
     });
     const hash = view.body.slice(view.body.indexOf('formhash=') + 9, view.body.indexOf('>退出') - 1);
     const use = (pid: number) =>
       performHttp({
         method: 'POST',
-        url: `${emu.baseUrl}home.php?mod=magic&action=mybox&infloat=yes&inajax=1`,
+        url: `${env.emu.baseUrl}home.php?mod=magic&action=mybox&infloat=yes&inajax=1`,
         headers: [['cookie', cookie]],
         body: {
           kind: 'form',
@@ -885,7 +879,7 @@ describe('member web pages', () => {
 describe('collection pages', () => {
   const pageOf = async (path: string, cookie = '') =>
     new JSDOM(
-      (await performHttp({ method: 'POST', url: `${emu.baseUrl}${path}`, headers: [['cookie', cookie]] }))
+      (await performHttp({ method: 'POST', url: `${env.emu.baseUrl}${path}`, headers: [['cookie', cookie]] }))
         .body,
     ).window.document;
 
@@ -929,7 +923,7 @@ describe('collection pages', () => {
     expect([...doc.querySelectorAll('.clct_flw')].at(-1)!.innerHTML).not.toContain('取消订阅');
     const follow = await performHttp({
       method: 'POST',
-      url: `${emu.baseUrl}forum.php?mod=collection&op=follow&action=follow&ctid=1&formhash=${hash}&inajax=1&ajaxtarget=undefined`,
+      url: `${env.emu.baseUrl}forum.php?mod=collection&op=follow&action=follow&ctid=1&formhash=${hash}&inajax=1&ajaxtarget=undefined`,
       headers: [['cookie', cookie]],
     });
     expect(follow.body).toContain('订阅淘专辑成功');
@@ -948,7 +942,7 @@ describe('credit log page', () => {
       const html = (
         await performHttp({
           method: 'POST',
-          url: `${emu.baseUrl}home.php?mod=spacecp&op=log&ac=credit&page=${n}`,
+          url: `${env.emu.baseUrl}home.php?mod=spacecp&op=log&ac=credit&page=${n}`,
           headers: [['cookie', cookie]],
         })
       ).body;
@@ -971,7 +965,7 @@ describe('water tasks', () => {
   it('lists tasks by state, applies for one and pays its reward once done', async () => {
     const cookie = await webLogin('alice', 'alice123');
     const web = async (path: string) =>
-      (await performHttp({ method: 'POST', url: `${emu.baseUrl}${path}`, headers: [['cookie', cookie]] }))
+      (await performHttp({ method: 'POST', url: `${env.emu.baseUrl}${path}`, headers: [['cookie', cookie]] }))
         .body;
     const rows = async (item: string) => {
       const table = [
@@ -1015,7 +1009,7 @@ describe('item shop and bag', () => {
         (
           await performHttp({
             method: 'POST',
-            url: `${emu.baseUrl}${path}`,
+            url: `${env.emu.baseUrl}${path}`,
             headers: [['cookie', cookie]],
             body: fields ? { kind: 'form', fields } : undefined,
           })
@@ -1034,7 +1028,7 @@ describe('item shop and bag', () => {
     const scratchOffer = offers[1];
     const src = scratchOffer.querySelector('img')!.getAttribute('src')!;
     const mid = src.slice(src.indexOf('magic/') + 6, src.indexOf('.gif'));
-    expect((await fetch(`${emu.baseUrl}${src}`)).headers.get('content-type')).toBe('image/png');
+    expect((await fetch(`${env.emu.baseUrl}${src}`)).headers.get('content-type')).toBe('image/png');
     const order = await doc(scratchOffer.querySelector('.mtn a')!.getAttribute('href')!);
     expect(order.getElementById('discountprice')!.innerHTML).toBe('5');
     const bbda = order.querySelector('.bbda')!.innerHTML;
@@ -1067,7 +1061,7 @@ describe('item shop and bag', () => {
     expect(preview.body.innerHTML).toContain('pns xw0 cl');
     const used = await performHttp({
       method: 'POST',
-      url: `${emu.baseUrl}home.php?mod=magic&action=mybox&infloat=yes&inajax=1`,
+      url: `${env.emu.baseUrl}home.php?mod=magic&action=mybox&infloat=yes&inajax=1`,
       headers: [['cookie', cookie]],
       body: {
         kind: 'form',
@@ -1097,7 +1091,7 @@ describe('item shop and bag', () => {
 describe('daily quiz', () => {
   it('asks seven levels, charges a wrong answer, and pays the reward once a day', async () => {
     const cookie = await webLogin('bob', 'bob123');
-    const url = `${emu.baseUrl}plugin.php?id=ahome_dayquestion:pop`;
+    const url = `${env.emu.baseUrl}plugin.php?id=ahome_dayquestion:pop`;
     const second = (text: string, marker: string) => text.split(marker)[1] ?? '';
     const cutBefore = (text: string, marker: string) => text.split(marker)[0];
     let token = '';
@@ -1154,7 +1148,7 @@ describe('avatar upload', () => {
     const form = (
       await performHttp({
         method: 'POST',
-        url: `${emu.baseUrl}home.php?mod=spacecp&ac=avatar`,
+        url: `${env.emu.baseUrl}home.php?mod=spacecp&ac=avatar`,
         headers: [['cookie', cookie]],
       })
     ).body;
@@ -1162,13 +1156,13 @@ describe('avatar upload', () => {
     const input = between(form, 'appid=1&input=', '&agent=');
     const agent = between(form, '&agent=', '&ucapi=');
     const picture = Buffer.from(
-      await (await fetch(`${emu.baseUrl}uc_server/avatar.php?uid=9&size=small`)).arrayBuffer(),
+      await (await fetch(`${env.emu.baseUrl}uc_server/avatar.php?uid=9&size=small`)).arrayBuffer(),
     );
-    const host = new URL(emu.baseUrl).host;
+    const host = new URL(env.emu.baseUrl).host;
     const upload = (value: string) =>
       performHttp({
         method: 'POST',
-        url: `${emu.baseUrl}uc_server/index.php?m=user&a=rectavatar&base64=yes&appid=1&ucapi=${host}%2Fuc_server&avatartype=virtual&uploadSize=2048&input=${input}&agent=${agent}`,
+        url: `${env.emu.baseUrl}uc_server/index.php?m=user&a=rectavatar&base64=yes&appid=1&ucapi=${host}%2Fuc_server&avatartype=virtual&uploadSize=2048&input=${input}&agent=${agent}`,
         headers: [['cookie', cookie]],
         body: {
           kind: 'multipart',
@@ -1178,7 +1172,7 @@ describe('avatar upload', () => {
     expect((await upload('bm90IGEgcGljdHVyZQ==')).body).toContain('success="0"');
     expect((await upload(picture.toString('base64'))).body).toContain('success="1"');
     const served = Buffer.from(
-      await (await fetch(`${emu.baseUrl}uc_server/avatar.php?uid=2&size=big`)).arrayBuffer(),
+      await (await fetch(`${env.emu.baseUrl}uc_server/avatar.php?uid=2&size=big`)).arrayBuffer(),
     );
     expect(served.equals(picture)).toBe(true);
   });

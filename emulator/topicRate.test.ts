@@ -1,27 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { performHttp } from '../host/httpClient';
+import { describe, expect, it } from 'vitest';
 import { SEEDED } from './seed';
-import { type Emulator, startEmulator } from './server';
+import { emulatorPerFile, postForm } from './testSupport';
 
-let emu: Emulator;
-let api: string;
+const env = emulatorPerFile();
 
-beforeAll(async () => {
-  emu = await startEmulator({ searchFloodSeconds: 0 });
-  api = `${emu.baseUrl}mobcent/app/web/index.php`;
-});
-afterAll(() => emu.close());
-
-async function call(fields: Record<string, string | number>, url = api) {
-  const res = await performHttp({
-    method: 'POST',
-    url,
-    body: {
-      kind: 'form',
-      fields: Object.entries(fields).map(([k, v]) => [k, String(v)] as [string, string]),
-    },
-  });
-  return res.body;
+async function call(fields: Record<string, string | number>, url = env.api) {
+  return (await postForm(url, fields)).body;
 }
 
 async function ratingAction(username: string, password: string): Promise<string> {
@@ -39,8 +23,8 @@ async function ratingAction(username: string, password: string): Promise<string>
 
 describe('water rating form', () => {
   it('rates once with the token in the address and refuses the author, bad values and repeats', async () => {
-    await fetch(`${emu.baseUrl}__emulator/reset`, { method: 'POST' });
-    const accounts = (await (await fetch(`${emu.baseUrl}__emulator/accounts`)).json()) as {
+    await fetch(`${env.emu.baseUrl}__emulator/reset`, { method: 'POST' });
+    const accounts = (await (await fetch(`${env.emu.baseUrl}__emulator/accounts`)).json()) as {
       uid: number;
       username: string;
       password: string;
