@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, useState } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reactBoxPerTest } from '../../test/support/reactBox';
 import { type Platform, setPlatform } from '../platform/Platform';
 import { ThemeState } from '../state/holders';
 import { holder } from '../state/registry';
@@ -10,8 +10,6 @@ import type { PageRoute } from './navigation';
 import type { RouteSettings } from './routes';
 import { type HistoryPort, StackNavigator } from './StackNavigator';
 import { PAGE_TRANSITION_MS } from './StackView';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 function Field({ label }: { label: string }) {
   const [text, setText] = useState('');
@@ -27,24 +25,17 @@ const resolve = (s: RouteSettings): PageRoute => ({
 
 const quietHistory: HistoryPort = { state: null, push() {}, replace() {}, go() {}, onPop: () => () => {} };
 
-let container: HTMLDivElement;
-let root: Root;
-
 beforeEach(() => {
   vi.useFakeTimers();
   setPlatform({ os: 'android' } as Platform);
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
 });
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   vi.useRealTimers();
 });
+const view = reactBoxPerTest();
 
-const layers = () => [...container.querySelectorAll<HTMLElement>('[data-route]')];
-const field = (name: string) => container.querySelector<HTMLInputElement>(`input[aria-label="${name}"]`)!;
+const layers = () => [...view.box.querySelectorAll<HTMLElement>('[data-route]')];
+const field = (name: string) => view.box.querySelector<HTMLInputElement>(`input[aria-label="${name}"]`)!;
 
 function type(input: HTMLInputElement, text: string) {
   const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
@@ -56,7 +47,7 @@ describe('stack view', () => {
   it('keeps a covered page mounted with its typed text, lets only the top page take input, and drops a popped page after its slide', () => {
     const nav = new StackNavigator(quietHistory, resolve);
     nav.start({ name: '/a' });
-    act(() => root.render(<AppRoot nav={nav} />));
+    view.render(<AppRoot nav={nav} />);
     act(() => type(field('/a'), 'draft'));
 
     act(() => {
@@ -80,8 +71,8 @@ describe('stack view', () => {
   it('follows ThemeState: light at first, dark once it is set', () => {
     const nav = new StackNavigator(quietHistory, resolve);
     nav.start({ name: '/' });
-    act(() => root.render(<AppRoot nav={nav} />));
-    const themed = () => container.querySelector<HTMLElement>('[data-theme]')!;
+    view.render(<AppRoot nav={nav} />);
+    const themed = () => view.box.querySelector<HTMLElement>('[data-theme]')!;
     expect(themed().dataset.theme).toBe('light');
     expect(themed().style.fontFamily).toMatch(/^"微软雅黑", "Microsoft YaHei"/);
     act(() => {
