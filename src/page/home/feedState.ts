@@ -215,6 +215,13 @@ export class FeedState extends Notifier {
     const page = this.nextPageNumber();
     const answer = await safeFetch(() => this.config.fetchPage(page));
     if (this.config.prefetchNext) void safeFetch(() => this.config.fetchPage(page + 1));
+    await this.appendPage(answer);
+    this.loading = false;
+    this.rebuild();
+  }
+
+  /** A next page's answer: its topics join the list, which is stored; no answer or a short page ends the feed. */
+  protected async appendPage(answer: Answer): Promise<void> {
     const list = answerList(answer);
     if (answerOk(answer) && list.length > 0) {
       this.topics = [...this.topics, ...list];
@@ -222,8 +229,6 @@ export class FeedState extends Notifier {
       await this.storeTopics();
     }
     this.noMore = answer === null || list.length < this.pageSize;
-    this.loading = false;
-    this.rebuild();
   }
 
   /** Pull-to-refresh and the refresh button: the first page, then a new tick may come. */

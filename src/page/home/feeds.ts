@@ -249,13 +249,7 @@ export class BoardColumnState extends FeedState {
     this.rebuild();
     // The board changed while the page was on its way: it belongs to no list on screen.
     if (board !== this.boardId || this.previousBoard) return;
-    const list = answerList(answer);
-    if (answerOk(answer) && list.length > 0) {
-      this.topics = [...this.topics, ...list];
-      this.networkApplied = true;
-      await this.storeTopics();
-    }
-    this.noMore = answer === null || list.length < this.pageSize;
+    await this.appendPage(answer);
     this.rebuild();
   }
 
