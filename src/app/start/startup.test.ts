@@ -34,19 +34,25 @@ describe('start-up settings', () => {
   });
 });
 
-/** A start page that records its pushes (which never finish), 500 ms splash; `onTop` answers whether it is on top. */
+/**
+ * A start page with a 500 ms splash that records its pushes; a push lasts until
+ * `pop` ends the latest one (the home shell popped). `onTop` answers whether it is on top.
+ */
 function recordingStartPage(onTop: () => boolean) {
   const opened: string[] = [];
+  let pop: () => void = () => undefined;
   const page = new StartPageState(
     (how) => {
       opened.push(how);
-      return new Promise(() => undefined);
+      return new Promise<void>((r) => {
+        pop = r;
+      });
     },
     null,
     500,
     onTop,
   );
-  return { page, opened };
+  return { page, opened, pop: () => pop() };
 }
 
 describe('the step to the home shell', () => {
@@ -78,20 +84,8 @@ describe('the step to the home shell', () => {
 
   it('opened under another page: the splash waits until Back uncovers the start page, then pushes once', async () => {
     vi.useFakeTimers();
-    const opened: string[] = [];
     let top = false;
-    let pop!: () => void;
-    const page = new StartPageState(
-      (how) => {
-        opened.push(how);
-        return new Promise<void>((r) => {
-          pop = r;
-        });
-      },
-      null,
-      500,
-      () => top,
-    );
+    const { page, opened, pop } = recordingStartPage(() => top);
     page.start();
     vi.advanceTimersByTime(2000);
     expect(opened).toEqual([]);
