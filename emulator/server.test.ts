@@ -30,15 +30,20 @@ async function signIn(username = 'alice', password = 'alice123') {
   return { accessToken: answer.token as string, accessSecret: answer.secret as string };
 }
 
-/** Signs in on the web login form and returns the cookie text the client builds: every Set-Cookie value, joined. */
-async function webLogin(username: string, password: string): Promise<string> {
-  const res = await post(
+/** Posts the web login form. */
+function postWebLogin(username: string, password: string) {
+  return post(
     [
       ['username', username],
       ['password', password],
     ],
     `${env.emu.baseUrl}member.php?mod=logging&action=login&loginsubmit=yes`,
   );
+}
+
+/** Signs in on the web login form and returns the cookie text the client builds: every Set-Cookie value, joined. */
+async function webLogin(username: string, password: string): Promise<string> {
+  const res = await postWebLogin(username, password);
   return `${res.headers
     .filter(([k]) => k === 'set-cookie')
     .map(([, v]) => v)
@@ -139,16 +144,8 @@ describe('access tokens', () => {
 });
 
 describe('web login', () => {
-  const loginUrl = () => `${env.emu.baseUrl}member.php?mod=logging&action=login&loginsubmit=yes`;
-
   it('sets several cookies whose joined text signs later page requests in', async () => {
-    const res = await post(
-      [
-        ['username', 'bob'],
-        ['password', 'bob123'],
-      ],
-      loginUrl(),
-    );
+    const res = await postWebLogin('bob', 'bob123');
     expect(res.status).toBe(200);
     const cookies = res.headers.filter(([k]) => k === 'set-cookie').map(([, v]) => v);
     expect(cookies.length).toBeGreaterThanOrEqual(2);
@@ -173,13 +170,7 @@ describe('web login', () => {
   });
 
   it('answers a wrong password with status 200, no auth cookie and the attempts left', async () => {
-    const res = await post(
-      [
-        ['username', 'bob'],
-        ['password', 'wrong'],
-      ],
-      loginUrl(),
-    );
+    const res = await postWebLogin('bob', 'wrong');
     expect(res.status).toBe(200);
     const cookies = res.headers.filter(([k]) => k === 'set-cookie').map(([, v]) => v);
     expect(cookies.length).toBeGreaterThanOrEqual(2);
@@ -587,13 +578,7 @@ describe('member changes and web forms', () => {
 
   it('keeps the API token when a web login fails', async () => {
     const auth = await signIn();
-    await post(
-      [
-        ['username', 'alice'],
-        ['password', 'bad'],
-      ],
-      `${env.emu.baseUrl}member.php?mod=logging&action=login&loginsubmit=yes`,
-    );
+    await postWebLogin('alice', 'bad');
     expect((await call({ r: 'user/userinfo', ...auth })).name).toBe('alice');
   });
 
