@@ -188,6 +188,14 @@ export function BoardPage({ boardId }: { boardId: number | null }) {
     );
   }
 
+  const barIconButton = {
+    ...bareButton,
+    width: 48,
+    height: 48,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  } as const;
   return (
     <TitleBarFrame background={page}>
       <div
@@ -195,19 +203,7 @@ export function BoardPage({ boardId }: { boardId: number | null }) {
         style={{ background: page, height: '100vh', display: 'flex', flexDirection: 'column' }}
       >
         <header style={{ height: 56, display: 'flex', alignItems: 'center', color: fg, flexShrink: 0 }}>
-          <button
-            type="button"
-            aria-label="返回"
-            onClick={() => navigator().pop()}
-            style={{
-              ...bareButton,
-              width: 48,
-              height: 48,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
+          <button type="button" aria-label="返回" onClick={() => navigator().pop()} style={barIconButton}>
             <Icon name="arrow_back_ios_new_rounded" size={20} colour={fg} />
           </button>
           <span style={{ flex: 1, fontSize: 16 }}>{board.showTitleInBar ? board.title : ''}</span>
@@ -233,14 +229,7 @@ export function BoardPage({ boardId }: { boardId: number | null }) {
             type="button"
             aria-label="搜索"
             onClick={() => void navigator().push('/search', 0)}
-            style={{
-              ...bareButton,
-              width: 48,
-              height: 48,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
+            style={barIconButton}
           >
             <Icon name="search" size={22} colour={fg} />
           </button>
