@@ -11,6 +11,7 @@ import {
   startBrowserApp,
   topPage,
 } from './support/harness';
+import { clearJournal, journal, readStore, sentForms, signInAlice, writeStore } from './support/stores';
 
 let app: BrowserApp;
 
@@ -21,56 +22,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
 });
-
-interface Journal {
-  method: string;
-  path: string;
-  fields: [string, string][];
-  query: [string, string][];
-}
-
-async function journal(): Promise<Journal[]> {
-  return (await app.emulator.journal()) as Journal[];
-}
-
-async function sentForms(route: string): Promise<Record<string, string>[]> {
-  return (await journal())
-    .map((j) => ({ ...Object.fromEntries(j.query), ...Object.fromEntries(j.fields) }))
-    .filter((f) => f.r === route);
-}
-
-async function clearJournal(): Promise<void> {
-  await fetch(`${app.forumBase}__emulator/journal/clear`, { method: 'POST' });
-}
-
-type StoreKind = 'settings' | 'credentials';
-
-async function readStore(page: Page, kind: StoreKind): Promise<Record<string, string>> {
-  return page.evaluate(async (k) => (await fetch(`/__host/${k}`)).json(), kind);
-}
-
-async function writeStore(page: Page, kind: StoreKind, key: string, value: string): Promise<void> {
-  await page.evaluate(
-    async ([k, key, value]) => {
-      const res = await fetch(`/__host/${k}`, {
-        method: 'PUT',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ key, value }),
-      });
-      if (!res.ok) throw new Error(`store write ${res.status}`);
-    },
-    [kind, key, value] as const,
-  );
-}
-
-async function signInAlice(page: Page): Promise<void> {
-  const res = await fetch(`${app.forumBase}mobcent/app/web/index.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ r: 'user/login', type: 'login', username: 'alice', password: 'alice123' }),
-  });
-  await writeStore(page, 'credentials', 'myinfo', await res.text());
-}
 
 /** A cached topic whose three pictures are the emulator's avatars of `uids`. */
 function cachedTopic(id: number, title: string, uids: number[] = [2, 3, 4]): Record<string, unknown> {
@@ -144,7 +95,7 @@ async function openHome(
   // Tests share the host's stores: each starts without blocked keywords unless it names some.
   const settings = { black: '[]', ...options.settings };
   for (const [key, value] of Object.entries(settings)) await writeStore(page, 'settings', key, value);
-  if (options.signedIn) await signInAlice(page);
+  if (options.signedIn) await signInAlice(app, page);
   const releaseNewest = options.holdNewest ? await holdNewestFirstPage(page) : async () => {};
   await page.reload();
   await pushRoute(page, '/body');
@@ -169,12 +120,12 @@ describe('feeds', () => {
       await opened.releaseNewest();
       await latest(page).getByText('缓存的帖子甲').waitFor({ state: 'detached' });
       expect(await cards.count()).toBeGreaterThan(0);
-      const first = (await sentForms('forum/topiclist')).filter((f) => f.sortby === 'new');
+      const first = (await sentForms(app, 'forum/topiclist')).filter((f) => f.sortby === 'new');
       expect(first[0]).toMatchObject({ page: '1', pageSize: '25', sortby: 'new', isImageList: '1' });
       const stored = JSON.parse((await readStore(page, 'settings')).home_new);
       expect(stored).toHaveLength(25);
 
-      await clearJournal();
+      await clearJournal(app);
       const grid = latest(page).locator('[data-testid="feed-latest-grid"]');
       // Scrolled to the end (again, until the grid has laid out its rows), the feed asks for page 2 and prefetches 3.
       await expect
@@ -182,10 +133,12 @@ describe('feeds', () => {
           await grid.evaluate((el) => {
             el.scrollTop = el.scrollHeight;
           });
-          return (await sentForms('forum/topiclist')).filter((f) => f.sortby === 'new').map((f) => f.page);
+          return (await sentForms(app, 'forum/topiclist'))
+            .filter((f) => f.sortby === 'new')
+            .map((f) => f.page);
         })
         .toContain('3');
-      const next = (await sentForms('forum/topiclist')).filter((f) => f.sortby === 'new');
+      const next = (await sentForms(app, 'forum/topiclist')).filter((f) => f.sortby === 'new');
       expect(next.slice(0, 2).map((f) => f.page)).toEqual(['2', '3']);
       expect(next[0]).toMatchObject({ pageSize: '25', isImageList: '1' });
     } finally {
@@ -194,7 +147,7 @@ describe('feeds', () => {
   });
 
   it('the other tabs load with their own fields and cache keys', async () => {
-    await clearJournal();
+    await clearJournal(app);
     // The earlier tests' home shells filled these caches: emptied, they show when this one's answers came.
     const caches = ['home_new_reply', 'essence_reply', 'home_hot_lists', 'home_left_column'];
     const opened = await openHome({ settings: Object.fromEntries(caches.map((k) => [k, '[]'])) });
@@ -206,11 +159,11 @@ describe('feeds', () => {
       }, caches);
       // The essence feed's page 2 goes out beside the first page's answer, not before its cache.
       const essenceSent = async () =>
-        (await sentForms('forum/topiclist'))
+        (await sentForms(app, 'forum/topiclist'))
           .filter((f) => f.sortby === 'essence')
           .map((f) => [f.page, f.pageSize]);
       await expect.poll(async () => (await essenceSent()).length).toBeGreaterThanOrEqual(2);
-      const lists = await sentForms('forum/topiclist');
+      const lists = await sentForms(app, 'forum/topiclist');
       expect(lists.find((f) => f.sortby === 'all' && !f.boardId)).toMatchObject({
         page: '1',
         pageSize: '25',
@@ -227,7 +180,7 @@ describe('feeds', () => {
         sortby: 'all',
         topOrder: '1',
       });
-      expect(await sentForms('portal/newslist')).toEqual([{ r: 'portal/newslist', moduleId: '2' }]);
+      expect(await sentForms(app, 'portal/newslist')).toEqual([{ r: 'portal/newslist', moduleId: '2' }]);
       expect(JSON.parse((await readStore(page, 'settings')).left_column)).toEqual({
         name: '二手专区',
         fid: 61,
@@ -244,7 +197,7 @@ describe('feeds', () => {
         return s.left_column === JSON.stringify({ name: '水手之家', fid: 25 });
       });
       await expect
-        .poll(async () => (await sentForms('forum/topiclist')).some((f) => f.boardId === '25'))
+        .poll(async () => (await sentForms(app, 'forum/topiclist')).some((f) => f.boardId === '25'))
         .toBe(true);
       await topPage(page).locator('[data-testid="board-button"]').getByText('水手之家').waitFor();
 
@@ -301,7 +254,7 @@ describe('feeds', () => {
       await menu();
       await page.getByText('收藏', { exact: true }).click();
       await page.getByText('收藏成功').waitFor();
-      expect((await sentForms('user/userfavorite')).at(-1)).toMatchObject({
+      expect((await sentForms(app, 'user/userfavorite')).at(-1)).toMatchObject({
         idType: 'tid',
         action: 'favorite',
         id: '5',
@@ -313,7 +266,7 @@ describe('feeds', () => {
       await page.getByLabel('举报内容').fill('广告');
       await page.getByText('完成').click();
       await page.getByText('已举报').waitFor();
-      expect((await sentForms('user/report')).at(-1)).toMatchObject({
+      expect((await sentForms(app, 'user/report')).at(-1)).toMatchObject({
         idType: 'thread',
         message: '广告',
         id: '5',
@@ -398,7 +351,7 @@ describe('board pages', () => {
 
 describe('picture viewer', () => {
   it('opens at the tapped picture, steps, saves as a download, and fetches each picture once', async () => {
-    await clearJournal();
+    await clearJournal(app);
     const opened = await openHome({
       viewport: 'phone',
       settings: { home_new: JSON.stringify([cachedTopic(8, '图片帖子', [901, 902, 903])]) },
@@ -416,7 +369,7 @@ describe('picture viewer', () => {
       await page.getByText('保存原图').click();
       expect((await download).suggestedFilename()).toMatch(/^Vostrel-\d+/);
       await page.getByText('保存成功！').waitFor();
-      const avatar = (await journal()).filter((j) => j.path.includes('uc_server/avatar.php'));
+      const avatar = (await journal(app)).filter((j) => j.path.includes('uc_server/avatar.php'));
       const uids = avatar.map((j) => Object.fromEntries(j.query).uid);
       // Shown on the card and in the viewer, each picture came from the forum once.
       for (const uid of ['901', '902'])

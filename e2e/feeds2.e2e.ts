@@ -13,6 +13,7 @@ import {
   topPage,
   type ViewportName,
 } from './support/harness';
+import { clearJournal, readStore, sentForms, signInAlice, writeStore } from './support/stores';
 
 let app: BrowserApp;
 
@@ -23,49 +24,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
 });
-
-interface Journal {
-  path: string;
-  fields: [string, string][];
-  query: [string, string][];
-}
-
-async function sentForms(route: string): Promise<Record<string, string>[]> {
-  return ((await app.emulator.journal()) as Journal[])
-    .map((j) => ({ ...Object.fromEntries(j.query), ...Object.fromEntries(j.fields) }))
-    .filter((f) => f.r === route);
-}
-
-async function clearJournal(): Promise<void> {
-  await fetch(`${app.forumBase}__emulator/journal/clear`, { method: 'POST' });
-}
-
-async function writeStore(page: Page, kind: 'settings' | 'credentials', key: string, value: string) {
-  await page.evaluate(
-    async ([k, key, value]) => {
-      const res = await fetch(`/__host/${k}`, {
-        method: 'PUT',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ key, value }),
-      });
-      if (!res.ok) throw new Error(`store write ${res.status}`);
-    },
-    [kind, key, value] as const,
-  );
-}
-
-async function readSettings(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(async () => (await fetch('/__host/settings')).json());
-}
-
-async function signInAlice(page: Page): Promise<void> {
-  const res = await fetch(`${app.forumBase}mobcent/app/web/index.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ r: 'user/login', type: 'login', username: 'alice', password: 'alice123' }),
-  });
-  await writeStore(page, 'credentials', 'myinfo', await res.text());
-}
 
 function topic(id: number, title: string, pictures = 0): Record<string, unknown> {
   return {
@@ -100,7 +58,7 @@ async function openHome(
   await writeStore(page, 'credentials', 'myinfo', '');
   for (const [key, value] of Object.entries({ black: '[]', ...settings }))
     await writeStore(page, 'settings', key, value);
-  if (signedIn) await signInAlice(page);
+  if (signedIn) await signInAlice(app, page);
   await page.reload();
   await pushRoute(page, '/body');
   await topPage(page).locator('[data-page="forum-home"]').waitFor();
@@ -191,18 +149,20 @@ describe('feed recovery', () => {
       // The failed page and its prefetch have both gone out.
       await expect
         .poll(async () =>
-          (await sentForms('forum/topiclist')).filter((f) => f.sortby === 'new').map((f) => f.page),
+          (await sentForms(app, 'forum/topiclist')).filter((f) => f.sortby === 'new').map((f) => f.page),
         )
         .toEqual(expect.arrayContaining(['2', '3']));
       await app.emulator.clearFaults();
-      await clearJournal();
+      await clearJournal(app);
       await more.click();
       await expect
         .poll(async () =>
-          (await sentForms('forum/topiclist')).filter((f) => f.sortby === 'new').map((f) => f.page),
+          (await sentForms(app, 'forum/topiclist')).filter((f) => f.sortby === 'new').map((f) => f.page),
         )
         .toEqual(['2', '3']);
-      await expect.poll(async () => JSON.parse((await readSettings(phone.page)).home_new).length).toBe(50);
+      await expect
+        .poll(async () => JSON.parse((await readStore(phone.page, 'settings')).home_new).length)
+        .toBe(50);
     } finally {
       await phone.close();
       await app.emulator.clearFaults();
@@ -212,11 +172,11 @@ describe('feed recovery', () => {
     try {
       const feed = topPage(wide.page).locator('[data-testid="feed-latest"]');
       await feed.locator('[data-testid="topic-card"]').nth(5).waitFor();
-      await clearJournal();
+      await clearJournal(app);
       await feed.getByLabel('刷新').click();
       await expect
         .poll(async () =>
-          (await sentForms('forum/topiclist')).filter((f) => f.sortby === 'new').map((f) => f.page),
+          (await sentForms(app, 'forum/topiclist')).filter((f) => f.sortby === 'new').map((f) => f.page),
         )
         .toEqual(['1']);
     } finally {
@@ -227,7 +187,7 @@ describe('feed recovery', () => {
 
 describe('tall windows', () => {
   it('a first page that does not fill the window brings the next one without scrolling', async () => {
-    await clearJournal();
+    await clearJournal(app);
     const opened = await openApp(app, {
       route: '/body',
       viewport: { width: 1300, height: 4000 },
@@ -240,7 +200,7 @@ describe('tall windows', () => {
         .waitFor();
       await expect
         .poll(async () =>
-          (await sentForms('forum/topiclist')).filter((f) => f.sortby === 'new').map((f) => f.page),
+          (await sentForms(app, 'forum/topiclist')).filter((f) => f.sortby === 'new').map((f) => f.page),
         )
         .toEqual(expect.arrayContaining(['1', '2']));
     } finally {
@@ -251,14 +211,15 @@ describe('tall windows', () => {
 
 describe('board page', () => {
   it('pages at the end of the list with its prefetch, and reloads by category', async () => {
-    await clearJournal();
+    await clearJournal(app);
     const opened = await openApp(app, { route: '/column', arg: 61, viewport: 'phone', platform: 'android' });
     const { page } = opened;
     try {
       const board = topPage(page).locator('[data-testid="board-page"]');
       await board.locator('[data-testid="board-title"]').getByText('二手专区').waitFor();
       // The prefetch of page 2 may still be on its way when the title shows.
-      const boardForms = async () => (await sentForms('forum/topiclist')).filter((f) => f.boardId === '61');
+      const boardForms = async () =>
+        (await sentForms(app, 'forum/topiclist')).filter((f) => f.boardId === '61');
       await expect.poll(async () => (await boardForms()).map((f) => f.page)).toEqual(['1', '2']);
       const first = await boardForms();
       expect(first[0]).toMatchObject({
@@ -269,14 +230,14 @@ describe('board page', () => {
         topOrder: '1',
       });
 
-      await clearJournal();
+      await clearJournal(app);
       const list = board.locator('[data-testid="board-list"]');
       for (let i = 0; i < 40; i++) {
         // A fractional end position, as browsers on scaled screens report it.
         await list.evaluate((el) => {
           el.scrollTop = el.scrollHeight - el.clientHeight - 0.5;
         });
-        if ((await sentForms('forum/topiclist')).some((f) => f.page === '2')) break;
+        if ((await sentForms(app, 'forum/topiclist')).some((f) => f.page === '2')) break;
         await page.waitForTimeout(100);
       }
       // Page 3 (the prefetch) goes out once page 2 is in: wait for both.
@@ -284,7 +245,7 @@ describe('board page', () => {
       const next = await boardForms();
       expect(next[0].topOrder).toBeUndefined();
 
-      await clearJournal();
+      await clearJournal(app);
       await list.evaluate((el) => {
         el.scrollTop = 0;
       });
@@ -301,7 +262,7 @@ describe('board page', () => {
       const types = answer.classificationType_list as { classificationType_id: number }[];
       // "求购" is the second category: the first entry after "全部分栏".
       await expect
-        .poll(async () => (await sentForms('forum/topiclist')).find((f) => f.page === '1')?.filterId)
+        .poll(async () => (await sentForms(app, 'forum/topiclist')).find((f) => f.page === '1')?.filterId)
         .toBe(String(types[1].classificationType_id));
     } finally {
       await opened.close();

@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type BrowserApp, openApp, pushRoute, stackNames, startBrowserApp, topPage } from './support/harness';
+import { readStore } from './support/stores';
 
 const ARTIFACTS = 'test-artifacts';
 let app: BrowserApp;
@@ -24,10 +25,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
 });
-
-async function readStore(page: Page, kind: 'settings' | 'credentials'): Promise<Record<string, string>> {
-  return page.evaluate(async (k) => (await fetch(`/__host/${k}`)).json(), kind);
-}
 
 interface JournalEntry {
   path: string;

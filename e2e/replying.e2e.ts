@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SEEDED } from '../emulator/seed';
 import { type BrowserApp, type OpenedApp, openApp, startBrowserApp, topPage } from './support/harness';
+import { forumApi, type Json, journal, sentForms } from './support/stores';
 
 let app: BrowserApp;
 
@@ -21,32 +22,6 @@ afterAll(async () => {
 beforeEach(async () => {
   await app.emulator.reset();
 });
-
-type Json = Record<string, unknown>;
-
-interface Journal {
-  method: string;
-  path: string;
-  fields: [string, string][];
-  query: [string, string][];
-  parts?: { name: string; filename?: string; size?: number }[];
-}
-
-async function api(fields: Record<string, string | number>): Promise<Json> {
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
-  const res = await fetch(`${app.forumBase}mobcent/app/web/index.php`, { method: 'POST', body });
-  return JSON.parse((await res.text()).trim()) as Json;
-}
-
-async function journal(): Promise<Journal[]> {
-  return (await app.emulator.journal()) as Journal[];
-}
-
-async function sentForms(route: string): Promise<Record<string, string>[]> {
-  return (await journal())
-    .map((j) => ({ ...Object.fromEntries(j.query), ...Object.fromEntries(j.fields) }))
-    .filter((f) => f.r === route);
-}
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
@@ -65,7 +40,7 @@ async function openThread(
     platform: viewport === 'wide' ? 'windows' : 'android',
     viewport,
   });
-  const login = await api({ r: 'user/login', type: 'login', username, password });
+  const login = await forumApi(app, { r: 'user/login', type: 'login', username, password });
   await opened.page.evaluate(
     async (pairs) => {
       for (const [key, value] of pairs) {
@@ -102,7 +77,7 @@ function toast(page: Page) {
 /** A thread by someone other than `uid` with at least one reply. */
 async function othersThread(uid: number, from = 20): Promise<number> {
   for (let tid = from; tid < 320; tid++) {
-    const a = await api({ r: 'forum/postlist', topicId: tid, page: 1, pageSize: 5 });
+    const a = await forumApi(app, { r: 'forum/postlist', topicId: tid, page: 1, pageSize: 5 });
     const topic = a.topic as Json | undefined;
     if (
       a.rs === 1 &&
@@ -143,7 +118,7 @@ describe('replying', () => {
       await editor.locator('[data-testid="reply-send"]').click();
       await expect.poll(() => toast(page).textContent()).toContain('发表成功!');
 
-      const sent = (await sentForms('forum/topicadmin')).at(-1)!;
+      const sent = (await sentForms(app, 'forum/topicadmin')).at(-1)!;
       expect(sent.act).toBe('reply');
       const post = JSON.parse(sent.json).body.json;
       expect(Object.keys(post)).toEqual([
@@ -204,9 +179,14 @@ describe('replying', () => {
       await editor.locator('[data-testid="reply-send"]').click();
       await expect.poll(() => toast(page).textContent()).toContain('抱歉，本主题已关闭');
       expect(await editor.locator('[data-testid="reply-text"]').inputValue()).toBe('keep this');
-      const sent = (await sentForms('forum/topicadmin')).at(-1)!;
+      const sent = (await sentForms(app, 'forum/topicadmin')).at(-1)!;
       const post = JSON.parse(sent.json).body.json;
-      const thread = await api({ r: 'forum/postlist', topicId: SEEDED.closedThread, page: 1, pageSize: 35 });
+      const thread = await forumApi(app, {
+        r: 'forum/postlist',
+        topicId: SEEDED.closedThread,
+        page: 1,
+        pageSize: 35,
+      });
       const pid = Number((thread.list as Json[])[0].reply_posts_id);
       expect([post.replyId, post.isQuote]).toEqual([pid, 1]);
     } finally {
@@ -232,7 +212,9 @@ describe('replying', () => {
       truncateSync(big, 41_943_040);
       await (await chooser).setFiles(big);
       await expect.poll(() => toast(page).textContent()).toContain('所选文件不能超过40MB');
-      expect((await journal()).some((j) => j.path.includes('misc.php') && j.method === 'POST')).toBe(false);
+      expect((await journal(app)).some((j) => j.path.includes('misc.php') && j.method === 'POST')).toBe(
+        false,
+      );
       await expect.poll(() => attach.getAttribute('data-progress')).toBe('0');
 
       // A few MiB, with the forum holding its answer: once the bytes are out the
@@ -248,14 +230,16 @@ describe('replying', () => {
       const progress = async () => Number(await attach.getAttribute('data-progress'));
       // The whole upload has reached the forum, which has not answered yet.
       await expect
-        .poll(async () => (await journal()).some((j) => j.path.includes('misc.php') && j.method === 'POST'))
+        .poll(async () =>
+          (await journal(app)).some((j) => j.path.includes('misc.php') && j.method === 'POST'),
+        )
         .toBe(true);
       await expect.poll(progress).toBeGreaterThan(0.5);
       expect(await progress()).toBeLessThan(1);
       expect(await attach.getByRole('progressbar').count()).toBe(1);
       expect(await app.emulator.release()).toBe(1);
       await expect.poll(() => attach.getAttribute('data-progress')).toBe('1');
-      const upload = (await journal()).find((j) => j.path.includes('misc.php') && j.method === 'POST');
+      const upload = (await journal(app)).find((j) => j.path.includes('misc.php') && j.method === 'POST');
       expect(upload?.query).toEqual(
         expect.arrayContaining([
           ['mod', 'swfupload'],
@@ -268,7 +252,7 @@ describe('replying', () => {
       });
       await editor.locator('[data-testid="reply-send"]').click();
       await expect.poll(() => toast(page).textContent()).toContain('发表成功!');
-      const post = JSON.parse((await sentForms('forum/topicadmin')).at(-1)!.json).body.json;
+      const post = JSON.parse((await sentForms(app, 'forum/topicadmin')).at(-1)!.json).body.json;
       expect(post.aid).toMatch(/^[1-9]\d*$/);
       expect(JSON.parse(post.content)).toEqual([{ type: 0, infor: '上传附件' }]);
     } finally {
@@ -333,7 +317,7 @@ describe('thread reactions', () => {
       await sheet.getByRole('textbox').fill('3');
       await sheet.getByRole('button', { name: '完成' }).dblclick();
       await expect.poll(() => toast(page).textContent()).toContain('操作成功！');
-      const rates = (await journal()).filter((j) =>
+      const rates = (await journal(app)).filter((j) =>
         j.query.some(([k, v]) => k === 'r' && v === 'forum/topicrate'),
       );
       expect(rates).toHaveLength(1);
@@ -373,14 +357,24 @@ describe('menus', () => {
     const opened = await openThread(SEEDED.richThread);
     const { page } = opened;
     try {
-      const thread = await api({ r: 'forum/postlist', topicId: SEEDED.richThread, page: 1, pageSize: 35 });
+      const thread = await forumApi(app, {
+        r: 'forum/postlist',
+        topicId: SEEDED.richThread,
+        page: 1,
+        pageSize: 35,
+      });
       const replies = thread.list as Json[];
       const index = replies.findIndex((r) => Number(r.poststick) === 0 && Number(r.reply_id) !== 2);
       const item = topPage(page).locator('[data-testid="reply-item"]').nth(index);
       await item.locator('[data-testid="reply-more"]').click();
       await page.getByText('置顶评论', { exact: true }).click();
       await expect.poll(() => toast(page).textContent()).toContain('操作成功');
-      const after = await api({ r: 'forum/postlist', topicId: SEEDED.richThread, page: 1, pageSize: 35 });
+      const after = await forumApi(app, {
+        r: 'forum/postlist',
+        topicId: SEEDED.richThread,
+        page: 1,
+        pageSize: 35,
+      });
       const stuck = (after.list as Json[]).find((r) => r.reply_posts_id === replies[index].reply_posts_id);
       expect(stuck?.poststick).toBe(1);
 

@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type BrowserApp, openApp, pushRoute, stackNames, startBrowserApp, topPage } from './support/harness';
+import { readStore, signInAlice, writeStore } from './support/stores';
 
 const ARTIFACTS = 'test-artifacts';
 let app: BrowserApp;
@@ -25,36 +26,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
 });
-
-type StoreKind = 'settings' | 'credentials';
-
-async function readStore(page: Page, kind: StoreKind): Promise<Record<string, string>> {
-  return page.evaluate(async (k) => (await fetch(`/__host/${k}`)).json(), kind);
-}
-
-async function writeStore(page: Page, kind: StoreKind, key: string, value: string): Promise<void> {
-  await page.evaluate(
-    async ([k, key, value]) => {
-      const res = await fetch(`/__host/${k}`, {
-        method: 'PUT',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ key, value }),
-      });
-      if (!res.ok) throw new Error(`store write ${res.status}`);
-    },
-    [kind, key, value] as const,
-  );
-}
-
-/** Signs alice in through the API (as the login page would) and keeps the answer as "myinfo". */
-async function signInAlice(page: Page): Promise<void> {
-  const res = await fetch(`${app.forumBase}mobcent/app/web/index.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ r: 'user/login', type: 'login', username: 'alice', password: 'alice123' }),
-  });
-  await writeStore(page, 'credentials', 'myinfo', await res.text());
-}
 
 async function shellShows(page: Page): Promise<void> {
   await topPage(page).locator('[data-page="home-shell"]').waitFor();
@@ -257,7 +228,7 @@ describe('wide', () => {
       // Signed out: the forum refuses the check and no dot shows.
       expect(await rail.locator('[data-red-dot]').getAttribute('data-red-dot')).toBe('off');
 
-      await signInAlice(page);
+      await signInAlice(app, page);
       await page.reload();
       await shellShows(page);
       const signedIn = topPage(page).locator('[data-nav="side-rail"]');

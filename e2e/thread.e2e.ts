@@ -14,6 +14,7 @@ import {
   startBrowserApp,
   topPage,
 } from './support/harness';
+import { forumApi, type Json, sentForms } from './support/stores';
 
 let app: BrowserApp;
 
@@ -25,18 +26,10 @@ afterAll(async () => {
   await app?.close();
 });
 
-type Json = Record<string, unknown>;
-
-async function api(fields: Record<string, string | number>): Promise<Json> {
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
-  const res = await fetch(`${app.forumBase}mobcent/app/web/index.php`, { method: 'POST', body });
-  return JSON.parse((await res.text()).trim()) as Json;
-}
-
 /** The first thread whose reply count lies in [min, max]. */
 async function threadWithReplies(min: number, max: number): Promise<{ tid: number; total: number }> {
   for (let tid = 12; tid < 320; tid++) {
-    const a = await api({ r: 'forum/postlist', topicId: tid, page: 1, pageSize: 1 });
+    const a = await forumApi(app, { r: 'forum/postlist', topicId: tid, page: 1, pageSize: 1 });
     const total = Number(a.total_num);
     if (a.rs === 1 && total >= min && total <= max) return { tid, total };
   }
@@ -46,28 +39,14 @@ async function threadWithReplies(min: number, max: number): Promise<{ tid: numbe
 /** The first thread that the forum refuses with the sentence. */
 async function refusedThread(sentence: string): Promise<number> {
   for (let tid = 1; tid < 330; tid++) {
-    const a = await api({ r: 'forum/postlist', topicId: tid, page: 1, pageSize: 1 });
+    const a = await forumApi(app, { r: 'forum/postlist', topicId: tid, page: 1, pageSize: 1 });
     if (a.rs === 0 && String(a.errcode).includes(sentence)) return tid;
   }
   throw new Error(`no thread refused with ${sentence}`);
 }
 
-interface Journal {
-  path: string;
-  fields: [string, string][];
-  query: [string, string][];
-}
-
-/** The fields of every API request the emulator received, in order. */
-async function sentForms(route: string): Promise<Record<string, string>[]> {
-  const all = (await app.emulator.journal()) as Journal[];
-  return all
-    .map((j) => ({ ...Object.fromEntries(j.query), ...Object.fromEntries(j.fields) }))
-    .filter((f) => f.r === route);
-}
-
 async function postListCalls(tid: number): Promise<Record<string, string>[]> {
-  return (await sentForms('forum/postlist')).filter((f) => f.topicId === String(tid));
+  return (await sentForms(app, 'forum/postlist')).filter((f) => f.topicId === String(tid));
 }
 
 /** Forgets the stored session: the app is a guest again. */
@@ -85,7 +64,7 @@ async function signOut(page: Page): Promise<void> {
 
 /** Signs the app in as a member by storing the login answer and the web login's name and password. */
 async function signIn(page: Page, username: string, password: string): Promise<void> {
-  const login = await api({ r: 'user/login', type: 'login', username, password });
+  const login = await forumApi(app, { r: 'user/login', type: 'login', username, password });
   if (login.rs !== 1) throw new Error(`login of ${username} refused`);
   await page.evaluate(
     async (pairs) => {
@@ -128,7 +107,8 @@ async function scrollToEnd(page: Page): Promise<void> {
 describe('thread loading', () => {
   it('opens a thread with its title, meta row, main post and 35 replies, then loads the rest at the end', async () => {
     const { tid, total } = await threadWithReplies(36, 100);
-    const topic = (await api({ r: 'forum/postlist', topicId: tid, page: 1, pageSize: 1 })).topic as Json;
+    const topic = (await forumApi(app, { r: 'forum/postlist', topicId: tid, page: 1, pageSize: 1 }))
+      .topic as Json;
     await app.emulator.reset();
     const opened = await openThread(tid);
     const top = topPage(opened.page);
@@ -309,12 +289,17 @@ describe('post content', () => {
   });
 
   it('opens a thread link inside the app and shows an outside short video link in the embedded player', async () => {
-    const login = await api({ r: 'user/login', type: 'login', username: 'alice', password: 'alice123' });
+    const login = await forumApi(app, {
+      r: 'user/login',
+      type: 'login',
+      username: 'alice',
+      password: 'alice123',
+    });
     // The video site is another origin than the forum, as the real one is: the host resolves
     // its short links only because they begin with the configured prefix.
     const videoSite = await startVideoSite();
     const text = `另一个帖子 ${app.forumBase}forum.php?mod=viewthread&tid=6 宣传片 ${videoSite.base}__videosite/b/campus01`;
-    const made = await api({
+    const made = await forumApi(app, {
       r: 'forum/topicadmin',
       act: 'new',
       json: JSON.stringify({
@@ -365,9 +350,14 @@ describe('post content', () => {
   });
 
   it('shows forum text as text, never as markup', async () => {
-    const login = await api({ r: 'user/login', type: 'login', username: 'bob', password: 'bob123' });
+    const login = await forumApi(app, {
+      r: 'user/login',
+      type: 'login',
+      username: 'bob',
+      password: 'bob123',
+    });
     const text = '<b>粗体</b><img src=x onerror="window.__hit=1">';
-    const made = await api({
+    const made = await forumApi(app, {
       r: 'forum/topicadmin',
       act: 'new',
       json: JSON.stringify({
@@ -459,7 +449,7 @@ describe('poll', () => {
       await options.nth(0).click();
       const shares = await top.locator('[data-testid="poll-share"]').allInnerTexts();
       expect(shares.every((s) => /^\d+\.\d\d%$/.test(s))).toBe(true);
-      const votes = await sentForms('forum/vote');
+      const votes = await sentForms(app, 'forum/vote');
       expect(votes).toHaveLength(1);
       expect(votes[0]).toMatchObject({ tid: '6' });
 

@@ -1,0 +1,72 @@
+// The host's stores and the emulator's journal as the browser tests read and
+// change them: the settings and credentials stores through the page (same
+// origin, so the launch cookie goes along), the forum's API and journal directly.
+import type { Page } from 'playwright-core';
+import type { BrowserApp } from './harness';
+
+export type StoreKind = 'settings' | 'credentials';
+
+/** Every key and value in one of the host's stores. */
+export async function readStore(page: Page, kind: StoreKind): Promise<Record<string, string>> {
+  return page.evaluate(async (k) => (await fetch(`/__host/${k}`)).json(), kind);
+}
+
+/** Writes one key of one of the host's stores; a refused write throws. */
+export async function writeStore(page: Page, kind: StoreKind, key: string, value: string): Promise<void> {
+  await page.evaluate(
+    async ([k, key, value]) => {
+      const res = await fetch(`/__host/${k}`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ key, value }),
+      });
+      if (!res.ok) throw new Error(`store write ${res.status}`);
+    },
+    [kind, key, value] as const,
+  );
+}
+
+/** Signs alice in through the API (as the login page would) and keeps the answer as "myinfo". */
+export async function signInAlice(app: BrowserApp, page: Page): Promise<void> {
+  const res = await fetch(`${app.forumBase}mobcent/app/web/index.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ r: 'user/login', type: 'login', username: 'alice', password: 'alice123' }),
+  });
+  await writeStore(page, 'credentials', 'myinfo', await res.text());
+}
+
+export type Json = Record<string, unknown>;
+
+/** Asks the forum's API directly (not through the app) and decodes its answer. */
+export async function forumApi(app: BrowserApp, fields: Record<string, string | number>): Promise<Json> {
+  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
+  const res = await fetch(`${app.forumBase}mobcent/app/web/index.php`, { method: 'POST', body });
+  return JSON.parse((await res.text()).trim()) as Json;
+}
+
+/** One request the emulator received. */
+export interface JournalEntry {
+  method: string;
+  path: string;
+  fields: [string, string][];
+  query: [string, string][];
+  parts?: { name: string; filename?: string; size?: number }[];
+}
+
+/** The requests the emulator received, in order. */
+export async function journal(app: BrowserApp): Promise<JournalEntry[]> {
+  return (await app.emulator.journal()) as JournalEntry[];
+}
+
+/** The query and form fields of every API request for `route`, in order. */
+export async function sentForms(app: BrowserApp, route: string): Promise<Record<string, string>[]> {
+  return (await journal(app))
+    .map((j) => ({ ...Object.fromEntries(j.query), ...Object.fromEntries(j.fields) }))
+    .filter((f) => f.r === route);
+}
+
+/** Empties the emulator's journal (faults and forum data stay). */
+export async function clearJournal(app: BrowserApp): Promise<void> {
+  await fetch(`${app.forumBase}__emulator/journal/clear`, { method: 'POST' });
+}
