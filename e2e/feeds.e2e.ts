@@ -1,27 +1,18 @@
 // The forum tab's feeds, the topic card, the board pages and the picture viewer
 // in chromium against the emulator, at phone and wide widths.
 import type { Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
-  type BrowserApp,
+  browserAppPerFile,
   type OpenedApp,
   openApp,
   pushRoute,
   stackNames,
-  startBrowserApp,
   topPage,
 } from './support/harness';
 import { clearJournal, journal, readStore, sentForms, signInAlice, writeStore } from './support/stores';
 
-let app: BrowserApp;
-
-beforeAll(async () => {
-  app = await startBrowserApp();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
+const app = browserAppPerFile();
 
 /** A cached topic whose three pictures are the emulator's avatars of `uids`. */
 function cachedTopic(id: number, title: string, uids: number[] = [2, 3, 4]): Record<string, unknown> {

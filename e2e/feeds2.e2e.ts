@@ -2,28 +2,19 @@
 // width, a long feed that stays virtualized, board paging and categories, the
 // all-boards page, and the column tab's cover picture.
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
-  type BrowserApp,
+  browserAppPerFile,
   type OpenedApp,
   openApp,
   pushRoute,
   stackNames,
-  startBrowserApp,
   topPage,
   type ViewportName,
 } from './support/harness';
 import { clearJournal, readStore, sentForms, signInAlice, writeStore } from './support/stores';
 
-let app: BrowserApp;
-
-beforeAll(async () => {
-  app = await startBrowserApp();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
+const app = browserAppPerFile();
 
 function topic(id: number, title: string, pictures = 0): Record<string, unknown> {
   return {

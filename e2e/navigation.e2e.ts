@@ -1,27 +1,18 @@
 // The page stack in a real browser: named pushes, the not-found page, the
 // browser's Back, covered pages keeping their state, and addresses that reopen
 // their page after a reload.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
-  type BrowserApp,
+  browserAppPerFile,
   currentAddress,
   hasPage,
   openApp,
   pushRoute,
   stackNames,
-  startBrowserApp,
   topPage,
 } from './support/harness';
 
-let app: BrowserApp;
-
-beforeAll(async () => {
-  app = await startBrowserApp();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
+const app = browserAppPerFile();
 
 describe('page stack', () => {
   it('shows the not-found page for a missing page and a missing name; Back pops; covered pages keep their text', async () => {

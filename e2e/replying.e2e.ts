@@ -6,19 +6,12 @@ import { mkdtempSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SEEDED } from '../emulator/seed';
-import { type BrowserApp, type OpenedApp, openApp, startBrowserApp, topPage } from './support/harness';
+import { browserAppPerFile, type OpenedApp, openApp, topPage } from './support/harness';
 import { forumApi, type Json, journal, sentForms } from './support/stores';
 
-let app: BrowserApp;
-
-beforeAll(async () => {
-  app = await startBrowserApp();
-});
-afterAll(async () => {
-  await app?.close();
-});
+const app = browserAppPerFile();
 beforeEach(async () => {
   await app.emulator.reset();
 });

@@ -4,27 +4,15 @@
 // Screenshots land in test-artifacts/ for review.
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type BrowserApp, openApp, pushRoute, stackNames, startBrowserApp, topPage } from './support/harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { browserAppPerFile, openApp, pageErrors, pushRoute, stackNames, topPage } from './support/harness';
 import { readStore, signInAlice, writeStore } from './support/stores';
 
 const ARTIFACTS = 'test-artifacts';
-let app: BrowserApp;
+const app = browserAppPerFile();
 
-/** The page's errors, less the browser's own request for a favicon that the host does not serve. */
-function pageErrors(errors: string[]): string[] {
-  return errors.filter(
-    (e) => e !== 'Failed to load resource: the server responded with a status of 404 (Not Found)',
-  );
-}
-
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(ARTIFACTS, { recursive: true });
-  app = await startBrowserApp();
-});
-
-afterAll(async () => {
-  await app?.close();
 });
 
 async function shellShows(page: Page): Promise<void> {

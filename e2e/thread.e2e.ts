@@ -2,29 +2,20 @@
 // author filter, the unavailable and blocked notices, every kind of content, the
 // poll, and the 5,000-reply thread with a bounded number of drawn replies.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEEDED } from '../emulator/seed';
 import { startVideoSite, videoSiteSettings } from '../emulator/threadExtras';
 import {
-  type BrowserApp,
+  browserAppPerFile,
   type OpenedApp,
   openApp,
   pushRoute,
   stackNames,
-  startBrowserApp,
   topPage,
 } from './support/harness';
 import { forumApi, type Json, sentForms } from './support/stores';
 
-let app: BrowserApp;
-
-beforeAll(async () => {
-  app = await startBrowserApp();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
+const app = browserAppPerFile();
 
 /** The first thread whose reply count lies in [min, max]. */
 async function threadWithReplies(min: number, max: number): Promise<{ tid: number; total: number }> {

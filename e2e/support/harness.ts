@@ -7,6 +7,7 @@ import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { startEmulator } from '../../emulator/server';
 import { startHost } from '../../host/server';
 import type { OsName } from '../../src/platform/Platform';
@@ -95,6 +96,43 @@ function emulatorControl(base: string): EmulatorControl {
       return ((await res.json()) as { released: number }).released;
     },
     clearFaults: () => post('faults/clear'),
+  };
+}
+
+/**
+ * One `BrowserApp` for the whole test file: started in beforeAll, closed in
+ * afterAll. The returned app reads through to the started one, so it can be
+ * taken at the top of the file and used inside the tests.
+ */
+export function browserAppPerFile(): BrowserApp {
+  let started: BrowserApp | undefined;
+  const current = (): BrowserApp => {
+    if (!started) throw new Error('the browser app is started in beforeAll: use it inside hooks and tests');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startBrowserApp();
+  });
+  afterAll(async () => {
+    await started?.close();
+  });
+  return {
+    get forumBase() {
+      return current().forumBase;
+    },
+    get url() {
+      return current().url;
+    },
+    get origin() {
+      return current().origin;
+    },
+    get browser() {
+      return current().browser;
+    },
+    get emulator() {
+      return current().emulator;
+    },
+    close: () => current().close(),
   };
 }
 
@@ -238,4 +276,11 @@ export function stackLayer(page: Page, index: number): Locator {
 export async function currentAddress(page: Page): Promise<string> {
   const url = new URL(page.url());
   return url.pathname + url.search;
+}
+
+/** The page's errors, less the browser's own request for a favicon that the host does not serve. */
+export function pageErrors(errors: string[]): string[] {
+  return errors.filter(
+    (e) => e !== 'Failed to load resource: the server responded with a status of 404 (Not Found)',
+  );
 }
