@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SEEDED } from '../emulator/seed';
 import { browserAppPerFile, type OpenedApp, openApp, topPage } from './support/harness';
-import { forumApi, type Json, journal, sentForms } from './support/stores';
+import { forumApi, type Json, journal, sentForms, signInAs } from './support/stores';
 
 const app = browserAppPerFile();
 beforeEach(async () => {
@@ -33,23 +33,7 @@ async function openThread(
     platform: viewport === 'wide' ? 'windows' : 'android',
     viewport,
   });
-  const login = await forumApi(app, { r: 'user/login', type: 'login', username, password });
-  await opened.page.evaluate(
-    async (pairs) => {
-      for (const [key, value] of pairs) {
-        await fetch('/__host/credentials', {
-          method: 'PUT',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ key, value }),
-        });
-      }
-    },
-    [
-      ['myinfo', JSON.stringify(login)],
-      ['name', username],
-      ['pwd', password],
-    ],
-  );
+  await signInAs(app, opened.page, username, password);
   await reopen(opened, tid);
   return opened;
 }

@@ -13,7 +13,7 @@ import {
   stackNames,
   topPage,
 } from './support/harness';
-import { forumApi, type Json, sentForms } from './support/stores';
+import { forumApi, type Json, sentForms, signInAs } from './support/stores';
 
 const app = browserAppPerFile();
 
@@ -51,28 +51,6 @@ async function signOut(page: Page): Promise<void> {
       });
     }
   });
-}
-
-/** Signs the app in as a member by storing the login answer and the web login's name and password. */
-async function signIn(page: Page, username: string, password: string): Promise<void> {
-  const login = await forumApi(app, { r: 'user/login', type: 'login', username, password });
-  if (login.rs !== 1) throw new Error(`login of ${username} refused`);
-  await page.evaluate(
-    async (pairs) => {
-      for (const [key, value] of pairs) {
-        await fetch('/__host/credentials', {
-          method: 'PUT',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ key, value }),
-        });
-      }
-    },
-    [
-      ['myinfo', JSON.stringify(login)],
-      ['name', username],
-      ['pwd', password],
-    ],
-  );
 }
 
 function ignorable(error: string): boolean {
@@ -138,7 +116,7 @@ describe('thread loading', () => {
     const opened = await openApp(app, { route: '/', platform: 'android', viewport: 'phone' });
     const { page } = opened;
     try {
-      await signIn(page, 'alice', 'alice123');
+      await signInAs(app, page, 'alice', 'alice123');
       await page.reload();
       await pushRoute(page, '/body');
       const card = topPage(page).locator('[data-testid="feed-latest"] [data-testid="topic-card"]').first();
@@ -192,7 +170,7 @@ describe('thread loading', () => {
       await top.locator('[data-testid="status-placeholder"][data-failed="true"]').waitFor();
 
       // A member of a group the board is closed to gets the no-permission notice.
-      await signIn(guest.page, 'alice', 'alice123');
+      await signInAs(app, guest.page, 'alice', 'alice123');
       await guest.page.reload();
       await expect
         .poll(() => topPage(guest.page).locator('[data-testid="thread-unavailable"]').innerText())

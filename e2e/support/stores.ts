@@ -38,6 +38,23 @@ export async function signInAlice(app: BrowserApp, page: Page): Promise<void> {
 
 export type Json = Record<string, unknown>;
 
+/**
+ * Signs the app in as a member: stores the login answer as "myinfo" and the
+ * web login's name and password. A refused login throws.
+ */
+export async function signInAs(
+  app: BrowserApp,
+  page: Page,
+  username: string,
+  password: string,
+): Promise<void> {
+  const login = await forumApi(app, { r: 'user/login', type: 'login', username, password });
+  if (login.rs !== 1) throw new Error(`login of ${username} refused`);
+  await writeStore(page, 'credentials', 'myinfo', JSON.stringify(login));
+  await writeStore(page, 'credentials', 'name', username);
+  await writeStore(page, 'credentials', 'pwd', password);
+}
+
 /** Asks the forum's API directly (not through the app) and decodes its answer. */
 export async function forumApi(app: BrowserApp, fields: Record<string, string | number>): Promise<Json> {
   const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
