@@ -10,7 +10,7 @@ import {
   stackNames,
   topPage,
 } from './support/harness';
-import { clearJournal, journal, readStore, sentForms, signInAlice, writeStore } from './support/stores';
+import { clearJournal, journal, openForumHome, readStore, sentForms } from './support/stores';
 
 const app = browserAppPerFile();
 
@@ -72,25 +72,17 @@ interface HomeOptions {
   holdNewest?: boolean;
 }
 
-/** Opens the app, lets it store its defaults, writes `settings`, and opens it again at the home shell. */
+/** Opens the forum tab with `settings` stored (see `openForumHome`), optionally holding the newest feed. */
 async function openHome(
   options: HomeOptions = {},
 ): Promise<OpenedApp & { releaseNewest: () => Promise<void> }> {
-  const opened = await openApp(app, {
-    route: '/test',
-    viewport: options.viewport ?? 'phone',
-    platform: options.viewport === 'wide' ? 'linux' : 'android',
+  let releaseNewest = async () => {};
+  const opened = await openForumHome(app, {
+    ...options,
+    beforeReload: async (page) => {
+      if (options.holdNewest) releaseNewest = await holdNewestFirstPage(page);
+    },
   });
-  const { page } = opened;
-  await writeStore(page, 'credentials', 'myinfo', '');
-  // Tests share the host's stores: each starts without blocked keywords unless it names some.
-  const settings = { black: '[]', ...options.settings };
-  for (const [key, value] of Object.entries(settings)) await writeStore(page, 'settings', key, value);
-  if (options.signedIn) await signInAlice(app, page);
-  const releaseNewest = options.holdNewest ? await holdNewestFirstPage(page) : async () => {};
-  await page.reload();
-  await pushRoute(page, '/body');
-  await topPage(page).locator('[data-page="forum-home"]').waitFor();
   return { ...opened, releaseNewest };
 }
 

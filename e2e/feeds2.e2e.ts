@@ -7,12 +7,11 @@ import {
   browserAppPerFile,
   type OpenedApp,
   openApp,
-  pushRoute,
   stackNames,
   topPage,
   type ViewportName,
 } from './support/harness';
-import { clearJournal, readStore, sentForms, signInAlice, writeStore } from './support/stores';
+import { clearJournal, openForumHome, readStore, sentForms } from './support/stores';
 
 const app = browserAppPerFile();
 
@@ -40,20 +39,7 @@ async function openHome(
   settings: Record<string, string> = {},
   signedIn = false,
 ): Promise<OpenedApp> {
-  const opened = await openApp(app, {
-    route: '/test',
-    viewport,
-    platform: viewport === 'wide' ? 'linux' : 'android',
-  });
-  const { page } = opened;
-  await writeStore(page, 'credentials', 'myinfo', '');
-  for (const [key, value] of Object.entries({ black: '[]', ...settings }))
-    await writeStore(page, 'settings', key, value);
-  if (signedIn) await signInAlice(app, page);
-  await page.reload();
-  await pushRoute(page, '/body');
-  await topPage(page).locator('[data-page="forum-home"]').waitFor();
-  return opened;
+  return openForumHome(app, { viewport, settings, signedIn });
 }
 
 /** The number of columns a grid shows: the distinct left edges of its cells. */

@@ -2,7 +2,7 @@
 // change them: the settings and credentials stores through the page (same
 // origin, so the launch cookie goes along), the forum's API and journal directly.
 import type { Page } from 'playwright-core';
-import type { BrowserApp } from './harness';
+import { type BrowserApp, type OpenedApp, openApp, pushRoute, topPage, type ViewportName } from './harness';
 
 export type StoreKind = 'settings' | 'credentials';
 
@@ -86,4 +86,37 @@ export async function sentForms(app: BrowserApp, route: string): Promise<Record<
 /** Empties the emulator's journal (faults and forum data stay). */
 export async function clearJournal(app: BrowserApp): Promise<void> {
   await fetch(`${app.forumBase}__emulator/journal/clear`, { method: 'POST' });
+}
+
+export interface ForumHomeOptions {
+  viewport?: ViewportName;
+  /** Settings written before the app opens again (blocked keywords default to none). */
+  settings?: Record<string, string>;
+  signedIn?: boolean;
+  /** Runs after the stores are written, before the app opens again. */
+  beforeReload?: (page: Page) => Promise<void>;
+}
+
+/**
+ * Opens the app, lets it store its defaults, signs out, writes `settings`, and
+ * opens it again at the forum tab of the home shell.
+ */
+export async function openForumHome(app: BrowserApp, options: ForumHomeOptions = {}): Promise<OpenedApp> {
+  const viewport = options.viewport ?? 'phone';
+  const opened = await openApp(app, {
+    route: '/test',
+    viewport,
+    platform: viewport === 'wide' ? 'linux' : 'android',
+  });
+  const { page } = opened;
+  await writeStore(page, 'credentials', 'myinfo', '');
+  // Tests share the host's stores: each starts without blocked keywords unless it names some.
+  for (const [key, value] of Object.entries({ black: '[]', ...options.settings }))
+    await writeStore(page, 'settings', key, value);
+  if (options.signedIn) await signInAlice(app, page);
+  await options.beforeReload?.(page);
+  await page.reload();
+  await pushRoute(page, '/body');
+  await topPage(page).locator('[data-page="forum-home"]').waitFor();
+  return opened;
 }
