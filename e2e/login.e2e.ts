@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { browserAppPerFile, openApp, pageErrors, pushRoute, stackNames, topPage } from './support/harness';
-import { readStore } from './support/stores';
+import { journal, readStore } from './support/stores';
 
 const ARTIFACTS = 'test-artifacts';
 const app = browserAppPerFile();
@@ -14,15 +14,9 @@ beforeAll(() => {
   mkdirSync(ARTIFACTS, { recursive: true });
 });
 
-interface JournalEntry {
-  path: string;
-  fields: [string, string][];
-}
-
 /** What the forum was asked, in order: mobcent routes by `r`, web pages by path. */
 async function asked(): Promise<string[]> {
-  const journal = (await app.emulator.journal()) as JournalEntry[];
-  return journal
+  return (await journal(app))
     .filter((e) => !e.path.includes('avatar.php'))
     .map((e) => e.fields.find(([k]) => k === 'r')?.[1] ?? e.path.replace(/^\//, ''));
 }

@@ -6,16 +6,16 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OverlayAutomation } from '../src/components/overlayAutomation';
 import {
-  type BrowserApp,
+  browserAppPerFile,
   type OpenedApp,
   openApp,
   pushRoute,
   stackNames,
-  startBrowserApp,
   topPage,
 } from './support/harness';
 
-let app: BrowserApp;
+// The page's afterAll below runs before the app's own (hooks unwind in reverse).
+const app = browserAppPerFile();
 let opened: OpenedApp;
 let page: Page;
 
@@ -23,7 +23,6 @@ const ARTIFACTS = 'test-artifacts';
 
 beforeAll(async () => {
   mkdirSync(ARTIFACTS, { recursive: true });
-  app = await startBrowserApp();
   opened = await openApp(app, { route: '/test', platform: 'android' });
   page = opened.page;
   await page.waitForFunction(
@@ -33,7 +32,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await opened?.close();
-  await app?.close();
 });
 
 type Call = {
