@@ -17,7 +17,8 @@ export {
   TextTag,
 } from './Lists';
 export { LottieView } from './LottieView';
-export { OverlayHost, SheetRow } from './OverlayHost';
+export { OverlayHost } from './OverlayHost';
+export { SheetRow } from './overlay/SheetRow';
 export { formatForumTime, formatRelativeTime } from './relativeTime';
 export { SmileyText } from './SmileyText';
 export { Spinner } from './Spinner';

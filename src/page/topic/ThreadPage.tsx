@@ -22,25 +22,21 @@ import { TopicMenu } from './actions/ActionViews';
 import { useThreadActions } from './actions/useThreadActions';
 import { topicLikeCount } from './content';
 import type { ContentEnv } from './PostContent';
+import { CollectionList } from './parts/CollectionList';
+import { ColumnLink } from './parts/ColumnLink';
+import { CommentHeader } from './parts/CommentHeader';
+import { MainPostBody } from './parts/MainPostBody';
+import { PollBlock } from './parts/PollBlock';
+import { ReplyItem } from './parts/ReplyItem';
+import { SectionSeparator } from './parts/SectionSeparator';
+import { ThreadActionBar } from './parts/ThreadActionBar';
+import { ThreadAuthorChip } from './parts/ThreadAuthorChip';
+import { ThreadMetaBar } from './parts/ThreadMetaBar';
+import { BlockedThreadNotice, Notice, ThreadUnavailableNotice } from './parts/ThreadNotices';
+import { ThreadTitle } from './parts/ThreadTitle';
 import { takeScreenshot } from './screenshot';
 import { asInt, asMap, type JsonMap } from './services';
 import { ThreadPageState } from './ThreadPageState';
-import {
-  BlockedThreadNotice,
-  CollectionList,
-  ColumnLink,
-  CommentHeader,
-  MainPostBody,
-  Notice,
-  PollBlock,
-  ReplyItem,
-  SectionSeparator,
-  ThreadActionBar,
-  ThreadAuthorChip,
-  ThreadMetaBar,
-  ThreadTitle,
-  ThreadUnavailableNotice,
-} from './ThreadParts';
 import { wireThreadServices } from './threadWiring';
 import { DEFAULT_VIDEO_SITE, type VideoSiteAddresses } from './videoState';
 import { contentContext, loadVideoSite } from './viewSupport';
