@@ -4,10 +4,11 @@
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { answerMobcent, makeRoutes, md5, type RouteAnswer, type UploadedFile } from './mobcent';
+import { answerMobcent, makeRoutes, type RouteAnswer, type UploadedFile } from './mobcent';
 import type { ForumData } from './model';
 import { phpJson } from './phpjson';
 import { pictureFor } from './png';
+import { md5 } from './routes/answers';
 import { buildSeed } from './seed';
 import { videoSiteAnswer } from './threadExtras';
 import { answerWeb, loginCookies, visitCookies } from './web';

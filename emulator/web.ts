@@ -2,7 +2,7 @@
 // login with its cookies, the form token ("formhash") on every page, the thread
 // page, collection pages and the post-append form.
 
-import { checkLogin, md5, type UploadedFile } from './mobcent';
+import type { UploadedFile } from './mobcent';
 import type {
   Collection,
   ContentItem,
@@ -13,6 +13,8 @@ import type {
   TaskState,
   WaterTask,
 } from './model';
+import { md5 } from './routes/answers';
+import { checkLogin } from './routes/user';
 
 export const COOKIE_PREFIX = 'hnQY_2132_';
 const AUTH_KEY = 'emulator-authkey';
