@@ -2,10 +2,10 @@ import { JSDOM } from 'jsdom';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { performHttp } from '../host/httpClient';
 import { HttpError } from '../src/platform/Platform';
+import { QUIZ_QUESTIONS } from './pages/credits';
 import { BIG_THREAD_REPLIES, BIG_THREAD_TID, FIXED_THREADS, PRIVATE_BOARD, SEEDED } from './seed';
 import type { JournalEntry } from './server';
 import { emulatorPerFile, postForm } from './testSupport';
-import { QUIZ_QUESTIONS } from './web';
 
 const env = emulatorPerFile();
 beforeEach(async () => {

@@ -6,12 +6,13 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { answerMobcent, makeRoutes, type RouteAnswer, type UploadedFile } from './mobcent';
 import type { ForumData } from './model';
+import { loginCookies, visitCookies } from './pages/session';
 import { phpJson } from './phpjson';
 import { pictureFor } from './png';
 import { md5 } from './routes/answers';
 import { buildSeed } from './seed';
 import { videoSiteAnswer } from './threadExtras';
-import { answerWeb, loginCookies, visitCookies } from './web';
+import { answerWeb } from './web';
 
 export type FaultKind = 'delay' | 'hold' | 'status500' | 'html' | 'null' | 'drop';
 
