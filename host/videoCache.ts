@@ -23,7 +23,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { Agent, request } from 'undici';
-import { DEFAULT_VIDEO_SITE, VIDEO_SITE_KEYS } from '../src/page/topic/videoState';
+import { DEFAULT_VIDEO_SITE, VIDEO_SITE_KEYS } from '../src/net/videoSite';
 
 export const VIDEO_PREFIX = '/__host/video';
 

@@ -7,10 +7,11 @@ import { routeOfAddress } from './app/address';
 import { setNavigator } from './app/navigation';
 import { routeBuilder } from './app/routes';
 import { browserHistory, StackNavigator } from './app/StackNavigator';
-import { recordScreenWidth } from './app/screen';
+import { connectSharedViews } from './app/sharedViews';
 import { setForumBase } from './net/config';
 import { createBrowserPlatform, hostInfo } from './platform/browser';
 import { setPlatform } from './platform/Platform';
+import { recordWindowSize } from './platform/screen';
 
 /**
  * The automation hook that browser tests drive the page stack with: set on the
@@ -55,7 +56,8 @@ async function main(): Promise<void> {
     return;
   }
 
-  recordScreenWidth(window.innerWidth);
+  connectSharedViews();
+  recordWindowSize();
   const nav = new StackNavigator(browserHistory());
   setNavigator(nav);
   // Opening an address opens its page over the start page. The address keeps only

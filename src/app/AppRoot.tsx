@@ -3,11 +3,11 @@
 // (sheets, dialogs, toasts) above it.
 import { useEffect, useLayoutEffect } from 'react';
 import { OverlayHost } from '../components/OverlayHost';
+import { followWindowSize } from '../platform/screen';
 import { holderTypes, ThemeState } from '../state/holders';
 import { disposeHolders, holder } from '../state/registry';
 import type { StackNavigator } from './StackNavigator';
 import { StackView, stackStyles } from './StackView';
-import { followWindowWidth } from './screen';
 import { APP_FONT_FAMILY, baseColors } from './theme';
 import { useHolder } from './useHolder';
 
@@ -35,7 +35,7 @@ export function AppRoot({ nav }: { nav: StackNavigator }) {
   const { isDark } = useHolder(ThemeState);
   const colors = baseColors(isDark);
 
-  useLayoutEffect(() => followWindowWidth(), []);
+  useLayoutEffect(() => followWindowSize(), []);
 
   useEffect(() => {
     setMeta('theme-color', colors.systemBar);

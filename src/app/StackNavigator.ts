@@ -161,6 +161,14 @@ export class StackNavigator extends Notifier implements Navigator {
     };
   }
 
+  routeNames(): readonly string[] {
+    return this.stack.map((e) => e.route.name);
+  }
+
+  topPage(): object | undefined {
+    return this.top;
+  }
+
   /** The view reports that a page has finished sliding in. */
   entered(id: number): void {
     const entry = this.all.find((e) => e.id === id);

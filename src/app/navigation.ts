@@ -28,6 +28,12 @@ export interface Navigator {
    * The newest handler sees Back first; returning true means it was handled.
    */
   onBack(handler: () => boolean): () => void;
+  /** The names of the pages on the stack, bottom first. */
+  routeNames(): readonly string[];
+  /** The top page: the same object for as long as that page stays on the stack. */
+  topPage(): object | undefined;
+  /** Calls `listener` after every change of the stack; returns the function that stops it. */
+  subscribe(listener: () => void): () => void;
 }
 
 let current: Navigator | null = null;

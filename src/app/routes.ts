@@ -40,7 +40,7 @@ const page =
 export type RouteTable = Readonly<Record<string, RouteBuilder | undefined>>;
 
 export const appRoutes: RouteTable = Object.freeze({
-  '/': page(StartPage),
+  '/': () => createElement(StartPage, { homeShell: () => createElement(HomeShell) }),
   '/shop': undefined,
   '/bag': undefined,
   '/new': undefined,

@@ -22,7 +22,6 @@ export { SheetRow } from './overlay/SheetRow';
 export { formatForumTime, formatRelativeTime } from './relativeTime';
 export { SmileyText } from './SmileyText';
 export { Spinner } from './Spinner';
-export { recordScreenSize, screenState } from './screen';
 export {
   closeSheet,
   type OverlayHandle,
@@ -37,7 +36,7 @@ export {
 export { buildSmileySpans, type SmileySpan } from './smiley';
 export { TabController } from './tabBar';
 export { hideToast, showShortToast, showToast, type ToastHandle, type ToastKind } from './toast';
-export { useScreen } from './useScreen';
+export { useScreen, useWideLayout } from './useScreen';
 export {
   clearTextInput,
   desktopExtraWidth,

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setNavigator } from '../app/navigation';
+import { installNavigator } from '../../test/support/navigator';
 import { hideToast, resetToastOverlay, showToast, ToastOverlay } from './toast';
 
 describe('toast overlay', () => {
@@ -60,11 +60,8 @@ describe('toast overlay', () => {
   it('lets a loading toast swallow Back and closes the others on Back, never the page', () => {
     const handlers: Array<() => boolean> = [];
     const pop = vi.fn();
-    setNavigator({
-      push: vi.fn(),
-      pushRoute: vi.fn(),
+    installNavigator({
       pop,
-      canPop: () => true,
       onBack(h) {
         handlers.push(h);
         return () => handlers.splice(handlers.indexOf(h), 1);

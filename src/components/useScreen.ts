@@ -1,22 +1,12 @@
-// The screen size for views: subscribes to the recorded size and, in a browser,
-// keeps it in step with the window.
-import { useEffect } from 'react';
-import { useNotifier } from '../app/useHolder';
-import { recordScreenSize, type ScreenState, screenState } from './screen';
+// The recorded screen size for views: they rebuild when it changes.
+import { useSyncExternalStore } from 'react';
+import { isWideLayout, type ScreenSize, screenSize, subscribeScreen } from '../platform/screen';
 
-let watching = false;
-
-/** Starts recording the window's size on every resize (once per run). */
-export function watchWindowSize(): void {
-  if (watching || typeof window === 'undefined') return;
-  watching = true;
-  const update = () => recordScreenSize(window.innerWidth, window.innerHeight);
-  update();
-  window.addEventListener('resize', update);
+export function useScreen(): ScreenSize {
+  return useSyncExternalStore(subscribeScreen, screenSize, screenSize);
 }
 
-export function useScreen(): ScreenState {
-  useEffect(watchWindowSize, []);
-  if (!watching) watchWindowSize();
-  return useNotifier(screenState);
+/** `isWideLayout()` for a view: it rebuilds when the answer changes. */
+export function useWideLayout(): boolean {
+  return useSyncExternalStore(subscribeScreen, isWideLayout, isWideLayout);
 }

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installNavigator } from '../../test/support/navigator';
 import { createNodePlatform, type NodePlatformHandles } from '../../test/support/nodePlatform';
-import { setNavigator } from '../app/navigation';
-import { recordScreenWidth } from '../app/screen';
 import { resetSettingsCache } from '../net/settings';
 import { type OsName, setPlatform } from '../platform/Platform';
+import { recordScreenWidth } from '../platform/screen';
 import { columnMargin, frameMargin, placeholderParts, titleBarIsDark } from './frames';
 import { floatingButtons } from './listLayout';
 import { resetToastOverlay, ToastOverlay } from './toast';
@@ -84,7 +84,7 @@ describe('member helpers', () => {
   it('reads the uid from the stored info and opens spaces with isMe', async () => {
     onDevice('android', 400, { myinfo: JSON.stringify({ uid: 42, userName: 'me' }) });
     const push = vi.fn(async () => undefined);
-    setNavigator({ push, pushRoute: vi.fn(), pop: vi.fn(), canPop: () => true, onBack: () => () => {} });
+    installNavigator({ push });
     expect(await myUid()).toBe(42);
     await openUserPage(42);
     await openUserPage(7);
@@ -97,7 +97,7 @@ describe('member helpers', () => {
   it.each(['', 'garbage', '{"uid":"x"}'])('opens nothing without a readable member (%j)', async (info) => {
     onDevice('android', 400, info ? { myinfo: info } : {});
     const push = vi.fn(async () => undefined);
-    setNavigator({ push, pushRoute: vi.fn(), pop: vi.fn(), canPop: () => true, onBack: () => () => {} });
+    installNavigator({ push });
     expect(await myUid()).toBeUndefined();
     await openUserPage(3);
     expect(push).not.toHaveBeenCalled();

@@ -2,20 +2,15 @@
 // addresses and member spaces, the signed-in member's id, haptics, smooth wheel
 // scrolling on desktops and the platform's brightness.
 import { navigator } from '../app/navigation';
-import { isWideLayout, screenWidth as recordedWidth } from '../app/screen';
 import { readSetting } from '../net/settings';
 import { type Brightness, type HapticKind, platform } from '../platform/Platform';
-import { screenState } from './screen';
+import { isWideLayout, screenWidth } from '../platform/screen';
 import { showToast } from './toast';
 
 export { AppColors } from './colors';
 
 /** True on desktops, and on phones and tablets whose available width is at least 600 px. */
 export { isWideLayout };
-
-function screenWidth(): number {
-  return recordedWidth() || screenState.width;
-}
 
 /** True on macOS and on Windows (not on Linux). */
 export function isMacOrWindows(): boolean {

@@ -1,8 +1,9 @@
 // The loaders of the message overview: the first page of private-message
 // sessions and the unread counters, the further pages of sessions, and the reset
 // at logout. They work on the app-wide MessageState and notify it once at their end.
-import { isWideLayout } from '../app/screen';
+
 import { ForumRoutes } from '../net/ForumRoutes';
+import { isWideLayout } from '../platform/screen';
 import { MessageState } from './holders';
 import { holder } from './registry';
 

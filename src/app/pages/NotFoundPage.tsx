@@ -1,8 +1,8 @@
 // The page of "/404": shown for every route name that has no page.
 
+import { PlainPage } from '../../components/PlainAppBar';
 import { ThemeState } from '../../state/holders';
 import { useHolder } from '../useHolder';
-import { PlainPage } from './PlainAppBar';
 
 /** The page's only text, centred in its body. */
 export const NOT_FOUND_TEXT = '走丢了';

@@ -1,11 +1,11 @@
 // The page of "/alter_sent": the "发表成功" card on a plain page with a back button.
 
 import { Icon } from '../../components/Icon';
+import { PlainAppBar } from '../../components/PlainAppBar';
 import { readSetting } from '../../net/settings';
 import { ThemeState } from '../../state/holders';
 import { navigator } from '../navigation';
 import { useHolder } from '../useHolder';
-import { PlainAppBar } from './PlainAppBar';
 
 /** Opens the signed-in member's own topics. */
 async function viewOwnTopics(): Promise<void> {

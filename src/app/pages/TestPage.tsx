@@ -1,9 +1,9 @@
 // The page of "/test": a developer's probe reached from the me page's menu.
 import { useState } from 'react';
+import { PlainPage } from '../../components/PlainAppBar';
 import { platform } from '../../platform/Platform';
 import { ThemeState } from '../../state/holders';
 import { useHolder } from '../useHolder';
-import { PlainPage } from './PlainAppBar';
 import { probeUploadParams } from './testProbe';
 import { fetchForumPageText } from './testProbeSource';
 

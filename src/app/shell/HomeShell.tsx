@@ -3,13 +3,13 @@
 // layouts get the side rail on the left.
 import { type ReactElement, useEffect, useRef } from 'react';
 import { TitleBarFrame } from '../../components/Frames';
+import { NotBuiltYet } from '../../components/NotBuiltYet';
+import { useWideLayout } from '../../components/useScreen';
 import { AllBoardsPanel } from '../../page/board/AllBoardsPage';
 import { ForumHomePage } from '../../page/home/ForumHomePage';
 import { platform } from '../../platform/Platform';
 import { followSystemBrightness, HomeTabState, PictureAreaState } from '../../state/holders';
 import { navigator } from '../navigation';
-import { StackNavigator } from '../StackNavigator';
-import { useWideLayout } from '../screen';
 import { useHolder } from '../useHolder';
 import { HomeBottomBar, HomeNavigationBar, SideRail } from './bars';
 import {
@@ -19,7 +19,6 @@ import {
   selectedDestination,
   WIDE_DESTINATIONS,
 } from './homeShellState';
-import { NotBuiltYet } from './NotBuiltYet';
 
 function destinationView(dest: Destination, _shell: HomeShellState): ReactElement {
   switch (dest) {
@@ -92,8 +91,7 @@ export function HomeShell() {
   // narrows under a page pushed over the shell; it must still know its own page.
   const ownEntry = useRef<unknown>(undefined);
   useEffect(() => {
-    const nav = navigator();
-    if (nav instanceof StackNavigator) ownEntry.current = nav.top;
+    ownEntry.current = navigator().topPage();
   }, []);
 
   // Phones: Back on the shell, while it is the top page, leaves the app.
@@ -101,7 +99,7 @@ export function HomeShell() {
     if (wide) return;
     const nav = navigator();
     return nav.onBack(() => {
-      if (nav instanceof StackNavigator && nav.top !== ownEntry.current) return false;
+      if (nav.topPage() !== ownEntry.current) return false;
       return state.handleBack();
     });
   }, [wide, state]);

@@ -1,22 +1,23 @@
 // The page of "/": the logo for half a second while the display settings load,
 // then the home shell slides in over it. A tap opens the home shell at once.
-import { useEffect, useRef } from 'react';
+import { type ReactElement, useEffect, useRef } from 'react';
 import { ThemeState } from '../../state/holders';
 import { navigator } from '../navigation';
-import { StackNavigator } from '../StackNavigator';
-import { HomeShell } from '../shell/HomeShell';
 import { useHolder } from '../useHolder';
 import { SPLASH_MS, StartPageState } from './startup';
 
-function pushHomeShell(how: 'timed' | 'tap'): Promise<unknown> | undefined {
-  if (how === 'tap') return navigator().push('/body');
-  return navigator().pushRoute({
-    name: '/body',
-    hasArg: false,
-    build: () => <HomeShell />,
-    transition: 'slide',
-    opaque: true,
-  });
+/** Pushes the home shell: a tap through "/body", the timed step as a page route of its own. */
+function homeShellPusher(homeShell: () => ReactElement) {
+  return (how: 'timed' | 'tap'): Promise<unknown> | undefined => {
+    if (how === 'tap') return navigator().push('/body');
+    return navigator().pushRoute({
+      name: '/body',
+      hasArg: false,
+      build: homeShell,
+      transition: 'slide',
+      opaque: true,
+    });
+  };
 }
 
 /** The start logo: a speech bubble on a rounded square. */
@@ -35,26 +36,29 @@ export function StartLogo({ size }: { size: number }) {
   );
 }
 
-export function StartPage() {
+/** `homeShell` builds the page the start page slides in (the route table passes it). */
+export function StartPage({ homeShell }: { homeShell: () => ReactElement }) {
   const { isDark } = useHolder(ThemeState);
   const state = useRef<StartPageState | null>(null);
   // The start page is the bottom page: it is on top when nothing can be popped.
   if (!state.current)
-    state.current = new StartPageState(pushHomeShell, null, SPLASH_MS, () => !navigator().canPop());
+    state.current = new StartPageState(
+      homeShellPusher(homeShell),
+      null,
+      SPLASH_MS,
+      () => !navigator().canPop(),
+    );
 
   useEffect(() => {
     const page = state.current as StartPageState;
     page.start();
     const nav = navigator();
-    const stop =
-      nav instanceof StackNavigator
-        ? nav.subscribe(() => {
-            if (nav.stack.some((entry) => entry.route.name === '/body')) page.homeShellSeen();
-            page.stackChanged();
-          })
-        : undefined;
+    const stop = nav.subscribe(() => {
+      if (nav.routeNames().includes('/body')) page.homeShellSeen();
+      page.stackChanged();
+    });
     return () => {
-      stop?.();
+      stop();
       page.dispose();
     };
   }, []);

@@ -53,8 +53,7 @@ function Tile({ tile, width, dark }: { tile: ShortcutTile; width: number; dark: 
 
 export function BoardShortcutGrid() {
   const { isDark } = useHolder(ThemeState);
-  const { width } = useScreen();
-  const w = width || window.innerWidth;
+  const { width: w } = useScreen();
   const wide = isWideLayout();
   const tileWidth = shortcutTileWidth(w, wide);
   const rows = [SHORTCUT_TILES.slice(0, 5), SHORTCUT_TILES.slice(5)];

@@ -2,20 +2,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createNodePlatform } from '../../../test/support/nodePlatform';
 import { reactBoxPerTest } from '../../../test/support/reactBox';
-import { recordScreenWidth } from '../../app/screen';
 import type { OsName } from '../../platform/Platform';
 import { setPlatform } from '../../platform/Platform';
+import { recordScreenSize } from '../../platform/screen';
 import { BlockListState } from '../../state/holders';
 import { disposeHolders, holder } from '../../state/registry';
-import { recordScreenSize } from '../screen';
 import { TopicCard, TopicGridCard } from './TopicCard';
 
 function render(node: React.ReactNode, os: OsName = 'android', width = 400) {
   setPlatform(createNodePlatform({ os }).platform);
-  // The views follow the window's size.
-  Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
+  // The views follow the recorded screen size.
   recordScreenSize(width, 800);
-  recordScreenWidth(width);
   view.render(node);
 }
 

@@ -2,7 +2,6 @@
 // tab. Both hide themselves for blocked keywords and share the menu.
 import { type ReactNode, useState } from 'react';
 import { useHolder } from '../../app/useHolder';
-import { openPicturePreview } from '../../page/photo/openPreview';
 import { BlockListState, ThemeState } from '../../state/holders';
 import { holder } from '../../state/registry';
 import { findBlockedKeyword } from '../blocking';
@@ -25,6 +24,7 @@ import {
   openAuthor,
   openBoard,
   openTopic,
+  openTopicPictures,
   pictureCellSize,
   stripPictures,
   type Topic,
@@ -283,7 +283,7 @@ function PictureStrip({ topic, width, dark }: { topic: Topic; width: number; dar
           url={url}
           size={size}
           dark={dark}
-          onTap={() => openPicturePreview(pictures, i, true)}
+          onTap={() => openTopicPictures(pictures, i)}
         />
       ))}
     </div>
@@ -355,7 +355,7 @@ export function TopicCard(props: TopicCardProps) {
       <CardBox dark={isDark} onTap={() => void openTopic(topic)}>
         <Header topic={topic} dark={isDark} onMenu={() => showTopicMenu(topic, hide)} />
         <Title topic={topic} dark={isDark} />
-        {!props.hideImages && <PictureStrip topic={topic} width={width || window.innerWidth} dark={isDark} />}
+        {!props.hideImages && <PictureStrip topic={topic} width={width} dark={isDark} />}
         <PollBadge topic={topic} dark={isDark} />
         <div style={{ display: 'flex', alignItems: 'center', marginTop: 10, paddingRight: 16 }}>
           <div style={{ display: 'flex', gap: 20, flex: 1 }}>
@@ -392,7 +392,7 @@ export function TopicCard(props: TopicCardProps) {
 export function TopicGridCard({ topic, wide }: { topic: Topic; wide: boolean }) {
   const { isDark } = useHolder(ThemeState);
   const screen = useScreen();
-  const width = screen.width || window.innerWidth;
+  const width = screen.width;
   const { blockedBy, hidden, hide } = useBlocking(topic);
   if (blockedBy !== undefined || hidden) return null;
   const images = imageListOf(topic);
@@ -415,7 +415,7 @@ export function TopicGridCard({ topic, wide }: { topic: Topic; wide: boolean }) 
             aria-label="封面"
             onClick={(e) => {
               e.stopPropagation();
-              openPicturePreview(images, 0, true);
+              openTopicPictures(images, 0);
             }}
             style={{
               ...bareButton,

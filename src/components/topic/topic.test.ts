@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeForum } from '../../../test/feeds/forumStub';
-import { type Navigator, setNavigator } from '../../app/navigation';
+import { installNavigator } from '../../../test/support/navigator';
 import { readSetting } from '../../net/settings';
 import { BlockListState } from '../../state/holders';
 import { holder } from '../../state/registry';
@@ -22,16 +22,11 @@ let pushed: unknown[][];
 
 function recordNavigation(): void {
   pushed = [];
-  const nav: Navigator = {
+  installNavigator({
     push: async (...a: unknown[]) => {
       pushed.push(a);
     },
-    pushRoute: async () => undefined,
-    pop: () => {},
-    canPop: () => true,
-    onBack: () => () => {},
-  };
-  setNavigator(nav);
+  });
 }
 
 function currentToastText(): string | undefined {

@@ -6,18 +6,25 @@ import { openUserPage } from '../utils';
 
 export type Topic = Record<string, unknown>;
 
-/** The services a card's taps use; the app's own by default, tests give their own. */
+/**
+ * The services a card's taps use; the app's own by default, tests give their own.
+ * The picture viewer is a page, which shared views do not import: the app sets
+ * `openPictures` at start-up.
+ */
 export interface TopicServices {
   recordHistory(topic: Topic): Promise<void>;
   openUser(uid: number | undefined): void;
+  /** Opens the picture viewer on `images` at `index`. */
+  openPictures(images: readonly string[], index: number): void;
 }
 
 let services: TopicServices = {
   recordHistory: recordBrowsingHistory,
   openUser: (uid) => void openUserPage(uid),
+  openPictures: () => {},
 };
 
-/** Replaces the browsing history and member-space openers (tests). */
+/** Replaces the card's openers (the app's picture viewer at start-up; tests). */
 export function setTopicServices(next: Partial<TopicServices>): void {
   services = { ...services, ...next };
 }
@@ -107,6 +114,11 @@ export function openAuthor(topic: Topic): void {
   if (text(topic.user_nick_name) === '匿名') return;
   const uid = Number(topic.user_id);
   services.openUser(Number.isFinite(uid) ? uid : undefined);
+}
+
+/** A tap on one of the card's pictures. */
+export function openTopicPictures(images: readonly string[], index: number): void {
+  services.openPictures(images, index);
 }
 
 /** A tap on the board chip. */

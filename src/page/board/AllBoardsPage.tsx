@@ -1,12 +1,12 @@
 // "/square" and the wide layout's panel: every board of the forum by category.
 import { useCallback, useRef, useState } from 'react';
 import { navigator } from '../../app/navigation';
-import { PlainAppBar } from '../../app/pages/PlainAppBar';
 import { useHolder } from '../../app/useHolder';
 import { AppColors, pick } from '../../components/colors';
 import { MaxWidthFrame, StatusPlaceholder, TitleBarFrame } from '../../components/Frames';
 import { Icon, type IconName } from '../../components/Icon';
 import { BackToTopOverlay, LoadingFooter, TapCard } from '../../components/Lists';
+import { PlainAppBar } from '../../components/PlainAppBar';
 import { useScreen } from '../../components/useScreen';
 import { ThemeState } from '../../state/holders';
 import { useStartedState } from '../home/FeedViews';
@@ -112,8 +112,7 @@ export function AllBoardsPage() {
     return Object.assign(state, { start: () => void state.loadBoards() });
   });
   const page = useStartedState(create);
-  const { width } = useScreen();
-  const w = width || window.innerWidth;
+  const { width: w } = useScreen();
   const background = pick(isDark, AppColors.darkPage, AppColors.lightPage);
   return (
     <TitleBarFrame background={background}>
@@ -157,8 +156,7 @@ export function AllBoardsPanel() {
     return Object.assign(state, { start: () => void state.loadBoards() });
   });
   const panel = useStartedState(create);
-  const { width } = useScreen();
-  const w = width || window.innerWidth;
+  const { width: w } = useScreen();
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const reload = useCallback(() => void panel.loadBoards(), [panel]);
   const categories = panel.categories ?? [];

@@ -141,8 +141,8 @@ export function BoardPage({ boardId }: { boardId: number | null }) {
   const { isDark } = useHolder(ThemeState);
   const board = useStartedState(() => new BoardPageState(boardId));
   const screen = useScreen();
-  const width = screen.width || window.innerWidth;
-  const height = (screen.height || window.innerHeight) - 56;
+  const width = screen.width;
+  const height = screen.height - 56;
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const topics = board.topics;
   const hasList = topics !== null;

@@ -1,8 +1,9 @@
 // "/explore": five links to the university's sites and the forum's own web pages.
 // The page stays white in either theme.
-import { PlainAppBar } from '../../app/pages/PlainAppBar';
+
 import { bareButton } from '../../components/colors';
 import { Icon, type IconName } from '../../components/Icon';
+import { PlainAppBar } from '../../components/PlainAppBar';
 import { useScreen } from '../../components/useScreen';
 import { openUrl } from '../../components/utils';
 import { forumUrl } from '../../net/config';
@@ -35,8 +36,7 @@ export const EXPLORE_LINKS: readonly ExploreLink[] = [
 ];
 
 export function ExplorePage() {
-  const { width } = useScreen();
-  const w = width || window.innerWidth;
+  const { width: w } = useScreen();
   return (
     <div data-testid="explore-page" style={{ background: '#FFFFFF', minHeight: '100vh', color: '#333333' }}>
       <PlainAppBar dark={false} />

@@ -154,8 +154,7 @@ export function BoardColumnTab() {
   const tab = useStartedState(
     () => new BoardColumnState({ shortToast: showShortToast, isWide: isWideLayout }),
   );
-  const { width } = useScreen();
-  const w = width || window.innerWidth;
+  const { width: w } = useScreen();
   const wide = isWideLayout();
   const scrollRef = useFeedScroll(null, tab.topics.length > 0);
   const cells =

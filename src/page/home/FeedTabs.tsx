@@ -54,9 +54,8 @@ function PagedFeed({
   testId: string;
   extra?: () => void;
 }) {
-  const { width } = useScreen();
+  const { width: w } = useScreen();
   const scrollRef = useFeedScroll(feed.scroll, cells !== null);
-  const w = width || window.innerWidth;
   return (
     <FeedFrame
       testId={testId}
@@ -80,7 +79,7 @@ function PagedFeed({
 export function LatestTopicsTab() {
   const feed = useStartedState(createLatestTopicsFeed);
   const screen = useScreen();
-  const width = screen.width || window.innerWidth;
+  const width = screen.width;
   const keywords = holder(BlockListState).keywords;
   const cells: Cell[] = [{ key: 'shortcuts', view: <BoardShortcutGrid /> }];
   if (feed.topics.length === 0 && !feed.noMore) {
@@ -108,8 +107,7 @@ export function LatestTopicsTab() {
 
 function PlainFeed({ create, testId }: { create: () => FeedState; testId: string }) {
   const feed = useStartedState(create);
-  const { width } = useScreen();
-  const w = width || window.innerWidth;
+  const { width: w } = useScreen();
   const cells =
     feed.topics.length === 0
       ? null

@@ -2,12 +2,12 @@
 // search button above six swipeable tab pages. It opens on "最新".
 import { type ReactElement, useEffect, useMemo, useRef } from 'react';
 import { navigator } from '../../app/navigation';
-import { useWideLayout } from '../../app/screen';
-import { NotBuiltYet } from '../../app/shell/NotBuiltYet';
 import { useHolder, useNotifier } from '../../app/useHolder';
 import { AppTabBar } from '../../components/AppTabBar';
 import { Icon, type IconName } from '../../components/Icon';
+import { NotBuiltYet } from '../../components/NotBuiltYet';
 import { TabController } from '../../components/tabBar';
+import { useWideLayout } from '../../components/useScreen';
 import { FeedScrollState, ThemeState } from '../../state/holders';
 import { holder } from '../../state/registry';
 import { BoardColumnTab } from './BoardColumnTab';

@@ -42,8 +42,7 @@ export function HotTopicsTab() {
   useHolder(ThemeState);
   const [position] = useState(() => holder(FeedScrollState).hotTopicsScroll);
   const hot = useStartedState(() => new HotTopicsState());
-  const { width } = useScreen();
-  const w = width || window.innerWidth;
+  const { width: w } = useScreen();
   const scrollRef = useFeedScroll(position, hot.topics.length > 0);
   const cells =
     hot.topics.length === 0

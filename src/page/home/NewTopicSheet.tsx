@@ -71,8 +71,7 @@ function BigButton({
 
 function NewTopicSheetBody() {
   const { isDark } = useHolder(ThemeState);
-  const { width } = useScreen();
-  const w = width || window.innerWidth;
+  const { width: w } = useScreen();
   const wide = isWideLayout();
   const pictureWidth = w > 500 ? 160 : (w - 80 - desktopExtraWidth(w)) / 2;
   return (

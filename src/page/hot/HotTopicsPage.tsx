@@ -1,8 +1,8 @@
 // "/hot": the hot list ("十大热门") as a plain list under a light top bar.
 import { useCallback, useRef, useState } from 'react';
-import { PlainAppBar } from '../../app/pages/PlainAppBar';
 import { AppColors } from '../../components/colors';
 import { RefreshIndicator } from '../../components/Lists';
+import { PlainAppBar } from '../../components/PlainAppBar';
 import { TopicCard } from '../../components/topic/TopicCard';
 import { useScreen } from '../../components/useScreen';
 import { FeedLoadingView, useStartedState } from '../home/FeedViews';
@@ -14,7 +14,7 @@ export function HotTopicsPage() {
   const screen = useScreen();
   const list = useRef<HTMLDivElement | null>(null);
   const refresh = useCallback(() => hot.refresh(), [hot]);
-  const height = (screen.height || window.innerHeight) - 56;
+  const height = screen.height - 56;
   return (
     <div
       data-testid="hot-page"

@@ -1,9 +1,9 @@
 // The page of "/login_helper": how to recover a password, register and reach the
 // forum from outside the campus, each with a link that opens after a confirmation.
 
-import { PlainPage } from '../../app/pages/PlainAppBar';
 import { useHolder } from '../../app/useHolder';
 import { MaxWidthFrame } from '../../components/Frames';
+import { PlainPage } from '../../components/PlainAppBar';
 import { showConfirmDialog } from '../../components/sheets';
 import { desktopExtraWidth } from '../../components/utils';
 import { ThemeState } from '../../state/holders';

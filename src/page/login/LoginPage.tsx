@@ -2,12 +2,12 @@
 // success pane once the member is signed in.
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { navigator } from '../../app/navigation';
-import { PlainAppBar } from '../../app/pages/PlainAppBar';
 import { useHolder, useNotifier } from '../../app/useHolder';
 import { pictureAsset } from '../../components/assets';
 import { MaxWidthFrame, TitleBarFrame } from '../../components/Frames';
 import { Icon } from '../../components/Icon';
 import { BounceTap } from '../../components/Lists';
+import { PlainAppBar } from '../../components/PlainAppBar';
 import { hideToast, showToast } from '../../components/toast';
 import { safeWebAddress } from '../../components/utils';
 import { platform } from '../../platform/Platform';

@@ -231,17 +231,13 @@ export function ImagePreviewPage({ data }: { data: ImagePreviewData }) {
         />
         <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
           {state.showsCaption && (
-            <Caption
-              title={data.captionTitle ?? ''}
-              body={data.captionText ?? ''}
-              width={width || window.innerWidth}
-            />
+            <Caption title={data.captionTitle ?? ''} body={data.captionText ?? ''} width={width} />
           )}
           <div
             data-testid="viewer-counter"
             style={{
               position: 'absolute',
-              left: (width || window.innerWidth) / 2 - 52,
+              left: width / 2 - 52,
               top: 50,
               padding: '5px 8px',
               borderRadius: 5,
@@ -276,9 +272,7 @@ export function ImagePreviewPage({ data }: { data: ImagePreviewData }) {
                 <Icon name="chevron_left_rounded" size={24} colour={AppColors.white} />
               </button>
             )}
-            {state.showsBar(wide) && (
-              <ImageViewerBar state={state} wide={wide} width={width || window.innerWidth} step={step} />
-            )}
+            {state.showsBar(wide) && <ImageViewerBar state={state} wide={wide} width={width} step={step} />}
           </div>
         </div>
       </div>

@@ -9,6 +9,7 @@ import { Icon } from '../../components/Icon';
 import { ListPictureCache } from '../../components/ListPictureCache';
 import { Spinner } from '../../components/Spinner';
 import { buildSmileySpans } from '../../components/smiley';
+import type { VideoSiteAddresses } from '../../net/videoSite';
 import { WebSession } from '../../net/WebSession';
 import { ThemeState } from '../../state/holders';
 import {
@@ -23,12 +24,7 @@ import {
 } from './content';
 import { LINK_CONFIRM, routeLink } from './linkRouter';
 import type { JsonMap, ThreadServices } from './services';
-import {
-  EmbeddedVideoState,
-  VideoAttachmentState,
-  type VideoSiteAddresses,
-  videoCachePort,
-} from './videoState';
+import { EmbeddedVideoState, VideoAttachmentState, videoCachePort } from './videoState';
 import { pictureSrc } from './viewSupport';
 
 /** What every content view of one thread shares. */

@@ -14,6 +14,7 @@ import { Icon } from '../../components/Icon';
 import { BackToTopOverlay, ListEndView, LoadingFooter, RefreshIndicator } from '../../components/Lists';
 import { useScreen } from '../../components/useScreen';
 import { enableDesktopSmoothScroll, isWideLayout } from '../../components/utils';
+import { DEFAULT_VIDEO_SITE, type VideoSiteAddresses } from '../../net/videoSite';
 import { pushImagePreview } from '../../page/photo/openPreview';
 import { showSaveImageSheet } from '../../page/photo/saveImages';
 import { followSystemBrightness, ThemeState } from '../../state/holders';
@@ -38,7 +39,6 @@ import { takeScreenshot } from './screenshot';
 import { asInt, asMap, type JsonMap } from './services';
 import { ThreadPageState } from './ThreadPageState';
 import { wireThreadServices } from './threadWiring';
-import { DEFAULT_VIDEO_SITE, type VideoSiteAddresses } from './videoState';
 import { contentContext, loadVideoSite } from './viewSupport';
 
 /** The placeholder's text when the forum did not answer the first page. */

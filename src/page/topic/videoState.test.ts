@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_VIDEO_SITE } from '../../net/videoSite';
 import { fakeServices } from './testing';
 import {
   type CachedVideo,
-  DEFAULT_VIDEO_SITE,
   EmbeddedVideoState,
   playerAddress,
   VideoAttachmentState,

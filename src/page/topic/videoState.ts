@@ -3,6 +3,7 @@
 // copy; and a short link of the outside video site, resolved to the site's video
 // id and shown in the site's embeddable player.
 
+import type { VideoSiteAddresses } from '../../net/videoSite';
 import { platform, type VideoFile, type VideoFiles } from '../../platform/Platform';
 import { Notifier } from '../../state/Notifier';
 import type { ThreadServices } from './services';
@@ -132,27 +133,6 @@ export class VideoAttachmentState extends Notifier {
 }
 
 // ----- the outside video site -----
-
-export interface VideoSiteAddresses {
-  /** The short-link prefix, e.g. "https://b23.tv/". */
-  shortLinkPrefix: string;
-  /** The site's video page prefix, its main address followed by "/video/". */
-  videoPagePrefix: string;
-  /** The player page address, ending in "player.html?bvid=". */
-  playerPage: string;
-}
-
-export const VIDEO_SITE_KEYS = {
-  shortLinkPrefix: 'video_short_link',
-  videoPagePrefix: 'video_page_prefix',
-  playerPage: 'video_player_page',
-} as const;
-
-export const DEFAULT_VIDEO_SITE: VideoSiteAddresses = {
-  shortLinkPrefix: 'https://b23.tv/',
-  videoPagePrefix: 'https://www.bilibili.com/video/',
-  playerPage: 'https://player.bilibili.com/player.html?bvid=',
-};
 
 /** The site's video ids: "BV" and ten letters or digits. */
 export const VIDEO_ID_PATTERN = /^BV[0-9A-Za-z]{10}$/;

@@ -2,18 +2,19 @@
 // outside video site's addresses, picture addresses and the meta row's time text.
 
 import { isWideLayout } from '../../components/utils';
+import { DEFAULT_VIDEO_SITE, VIDEO_SITE_KEYS, type VideoSiteAddresses } from '../../net/videoSite';
 import { platform } from '../../platform/Platform';
 import type { ContentContext } from './content';
 import type { ThreadServices } from './services';
-import { DEFAULT_VIDEO_SITE, VIDEO_SITE_KEYS, type VideoSiteAddresses, videoCachePort } from './videoState';
+import { videoCachePort } from './videoState';
 
 export function contentContext(
   bigThread: boolean,
   site: VideoSiteAddresses,
   screen: { width: number; height: number },
 ): ContentContext {
-  const w = screen.width || (typeof window === 'undefined' ? 390 : window.innerWidth);
-  const h = screen.height || (typeof window === 'undefined' ? 800 : window.innerHeight);
+  const w = screen.width || 390;
+  const h = screen.height || 800;
   return {
     os: platform().os,
     wide: isWideLayout(),

@@ -1,9 +1,9 @@
 // A flat app bar with the back button and an optional title, in the page's colours,
 // and the plain page that carries it over its body.
 import type { ReactNode } from 'react';
-import { ThemeState } from '../../state/holders';
-import { navigator } from '../navigation';
-import { useHolder } from '../useHolder';
+import { navigator } from '../app/navigation';
+import { useHolder } from '../app/useHolder';
+import { ThemeState } from '../state/holders';
 
 export function PlainAppBar({ dark, title }: { dark: boolean; title?: string }) {
   const fg = dark ? '#F6F6F6' : '#000000';

@@ -1,6 +1,7 @@
 // The plain stand-in for a destination whose page comes with a later version.
-import { ThemeState } from '../../state/holders';
-import { useHolder } from '../useHolder';
+
+import { useHolder } from '../app/useHolder';
+import { ThemeState } from '../state/holders';
 
 /** `dark` draws it in the dark look whatever the theme (the picture area, whose bars turn dark). */
 export function NotBuiltYet({ title, dark = false }: { title: string; dark?: boolean }) {

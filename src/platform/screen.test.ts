@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type OsName, type Platform, setPlatform } from '../platform/Platform';
+import { type OsName, type Platform, setPlatform } from './Platform';
 import { classifyScreen, isWideLayout, recordScreenWidth } from './screen';
 
 describe('screen class', () => {
