@@ -1,21 +1,17 @@
 // The root view: creates the app-wide holders, records the screen class before
 // any page builds, applies the theme and shows the page stack with the overlays
 // (sheets, dialogs, toasts) above it.
+import '../styles/theme.css';
 import { useEffect, useLayoutEffect } from 'react';
 import { OverlayHost } from '../components/OverlayHost';
 import { followWindowSize } from '../platform/screen';
 import { holderTypes, ThemeState } from '../state/holders';
 import { disposeHolders, holder } from '../state/registry';
+import css from './AppRoot.module.css';
 import type { StackNavigator } from './StackNavigator';
-import { StackView, stackStyles } from './StackView';
-import { APP_FONT_FAMILY, baseColors } from './theme';
+import { StackView } from './StackView';
+import { baseColors } from './theme';
 import { useHolder } from './useHolder';
-
-const globalStyles = `
-html, body, #root { margin: 0; height: 100%; }
-body { -webkit-tap-highlight-color: transparent; }
-${stackStyles}
-`;
 
 function setMeta(name: string, content: string): void {
   let meta = document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`);
@@ -32,30 +28,21 @@ export function AppRoot({ nav }: { nav: StackNavigator }) {
   for (const type of holderTypes) holder(type);
   useEffect(() => () => disposeHolders(), []);
 
+  // The theme attribute switches the palette's custom properties (styles/theme.css)
+  // for the whole document; the phone's bar colour is the one value set by hand.
   const { isDark } = useHolder(ThemeState);
-  const colors = baseColors(isDark);
+  const theme = isDark ? 'dark' : 'light';
 
   useLayoutEffect(() => followWindowSize(), []);
 
-  useEffect(() => {
-    setMeta('theme-color', colors.systemBar);
-    document.documentElement.style.colorScheme = isDark ? 'dark' : 'light';
-    document.body.style.background = colors.background;
-  }, [isDark, colors.systemBar, colors.background]);
+  useLayoutEffect(() => {
+    document.documentElement.dataset.theme = theme;
+    setMeta('theme-color', baseColors(isDark).systemBar);
+  }, [theme, isDark]);
 
   return (
-    <div
-      data-theme={isDark ? 'dark' : 'light'}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        fontFamily: APP_FONT_FAMILY,
-        background: colors.background,
-        color: colors.text,
-      }}
-    >
-      <style>{globalStyles}</style>
-      <StackView nav={nav} background={colors.background} />
+    <div data-theme={theme} className={css.root}>
+      <StackView nav={nav} />
       <OverlayHost />
     </div>
   );

@@ -6,10 +6,12 @@ import { type Platform, setPlatform } from '../platform/Platform';
 import { ThemeState } from '../state/holders';
 import { holder } from '../state/registry';
 import { AppRoot } from './AppRoot';
+import rootCss from './AppRoot.module.css';
 import type { PageRoute } from './navigation';
 import type { RouteSettings } from './routes';
 import { type HistoryPort, StackNavigator } from './StackNavigator';
 import { PAGE_TRANSITION_MS } from './StackView';
+import stackCss from './StackView.module.css';
 
 function Field({ label }: { label: string }) {
   const [text, setText] = useState('');
@@ -58,7 +60,7 @@ describe('stack view', () => {
       ['/a', true],
       ['/b', false],
     ]);
-    expect(layers()[2].style.animation).toContain('vostrel-slide-in');
+    expect(layers()[2].className.split(' ')).toContain(stackCss['slide-in']);
 
     act(() => nav.pop());
     expect(layers()).toHaveLength(3);
@@ -74,13 +76,16 @@ describe('stack view', () => {
     view.render(<AppRoot nav={nav} />);
     const themed = () => view.box.querySelector<HTMLElement>('[data-theme]')!;
     expect(themed().dataset.theme).toBe('light');
-    expect(themed().style.fontFamily).toMatch(/^"微软雅黑", "Microsoft YaHei"/);
+    expect(document.documentElement.dataset.theme).toBe('light');
+    // The app font and the themed colours come with the root's class (the browser tests read them drawn).
+    expect(themed().className).toBe(rootCss.root);
     act(() => {
       const theme = holder(ThemeState);
       theme.isDark = true;
       theme.notify();
     });
     expect(themed().dataset.theme).toBe('dark');
+    expect(document.documentElement.dataset.theme).toBe('dark');
     expect(document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content).toBe('#222222');
   });
 });

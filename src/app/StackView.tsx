@@ -2,26 +2,21 @@
 // covered page keeps its DOM, its state and its scroll position. Only the top
 // page takes input; a new page slides in from the right and a popped one slides
 // back out before it goes.
+import { clsx } from 'clsx';
 import { useEffect } from 'react';
 import type { StackEntry, StackNavigator } from './StackNavigator';
+import css from './StackView.module.css';
 import { useNotifier } from './useHolder';
 
 /** Duration of the page transitions, in milliseconds. */
 export const PAGE_TRANSITION_MS = 300;
-const EASE = 'cubic-bezier(0.25, 0.1, 0.25, 1)';
 
-export const stackStyles = `
-@keyframes vostrel-slide-in { from { transform: translateX(100%); } to { transform: none; } }
-@keyframes vostrel-slide-out { from { transform: none; } to { transform: translateX(100%); } }
-@keyframes vostrel-fade-in { from { opacity: 0; } to { opacity: 1; } }
-@keyframes vostrel-fade-out { from { opacity: 1; } to { opacity: 0; } }
-`;
-
-function animationOf(entry: StackEntry): string | undefined {
+/** The class of the layer's transition while it enters or leaves (StackView.module.css). */
+export function transitionClass(entry: StackEntry): string | undefined {
   const kind = entry.route.transition ?? 'slide';
   if (kind === 'none') return undefined;
-  if (entry.phase === 'entering') return `vostrel-${kind}-in ${PAGE_TRANSITION_MS}ms ${EASE} both`;
-  if (entry.phase === 'leaving') return `vostrel-${kind}-out ${PAGE_TRANSITION_MS}ms ${EASE} both`;
+  if (entry.phase === 'entering') return css[`${kind}-in`];
+  if (entry.phase === 'leaving') return css[`${kind}-out`];
   return undefined;
 }
 
@@ -30,13 +25,11 @@ function PageLayer({
   nav,
   index,
   isTop,
-  background,
 }: {
   entry: StackEntry;
   nav: StackNavigator;
   index: number;
   isTop: boolean;
-  background: string;
 }) {
   const { phase, id } = entry;
   // The end of the animation settles the page; the timer covers a window that
@@ -61,44 +54,26 @@ function PageLayer({
         if (phase === 'entering') nav.entered(id);
         else if (phase === 'leaving') nav.left(id);
       }}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        overflow: 'auto',
-        zIndex: index,
-        background: opaque ? background : 'transparent',
-        animation: animationOf(entry),
-        pointerEvents: phase === 'leaving' ? 'none' : undefined,
-        overscrollBehavior: 'contain',
-      }}
+      className={clsx(
+        css.layer,
+        opaque && css.opaque,
+        phase === 'leaving' && css.leaving,
+        transitionClass(entry),
+      )}
+      style={{ zIndex: index }}
     >
       {entry.element}
     </div>
   );
 }
 
-export function StackView({ nav, background }: { nav: StackNavigator; background: string }) {
+export function StackView({ nav }: { nav: StackNavigator }) {
   useNotifier(nav);
   const top = nav.top;
   return (
-    <div
-      style={{
-        position: 'relative',
-        width: '100%',
-        height: '100%',
-        overflow: 'hidden',
-        isolation: 'isolate',
-      }}
-    >
+    <div className={css.stack}>
       {nav.entries.map((entry, index) => (
-        <PageLayer
-          key={entry.id}
-          entry={entry}
-          nav={nav}
-          index={index}
-          isTop={entry === top}
-          background={background}
-        />
+        <PageLayer key={entry.id} entry={entry} nav={nav} index={index} isTop={entry === top} />
       ))}
     </div>
   );

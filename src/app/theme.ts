@@ -1,8 +1,5 @@
-// The look of the whole app: one font stack and the light or dark base colours.
-
-/** "微软雅黑" first, then the same face's Latin name and the usual CJK fallbacks. */
-export const APP_FONT_FAMILY =
-  '"微软雅黑", "Microsoft YaHei", "PingFang SC", "Noto Sans CJK SC", "Hiragino Sans GB", sans-serif';
+// The light or dark base colours, for what the styles cannot reach (the phone's
+// bar colour in the page's meta data). The palette itself lives in styles/theme.css.
 
 export interface BaseColors {
   /** The colour scheme's background. */

@@ -1,7 +1,9 @@
 // The forum tab's strip of text tabs: always scrolls sideways, keeps the selected
 // tab centred, and underlines it with a short fixed-width line with round ends.
+import { clsx } from 'clsx';
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNotifier } from '../app/useHolder';
+import css from './AppTabBar.module.css';
 import { easeStandard } from './listLayout';
 import {
   centredOffset,
@@ -49,11 +51,18 @@ function hexChannels(colour: string): number[] | null {
   return [0, 2, 4, 6].map((i) => Number.parseInt(hex.slice(i, i + 2), 16));
 }
 
-/** Blends two CSS colours (hex forms blend smoothly; others switch half way). */
+/**
+ * Blends two CSS colours: hex forms into one rgba value, others (palette
+ * variables) by the browser's colour mixing.
+ */
 export function mixColour(from: string, to: string, t: number): string {
   const a = hexChannels(from);
   const b = hexChannels(to);
-  if (!a || !b) return t < 0.5 ? from : to;
+  if (!a || !b) {
+    if (t <= 0) return from;
+    if (t >= 1) return to;
+    return `color-mix(in srgb, ${to} ${(t * 100).toFixed(1)}%, ${from})`;
+  }
   const c = a.map((x, i) => Math.round(x + (b[i] - x) * t));
   return `rgba(${c[0]},${c[1]},${c[2]},${(c[3] / 255).toFixed(3)})`;
 }
@@ -71,15 +80,14 @@ export function FixedUnderlineTabIndicator({
     <span
       aria-hidden
       data-testid="tab-indicator"
+      className={css.indicator}
       style={{
-        position: 'absolute',
         left: left + line.left,
         bottom: line.bottom,
         width: line.width,
         height: line.thickness,
         borderRadius: line.thickness / 2,
         background: colour,
-        pointerEvents: 'none',
       }}
     />
   );
@@ -132,7 +140,7 @@ export function AppTabBar(props: AppTabBarProps) {
     if (!c.indexIsChanging) box.scrollLeft = dragOffset(offsets, c.value, c.index, box.clientWidth, max);
   });
 
-  if (props.tabs.length === 0) return <div style={{ height: 48 }} />;
+  if (props.tabs.length === 0) return <div className={css.empty} />;
   const height = tabBarHeight(props.tabs.map(() => 46));
   const ready = offsets.length === props.tabs.length + 1;
   const box = ready ? indicatorBox(offsets, c.value, c.index) : null;
@@ -140,16 +148,10 @@ export function AppTabBar(props: AppTabBarProps) {
     <div
       ref={strip}
       role="tablist"
-      style={{
-        overflowX: 'auto',
-        overflowY: 'hidden',
-        scrollbarWidth: 'none',
-        height,
-        width: '100%',
-        textAlign: props.centred ? 'center' : undefined,
-      }}
+      className={clsx(css.strip, props.centred && css.centred)}
+      style={{ height }}
     >
-      <div style={{ position: 'relative', display: 'inline-flex', height: '100%', whiteSpace: 'nowrap' }}>
+      <div className={css.row}>
         {/* The indicator is painted under the labels (a thick one is a capsule behind the selected label). */}
         {box && <FixedUnderlineTabIndicator left={box.left} boxWidth={box.width} {...props.indicator} />}
         {props.tabs.map((tab, i) => {
@@ -176,18 +178,8 @@ export function AppTabBar(props: AppTabBarProps) {
                 props.controller.animateTo(i);
                 props.onTap?.(i);
               }}
-              style={{
-                position: 'relative',
-                border: 'none',
-                background: 'transparent',
-                cursor: 'pointer',
-                padding: `0 ${spacing}px 2px`,
-                height: '100%',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                ...look,
-              }}
+              className={css.tab}
+              style={{ padding: `0 ${spacing}px 2px`, ...look }}
             >
               {tab}
             </button>

@@ -1,6 +1,9 @@
 // An icon of the app by name, drawn from its Material Symbols SVG in the current
 // text colour (or `colour`) at `size` pixels.
+
+import { clsx } from 'clsx';
 import type { CSSProperties } from 'react';
+import css from './Icon.module.css';
 import { ICON_SOURCES, type IconName } from './icons';
 
 export type { IconName } from './icons';
@@ -32,13 +35,15 @@ export interface IconProps {
   name: IconName;
   /** Pixels; 24 (the toolkit's default icon size) when absent. */
   size?: number;
+  /** A CSS colour (a palette variable such as "var(--accent-blue)" too); the text colour when absent. */
   colour?: string;
+  className?: string;
   style?: CSSProperties;
   /** Accessible label; the icon is decorative without one. */
   label?: string;
 }
 
-export function Icon({ name, size = 24, colour, style, label }: IconProps) {
+export function Icon({ name, size = 24, colour, className, style, label }: IconProps) {
   const { viewBox, paths } = iconData(name);
   return (
     <svg
@@ -46,12 +51,12 @@ export function Icon({ name, size = 24, colour, style, label }: IconProps) {
       viewBox={viewBox}
       width={size}
       height={size}
-      fill={colour ?? 'currentColor'}
       role={label ? 'img' : undefined}
       aria-label={label}
       aria-hidden={label ? undefined : true}
       data-icon={name}
-      style={{ display: 'inline-block', flexShrink: 0, verticalAlign: 'middle', ...style }}
+      className={clsx(css.icon, className)}
+      style={colour ? { fill: colour, ...style } : style}
     >
       {paths.map((d, i) => (
         <path key={i} d={d} />

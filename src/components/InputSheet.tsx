@@ -1,9 +1,7 @@
 // A sheet with a title, an optional note, one text field and "取消" / "完成".
 import { useState } from 'react';
-import { useHolder } from '../app/useHolder';
-import { ThemeState } from '../state/holders';
-import { AppColors, bareButton, pick } from './colors';
 import { Icon } from './Icon';
+import css from './InputSheet.module.css';
 import { closeSheet } from './sheets';
 import { useScreen } from './useScreen';
 import { desktopExtraWidth } from './utils';
@@ -26,75 +24,37 @@ export function InputSheet({
   /** True closes the sheet; false keeps it with the typed text. */
   onDone: (text: string | null) => Promise<boolean>;
 }) {
-  const { isDark } = useHolder(ThemeState);
   const { width } = useScreen();
   const [text, setText] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const buttonWidth = Math.max(80, (width - desktopExtraWidth(width) - 60) / 2 - 5);
-  const button = {
-    ...bareButton,
-    width: buttonWidth,
-    height: 40,
-    borderRadius: 12.5,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 5,
-    fontSize: 15,
-  } as const;
   return (
-    <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <div style={{ height: 30 }} />
-      <div
-        style={{ fontSize: 20, fontWeight: 700, color: pick(isDark, AppColors.paleGrey, AppColors.inkBlack) }}
-      >
-        {title}
-      </div>
-      <div style={{ height: 10 }} />
+    <div data-testid={testId} className={css.sheet}>
+      <div className={css['gap-30']} />
+      <div className={css.title}>{title}</div>
+      <div className={css['gap-10']} />
       {note && (
         <>
-          <div style={{ fontSize: 14, margin: '0 15px', color: AppColors.greyText }}>{note}</div>
-          <div style={{ height: 10 }} />
+          <div className={css.note}>{note}</div>
+          <div className={css['gap-10']} />
         </>
       )}
-      <div
-        style={{
-          alignSelf: 'stretch',
-          margin: '0 15px',
-          height: 60,
-          borderRadius: 15,
-          background: pick(isDark, AppColors.faintWhite, AppColors.lightDivider),
-          display: 'flex',
-          alignItems: 'center',
-          padding: '0 15px',
-        }}
-      >
+      <div className={css['field-box']}>
         <input
           value={text ?? ''}
           placeholder={hint}
           aria-label={label ?? title}
           onChange={(e) => setText(e.target.value)}
-          style={{
-            flex: 1,
-            border: 'none',
-            outline: 'none',
-            background: 'transparent',
-            fontSize: 16,
-            colorScheme: isDark ? 'dark' : 'light',
-            color: pick(isDark, AppColors.paleGrey, AppColors.inkBlack),
-          }}
+          className={css.field}
         />
       </div>
-      <div style={{ height: 10 }} />
-      <div style={{ display: 'flex', gap: 10 }}>
+      <div className={css['gap-10']} />
+      <div className={css.buttons}>
         <button
           type="button"
           onClick={() => closeSheet()}
-          style={{
-            ...button,
-            background: pick(isDark, AppColors.faintWhite, '#004DFF16'),
-            color: AppColors.deepBlue,
-          }}
+          className={css.cancel}
+          style={{ width: buttonWidth }}
         >
           取消
         </button>
@@ -109,14 +69,10 @@ export function InputSheet({
             setBusy(false);
             if (close) closeSheet();
           }}
-          style={{
-            ...button,
-            background: AppColors.deepBlue,
-            color: AppColors.white,
-            opacity: busy ? 0.6 : 1,
-          }}
+          className={css.done}
+          style={{ width: buttonWidth }}
         >
-          <Icon name="done" size={18} colour={AppColors.white} />
+          <Icon name="done" size={18} />
           完成
         </button>
       </div>

@@ -1,6 +1,7 @@
 // Shared views that lists and cards are made of: the floating buttons over a list,
 // the themed pull-to-refresh, the tap effects, the rows at a list's end and the
 // small coloured label.
+import { clsx } from 'clsx';
 import {
   type CSSProperties,
   type ReactNode,
@@ -11,12 +12,9 @@ import {
   useState,
 } from 'react';
 import PullToRefresh from 'react-simple-pull-to-refresh';
-import { useHolder } from '../app/useHolder';
-import { ThemeState } from '../state/holders';
 import { Notifier } from '../state/Notifier';
-import { AppColors, bareButton } from './colors';
 import { Icon } from './Icon';
-import { ensureKeyframes } from './keyframes';
+import css from './Lists.module.css';
 import { BUTTON_HIDDEN, BUTTON_SHOWN, easeStandard, floatingButtons } from './listLayout';
 import { Spinner } from './Spinner';
 import { isWideLayout } from './utils';
@@ -51,8 +49,6 @@ export interface BackToTopOverlayProps {
   onExtraAction?: () => void;
 }
 
-const SLIDE = '400ms cubic-bezier(0.42, 0, 0.58, 1)';
-
 function RoundButton({
   right,
   bottom,
@@ -69,31 +65,9 @@ function RoundButton({
   children: ReactNode;
 }) {
   return (
-    <div
-      style={{
-        position: 'absolute',
-        right,
-        bottom,
-        width: 55,
-        height: 55,
-        borderRadius: 100,
-        boxShadow: '3px 3px 10px #00000022',
-        transition: `right ${SLIDE}, bottom ${SLIDE}`,
-      }}
-    >
+    <div className={css.round} style={{ right, bottom }}>
       <TapCard radius={100} background={background} onTap={onTap} height={55}>
-        <button
-          type="button"
-          aria-label={label}
-          style={{
-            ...bareButton,
-            width: 55,
-            height: 55,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <button type="button" aria-label={label} className={css['round-button']}>
           {children}
         </button>
       </TapCard>
@@ -103,7 +77,6 @@ function RoundButton({
 
 /** The page body with the back-to-top button (and, as asked, refresh and extra buttons) over it. */
 export function BackToTopOverlay(props: BackToTopOverlayProps) {
-  const { isDark } = useHolder(ThemeState);
   const [shown, setShown] = useState(false);
   // A tap on the button hides it until the page hands in a new `show`.
   const [tappedAway, setTappedAway] = useState(false);
@@ -123,34 +96,34 @@ export function BackToTopOverlay(props: BackToTopOverlayProps) {
   const position = shown ? BUTTON_SHOWN : BUTTON_HIDDEN;
   const at = floatingButtons(position, props.bottomOffset, props.showExtraButton === true);
   return (
-    <div style={{ position: 'relative', overflow: 'hidden', width: '100%', height: '100%' }}>
+    <div className={css.overlay}>
       {props.children}
       {isWideLayout() && props.onRefresh && (
         <RoundButton
           right={20}
           bottom={at.refreshBottom}
-          background={props.colour ?? (isDark ? '#444444' : AppColors.white)}
+          background={props.colour ?? 'var(--floating-bg)'}
           label="刷新"
           onTap={props.onRefresh}
         >
-          <Icon name="refresh" size={22} colour={isDark ? AppColors.midGrey : AppColors.inkBlack} />
+          <Icon name="refresh" size={22} colour="var(--floating-icon)" />
         </RoundButton>
       )}
       {props.showExtraButton && (
         <RoundButton
           right={20}
           bottom={at.extraBottom}
-          background={props.colour ?? AppColors.deepBlue}
+          background={props.colour ?? 'var(--deep-blue)'}
           label="发帖"
           onTap={props.onExtraAction}
         >
-          <Icon name="add_rounded" size={22} colour={AppColors.white} />
+          <Icon name="add_rounded" size={22} colour="var(--white)" />
         </RoundButton>
       )}
       <RoundButton
         right={position}
         bottom={at.backBottom}
-        background={props.colour ?? AppColors.deepBlue}
+        background={props.colour ?? 'var(--deep-blue)'}
         label="回到顶部"
         onTap={() => {
           const element = scrollRef.current;
@@ -159,7 +132,7 @@ export function BackToTopOverlay(props: BackToTopOverlayProps) {
           showRef.current = false;
         }}
       >
-        {props.icon ?? <Icon name="arrow_drop_up" size={25} colour={AppColors.white} />}
+        {props.icon ?? <Icon name="arrow_drop_up" size={25} colour="var(--white)" />}
       </RoundButton>
     </div>
   );
@@ -199,25 +172,15 @@ export interface RefreshIndicatorProps {
   controller?: RefreshController;
 }
 
-function RefreshSpinner({ dark, colour }: { dark: boolean; colour?: string }) {
+function RefreshSpinner({ colour }: { colour?: string }) {
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 40 }}>
-      <div
-        style={{
-          width: 40,
-          height: 40,
-          borderRadius: 20,
-          background: dark ? '#444444' : AppColors.white,
-          boxShadow: '0 1px 4px #00000033',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+    <div className={css['refresh-row']}>
+      <div className={css['refresh-circle']}>
+        {/* The dark look's spinner colour replaces the page's own. */}
         <Spinner
           size={22}
           stroke={2.5}
-          colour={dark ? AppColors.paleGrey : (colour ?? AppColors.accentBlue)}
+          colour={`var(--refresh-dark-spinner, ${colour ?? 'var(--accent-blue)'})`}
         />
       </div>
     </div>
@@ -226,25 +189,24 @@ function RefreshSpinner({ dark, colour }: { dark: boolean; colour?: string }) {
 
 /** A themed pull-to-refresh around a scrollable list. */
 export function RefreshIndicator({ children, onRefresh, colour, controller }: RefreshIndicatorProps) {
-  const { isDark } = useHolder(ThemeState);
   const [own] = useState(() => new RefreshController());
   const ctl = controller ?? own;
   const [, rerender] = useState(0);
   useEffect(() => ctl.subscribe(() => rerender((n) => n + 1)), [ctl]);
   useEffect(() => ctl.attach(onRefresh), [ctl, onRefresh]);
   return (
-    <div style={{ position: 'relative', height: '100%' }}>
+    <div className={css['refresh-box']}>
       <PullToRefresh
         onRefresh={() => ctl.refresh()}
         pullingContent=""
-        refreshingContent={<RefreshSpinner dark={isDark} colour={colour} />}
+        refreshingContent={<RefreshSpinner colour={colour} />}
         isPullable={!ctl.refreshing}
       >
         <div>{children}</div>
       </PullToRefresh>
       {ctl.refreshing && (
-        <div style={{ position: 'absolute', left: 0, right: 0, top: 0, pointerEvents: 'none' }}>
-          <RefreshSpinner dark={isDark} colour={colour} />
+        <div className={css['refresh-over']}>
+          <RefreshSpinner colour={colour} />
         </div>
       )}
     </div>
@@ -260,6 +222,7 @@ export interface TapCardProps {
   highlightColour?: string;
   splashColour?: string;
   onLongPress?: () => void;
+  className?: string;
   style?: CSSProperties;
 }
 
@@ -309,42 +272,25 @@ export function TapCard(props: TapCardProps) {
         if (!longFired.current) props.onTap?.();
       }}
       onContextMenu={props.onLongPress ? (e) => e.preventDefault() : undefined}
-      style={{
-        position: 'relative',
-        overflow: 'hidden',
-        borderRadius: props.radius,
-        background: props.background,
-        height: props.height,
-        cursor: props.onTap ? 'pointer' : undefined,
-        userSelect: 'none',
-        ...props.style,
-      }}
+      className={clsx(css['tap-card'], props.onTap && css.tappable, pressed && css.pressed, props.className)}
+      style={
+        {
+          borderRadius: props.radius,
+          background: props.background,
+          height: props.height,
+          '--tap-highlight': props.highlightColour,
+          '--tap-splash': props.splashColour,
+          ...props.style,
+        } as CSSProperties
+      }
     >
       {props.children}
-      <span
-        style={{
-          position: 'absolute',
-          inset: 0,
-          pointerEvents: 'none',
-          background: props.highlightColour ?? '#0000000F',
-          opacity: pressed ? 1 : 0,
-          transition: 'opacity 150ms',
-        }}
-      />
+      <span className={css.highlight} />
       {ripples.map((r) => (
         <span
           key={r.id}
-          style={{
-            position: 'absolute',
-            left: r.x,
-            top: r.y,
-            width: r.size,
-            height: r.size,
-            borderRadius: '50%',
-            pointerEvents: 'none',
-            background: props.splashColour ?? '#0000001F',
-            animation: `${ensureKeyframes('vostrel-ripple', 'from{transform:translate(-50%,-50%) scale(0);opacity:1}to{transform:translate(-50%,-50%) scale(1);opacity:0}')} 550ms ease-out forwards`,
-          }}
+          className={css.ripple}
+          style={{ left: r.x, top: r.y, width: r.size, height: r.size }}
         />
       ))}
     </div>
@@ -380,11 +326,7 @@ export function BounceTap({
         }, delay);
         timers.current.add(t);
       }}
-      style={{
-        transform: shrunk ? 'scale(0.9)' : 'scale(1)',
-        transition: 'transform 200ms linear',
-        cursor: 'pointer',
-      }}
+      className={clsx(css.bounce, shrunk && css.shrunk)}
     >
       {children}
     </div>
@@ -394,19 +336,8 @@ export function BounceTap({
 /** The row at a list's end while more pages may come. */
 export function LoadingFooter({ background, text }: { background?: string; text?: string }) {
   return (
-    <div
-      data-testid="loading-footer"
-      style={{
-        padding: 20,
-        background: background ?? 'transparent',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 10,
-        color: AppColors.greyText,
-      }}
-    >
-      <Spinner size={20} stroke={2.5} colour="#AAAAAA" />
+    <div data-testid="loading-footer" className={css['loading-footer']} style={{ background }}>
+      <Spinner size={20} stroke={2.5} colour="var(--silver)" />
       <span>{text ?? '加载中…'}</span>
     </div>
   );
@@ -414,7 +345,7 @@ export function LoadingFooter({ background, text }: { background?: string; text?
 
 /** The row after a list's last page: a quiet bottom space. */
 export function ListEndView() {
-  return <div data-testid="list-end" style={{ height: 30 }} />;
+  return <div data-testid="list-end" className={css['list-end']} />;
 }
 
 /** A small coloured label. */
@@ -428,17 +359,7 @@ export function TextTag({
   background: string;
 }) {
   return (
-    <span
-      style={{
-        display: 'inline-block',
-        padding: '3px 5px',
-        borderRadius: 5,
-        background,
-        color: textColour,
-        fontSize: 12,
-        lineHeight: 1.2,
-      }}
-    >
+    <span className={css['text-tag']} style={{ background, color: textColour }}>
       {text}
     </span>
   );

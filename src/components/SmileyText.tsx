@@ -1,26 +1,17 @@
 // Text with the forum's smiley pictures inline, 30 x 30 px on the line's bottom.
 // The text stays React text; only http(s) smiley addresses are loaded.
+import { clsx } from 'clsx';
 import { type CSSProperties, useMemo, useState } from 'react';
-import { useHolder } from '../app/useHolder';
 import { platform } from '../platform/Platform';
-import { ThemeState } from '../state/holders';
+import css from './SmileyText.module.css';
 import { buildSmileySpans } from './smiley';
 import { safeWebAddress } from './utils';
 
-function Smiley({ url, dark }: { url: string; dark: boolean }) {
+function Smiley({ url }: { url: string }) {
   const [loaded, setLoaded] = useState(false);
   const address = safeWebAddress(url);
-  const box: CSSProperties = {
-    display: 'inline-block',
-    width: 30,
-    height: 30,
-    verticalAlign: 'bottom',
-    borderRadius: 10,
-    background: loaded ? undefined : '#EEEEEE',
-    overflow: 'hidden',
-  };
   return (
-    <span style={box} data-smiley={url}>
+    <span className={clsx(css.smiley, loaded && css.loaded)} data-smiley={url}>
       {address && (
         <img
           src={platform().pictureUrl(address.href)}
@@ -29,7 +20,7 @@ function Smiley({ url, dark }: { url: string; dark: boolean }) {
           height={30}
           loading="lazy"
           onLoad={() => setLoaded(true)}
-          style={{ display: 'block', opacity: dark ? 0.8 : 1, visibility: loaded ? 'visible' : 'hidden' }}
+          className={css.picture}
         />
       )}
     </span>
@@ -37,14 +28,19 @@ function Smiley({ url, dark }: { url: string; dark: boolean }) {
 }
 
 /** The spans of `text` in the surrounding text style. */
-export function SmileyText({ text, style }: { text: string; style?: CSSProperties }) {
-  const { isDark } = useHolder(ThemeState);
+export function SmileyText({
+  text,
+  className,
+  style,
+}: {
+  text: string;
+  className?: string;
+  style?: CSSProperties;
+}) {
   const spans = useMemo(() => buildSmileySpans(text), [text]);
   return (
-    <span style={{ whiteSpace: 'pre-wrap', ...style }}>
-      {spans.map((span, i) =>
-        span.kind === 'text' ? span.text : <Smiley key={i} url={span.url} dark={isDark} />,
-      )}
+    <span className={clsx(css.text, className)} style={style}>
+      {spans.map((span, i) => (span.kind === 'text' ? span.text : <Smiley key={i} url={span.url} />))}
     </span>
   );
 }

@@ -4,12 +4,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNodePlatform } from '../../test/support/nodePlatform';
 import { reactBoxPerTest } from '../../test/support/reactBox';
 import { setPlatform } from '../platform/Platform';
-import { HomeTabState, ThemeState } from '../state/holders';
+import { HomeTabState } from '../state/holders';
 import { disposeHolders, holder } from '../state/registry';
 import { EmptyState, StatusPlaceholder, SvgAsset, TitleBarFrame } from './Frames';
+import framesCss from './Frames.module.css';
 import { InputSheet } from './InputSheet';
 import { BounceTap, LoadingFooter, TapCard } from './Lists';
+import listsCss from './Lists.module.css';
 import { SmileyText } from './SmileyText';
+import smileyCss from './SmileyText.module.css';
 import { overlayStack } from './sheetState';
 
 beforeEach(() => {
@@ -35,7 +38,8 @@ describe('tap effects', () => {
     );
     const target = view.box.firstElementChild as HTMLElement;
     act(() => target.click());
-    expect(target.style.transform).toBe('scale(0.9)');
+    const shrunk = () => target.classList.contains(listsCss.shrunk);
+    expect(shrunk()).toBe(true);
     act(() => vi.advanceTimersByTime(100));
     act(() => target.click());
     act(() => vi.advanceTimersByTime(99));
@@ -44,7 +48,7 @@ describe('tap effects', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
     act(() => vi.advanceTimersByTime(100));
     expect(onTap).toHaveBeenCalledTimes(2);
-    expect(target.style.transform).toBe('scale(1)');
+    expect(shrunk()).toBe(false);
   });
 
   it('TapCard runs onLongPress on a long press instead of onTap, and onTap on a short one', () => {
@@ -83,12 +87,15 @@ describe('title bar frame', () => {
     setPlatform(device.platform);
     render(<TitleBarFrame>page</TitleBarFrame>);
     const bar = view.box.querySelector('[data-testid="title-bar"]') as HTMLElement;
-    expect((bar.querySelector('img') as HTMLElement).style.opacity).toBe('1');
+    const logoHidden = () =>
+      (bar.querySelector('img') as HTMLElement).classList.contains(framesCss['logo-hidden']);
+    expect(logoHidden()).toBe(false);
     for (const label of ['最小化', '最大化', '关闭'])
       act(() => (view.box.querySelector(`[aria-label="${label}"]`) as HTMLElement).click());
     expect(device.windowActions).toEqual(['minimize', 'maximize', 'close']);
     act(() => holder(HomeTabState).select(2));
-    expect((bar.querySelector('img') as HTMLElement).style.opacity).toBe('0');
+    expect(logoHidden()).toBe(true);
+    expect(bar.classList.contains(framesCss.dark)).toBe(true);
 
     setPlatform(createNodePlatform({ os: 'macos' }).platform);
     view.remount();
@@ -140,14 +147,14 @@ describe('placeholders', () => {
   });
 
   it('draws smileys as pictures and the text as text, dimmed in the dark look', () => {
-    holder(ThemeState).isDark = true;
     render(
       <SmileyText text="<b>a</b>[mobcent_phiz=https://x/1.gif]&nbsp;[mobcent_phiz=javascript:alert(1)]" />,
     );
     expect(view.box.querySelector('b')).toBeNull();
     const imgs = [...view.box.querySelectorAll('img')];
     expect(imgs.map((i) => i.getAttribute('src'))).toEqual(['https://x/1.gif']);
-    expect(imgs[0].style.opacity).toBe('0.8');
+    // The picture's class draws it at the themed opacity (0.8 in the dark look).
+    expect(imgs[0].className).toBe(smileyCss.picture);
     expect(view.box.querySelectorAll('[data-smiley]')).toHaveLength(2);
   });
 });

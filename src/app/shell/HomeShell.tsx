@@ -19,6 +19,7 @@ import {
   selectedDestination,
   WIDE_DESTINATIONS,
 } from './homeShellState';
+import css from './HomeShell.module.css';
 
 function destinationView(dest: Destination, _shell: HomeShellState): ReactElement {
   switch (dest) {
@@ -48,19 +49,14 @@ function Destinations({
   shell: HomeShellState;
 }) {
   return (
-    <div style={{ position: 'relative', flex: 1, minWidth: 0, minHeight: 0 }}>
+    <div className={css.destinations}>
       {list.map((dest) => (
         <section
           key={dest}
           data-destination-page={dest}
           aria-hidden={dest === selected ? undefined : true}
           inert={dest !== selected}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            overflow: 'hidden',
-            visibility: dest === selected ? 'visible' : 'hidden',
-          }}
+          className={css.destination}
         >
           {destinationView(dest, shell)}
         </section>
@@ -111,7 +107,7 @@ export function HomeShell() {
   if (wide) {
     return (
       <TitleBarFrame>
-        <div data-page="home-shell" data-layout="wide" style={{ display: 'flex', height: '100%' }}>
+        <div data-page="home-shell" data-layout="wide" className={css.wide}>
           <SideRail />
           {pages}
         </div>
@@ -122,7 +118,7 @@ export function HomeShell() {
     <div
       data-page="home-shell"
       data-layout="phone"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+      className={css.phone}
     >
       {pages}
       {platform().os === 'android' ? <HomeNavigationBar /> : <HomeBottomBar />}

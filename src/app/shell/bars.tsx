@@ -1,12 +1,14 @@
 // The three navigation views of the home shell: the bottom bar of iOS-style
 // phones, the Android navigation bar, and the side rail of wide layouts. Each
 // keeps its own unread mark.
+import { clsx } from 'clsx';
 import { useEffect, useRef } from 'react';
 import { Icon, type IconName } from '../../components/Icon';
 import { TapCard } from '../../components/Lists';
 import { platform } from '../../platform/Platform';
 import { HomeTabState, MyInfoState, PictureAreaState, ThemeState } from '../../state/holders';
 import { useHolder, useNotifier } from '../useHolder';
+import css from './bars.module.css';
 import {
   avatarInitial,
   avatarUrl,
@@ -59,23 +61,10 @@ export function HomeBottomBar() {
   const list = phoneDestinations(showPictureArea);
   const shown = highlightedPosition(index, showPictureArea);
   return (
-    <nav
-      data-nav="bottom-bar"
-      style={{
-        height: 65,
-        flexShrink: 0,
-        boxSizing: 'border-box',
-        paddingBottom: 10,
-        position: 'relative',
-        background: dark ? '#222222' : '#FFFFFF',
-        boxShadow: `3px 3px 10px ${dark ? '#00000055' : '#00000022'}`,
-        display: 'flex',
-      }}
-    >
+    <nav data-nav="bottom-bar" className={clsx(css['bottom-bar'], dark && css.dark)}>
       {list.map((dest, position) => {
         const selected = position === shown;
-        const colour = selected ? (dark ? '#F6F6F6' : '#222222') : dark ? '#8B8B8B' : '#A4A4A6';
-        const icon = <Icon name={BOTTOM_ICONS[dest]} size={26} colour={colour} />;
+        const icon = <Icon name={BOTTOM_ICONS[dest]} size={26} />;
         return (
           <button
             key={dest}
@@ -83,16 +72,7 @@ export function HomeBottomBar() {
             aria-label={NAV_ITEMS[dest].label}
             aria-current={selected ? 'page' : undefined}
             onClick={() => bottomBarTap(position, mark)}
-            style={{
-              flex: 1,
-              height: 55,
-              border: 'none',
-              background: 'transparent',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              cursor: 'pointer',
-            }}
+            className={clsx(css['bottom-item'], selected && css.selected)}
           >
             {dest === 'messages' ? <RedDot show={mark.hasUnread}>{icon}</RedDot> : icon}
           </button>
@@ -109,39 +89,17 @@ export function HomeNavigationBar() {
   const list = phoneDestinations(showPictureArea);
   const shown = highlightedPosition(index, showPictureArea);
   return (
-    <nav
-      data-nav="navigation-bar"
-      style={{
-        height: 64,
-        flexShrink: 0,
-        display: 'flex',
-        background: dark ? '#222222' : '#FFFFFF',
-        boxShadow: '0 -1px 4px #00000014',
-      }}
-    >
+    <nav data-nav="navigation-bar" className={clsx(css['navigation-bar'], dark && css.dark)}>
       {list.map((dest, position) => {
         const selected = position === shown;
-        const colour = selected ? (dark ? '#F6F6F6' : '#004DFF') : '#8B8B8B';
-        const icon = <Icon name={NAV_ITEMS[dest].icon} size={24} colour={colour} />;
+        const icon = <Icon name={NAV_ITEMS[dest].icon} size={24} />;
         return (
           <button
             key={dest}
             data-destination={dest}
             aria-current={selected ? 'page' : undefined}
             onClick={() => navigationBarTap(position, mark)}
-            style={{
-              flex: 1,
-              border: 'none',
-              background: 'transparent',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 2,
-              color: colour,
-              fontSize: 12,
-              cursor: 'pointer',
-            }}
+            className={clsx(css['navigation-item'], selected && css.selected)}
           >
             {dest === 'messages' ? <RedDot show={mark.hasUnread}>{icon}</RedDot> : icon}
             <span>{NAV_ITEMS[dest].label}</span>
@@ -163,72 +121,42 @@ const RAIL_ITEMS: { label: string; icon: IconName }[] = [
 function RailItem({
   i,
   selected,
-  dark,
   unread,
   onTap,
 }: {
   i: number;
   selected: boolean;
-  dark: boolean;
   unread: boolean;
   onTap: () => void;
 }) {
   const item = RAIL_ITEMS[i];
-  const colour = selected ? (dark ? '#FFFFFF' : '#004DFF') : dark ? '#919191' : '#00226655';
-  const background = dark ? (selected ? '#464646' : '#323232') : 'transparent';
-  const icon = <Icon name={item.icon} size={30} colour={colour} />;
+  const icon = <Icon name={item.icon} size={30} />;
   return (
-    <TapCard radius={7.5} background={background} onTap={onTap}>
+    <TapCard
+      radius={7.5}
+      background={selected ? 'var(--item-fill-selected)' : 'var(--item-fill)'}
+      onTap={onTap}
+    >
       <button
         type="button"
         data-rail-item={i}
         aria-current={selected ? 'page' : undefined}
-        style={{
-          border: 'none',
-          margin: 0,
-          padding: 10,
-          background: 'transparent',
-          color: colour,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          cursor: 'pointer',
-          fontFamily: 'inherit',
-        }}
+        className={clsx(css['rail-item'], selected && css.selected)}
       >
         {i === 3 ? <RedDot show={unread}>{icon}</RedDot> : icon}
-        <span style={{ marginTop: 5, fontSize: 13, fontWeight: 700 }}>{item.label}</span>
+        <span className={css['rail-label']}>{item.label}</span>
       </button>
     </TapCard>
   );
 }
 
-function RailAvatar({ dark, index, onTap }: { dark: boolean; index: number; onTap: () => void }) {
+function RailAvatar({ index, onTap }: { index: number; onTap: () => void }) {
   const { data } = useHolder(MyInfoState);
-  const fill = dark ? '#FFFFFF33' : '#EEEEEE';
   const url = avatarUrl(data);
   return (
-    <button
-      data-rail-avatar
-      aria-label="我的空间"
-      onClick={onTap}
-      style={{
-        width: 50,
-        height: 50,
-        padding: 0,
-        border: 'none',
-        borderRadius: 25,
-        overflow: 'hidden',
-        background: fill,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-        flexShrink: 0,
-      }}
-    >
+    <button data-rail-avatar aria-label="我的空间" onClick={onTap} className={css['rail-avatar']}>
       {index === 4 || url === '' ? (
-        <span style={{ fontSize: 20, color: dark ? '#FFFFFF' : '#222222' }}>
+        <span className={css['rail-initial']}>
           {index === 4 ? avatarInitial(data) : ''}
         </span>
       ) : (
@@ -237,7 +165,7 @@ function RailAvatar({ dark, index, onTap }: { dark: boolean; index: number; onTa
           alt=""
           width={50}
           height={50}
-          style={{ objectFit: 'cover', display: 'block' }}
+          className={css['rail-picture']}
         />
       )}
     </button>
@@ -262,39 +190,23 @@ export function SideRail() {
       key={i}
       i={i}
       selected={index === i}
-      dark={dark}
       unread={mark.hasUnread}
       onTap={() => railItemTap(i, mark)}
     />
   );
   return (
-    <nav
-      data-nav="side-rail"
-      style={{
-        width: 80,
-        flexShrink: 0,
-        boxSizing: 'border-box',
-        height: '100%',
-        background: dark ? '#323232' : '#FFFFFF',
-        borderRight: `1px solid ${dark ? '#2C2C2C' : '#EEEEEE'}`,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        overflow: 'hidden',
-      }}
-    >
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 20 }}>
-        <RailAvatar dark={dark} index={index} onTap={() => void railAvatarTap(mark)} />
+    <nav data-nav="side-rail" className={clsx(css.rail, dark && css.dark)}>
+      <div className={css['rail-top']}>
+        <RailAvatar index={index} onTap={() => void railAvatarTap(mark)} />
         {/* The daily quiz's answering line sits here; it draws nothing before its first progress. */}
-        <div style={{ height: 35 }} />
+        <div className={css['rail-gap']} />
         {[0, 1, 2, 3].map((i) => (
-          <div key={i} style={{ marginBottom: 20 }}>
+          <div key={i} className={css['rail-slot']}>
             {item(i)}
           </div>
         ))}
       </div>
-      <div style={{ paddingBottom: 20 }}>{item(4)}</div>
+      <div className={css['rail-end']}>{item(4)}</div>
     </nav>
   );
 }

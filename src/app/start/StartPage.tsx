@@ -1,9 +1,8 @@
 // The page of "/": the logo for half a second while the display settings load,
 // then the home shell slides in over it. A tap opens the home shell at once.
 import { type ReactElement, useEffect, useRef } from 'react';
-import { ThemeState } from '../../state/holders';
 import { navigator } from '../navigation';
-import { useHolder } from '../useHolder';
+import css from './StartPage.module.css';
 import { SPLASH_MS, StartPageState } from './startup';
 
 /** Pushes the home shell: a tap through "/body", the timed step as a page route of its own. */
@@ -38,7 +37,6 @@ export function StartLogo({ size }: { size: number }) {
 
 /** `homeShell` builds the page the start page slides in (the route table passes it). */
 export function StartPage({ homeShell }: { homeShell: () => ReactElement }) {
-  const { isDark } = useHolder(ThemeState);
   const state = useRef<StartPageState | null>(null);
   // The start page is the bottom page: it is on top when nothing can be popped.
   if (!state.current)
@@ -67,29 +65,11 @@ export function StartPage({ homeShell }: { homeShell: () => ReactElement }) {
     <div
       data-page="start"
       onClick={() => state.current?.tap()}
-      style={{
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: isDark ? '#222222' : '#F1F4F8',
-        cursor: 'pointer',
-        userSelect: 'none',
-      }}
+      className={css.page}
     >
-      <div
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          marginBottom: 100,
-          opacity: isDark ? 0.8 : 1,
-        }}
-      >
+      <div className={css.mark}>
         <StartLogo size={100} />
-        <div style={{ marginTop: 20, fontSize: 20, fontWeight: 700, color: isDark ? '#F6F6F6' : '#000000' }}>
-          VostrelDuzu
-        </div>
+        <div className={css.name}>VostrelDuzu</div>
       </div>
     </div>
   );

@@ -3,6 +3,7 @@
 // placed in the column that is shortest when it comes.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type CSSProperties, type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import css from './MasonryGrid.module.css';
 
 /** Space between cells, along and across the columns. */
 export const MASONRY_GAP = 10;
@@ -104,27 +105,18 @@ export function MasonryGrid(props: MasonryGridProps) {
     <div
       ref={scrollRef}
       data-testid={props.testId}
-      style={{
-        height: props.height ?? '100%',
-        overflowY: 'auto',
-        overflowX: 'hidden',
-        // A scrollbar that comes and goes would change the column width and so the content height, over and over.
-        scrollbarGutter: 'stable',
-        overscrollBehavior: 'contain',
-        position: 'relative',
-        ...props.style,
-      }}
+      className={css.grid}
+      style={{ height: props.height ?? '100%', ...props.style }}
     >
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+      <div className={css.content} style={{ height: virtualizer.getTotalSize() }}>
         {width > 0 &&
           virtualizer.getVirtualItems().map((item) => (
             <div
               key={item.key}
               data-index={item.index}
               ref={virtualizer.measureElement}
+              className={css.cell}
               style={{
-                position: 'absolute',
-                top: 0,
                 left: padding + item.lane * (columnWidth + MASONRY_GAP),
                 width: columnWidth,
                 transform: `translateY(${item.start}px)`,

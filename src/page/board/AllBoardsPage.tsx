@@ -124,7 +124,7 @@ export function AllBoardsPage() {
             color: pick(isDark, AppColors.paleGrey, AppColors.inkBlack),
           }}
         >
-          <PlainAppBar dark={isDark} />
+          <PlainAppBar />
           <span style={{ fontSize: 16 }}>全部板块</span>
         </div>
         {!page.loaded ? (

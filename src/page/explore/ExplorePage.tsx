@@ -39,7 +39,7 @@ export function ExplorePage() {
   const { width: w } = useScreen();
   return (
     <div data-testid="explore-page" style={{ background: '#FFFFFF', minHeight: '100vh', color: '#333333' }}>
-      <PlainAppBar dark={false} />
+      <PlainAppBar alwaysLight />
       <div style={{ padding: '30px 10px 25px 10px', fontSize: 20, fontWeight: 800, letterSpacing: 2 }}>
         探索
       </div>

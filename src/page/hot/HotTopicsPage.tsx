@@ -28,7 +28,7 @@ export function HotTopicsPage() {
           alignItems: 'center',
         }}
       >
-        <PlainAppBar dark={false} />
+        <PlainAppBar alwaysLight />
         <span style={{ fontSize: 16 }}>十大热门</span>
       </div>
       <RefreshIndicator onRefresh={refresh} colour={AppColors.accentBlue}>

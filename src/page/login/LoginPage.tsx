@@ -317,7 +317,7 @@ export function LoginPage({ initialPane = 0 }: { initialPane?: number }) {
           background: isDark ? '#222222' : '#F1F4F8',
         }}
       >
-        <PlainAppBar dark={isDark} />
+        <PlainAppBar />
         {page.signedIn ? (
           <SuccessPane dark={isDark} />
         ) : (

@@ -1,0 +1,164 @@
+// Screenshots of the main views for comparing the look before and after a change
+// of styles: the built client served by the host against the emulator in chromium
+// (the browser tests' harness), at the phone and the wide width, light and dark.
+//
+//   npm run build && npx tsx scripts/screenshots.ts shoot DIR
+//   npx tsx scripts/screenshots.ts compare BEFORE_DIR AFTER_DIR [DIFF_DIR]
+//
+// `shoot` writes one PNG per view, width and look into DIR. The page clock is fixed
+// (relative times read the same on every run) and animations are stopped.
+// `compare` reports, per shot, how many pixels differ; with DIFF_DIR it writes the
+// difference images there. It exits with 1 when a shot differs by more than 0.5 %
+// of its pixels or is missing on one side.
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import pixelmatch from 'pixelmatch';
+import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+import {
+  type BrowserApp,
+  openApp,
+  startBrowserApp,
+  topPage,
+  type ViewportName,
+} from '../e2e/support/harness';
+import { signInAs, writeStore } from '../e2e/support/stores';
+import { SEED_TIME, SEEDED } from '../emulator/seed';
+
+type Look = 'light' | 'dark';
+
+interface View {
+  name: string;
+  /** Opens the view in a page that is signed in and has its look set. */
+  show(page: Page): Promise<void>;
+}
+
+/** The page's clock: an hour after the seeded history ends. */
+const FIXED_TIME = (SEED_TIME + 3600) * 1000;
+const LIMIT = 0.005;
+
+async function goTo(page: Page, route: string, arg?: number): Promise<void> {
+  const url = new URL(page.url());
+  url.pathname = route;
+  url.search = '';
+  if (arg !== undefined) url.searchParams.set('arg', String(arg));
+  await page.goto(url.toString());
+}
+
+async function showThread(page: Page, tid: number): Promise<void> {
+  await goTo(page, '/topic_detail', tid);
+  await topPage(page).locator('[data-testid="thread-page"][data-state="thread"]').waitFor();
+}
+
+const views: View[] = [
+  {
+    name: 'home-newest',
+    async show(page) {
+      await goTo(page, '/');
+      await topPage(page).locator('[data-page="forum-home"][data-tab="最新"]').waitFor();
+      await topPage(page).locator('[data-page="forum-home"] [data-topic]').first().waitFor();
+    },
+  },
+  { name: 'thread-rich', show: (page) => showThread(page, SEEDED.richThread) },
+  { name: 'thread-poll', show: (page) => showThread(page, SEEDED.pollThread) },
+  { name: 'thread-attachments', show: (page) => showThread(page, SEEDED.attachmentThread) },
+  {
+    name: 'reply-box',
+    async show(page) {
+      await showThread(page, SEEDED.richThread);
+      await topPage(page).getByText('我一出口就是神回复').click();
+      await topPage(page).locator('[data-testid="reply-editor"]').waitFor();
+    },
+  },
+];
+
+/** Waits until every picture on the page has loaded and the layout has settled. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => {});
+  // Lazy pictures out of view never load: wait a bounded time for the rest.
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    const pending = [...document.images]
+      .filter((img) => !img.complete)
+      .map((img) => new Promise((done) => img.addEventListener('loadend', done, { once: true })));
+    await Promise.race([Promise.all(pending), new Promise((done) => setTimeout(done, 3000))]);
+  });
+  await page.waitForTimeout(600);
+}
+
+async function shoot(dir: string): Promise<void> {
+  mkdirSync(dir, { recursive: true });
+  const app: BrowserApp = await startBrowserApp();
+  try {
+    for (const viewport of ['phone', 'wide'] as ViewportName[]) {
+      for (const look of ['light', 'dark'] as Look[]) {
+        const opened = await openApp(app, {
+          route: '/',
+          viewport,
+          platform: viewport === 'wide' ? 'linux' : 'android',
+        });
+        const { page } = opened;
+        try {
+          await page.clock.setFixedTime(FIXED_TIME);
+          await page.emulateMedia({ colorScheme: look, reducedMotion: 'reduce' });
+          await writeStore(page, 'settings', 'dark', look === 'dark' ? '1' : '');
+          await writeStore(page, 'settings', 'black', '[]');
+          await signInAs(app, page, 'alice', 'alice123');
+          for (const view of views) {
+            await view.show(page);
+            await settle(page);
+            const file = join(dir, `${view.name}-${viewport}-${look}.png`);
+            await page.screenshot({ path: file, animations: 'disabled', caret: 'hide' });
+            console.log(`wrote ${file}`);
+          }
+        } finally {
+          await opened.close();
+        }
+      }
+    }
+  } finally {
+    await app.close();
+  }
+}
+
+function compare(before: string, after: string, diffDir?: string): boolean {
+  if (diffDir) mkdirSync(diffDir, { recursive: true });
+  const names = new Set([...readdirSync(before), ...readdirSync(after)].filter((n) => n.endsWith('.png')));
+  let ok = true;
+  for (const name of [...names].sort()) {
+    let a: PNG;
+    let b: PNG;
+    try {
+      a = PNG.sync.read(readFileSync(join(before, name)));
+      b = PNG.sync.read(readFileSync(join(after, name)));
+    } catch {
+      console.log(`${name}: missing on one side`);
+      ok = false;
+      continue;
+    }
+    if (a.width !== b.width || a.height !== b.height) {
+      console.log(`${name}: sizes differ (${a.width}x${a.height} / ${b.width}x${b.height})`);
+      ok = false;
+      continue;
+    }
+    const diff = new PNG({ width: a.width, height: a.height });
+    const count = pixelmatch(a.data, b.data, diff.data, a.width, a.height, { threshold: 0.1 });
+    const share = count / (a.width * a.height);
+    if (share > LIMIT) ok = false;
+    console.log(
+      `${name}: ${count} px differ (${(share * 100).toFixed(3)} %)${share > LIMIT ? '  ABOVE LIMIT' : ''}`,
+    );
+    if (diffDir && count > 0) writeFileSync(join(diffDir, name), PNG.sync.write(diff));
+  }
+  return ok;
+}
+
+const [command, ...args] = process.argv.slice(2);
+if (command === 'shoot' && args[0]) {
+  await shoot(args[0]);
+} else if (command === 'compare' && args[0] && args[1]) {
+  process.exitCode = compare(args[0], args[1], args[2]) ? 0 : 1;
+} else {
+  console.error('usage: tsx scripts/screenshots.ts shoot DIR | compare BEFORE AFTER [DIFF_DIR]');
+  process.exitCode = 2;
+}
