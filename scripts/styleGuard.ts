@@ -90,14 +90,26 @@ export function checkSource(file: string, text: string): StyleProblem[] {
     if (ts.isJsxAttribute(node)) {
       const name = node.name.getText(source);
       if (DRAWING_ATTRIBUTES.has(name)) return;
-      if (name === 'style' && node.initializer && ts.isJsxExpression(node.initializer) && node.initializer.expression)
+      if (
+        name === 'style' &&
+        node.initializer &&
+        ts.isJsxExpression(node.initializer) &&
+        node.initializer.expression
+      )
         checkStyleObject(node.initializer.expression);
     }
     if (
-      (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node) || ts.isTemplateHead(node) || ts.isTemplateMiddle(node) || ts.isTemplateTail(node)) &&
+      (ts.isStringLiteral(node) ||
+        ts.isNoSubstitutionTemplateLiteral(node) ||
+        ts.isTemplateHead(node) ||
+        ts.isTemplateMiddle(node) ||
+        ts.isTemplateTail(node)) &&
       HEX.test(node.text)
     )
-      report(node, `colour literal ${HEX.exec(node.text)?.[0]}: use a palette variable from src/styles/theme.css`);
+      report(
+        node,
+        `colour literal ${HEX.exec(node.text)?.[0]}: use a palette variable from src/styles/theme.css`,
+      );
     ts.forEachChild(node, visit);
   };
   visit(source);

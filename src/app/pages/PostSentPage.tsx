@@ -24,9 +24,7 @@ export function PublishSuccessCard() {
     <div data-card="publish-success" className={css.card}>
       <Icon name="done" size={60} colour="var(--accent-blue)" />
       <div className={css.heading}>发表成功</div>
-      <div className={css.text}>
-        你已成功发送该帖子，客户端内帖子显示图片会有延时，你可以点击下方按钮查看
-      </div>
+      <div className={css.text}>你已成功发送该帖子，客户端内帖子显示图片会有延时，你可以点击下方按钮查看</div>
       <button onClick={() => void viewOwnTopics()} className={css.view}>
         查看帖子
       </button>

@@ -12,6 +12,7 @@ import { followSystemBrightness, HomeTabState, PictureAreaState } from '../../st
 import { navigator } from '../navigation';
 import { useHolder } from '../useHolder';
 import { HomeBottomBar, HomeNavigationBar, SideRail } from './bars';
+import css from './HomeShell.module.css';
 import {
   type Destination,
   HomeShellState,
@@ -19,7 +20,6 @@ import {
   selectedDestination,
   WIDE_DESTINATIONS,
 } from './homeShellState';
-import css from './HomeShell.module.css';
 
 function destinationView(dest: Destination, _shell: HomeShellState): ReactElement {
   switch (dest) {
@@ -115,11 +115,7 @@ export function HomeShell() {
     );
   }
   return (
-    <div
-      data-page="home-shell"
-      data-layout="phone"
-      className={css.phone}
-    >
+    <div data-page="home-shell" data-layout="phone" className={css.phone}>
       {pages}
       {platform().os === 'android' ? <HomeNavigationBar /> : <HomeBottomBar />}
     </div>

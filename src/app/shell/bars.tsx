@@ -156,17 +156,9 @@ function RailAvatar({ index, onTap }: { index: number; onTap: () => void }) {
   return (
     <button data-rail-avatar aria-label="我的空间" onClick={onTap} className={css['rail-avatar']}>
       {index === 4 || url === '' ? (
-        <span className={css['rail-initial']}>
-          {index === 4 ? avatarInitial(data) : ''}
-        </span>
+        <span className={css['rail-initial']}>{index === 4 ? avatarInitial(data) : ''}</span>
       ) : (
-        <img
-          src={platform().pictureUrl(url)}
-          alt=""
-          width={50}
-          height={50}
-          className={css['rail-picture']}
-        />
+        <img src={platform().pictureUrl(url)} alt="" width={50} height={50} className={css['rail-picture']} />
       )}
     </button>
   );

@@ -62,11 +62,7 @@ export function StartPage({ homeShell }: { homeShell: () => ReactElement }) {
   }, []);
 
   return (
-    <div
-      data-page="start"
-      onClick={() => state.current?.tap()}
-      className={css.page}
-    >
+    <div data-page="start" onClick={() => state.current?.tap()} className={css.page}>
       <div className={css.mark}>
         <StartLogo size={100} />
         <div className={css.name}>VostrelDuzu</div>

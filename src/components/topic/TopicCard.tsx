@@ -179,12 +179,7 @@ function PictureStrip({ topic, width }: { topic: Topic; width: number }) {
   return (
     <div data-testid="picture-strip" className={css.strip} style={{ height: size }}>
       {pictures.map((url, i) => (
-        <Picture
-          key={`${i}-${url}`}
-          url={url}
-          size={size}
-          onTap={() => openTopicPictures(pictures, i)}
-        />
+        <Picture key={`${i}-${url}`} url={url} size={size} onTap={() => openTopicPictures(pictures, i)} />
       ))}
     </div>
   );

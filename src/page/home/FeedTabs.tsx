@@ -8,6 +8,7 @@ import { TopicCard } from '../../components/topic/TopicCard';
 import { useScreen } from '../../components/useScreen';
 import { BlockListState } from '../../state/holders';
 import { holder } from '../../state/registry';
+import css from './FeedTabs.module.css';
 import { FeedFooter, FeedFrame, LoadingPill, useFeedScroll, useStartedState } from './FeedViews';
 import { type FeedState, feedColumns, showsFooter, showsLoadingPill, type Topic } from './feedState';
 import { createEssenceFeed, createLatestRepliesFeed, createLatestTopicsFeed } from './feeds';
@@ -35,7 +36,7 @@ function footerCells(feed: FeedState, width: number, endBox: boolean): Cell[] {
       ),
     });
   }
-  if (endBox && feed.noMore) cells.push({ key: 'end', view: <div style={{ width: 15, height: 15 }} /> });
+  if (endBox && feed.noMore) cells.push({ key: 'end', view: <div className={css['end-box']} /> });
   return cells;
 }
 
@@ -86,7 +87,7 @@ export function LatestTopicsTab() {
     cells.push({
       key: 'first-connect',
       view: (
-        <div style={{ padding: '50px 0' }}>
+        <div className={css['first-connect']}>
           <LoadingFooter text="初次连接星球中(下拉可以刷新)…" />
         </div>
       ),

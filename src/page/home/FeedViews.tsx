@@ -10,8 +10,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { useHolder, useNotifier } from '../../app/useHolder';
-import { AppColors, bareButton, pick } from '../../components/colors';
+import { useNotifier } from '../../app/useHolder';
 import { Icon } from '../../components/Icon';
 import { BackToTopOverlay, LoadingFooter, RefreshController, RefreshIndicator } from '../../components/Lists';
 import { MasonryGrid } from '../../components/masonry/MasonryGrid';
@@ -19,25 +18,16 @@ import { Spinner } from '../../components/Spinner';
 import { useScreen } from '../../components/useScreen';
 import { enableDesktopSmoothScroll } from '../../components/utils';
 import type { ScrollPosition } from '../../state/holders';
-import { ThemeState } from '../../state/holders';
 import type { Notifier } from '../../state/Notifier';
+import css from './FeedViews.module.css';
 
 /** Shown instead of an empty feed; it can still be pulled to refresh. */
 export function FeedLoadingView({ height }: { height: number }) {
-  const { isDark } = useHolder(ThemeState);
   return (
-    <div
-      data-testid="feed-loading"
-      style={{
-        height: Math.max(200, height - 100),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginBottom: 150 }}>
-        <Spinner size={20} stroke={2} colour={isDark ? AppColors.lightGrey : '#00000042'} />
-        <span style={{ color: isDark ? AppColors.lightGrey : '#00000061' }}>加载中…</span>
+    <div data-testid="feed-loading" className={css.loading} style={{ height: Math.max(200, height - 100) }}>
+      <div className={css['loading-row']}>
+        <Spinner size={20} stroke={2} colour="var(--feed-loading-spinner)" />
+        <span>加载中…</span>
       </div>
     </div>
   );
@@ -50,21 +40,10 @@ export function LoadMoreButton({ onTap }: { onTap: () => void }) {
       type="button"
       data-testid="load-more"
       onClick={onTap}
-      style={{
-        ...bareButton,
-        width: '100%',
-        display: 'flex',
-        justifyContent: 'center',
-        alignItems: 'center',
-        gap: 4,
-        color: AppColors.greyText,
-        marginTop: 20,
-        marginBottom: 5,
-        fontSize: 14,
-      }}
+      className={css['load-more']}
     >
       加载更多
-      <Icon name="keyboard_double_arrow_down_rounded" size={16} colour={AppColors.greyText} />
+      <Icon name="keyboard_double_arrow_down_rounded" size={16} />
     </button>
   );
 }
@@ -74,24 +53,10 @@ export function LoadingPill({ width }: { width: number }) {
   return (
     <div
       data-testid="loading-pill"
-      style={{
-        position: 'absolute',
-        left: (width - 80) / 2 - 30,
-        bottom: 20,
-        width: 120,
-        height: 40,
-        borderRadius: 20,
-        background: AppColors.white,
-        boxShadow: '3px 3px 20px #00000033',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 10,
-        color: AppColors.inkBlack,
-        fontSize: 14,
-      }}
+      className={css.pill}
+      style={{ left: (width - 80) / 2 - 30 }}
     >
-      <Spinner size={20} stroke={3} colour={AppColors.accentBlue} />
+      <Spinner size={20} stroke={3} colour="var(--accent-blue)" />
       加载中…
     </div>
   );
@@ -187,7 +152,6 @@ export interface FeedFrameProps {
 
 /** A feed: pull-to-refresh around the masonry grid, with the floating buttons over it. */
 export function FeedFrame(props: FeedFrameProps) {
-  const { isDark } = useHolder(ThemeState);
   const screen = useScreen();
   const outer = useRef<HTMLDivElement | null>(null);
   const height = useElementHeight(outer, screen.height || 600);
@@ -199,15 +163,11 @@ export function FeedFrame(props: FeedFrameProps) {
     <div
       ref={outer}
       data-testid={props.testId}
-      style={{
-        position: 'relative',
-        height: '100%',
-        background: pick(isDark, AppColors.darkPage, AppColors.lightPage),
-      }}
+      className={css.frame}
     >
-      <RefreshIndicator onRefresh={run} colour={AppColors.accentBlue} controller={refresh}>
+      <RefreshIndicator onRefresh={run} colour="var(--accent-blue)" controller={refresh}>
         {cells === null ? (
-          <div ref={props.scrollRef} style={{ height, overflowY: 'auto' }}>
+          <div ref={props.scrollRef} className={css.scroller} style={{ height }}>
             <FeedLoadingView height={screen.height || height} />
           </div>
         ) : (

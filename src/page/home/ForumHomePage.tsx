@@ -1,17 +1,19 @@
 // The forum destination of the home shell: a tab bar with six tabs and the
 // search button above six swipeable tab pages. It opens on "最新".
+import { clsx } from 'clsx';
 import { type ReactElement, useEffect, useMemo, useRef } from 'react';
 import { navigator } from '../../app/navigation';
-import { useHolder, useNotifier } from '../../app/useHolder';
+import { useNotifier } from '../../app/useHolder';
 import { AppTabBar } from '../../components/AppTabBar';
 import { Icon, type IconName } from '../../components/Icon';
 import { NotBuiltYet } from '../../components/NotBuiltYet';
 import { TabController } from '../../components/tabBar';
 import { useWideLayout } from '../../components/useScreen';
-import { FeedScrollState, ThemeState } from '../../state/holders';
+import { FeedScrollState } from '../../state/holders';
 import { holder } from '../../state/registry';
 import { BoardColumnTab } from './BoardColumnTab';
 import { EssenceTab, LatestRepliesTab, LatestTopicsTab } from './FeedTabs';
+import css from './ForumHomePage.module.css';
 import { HotTopicsTab } from './HotTopicsTab';
 
 export interface ForumTab {
@@ -42,50 +44,27 @@ export function onForumTabTap(_index: number, feeds: FeedScrollState = holder(Fe
   feeds.notify();
 }
 
-function SearchButton({ dark }: { dark: boolean }) {
+function SearchButton() {
   return (
     <button
       aria-label="搜索"
       data-action="search"
       onClick={() => void navigator().push('/search', 0)}
-      style={{
-        width: 40,
-        height: 40,
-        marginRight: 5,
-        border: 'none',
-        background: 'transparent',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-        flexShrink: 0,
-      }}
+      className={css.search}
     >
-      <Icon name="search" size={24} colour={dark ? '#FFFFFF' : '#222222'} />
+      <Icon name="search" size={24} colour="var(--search-icon)" />
     </button>
   );
 }
 
 /** The wide layout's tab bar: icon-and-text tabs with a capsule behind the selected one. */
-function WideTabStrip({
-  controller,
-  dark,
-  onTap,
-}: {
-  controller: TabController;
-  dark: boolean;
-  onTap: (i: number) => void;
-}) {
+function WideTabStrip({ controller, onTap }: { controller: TabController; onTap: (i: number) => void }) {
   const tabs = useMemo(
     () =>
       FORUM_TABS.map((tab) => (
-        <span
-          key={tab.label}
-          data-tab-label={tab.label}
-          style={{ display: 'inline-flex', alignItems: 'center', gap: 5, paddingBottom: 10 }}
-        >
+        <span key={tab.label} data-tab-label={tab.label} className={css['wide-label']}>
           {/* The icon takes the label's colour as it blends between the two looks. */}
-          <span style={{ display: 'inline-flex', transform: tab.mirrored ? 'scaleX(-1)' : undefined }}>
+          <span className={clsx(css['icon-box'], tab.mirrored && css.mirrored)}>
             <Icon name={tab.icon} size={18} />
           </span>
           {tab.label}
@@ -97,9 +76,9 @@ function WideTabStrip({
     <AppTabBar
       tabs={tabs}
       controller={controller}
-      indicator={{ width: 90, thickness: 37, colour: dark ? '#2C2C2C' : '#FFFFFF' }}
-      labelColour={dark ? '#F6F6F6' : '#004DFF'}
-      unselectedLabelColour="#6A7285"
+      indicator={{ width: 90, thickness: 37, colour: 'var(--card-bg)' }}
+      labelColour="var(--wide-tab-label)"
+      unselectedLabelColour="var(--wide-tab-idle)"
       labelStyle={{ fontSize: 16, fontWeight: 700, fontFamily: FORUM_TAB_FONT }}
       unselectedLabelStyle={{ fontSize: 16, fontWeight: 400, fontFamily: FORUM_TAB_FONT }}
       labelSpacing={18}
@@ -110,23 +89,11 @@ function WideTabStrip({
 }
 
 /** The phone layout's tab bar: the shared text tab strip with its short underline. */
-function PhoneTabStrip({
-  controller,
-  dark,
-  onTap,
-}: {
-  controller: TabController;
-  dark: boolean;
-  onTap: (i: number) => void;
-}) {
+function PhoneTabStrip({ controller, onTap }: { controller: TabController; onTap: (i: number) => void }) {
   const tabs = useMemo(
     () =>
       FORUM_TABS.map((tab) => (
-        <span
-          key={tab.label}
-          data-tab-label={tab.label}
-          style={{ display: 'inline-block', paddingBottom: 10 }}
-        >
+        <span key={tab.label} data-tab-label={tab.label} className={css['phone-label']}>
           {tab.label}
         </span>
       )),
@@ -136,9 +103,9 @@ function PhoneTabStrip({
     <AppTabBar
       tabs={tabs}
       controller={controller}
-      indicator={{ width: 10, thickness: 3, colour: dark ? '#F6F6F6' : '#222222' }}
-      labelColour={dark ? '#F6F6F6' : '#000000DE'}
-      unselectedLabelColour="#7A7A7A"
+      indicator={{ width: 10, thickness: 3, colour: 'var(--forum-tab-line)' }}
+      labelColour="var(--forum-tab-label)"
+      unselectedLabelColour="var(--forum-tab-idle)"
       labelStyle={{ fontSize: 18, fontWeight: 700, fontFamily: FORUM_TAB_FONT }}
       unselectedLabelStyle={{ fontSize: 16, fontWeight: 400, fontFamily: FORUM_TAB_FONT }}
       labelSpacing={8}
@@ -148,7 +115,6 @@ function PhoneTabStrip({
 }
 
 export function ForumHomePage() {
-  const { isDark } = useHolder(ThemeState);
   const wide = useWideLayout();
   const controller = useMemo(() => new TabController(FORUM_TABS.length, INITIAL_FORUM_TAB), []);
   const { index, value, indexIsChanging } = useNotifier(controller);
@@ -182,49 +148,25 @@ export function ForumHomePage() {
     controller.dragTo(box.scrollLeft / box.clientWidth);
   };
 
-  const background = isDark ? '#222222' : '#F1F4F8';
   return (
-    <div
-      data-page="forum-home"
-      data-tab={FORUM_TABS[index].label}
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background }}
-    >
-      <header
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          flexShrink: 0,
-          position: 'relative',
-          height: 60,
-          color: isDark ? '#F6F6F6' : '#000000',
-          justifyContent: wide ? 'center' : 'space-between',
-          paddingLeft: wide ? 0 : 8,
-        }}
-      >
-        <div style={{ width: wide ? 600 : 300, maxWidth: wide ? 'calc(100% - 110px)' : 'calc(100% - 60px)' }}>
+    <div data-page="forum-home" data-tab={FORUM_TABS[index].label} className={css.page}>
+      <header className={clsx(css.header, wide && css.wide)}>
+        <div className={css.tabs}>
           {wide ? (
-            <WideTabStrip controller={controller} dark={isDark} onTap={onForumTabTap} />
+            <WideTabStrip controller={controller} onTap={onForumTabTap} />
           ) : (
-            <PhoneTabStrip controller={controller} dark={isDark} onTap={onForumTabTap} />
+            <PhoneTabStrip controller={controller} onTap={onForumTabTap} />
           )}
         </div>
-        <div style={wide ? { position: 'absolute', right: 0, top: 10 } : undefined}>
-          <SearchButton dark={isDark} />
+        <div className={css['search-box']}>
+          <SearchButton />
         </div>
       </header>
       <div
         ref={pager}
         data-pager=""
         onScroll={onPagerScroll}
-        style={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          overflowX: 'auto',
-          overflowY: 'hidden',
-          scrollSnapType: indexIsChanging ? 'none' : 'x mandatory',
-          scrollbarWidth: 'none',
-        }}
+        className={clsx(css.pager, indexIsChanging && css.moving)}
       >
         {FORUM_TABS.map((tab, i) => (
           <div
@@ -232,7 +174,7 @@ export function ForumHomePage() {
             role="tabpanel"
             aria-label={tab.label}
             aria-hidden={i === index ? undefined : true}
-            style={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', overflow: 'hidden' }}
+            className={css.panel}
           >
             {tab.page()}
           </div>
