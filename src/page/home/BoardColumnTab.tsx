@@ -1,15 +1,14 @@
 // "板块": one chosen board's topics in a grid of cards, with the floating board
 // button that opens the board chooser.
+import { clsx } from 'clsx';
 import { navigator } from '../../app/navigation';
-import { useHolder } from '../../app/useHolder';
-import { AppColors, bareButton, pick } from '../../components/colors';
 import { Icon } from '../../components/Icon';
 import { Spinner } from '../../components/Spinner';
 import { showShortToast } from '../../components/toast';
 import { TopicGridCard } from '../../components/topic/TopicCard';
 import { useScreen } from '../../components/useScreen';
 import { isWideLayout } from '../../components/utils';
-import { ThemeState } from '../../state/holders';
+import css from './BoardColumnTab.module.css';
 import { FeedFooter, FeedFrame, useFeedScroll, useStartedState } from './FeedViews';
 import { columnTabColumns, showsFooter } from './feedState';
 import { BoardColumnState, CHOOSER_BOARDS, type ChosenBoard } from './feeds';
@@ -25,27 +24,13 @@ interface ChipProps {
 
 /** The tab's board button, and the chips of the chooser. */
 export function BoardNameChip(props: ChipProps) {
-  const { isDark } = useHolder(ThemeState);
   const busy = props.busy ?? true;
-  const trailing = props.inChooser ? 0 : 25;
   return (
     <button
       type="button"
       data-testid={props.inChooser ? 'chooser-chip' : 'board-button'}
-      style={{
-        ...bareButton,
-        width: 120,
-        height: 40,
-        borderRadius: 20,
-        background: pick(isDark, '#333333', AppColors.white),
-        color: pick(isDark, AppColors.lightGrey, AppColors.inkBlack),
-        boxShadow: props.inChooser ? undefined : '3px 3px 20px #00000033',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        fontSize: 14,
-        viewTransitionName: `board-${props.name}${props.fid}`.replace(/[^\w-]/g, '_'),
-      }}
+      className={clsx(css.chip, props.inChooser && css['in-chooser'])}
+      style={{ viewTransitionName: `board-${props.name}${props.fid}`.replace(/[^\w-]/g, '_') }}
       onClick={(e) => {
         e.stopPropagation();
         if (props.inChooser) {
@@ -64,32 +49,15 @@ export function BoardNameChip(props: ChipProps) {
           .then((result) => props.onChosen?.(result));
       }}
     >
-      <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: 80 }}>
-        {props.name}
-      </span>
-      <span
-        style={{
-          width: trailing,
-          height: trailing,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          overflow: 'hidden',
-          opacity: props.inChooser ? 0 : 1,
-          transition: 'width 100ms, height 100ms, opacity 100ms',
-        }}
-      >
+      <span className={css.name}>{props.name}</span>
+      <span className={css.trailing}>
         {!props.inChooser &&
           (busy ? (
-            <span style={{ marginLeft: 5, display: 'flex' }}>
-              <Spinner size={16} stroke={2} colour={isDark ? AppColors.lightGrey : AppColors.accentBlue} />
+            <span className={css.spinner}>
+              <Spinner size={16} stroke={2} colour="var(--raised-spinner)" />
             </span>
           ) : (
-            <Icon
-              name="arrow_drop_up_outlined"
-              size={22}
-              colour={pick(isDark, AppColors.lightGrey, AppColors.inkBlack)}
-            />
+            <Icon name="arrow_drop_up_outlined" size={22} />
           ))}
       </span>
     </button>
@@ -98,53 +66,16 @@ export function BoardNameChip(props: ChipProps) {
 
 /** The chooser: the set boards as chips; a tap beside them closes it without a choice. */
 export function BoardChooserPage() {
-  const { isDark } = useHolder(ThemeState);
   return (
-    <div
-      data-testid="board-chooser"
-      onClick={() => navigator().pop()}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        background: pick(isDark, '#121212F0', '#F1F1F1F0'),
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'default',
-      }}
-    >
-      <div
-        style={{
-          display: 'flex',
-          flexWrap: 'wrap',
-          gap: 10,
-          justifyContent: 'flex-start',
-          maxWidth: 650,
-          padding: 20,
-        }}
-      >
+    <div data-testid="board-chooser" onClick={() => navigator().pop()} className={css.chooser}>
+      <div className={css.chips}>
         {CHOOSER_BOARDS.map((board: ChosenBoard) => (
           <BoardNameChip key={board.fid} name={board.name} fid={board.fid} inChooser />
         ))}
       </div>
-      <div style={{ height: 50 }} />
-      <button
-        type="button"
-        aria-label="关闭"
-        onClick={() => navigator().pop()}
-        style={{
-          ...bareButton,
-          width: 60,
-          height: 60,
-          borderRadius: 30,
-          background: pick(isDark, '#333333', AppColors.white),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Icon name="close" size={26} colour={pick(isDark, AppColors.lightGrey, AppColors.greyText)} />
+      <div className={css['gap-50']} />
+      <button type="button" aria-label="关闭" onClick={() => navigator().pop()} className={css.close}>
+        <Icon name="close" size={26} colour="var(--raised-close)" />
       </button>
     </div>
   );
@@ -167,7 +98,7 @@ export function BoardColumnTab() {
           ...(showsFooter(w)
             ? [<FeedFooter key="footer" loadingMore={!tab.noMore} onLoadMore={() => tab.loadMoreTap()} />]
             : []),
-          ...(tab.noMore ? [<div key="end" style={{ width: 15, height: 15 }} />] : []),
+          ...(tab.noMore ? [<div key="end" className={css['end-box']} />] : []),
         ];
   return (
     <FeedFrame
@@ -181,7 +112,7 @@ export function BoardColumnTab() {
       showBackToTop={tab.showBackToTop}
       bottomOffset={50}
       overlay={
-        <div style={{ position: 'absolute', left: (w - 80) / 2 - 30, bottom: 20 }}>
+        <div className={css['chip-place']} style={{ left: (w - 80) / 2 - 30 }}>
           <BoardNameChip
             name={tab.boardName}
             fid={tab.boardId}

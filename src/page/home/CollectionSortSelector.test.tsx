@@ -6,6 +6,7 @@ import { reactBoxPerTest } from '../../../test/support/reactBox';
 import { setPlatform } from '../../platform/Platform';
 import { disposeHolders } from '../../state/registry';
 import { CollectionSortSelector } from './CollectionSortSelector';
+import css from './CollectionSortSelector.module.css';
 
 beforeEach(() => {
   disposeHolders();
@@ -25,10 +26,11 @@ describe('collection sort selector', () => {
         <CollectionSortSelector selectedIndex={selectedIndex} onSelect={(i) => taps.push(i)} busy={busy} />,
       );
     show(1, false);
-    expect(options().map((o) => [o.textContent, o.dataset.selected, o.style.fontWeight])).toEqual([
-      ['订阅数', 'false', '400'],
-      ['评论数', 'true', '700'],
-      ['主题数', 'false', '400'],
+    const bold = (o: HTMLElement) => o.classList.contains(css.selected);
+    expect(options().map((o) => [o.textContent, o.dataset.selected, bold(o)])).toEqual([
+      ['订阅数', 'false', false],
+      ['评论数', 'true', true],
+      ['主题数', 'false', false],
     ]);
     const row = view.box.querySelector('[data-testid="collection-sort"]') as HTMLElement;
     const childCount = row.children.length;
@@ -38,6 +40,6 @@ describe('collection sort selector', () => {
     show(1, true);
     // The 5-px gap and the ring follow the third option.
     expect(row.children.length).toBe(childCount + 1);
-    expect((row.children[row.children.length - 2] as HTMLElement).style.width).toBe('5px');
+    expect((row.children[row.children.length - 2] as HTMLElement).className).toBe(`${css.gap} ${css.busy}`);
   });
 });

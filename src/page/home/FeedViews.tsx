@@ -36,12 +36,7 @@ export function FeedLoadingView({ height }: { height: number }) {
 /** "加载更多": tries the next page again. */
 export function LoadMoreButton({ onTap }: { onTap: () => void }) {
   return (
-    <button
-      type="button"
-      data-testid="load-more"
-      onClick={onTap}
-      className={css['load-more']}
-    >
+    <button type="button" data-testid="load-more" onClick={onTap} className={css['load-more']}>
       加载更多
       <Icon name="keyboard_double_arrow_down_rounded" size={16} />
     </button>
@@ -51,11 +46,7 @@ export function LoadMoreButton({ onTap }: { onTap: () => void }) {
 /** The wide windows' "加载中…" pill over a feed whose next page loads. */
 export function LoadingPill({ width }: { width: number }) {
   return (
-    <div
-      data-testid="loading-pill"
-      className={css.pill}
-      style={{ left: (width - 80) / 2 - 30 }}
-    >
+    <div data-testid="loading-pill" className={css.pill} style={{ left: (width - 80) / 2 - 30 }}>
       <Spinner size={20} stroke={3} colour="var(--accent-blue)" />
       加载中…
     </div>
@@ -160,11 +151,7 @@ export function FeedFrame(props: FeedFrameProps) {
   const run = useCallback(() => onRefresh(), [onRefresh]);
   const cells = props.cells;
   return (
-    <div
-      ref={outer}
-      data-testid={props.testId}
-      className={css.frame}
-    >
+    <div ref={outer} data-testid={props.testId} className={css.frame}>
       <RefreshIndicator onRefresh={run} colour="var(--accent-blue)" controller={refresh}>
         {cells === null ? (
           <div ref={props.scrollRef} className={css.scroller} style={{ height }}>

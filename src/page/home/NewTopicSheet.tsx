@@ -1,13 +1,12 @@
 // The newest feed's sheet for starting a topic: plain, with pictures, or in one
 // of the recommended boards.
+import { clsx } from 'clsx';
 import { navigator } from '../../app/navigation';
-import { useHolder } from '../../app/useHolder';
-import { AppColors, bareButton, pick } from '../../components/colors';
 import { Icon, type IconName } from '../../components/Icon';
 import { closeSheet, showSheet } from '../../components/sheets';
 import { useScreen } from '../../components/useScreen';
 import { desktopExtraWidth, isWideLayout } from '../../components/utils';
-import { ThemeState } from '../../state/holders';
+import css from './NewTopicSheet.module.css';
 
 /** The recommended boards of the sheet, in order, with the route each opens. */
 export const RECOMMENDED_BOARDS: readonly { name: string; route: string; board?: number }[] = [
@@ -35,92 +34,50 @@ function BigButton({
   icon,
   width,
   onTap,
-  dark,
 }: {
   label: string;
   icon: IconName;
   width: number;
   onTap: () => void;
-  dark: boolean;
 }) {
   return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        ...bareButton,
-        width,
-        height: (width * 88) / 160,
-        borderRadius: 12,
-        background: pick(dark, '#333333', '#E8F1FF'),
-        color: pick(dark, AppColors.paleGrey, AppColors.deepBlue),
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 6,
-        fontSize: 15,
-        fontWeight: 700,
-      }}
-    >
-      <Icon name={icon} size={28} colour={pick(dark, AppColors.paleGrey, AppColors.deepBlue)} />
+    <button type="button" onClick={onTap} className={css.big} style={{ width, height: (width * 88) / 160 }}>
+      <Icon name={icon} size={28} />
       {label}
     </button>
   );
 }
 
 function NewTopicSheetBody() {
-  const { isDark } = useHolder(ThemeState);
   const { width: w } = useScreen();
   const wide = isWideLayout();
   const pictureWidth = w > 500 ? 160 : (w - 80 - desktopExtraWidth(w)) / 2;
   return (
-    <div data-testid="new-topic-sheet" style={{ height: 550, padding: '0 15px', boxSizing: 'border-box' }}>
-      <div style={{ display: 'flex', justifyContent: 'center', padding: '20px 0' }}>
-        <div
-          style={{ width: 40, height: 6, borderRadius: 3, background: pick(isDark, '#555555', '#DDDDDD') }}
-        />
+    <div data-testid="new-topic-sheet" className={css.sheet}>
+      <div className={css['handle-row']}>
+        <div className={css.handle} />
       </div>
-      <div style={{ height: 15 }} />
-      <div style={{ display: 'flex', justifyContent: 'space-evenly', gap: w > 500 ? 10 : 0 }}>
-        <BigButton
-          label="发表新帖"
-          icon="edit"
-          width={pictureWidth}
-          dark={isDark}
-          onTap={() => go('/new', 25)}
-        />
+      <div className={css['gap-15']} />
+      <div className={clsx(css['big-row'], w > 500 && css.spaced)}>
+        <BigButton label="发表新帖" icon="edit" width={pictureWidth} onTap={() => go('/new', 25)} />
         <BigButton
           label="图文帖"
           icon="image_rounded"
           width={pictureWidth}
-          dark={isDark}
           onTap={() => go('/new_mix', 25)}
         />
       </div>
-      <div style={{ height: 50 }} />
-      <div style={{ paddingLeft: 20, color: AppColors.greyText, fontSize: 16 }}>推荐板块</div>
-      <div style={{ height: 10 }} />
-      <div style={{ display: 'flex', flexWrap: 'wrap', padding: '0 15px' }}>
+      <div className={css['gap-50']} />
+      <div className={css.heading}>推荐板块</div>
+      <div className={css['gap-10']} />
+      <div className={css.boards}>
         {RECOMMENDED_BOARDS.map((board) => (
           <button
             type="button"
             key={board.name}
             onClick={() => go(board.route, board.board)}
-            style={{
-              ...bareButton,
-              width: chipWidth(board.name, w, wide),
-              margin: '0 5px 10px 5px',
-              padding: '12.5px 17.5px',
-              boxSizing: 'border-box',
-              borderRadius: 20,
-              background: pick(isDark, '#333333', '#EEF2F8'),
-              color: pick(isDark, AppColors.lightGrey, '#3E5A80'),
-              fontWeight: 800,
-              fontSize: 16,
-              textAlign: 'center',
-              whiteSpace: 'nowrap',
-            }}
+            className={css.board}
+            style={{ width: chipWidth(board.name, w, wide) }}
           >
             {board.name}
           </button>
