@@ -5,8 +5,12 @@
 //   npm run build && npx tsx scripts/screenshots.ts shoot DIR
 //   npx tsx scripts/screenshots.ts compare BEFORE_DIR AFTER_DIR [DIFF_DIR]
 //
-// `shoot` writes one PNG per view, width and look into DIR. The page clock is fixed
-// (relative times read the same on every run) and animations are stopped.
+// `shoot` writes one PNG per view, session (width and platform) and look into DIR.
+// The page clock is fixed (relative times read the same on every run) and
+// animations are stopped. VOSTREL_CLIENT_DIR serves a client built elsewhere (for
+// example the "before" build of an older commit). One thing differs from run to
+// run and shows as a few pixels: the video site's address in the attachments
+// thread carries a free port.
 // `compare` reports, per shot, how many pixels differ; with DIFF_DIR it writes the
 // difference images there. It exits with 1 when a shot differs by more than 0.5 %
 // of its pixels or is missing on one side.
@@ -24,6 +28,7 @@ import {
 } from '../e2e/support/harness';
 import { signInAs, writeStore } from '../e2e/support/stores';
 import { SEED_TIME, SEEDED } from '../emulator/seed';
+import type { OsName } from '../src/platform/Platform';
 
 type Look = 'light' | 'dark';
 
@@ -31,7 +36,24 @@ interface View {
   name: string;
   /** Opens the view in a page that is signed in and has its look set. */
   show(page: Page): Promise<void>;
+  /** Only in the main sessions (phone-android and wide-linux). */
+  mainOnly?: boolean;
 }
+
+interface Session {
+  name: string;
+  viewport: ViewportName;
+  platform: OsName;
+  /** The main sessions take every view; the others the home feed and a thread. */
+  main: boolean;
+}
+
+const sessions: Session[] = [
+  { name: 'phone', viewport: 'phone', platform: 'android', main: true },
+  { name: 'wide', viewport: 'wide', platform: 'linux', main: true },
+  { name: 'phone-ios', viewport: 'phone', platform: 'ios', main: false },
+  { name: 'wide-windows', viewport: 'wide', platform: 'windows', main: false },
+];
 
 /** The page's clock: an hour after the seeded history ends. */
 const FIXED_TIME = (SEED_TIME + 3600) * 1000;
@@ -70,7 +92,67 @@ const views: View[] = [
       await topPage(page).locator('[data-testid="reply-editor"]').waitFor();
     },
   },
+  {
+    name: 'topic-menu',
+    mainOnly: true,
+    async show(page) {
+      await views[0].show(page);
+      await topPage(page).locator('[data-testid="topic-menu"]').first().click();
+      await page.locator('[data-overlay]').first().waitFor();
+    },
+  },
+  {
+    name: 'new-topic-sheet',
+    mainOnly: true,
+    async show(page) {
+      await views[0].show(page);
+      await topPage(page).getByRole('button', { name: '发帖' }).click();
+      await page.locator('[data-testid="new-topic-sheet"]').waitFor();
+    },
+  },
+  {
+    name: 'board',
+    mainOnly: true,
+    show: (page) => showPage(page, '/column', '[data-testid="board-list"]', 25),
+  },
+  {
+    name: 'all-boards',
+    mainOnly: true,
+    show: (page) => showPage(page, '/square', '[data-testid="board-tile"]'),
+  },
+  { name: 'hot', mainOnly: true, show: (page) => showPage(page, '/hot', '[data-testid="topic-card"]') },
+  {
+    name: 'explore',
+    mainOnly: true,
+    show: (page) => showPage(page, '/explore', '[data-testid="explore-page"]'),
+  },
+  { name: 'login', mainOnly: true, show: (page) => showPage(page, '/login', '[data-page="login"]') },
+  {
+    name: 'login-help',
+    mainOnly: true,
+    show: (page) => showPage(page, '/login_helper', '[data-page="login-help"]'),
+  },
+  { name: 'not-found', mainOnly: true, show: (page) => showPage(page, '/404', '[data-page="not-found"]') },
+  {
+    name: 'post-sent',
+    mainOnly: true,
+    show: (page) => showPage(page, '/alter_sent', '[data-page="post-sent"]'),
+  },
+  {
+    name: 'picture-viewer',
+    mainOnly: true,
+    async show(page) {
+      await showThread(page, SEEDED.pictureThread);
+      await topPage(page).locator('[data-content="picture"]').first().click();
+      await page.waitForTimeout(800);
+    },
+  },
 ];
+
+async function showPage(page: Page, route: string, ready: string, arg?: number): Promise<void> {
+  await goTo(page, route, arg);
+  await topPage(page).locator(ready).first().waitFor();
+}
 
 /** Waits until every picture on the page has loaded and the layout has settled. */
 async function settle(page: Page): Promise<void> {
@@ -90,12 +172,12 @@ async function shoot(dir: string): Promise<void> {
   mkdirSync(dir, { recursive: true });
   const app: BrowserApp = await startBrowserApp();
   try {
-    for (const viewport of ['phone', 'wide'] as ViewportName[]) {
+    for (const session of sessions) {
       for (const look of ['light', 'dark'] as Look[]) {
         const opened = await openApp(app, {
           route: '/',
-          viewport,
-          platform: viewport === 'wide' ? 'linux' : 'android',
+          viewport: session.viewport,
+          platform: session.platform,
         });
         const { page } = opened;
         try {
@@ -105,11 +187,18 @@ async function shoot(dir: string): Promise<void> {
           await writeStore(page, 'settings', 'black', '[]');
           await signInAs(app, page, 'alice', 'alice123');
           for (const view of views) {
-            await view.show(page);
-            await settle(page);
-            const file = join(dir, `${view.name}-${viewport}-${look}.png`);
-            await page.screenshot({ path: file, animations: 'disabled', caret: 'hide' });
-            console.log(`wrote ${file}`);
+            if (view.mainOnly && !session.main) continue;
+            const file = join(dir, `${view.name}-${session.name}-${look}.png`);
+            try {
+              await view.show(page);
+              await settle(page);
+              await page.screenshot({ path: file, animations: 'disabled', caret: 'hide' });
+              console.log(`wrote ${file}`);
+            } catch (error) {
+              console.log(
+                `${file}: not taken (${error instanceof Error ? error.message.split('\n')[0] : error})`,
+              );
+            }
           }
         } finally {
           await opened.close();
