@@ -1,6 +1,7 @@
 // Keyword blocking of topics: a topic is blocked when its title, subject or
 // author's name contains a keyword of the setting "black" (`BlockListState`).
 import { readSetting, writeSetting } from '../net/settings';
+import type { TopicSummary } from '../net/wire';
 import { BlockListState } from '../state/holders';
 import { holder } from '../state/registry';
 
@@ -15,10 +16,7 @@ function text(value: unknown): string {
  * undefined. Empty keywords never match (they would hide every topic); a missing
  * field matches nothing.
  */
-export function findBlockedKeyword(
-  topic: Record<string, unknown>,
-  keywords: readonly string[],
-): string | undefined {
+export function findBlockedKeyword(topic: TopicSummary, keywords: readonly string[]): string | undefined {
   const fields = [text(topic.title), text(topic.subject), text(topic.user_nick_name)];
   let found: string | undefined;
   for (const keyword of keywords) {

@@ -1,6 +1,7 @@
 // The browsing history (setting "history"): the topics opened from topic cards,
 // newest first, one entry per topic.
 import { readSetting, writeSetting } from '../net/settings';
+import type { TopicSummary as Topic } from '../net/wire';
 
 export interface HistoryEntry {
   userAvatar: unknown;
@@ -9,8 +10,6 @@ export interface HistoryEntry {
   time: unknown;
   topic_id: unknown;
 }
-
-type Topic = Record<string, unknown>;
 
 function orNull(value: unknown): unknown {
   return value === undefined ? null : value;

@@ -4,6 +4,7 @@
 // Every toast has its own handle. Its timer and `hideToast` close only the toast
 // that is showing at that moment, and closing a toast never touches the page
 // stack, so a stale timer can neither close a newer toast nor a page.
+import { type Failure, failureText } from '../net/outcome';
 import { Notifier } from '../state/Notifier';
 import { backHandlers } from './overlayBack';
 
@@ -156,6 +157,14 @@ export function showToast(kind: ToastKind, options?: ShowToastOptions): ToastHan
 /** Closes the toast that is showing, if any. */
 export function hideToast(): void {
   overlay.hide();
+}
+
+/**
+ * The text toast of a failed request: the forum's message when it refused, else
+ * the page's own failure text.
+ */
+export function showFailureToast(outcome: Failure, fallback: string): void {
+  showToast('none', { text: failureText(outcome, fallback) });
 }
 
 /** The platform-style short notice, independent of the toast overlay. */

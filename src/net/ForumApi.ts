@@ -1,33 +1,20 @@
 // The sender of the forum's mobcent JSON API: one form-encoded POST to the
-// endpoint, a debug log of the request and the answer, and the decoded answer
-// or no result. Holds no state between requests, keeps no cookies.
+// endpoint, a debug log of the request and the answer, and the outcome of the
+// answer. Holds no state between requests, keeps no cookies.
 
 import { platform } from '../platform/Platform';
 import { API_PATH, forumUrl, netTimeouts } from './config';
 import { renderForLog, scrubText } from './logText';
+import { noAnswer, type Outcome, verdict } from './outcome';
 import { readSetting } from './settings';
 import { withinLimits } from './timeLimit';
+import type { ForumEnvelope, StoredLogin } from './wire';
 
 /** A form field's value; numbers go out as decimal text. */
 export type FormValue = string | number | boolean;
 
 /** An ordered form: insertion order is the order of the encoded body. */
 export type Form = Record<string, FormValue>;
-
-/** The decoded answer of a JSON API request. Answers are read by key where they are used. */
-export interface ForumResponse {
-  /** 1 for success, 0 for failure. */
-  rs?: number;
-  /** The message to show when `rs` is 0 (a number on a few login errors). */
-  errcode?: string | number;
-  // biome-ignore lint/suspicious/noExplicitAny: answers are free-form JSON maps read by key
-  body?: any;
-  // biome-ignore lint/suspicious/noExplicitAny: see above
-  list?: any[];
-  total_num?: number;
-  // biome-ignore lint/suspicious/noExplicitAny: see above
-  [key: string]: any;
-}
 
 /** The form's fields as text pairs, in order; a field without a value is not sent. */
 export function formFields(form: Form): [string, string][] {
@@ -40,13 +27,21 @@ export function formFields(form: Form): [string, string][] {
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-8';
 
+/** How one request goes out. */
+export interface SendOptions {
+  /** The very long time-out of the home topic lists and of search. */
+  longTimeout?: boolean;
+  /** Gives the request up: its answer, should one still come, is dropped. */
+  signal?: AbortSignal;
+}
+
 /** The stored login answer, or null when nobody is signed in (or it cannot be read). */
-export async function storedLogin(): Promise<Record<string, unknown> | null> {
+export async function storedLogin(): Promise<StoredLogin | null> {
   const text = await readSetting('myinfo', '');
   if (text === '') return null;
   try {
     const value: unknown = JSON.parse(text);
-    if (value && typeof value === 'object' && !Array.isArray(value)) return value as Record<string, unknown>;
+    if (value && typeof value === 'object' && !Array.isArray(value)) return value as StoredLogin;
   } catch {
     // fall through
   }
@@ -59,7 +54,7 @@ function textOf(value: unknown): string {
 }
 
 /** Decodes an answer body; anything but a JSON object (also "null") is no result. */
-export function decodeObject(text: string): ForumResponse | null {
+export function decodeObject(text: string): Record<string, unknown> | null {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -70,7 +65,7 @@ export function decodeObject(text: string): ForumResponse | null {
   if (typeof value !== 'object' || Array.isArray(value)) {
     throw new Error(`answer is not a JSON object: ${preview(text)}`);
   }
-  return value as ForumResponse;
+  return value as Record<string, unknown>;
 }
 
 function preview(text: string): string {
@@ -88,35 +83,36 @@ export class ForumApi {
    * Adds the signed-in member's `accessToken`, `accessSecret` and `platType`
    * after the form's own fields, then sends it. The caller's form is not changed.
    */
-  static async postAuthed(form: Form, longTimeout = false): Promise<ForumResponse | null> {
+  static async postAuthed(form: Form, options: SendOptions = {}): Promise<Outcome<ForumEnvelope>> {
     const sent: Form = { ...form };
-    let login: Record<string, unknown> | null;
+    let login: StoredLogin | null;
     try {
       login = await storedLogin();
     } catch (err) {
       platform().log(errorText(err));
-      return null;
+      return noAnswer(errorText(err));
     }
     if (login) {
       sent.accessToken = textOf(login.token);
       sent.accessSecret = textOf(login.secret);
       sent.platType = platform().os === 'android' ? '' : 5;
     }
-    return ForumApi.postForm(sent, longTimeout);
+    return ForumApi.postForm(sent, options);
   }
 
   /** Sends the form as it is, with the normal time-outs and without credentials. */
-  static postPublic(form: Form): Promise<ForumResponse | null> {
-    return ForumApi.postForm(form, false);
+  static postPublic(form: Form, options: SendOptions = {}): Promise<Outcome<ForumEnvelope>> {
+    return ForumApi.postForm(form, { signal: options.signal });
   }
 
-  /** Posts the form to the endpoint and decodes the answer; any failure is no result. */
-  static async postForm(form: Form, longTimeout = false): Promise<ForumResponse | null> {
+  /** Posts the form to the endpoint and gives the verdict on the answer; any failure is no answer. */
+  static async postForm(form: Form, options: SendOptions = {}): Promise<Outcome<ForumEnvelope>> {
     const limits = netTimeouts();
-    const ms = longTimeout ? limits.longMs : limits.normalMs;
+    const ms = options.longTimeout ? limits.longMs : limits.normalMs;
     const line1 = `地址:入参:${renderForLog(form)}`;
     platform().log(line1);
     try {
+      options.signal?.throwIfAborted();
       const request = platform().http({
         method: 'POST',
         url: forumUrl(API_PATH),
@@ -124,14 +120,15 @@ export class ForumApi {
         body: { kind: 'form', fields: formFields(form) },
         connectTimeoutMs: ms,
         receiveTimeoutMs: ms,
+        signal: options.signal,
       });
-      const answer = await withinLimits(request, ms, ms);
+      const answer = await withinLimits(request, ms, ms, options.signal);
       const decoded = decodeObject(answer.body);
       platform().log(`${line1}回参:${renderForLog(decoded)}`);
-      return decoded;
+      return decoded === null ? noAnswer('the answer is null') : verdict<ForumEnvelope>(decoded);
     } catch (err) {
       platform().log(errorText(err));
-      return null;
+      return noAnswer(errorText(err));
     }
   }
 }

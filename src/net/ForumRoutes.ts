@@ -1,36 +1,53 @@
 // One method per route of the forum's JSON API. Each builds the route's form
-// (`r`, the route's constant fields, then the caller's fields) and hands it to
-// the transport; the answer or no result comes back unchanged.
+// (`r`, the route's constant fields, then the caller's fields), hands it to the
+// transport and completes with the outcome, typed as the route answers.
 
 import { platform } from '../platform/Platform';
-import { type Form, ForumApi, type ForumResponse } from './ForumApi';
+import { type Form, ForumApi, type SendOptions } from './ForumApi';
+import { noAnswer, type Outcome } from './outcome';
 import { writeSetting } from './settings';
+import type { RouteAnswers, RouteName } from './wire';
 
 type Sender = 'authed' | 'public';
+
+/** What a caller may give every route besides its fields. */
+export interface CallOptions {
+  /** Gives the request up (a page that closed, a newer request of the same list). */
+  signal?: AbortSignal;
+}
+
+export type RouteOutcome<R extends RouteName> = Promise<Outcome<RouteAnswers[R]>>;
 
 function buildForm(route: string, constants: Form, fields: Form): Form {
   // A caller's field with the name of a constant replaces its value in its place.
   return { r: route, ...constants, ...fields };
 }
 
-function send(form: Form, sender: Sender, longTimeout = false): Promise<ForumResponse | null> {
-  return sender === 'public' ? ForumApi.postPublic(form) : ForumApi.postAuthed(form, longTimeout);
+function send<R extends RouteName>(form: Form, sender: Sender, options: SendOptions = {}): RouteOutcome<R> {
+  const sent = sender === 'public' ? ForumApi.postPublic(form, options) : ForumApi.postAuthed(form, options);
+  // The transport has judged the answer; its shape is the route's.
+  return sent as RouteOutcome<R>;
 }
 
-function route(route: string, fields: Form = {}, constants: Form = {}, longTimeout = false) {
-  return send(buildForm(route, constants, fields), 'authed', longTimeout);
+function route<R extends RouteName>(
+  name: R,
+  fields: Form = {},
+  constants: Form = {},
+  options: SendOptions = {},
+): RouteOutcome<R> {
+  return send<R>(buildForm(name, constants, fields), 'authed', options);
 }
 
-/** A request that cannot be built goes out as no result, like any failed request. */
-function noResult(reason: string): Promise<null> {
+/** A request that cannot be built goes out as no answer, like any failed request. */
+function unsent<T>(reason: string): Promise<Outcome<T>> {
   platform().log(reason);
-  return Promise.resolve(null);
+  return Promise.resolve(noAnswer(reason));
 }
 
 /** Search targets by index: topics, members. */
 const SEARCH_ROUTES = ['forum/search', 'user/searchuser'] as const;
 
-export interface LoginOptions {
+export interface LoginOptions extends CallOptions {
   /**
    * Store `username` and `password` under "name" and "pwd" before sending
    * (default true). The login page passes false and stores them itself once
@@ -41,120 +58,127 @@ export interface LoginOptions {
 
 // biome-ignore lint/complexity/noStaticOnlyClass: routes are addressed as ForumRoutes.heart() etc.
 export class ForumRoutes {
-  static heart(fields: Form = {}) {
-    return route('message/heart', fields, { sdkVersion: '2.4.2' });
+  static heart(fields: Form = {}, options: CallOptions = {}) {
+    return route('message/heart', fields, { sdkVersion: '2.4.2' }, options);
   }
 
   /** `userId` is left out for the signed-in member. */
-  static userInfo(fields: Form = {}) {
-    return route('user/userinfo', fields);
+  static userInfo(fields: Form = {}, options: CallOptions = {}) {
+    return route('user/userinfo', fields, {}, options);
   }
 
-  static topicList(fields: Form = {}) {
-    return route('forum/topiclist', fields, { isImageList: 1 });
+  static topicList(fields: Form = {}, options: CallOptions = {}) {
+    return route('forum/topiclist', fields, { isImageList: 1 }, options);
   }
 
   /** The home feeds' topic lists, with the long time-out. */
-  static homeTopicList(fields: Form = {}) {
-    return route('forum/topiclist', fields, { isImageList: 1 }, true);
+  static homeTopicList(fields: Form = {}, options: CallOptions = {}) {
+    return route('forum/topiclist', fields, { isImageList: 1 }, { ...options, longTimeout: true });
   }
 
-  static postList(fields: Form = {}) {
-    return route('forum/postlist', fields);
+  static postList(fields: Form = {}, options: CallOptions = {}) {
+    return route('forum/postlist', fields, {}, options);
   }
 
   /** Exactly `r` and `moduleId`, without credentials. */
-  static newsList() {
-    return send({ r: 'portal/newslist', moduleId: 2 }, 'public');
+  static newsList(options: CallOptions = {}) {
+    return send<'portal/newslist'>({ r: 'portal/newslist', moduleId: 2 }, 'public', options);
   }
 
-  static userTopicList(fields: Form = {}) {
-    return route('user/topiclist', fields);
+  static userTopicList(fields: Form = {}, options: CallOptions = {}) {
+    return route('user/topiclist', fields, {}, options);
   }
 
-  static userList(fields: Form = {}) {
-    return route('user/userlist', fields);
+  static userList(fields: Form = {}, options: CallOptions = {}) {
+    return route('user/userlist', fields, {}, options);
   }
 
-  static pmSessionList(fields: Form = {}) {
-    return route('message/pmsessionlist', fields);
+  static pmSessionList(fields: Form = {}, options: CallOptions = {}) {
+    return route('message/pmsessionlist', fields, {}, options);
   }
 
-  static pmList(fields: Form = {}) {
-    return route('message/pmlist', fields);
+  static pmList(fields: Form = {}, options: CallOptions = {}) {
+    return route('message/pmlist', fields, {}, options);
   }
 
-  static notifyList(fields: Form = {}) {
-    return route('message/notifylist', fields);
+  static notifyList(fields: Form = {}, options: CallOptions = {}) {
+    return route('message/notifylist', fields, {}, options);
   }
 
-  static notifyListEx(fields: Form = {}) {
-    return route('message/notifylistex', fields);
+  static notifyListEx(fields: Form = {}, options: CallOptions = {}) {
+    return route('message/notifylistex', fields, {}, options);
   }
 
-  static pmAdmin(fields: Form = {}) {
-    return route('message/pmadmin', fields);
+  static pmAdmin(fields: Form = {}, options: CallOptions = {}) {
+    return route('message/pmadmin', fields, {}, options);
   }
 
-  static forumList(fields: Form = {}) {
-    return route('forum/forumlist', fields);
+  static forumList(fields: Form = {}, options: CallOptions = {}) {
+    return route('forum/forumlist', fields, {}, options);
   }
 
-  static topicAdmin(fields: Form = {}) {
-    return route('forum/topicadmin', fields);
+  static topicAdmin(fields: Form = {}, options: CallOptions = {}) {
+    return route('forum/topicadmin', fields, {}, options);
   }
 
   /** Index 0 searches topics (`forum/search`), 1 members (`user/searchuser`); long time-out. */
-  static search(index: number, fields: Form = {}) {
+  static search(index: 0, fields?: Form, options?: CallOptions): RouteOutcome<'forum/search'>;
+  static search(index: 1, fields?: Form, options?: CallOptions): RouteOutcome<'user/searchuser'>;
+  static search(
+    index: number,
+    fields?: Form,
+    options?: CallOptions,
+  ): RouteOutcome<'forum/search'> | RouteOutcome<'user/searchuser'>;
+  static search(index: number, fields: Form = {}, options: CallOptions = {}) {
     const target = SEARCH_ROUTES[index];
-    if (!target) return noResult(`未知的搜索类型 ${index}`);
-    return route(target, fields, {}, true);
+    if (!target) return unsent(`未知的搜索类型 ${index}`);
+    return route(target, fields, {}, { ...options, longTimeout: true });
   }
 
-  static atUserList(fields: Form = {}) {
-    return route('forum/atuserlist', fields);
+  static atUserList(fields: Form = {}, options: CallOptions = {}) {
+    return route('forum/atuserlist', fields, {}, options);
   }
 
-  static report(fields: Form = {}) {
-    return route('user/report', fields);
+  static report(fields: Form = {}, options: CallOptions = {}) {
+    return route('user/report', fields, {}, options);
   }
 
-  static userFavorite(fields: Form = {}) {
-    return route('user/userfavorite', fields);
+  static userFavorite(fields: Form = {}, options: CallOptions = {}) {
+    return route('user/userfavorite', fields, {}, options);
   }
 
   /** The caller's map is the form and gets `r` at its end. */
-  static support(fields: Form) {
+  static support(fields: Form, options: CallOptions = {}) {
     fields.r = 'forum/support';
-    return send(fields, 'authed');
+    return send<'forum/support'>(fields, 'authed', options);
   }
 
   /**
    * Signs in through the API. By default stores `username` under "name" and
    * `password` under "pwd" first, without waiting for the stores.
    */
-  static login(fields: Form, options: LoginOptions = {}) {
+  static login(fields: Form, options: LoginOptions = {}): RouteOutcome<'user/login'> {
     if (fields.username === undefined || fields.password === undefined) {
-      return noResult('登录缺少用户名或密码');
+      return unsent('登录缺少用户名或密码');
     }
     if (options.storeCredentials !== false) {
       void writeSetting('name', String(fields.username));
       void writeSetting('pwd', String(fields.password));
     }
-    return send(buildForm('user/login', {}, fields), 'public');
+    return send<'user/login'>(buildForm('user/login', {}, fields), 'public', { signal: options.signal });
   }
 
-  static userAdmin(fields: Form = {}) {
-    return route('user/useradmin', fields);
+  static userAdmin(fields: Form = {}, options: CallOptions = {}) {
+    return route('user/useradmin', fields, {}, options);
   }
 
-  static updateUserInfo(fields: Form = {}) {
-    return route('user/updateuserinfo', fields);
+  static updateUserInfo(fields: Form = {}, options: CallOptions = {}) {
+    return route('user/updateuserinfo', fields, {}, options);
   }
 
   /** The caller's map is the form and gets `r` at its end. */
-  static vote(fields: Form) {
+  static vote(fields: Form, options: CallOptions = {}) {
     fields.r = 'forum/vote';
-    return send(fields, 'authed');
+    return send<'forum/vote'>(fields, 'authed', options);
   }
 }

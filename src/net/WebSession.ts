@@ -5,7 +5,7 @@
 
 import { type HttpMethod, type HttpRequest, type HttpResponse, platform } from '../platform/Platform';
 import { forumUrl, netTimeouts } from './config';
-import { FORM_CONTENT_TYPE, type Form, type ForumResponse, formFields } from './ForumApi';
+import { FORM_CONTENT_TYPE, type Form, formFields } from './ForumApi';
 import { renderForLog, scrubText } from './logText';
 import { readSetting, writeSetting } from './settings';
 import { withinLimits } from './timeLimit';
@@ -27,8 +27,11 @@ export class RawWebAnswer {
   }
 }
 
+/** A web answer's body that decodes as a JSON object (a few forum pages answer JSON). */
+export type WebJson = { readonly [key: string]: unknown };
+
 /** The decoded JSON object of the answer, or the raw answer. */
-export type WebAnswer = ForumResponse | RawWebAnswer;
+export type WebAnswer = WebJson | RawWebAnswer;
 
 export function isRawAnswer(answer: WebAnswer): answer is RawWebAnswer {
   return answer instanceof RawWebAnswer;
@@ -71,12 +74,12 @@ function headerMap(headers: [string, string][]): Record<string, string[]> {
 }
 
 /** The decoded object when the body is a JSON object, else null. */
-function jsonObject(text: string): ForumResponse | null {
+function jsonObject(text: string): WebJson | null {
   const trimmed = text.trimStart();
   if (!trimmed.startsWith('{')) return null;
   try {
     const value: unknown = JSON.parse(trimmed);
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as ForumResponse) : null;
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as WebJson) : null;
   } catch {
     return null;
   }

@@ -4,6 +4,7 @@
 import { HttpError, type HttpResponse, type MultipartPart, platform } from '../platform/Platform';
 import { API_PATH, forumUrl } from './config';
 import { errorText, storedLogin } from './ForumApi';
+import type { SendAttachmentAnswer, UploadedAttachment } from './wire';
 
 /** A picture to upload: known by its path (or file name) and readable as bytes. */
 export interface UploadFile {
@@ -14,12 +15,7 @@ export interface UploadFile {
 }
 
 /** One attachment the forum assigned: its id and the picture's address. */
-export interface Attachment {
-  id: number;
-  urlName: string;
-  // biome-ignore lint/suspicious/noExplicitAny: the forum may add keys
-  [key: string]: any;
-}
+export type Attachment = UploadedAttachment;
 
 /** Turns a HEIC picture into a JPEG one; null when it cannot. */
 export type HeicConverter = (file: UploadFile) => Promise<UploadFile | null>;
@@ -87,12 +83,12 @@ function attachmentsOf(response: HttpResponse): Attachment[] {
     platform().log('上传图片: 应答不是 JSON');
     return [];
   }
-  const list = (decoded as { body?: { attachment?: unknown } } | null)?.body?.attachment;
+  const list = (decoded as Partial<SendAttachmentAnswer> | null)?.body?.attachment;
   if (!Array.isArray(list)) {
     platform().log('上传图片: 应答没有附件列表');
     return [];
   }
-  return list as Attachment[];
+  return list;
 }
 
 /**

@@ -38,6 +38,8 @@ export interface HttpRequest {
    * watch the bytes report only the start and the end.
    */
   onUploadProgress?: (sent: number, total: number) => void;
+  /** Gives the request up; platforms that can abort it do, the others drop its answer. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -48,9 +50,9 @@ export interface HttpResponse {
   body: string;
 }
 
-export type HttpErrorKind = 'timeout' | 'network' | 'status' | 'refused';
+export type HttpErrorKind = 'timeout' | 'network' | 'status' | 'refused' | 'aborted';
 
-/** A failed request: a time-out, a network failure, a refusal by the host, or a status outside 200-299. */
+/** A failed request: a time-out, a network failure, a refusal by the host, a status outside 200-299, or given up. */
 export class HttpError extends Error {
   constructor(
     readonly kind: HttpErrorKind,

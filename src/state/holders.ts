@@ -2,6 +2,7 @@
 // a field and then notify. Three of them mirror a display setting and write it
 // whenever their save runs, so nothing needs saving at exit.
 import { writeSetting } from '../net/settings';
+import type { MyInfo, PmSession } from '../net/wire';
 import { platform } from '../platform/Platform';
 import { Notifier } from './Notifier';
 import { holder } from './registry';
@@ -27,7 +28,7 @@ export class ThemeState extends Notifier {
 
 /** The signed-in member's info map; null when signed out or not yet loaded. */
 export class MyInfoState extends Notifier {
-  data: Record<string, unknown> | null = null;
+  data: MyInfo | null = null;
 }
 
 /** The selected destination of the home shell. */
@@ -70,7 +71,7 @@ export class FeedScrollState extends Notifier {
 export class MessageState extends Notifier {
   /** `atMeInfoCount`, `replyInfoCount`, `systemInfoCount`; null until first loaded. */
   counts: Record<string, number> | null = null;
-  sessions: Record<string, unknown>[] = [];
+  sessions: PmSession[] = [];
   noMore = false;
   loading = false;
 }

@@ -1,14 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type FakeForum, heartAnswer, startFakeForum } from '../../test/shell/fakeForum';
+import type { PmSession } from '../net/wire';
 import { MessageState } from './holders';
 import { loadMoreMessageSessions, refreshMessageState, resetMessageState } from './messages';
 
-function sessions(n: number, newestDateline: number): Record<string, unknown>[] {
+function sessions(n: number, newestDateline: number): PmSession[] {
   return Array.from({ length: n }, (_, i) => ({
     toUserId: 100 + i,
     toUserName: `u${i}`,
     lastDateline: String(newestDateline - i * 1000),
-  }));
+  })) as PmSession[];
 }
 
 function pageAnswer(list: unknown): Record<string, unknown> {

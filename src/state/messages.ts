@@ -3,6 +3,8 @@
 // at logout. They work on the app-wide MessageState and notify it once at their end.
 
 import { ForumRoutes } from '../net/ForumRoutes';
+import { acceptedAnswer, type Outcome, settled } from '../net/outcome';
+import type { HeartAnswer, PmSession, PmSessionListAnswer } from '../net/wire';
 import { isWideLayout } from '../platform/screen';
 import { MessageState } from './holders';
 import { holder } from './registry';
@@ -10,10 +12,10 @@ import { holder } from './registry';
 /** Page size of every further page of sessions. */
 export const SESSION_PAGE_SIZE = 10;
 
-type Json = Record<string, unknown>;
-
-function asMap(value: unknown): Json | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : null;
+function asMap(value: unknown): Record<string, unknown> | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
 }
 
 /**
@@ -24,11 +26,11 @@ export function sessionPageQuery(page: number, pageSize: number): string {
   return JSON.stringify({ page, pageSize });
 }
 
-/** The page of sessions in an answer, or null when the answer has no `body`. */
-function sessionList(answer: Json | null): Json[] | null {
-  const body = asMap(answer?.body);
+/** The page of sessions in an accepted answer, or null when it failed or has no `body`. */
+function sessionList(outcome: Outcome<PmSessionListAnswer>): PmSession[] | null {
+  const body = asMap(acceptedAnswer(outcome)?.body);
   if (!body) return null;
-  return Array.isArray(body.list) ? (body.list.filter((x) => asMap(x) !== null) as Json[]) : [];
+  return Array.isArray(body.list) ? (body.list.filter((x) => asMap(x) !== null) as PmSession[]) : [];
 }
 
 /** A count of the heart answer as an integer; absent or unreadable counts give 0. */
@@ -39,8 +41,8 @@ function countOf(info: unknown): number {
 }
 
 /** The three counters of a `message/heart` answer; all 0 when it has no `body` or no `atMeInfo`. */
-export function countsFromHeart(answer: Json | null): Record<string, number> {
-  const body = asMap(answer?.body);
+export function countsFromHeart(outcome: Outcome<HeartAnswer>): Record<string, number> {
+  const body = asMap(acceptedAnswer(outcome)?.body);
   if (!body || body.atMeInfo === undefined || body.atMeInfo === null) {
     return { atMeInfoCount: 0, replyInfoCount: 0, systemInfoCount: 0 };
   }
@@ -61,8 +63,9 @@ export async function refreshMessageState(
   wide: boolean = isWideLayout(),
 ): Promise<void> {
   const pageSize = wide ? 20 : 10;
-  const page = await ForumRoutes.pmSessionList({ json: sessionPageQuery(1, pageSize) }).catch(() => null);
-  const list = page && page.rs !== 0 ? sessionList(page) : null;
+  const list = sessionList(
+    await settled(() => ForumRoutes.pmSessionList({ json: sessionPageQuery(1, pageSize) })),
+  );
   if (list) {
     state.sessions = list;
     state.noMore = list.length < pageSize;
@@ -70,13 +73,12 @@ export async function refreshMessageState(
     state.sessions = [];
     state.noMore = true;
   }
-  const heart = await ForumRoutes.heart().catch(() => null);
-  state.counts = countsFromHeart(heart);
+  state.counts = countsFromHeart(await settled(() => ForumRoutes.heart()));
   state.notify();
 }
 
 /** A `lastDateline` as an integer; text that is not a whole number gives null. */
-function dateline(session: Json | undefined): number | null {
+function dateline(session: PmSession | undefined): number | null {
   const raw = session?.lastDateline;
   const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : '';
   return /^-?\d+$/.test(text) ? Number(text) : null;
@@ -92,10 +94,9 @@ export async function loadMoreMessageSessions(state: MessageState = holder(Messa
   state.loading = true;
   try {
     const page = Math.floor(state.sessions.length / SESSION_PAGE_SIZE) + 1;
-    const answer = await ForumRoutes.pmSessionList({ json: sessionPageQuery(page, SESSION_PAGE_SIZE) }).catch(
-      () => null,
+    const list = sessionList(
+      await settled(() => ForumRoutes.pmSessionList({ json: sessionPageQuery(page, SESSION_PAGE_SIZE) })),
     );
-    const list = sessionList(answer);
     if (!list || list.length === 0) {
       state.noMore = true;
       return;

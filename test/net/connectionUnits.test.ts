@@ -70,15 +70,19 @@ describe('JSON API decoding', () => {
     ['a number', '5'],
     ['an empty body', ''],
     ['null', 'null'],
-  ])('gives no result for %s, after the request line and one more', async (_name, body) => {
+  ])('gives no answer for %s, after the request line and one more', async (_name, body) => {
     reply = () => answer(200, body);
-    expect(await ForumApi.postForm({ r: 'forum/forumlist' })).toBeNull();
+    expect((await ForumApi.postForm({ r: 'forum/forumlist' })).kind).toBe('noAnswer');
     expect(p.log).toHaveLength(2);
   });
 
   it('decodes an answer with leading line breaks', async () => {
     reply = () => answer(200, '\r\n{"rs":1,"errcode":"ok"}');
-    expect(await ForumApi.postForm({ r: 'forum/support' })).toEqual({ rs: 1, errcode: 'ok' });
+    expect(await ForumApi.postForm({ r: 'forum/support' })).toEqual({
+      kind: 'accepted',
+      answer: { rs: 1, errcode: 'ok' },
+      message: 'ok',
+    });
   });
 
   it('leaves out a field whose value is missing instead of sending "undefined"', async () => {

@@ -102,8 +102,9 @@ export async function signIn(
   password = 'alice123',
 ): Promise<{ token: string; secret: string }> {
   const { ForumRoutes } = await import('../../src/net/ForumRoutes');
-  const answer = await ForumRoutes.login({ type: 'login', username, password });
-  if (answer?.rs !== 1) throw new Error(`login failed: ${JSON.stringify(answer)}`);
+  const outcome = await ForumRoutes.login({ type: 'login', username, password });
+  if (outcome.kind !== 'accepted') throw new Error(`login failed: ${JSON.stringify(outcome)}`);
+  const answer = outcome.answer;
   await writeSetting('myinfo', JSON.stringify(answer));
   return { token: String(answer.token), secret: String(answer.secret) };
 }

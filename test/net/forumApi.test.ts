@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { setNetTimeouts } from '../../src/net/config';
 import type { Form } from '../../src/net/ForumApi';
 import { ForumRoutes } from '../../src/net/ForumRoutes';
+import type { Outcome } from '../../src/net/outcome';
 import { readSetting } from '../../src/net/settings';
 import {
   control,
@@ -34,8 +35,8 @@ describe('field order and credentials', () => {
     async (os, plat) => {
       env.s = freshSession(env.forum, os);
       const { token, secret } = await signIn();
-      const answer = await ForumRoutes.topicList({ page: 1, pageSize: 10, boardId: 2, sortby: 'new' });
-      expect(answer?.rs).toBe(1);
+      const outcome = await ForumRoutes.topicList({ page: 1, pageSize: 10, boardId: 2, sortby: 'new' });
+      expect(outcome.kind).toBe('accepted');
       const [entry] = await journalOf(env.forum, 'forum/topiclist');
       expect(entry.method).toBe('POST');
       expect(entry.fields).toEqual([
@@ -114,7 +115,7 @@ describe('field order and credentials', () => {
     await signIn();
     await ForumRoutes.search(0, { keyword: 'a', page: 1, pageSize: 10 });
     await ForumRoutes.search(1, { keyword: 'b', page: 1, pageSize: 10 });
-    expect(await ForumRoutes.search(2, { keyword: 'c' })).toBeNull();
+    expect((await ForumRoutes.search(2, { keyword: 'c' })).kind).toBe('noAnswer');
     const routes = (await journal(env.forum)).map((e) => e.fields.find(([k]) => k === 'r')?.[1]);
     expect(routes).toEqual(['user/login', 'forum/search', 'user/searchuser']);
   });
@@ -179,24 +180,23 @@ describe('every route reaches the forum', () => {
     ],
   ];
 
-  it.each(cases)('%s sends its route and gets an answer object', async (_name, call, route) => {
+  it.each(cases)('%s sends its route and gets the verdict of the forum', async (_name, call, route) => {
     await signIn();
-    const answer = (await call({ page: 1, pageSize: 10 })) as { rs?: number } | null;
-    expect(answer).not.toBeNull();
-    expect(typeof answer?.rs).toBe('number');
+    const outcome = (await call({ page: 1, pageSize: 10 })) as Outcome<unknown>;
+    expect(outcome.kind).not.toBe('noAnswer');
     const entries = await journalOf(env.forum, route);
     expect(entries.length).toBeGreaterThan(0);
     expect(entries.at(-1)!.fields[0]).toEqual(['r', route]);
   });
 });
 
-describe('failures give no result', () => {
+describe('failures give no answer', () => {
   it.each(['status500', 'null', 'html', 'drop'] as const)('%s', async (kind) => {
     await fault(env.forum, 'forum/forumlist', kind, { times: 1 });
-    expect(await ForumRoutes.forumList()).toBeNull();
+    expect((await ForumRoutes.forumList()).kind).toBe('noAnswer');
     // One request line, one failure line; the next request works again.
     expect(env.s.log).toHaveLength(2);
-    expect(await ForumRoutes.forumList()).not.toBeNull();
+    expect((await ForumRoutes.forumList()).kind).toBe('accepted');
   });
 
   it('gives up on a silent forum after the normal limit but waits with the long one', async () => {
@@ -208,23 +208,22 @@ describe('failures give no result', () => {
       ForumRoutes.homeTopicList({ page: 1, pageSize: 5, sortby: 'new' }),
       ForumRoutes.search(0, { keyword: 'x', page: 1, pageSize: 5 }),
     ]);
-    expect(plain).toBeNull();
-    expect(home?.rs).toBe(1);
-    expect(search).not.toBeNull();
+    expect(plain.kind).toBe('noAnswer');
+    expect(home.kind).toBe('accepted');
+    expect(search.kind).not.toBe('noAnswer');
     expect(env.s.log.join('\n')).toMatch(/time/i);
   });
 
-  it('passes the forum refusing a request back as the answer', async () => {
-    const answer = await ForumRoutes.heart();
-    expect(answer?.rs).toBe(0);
-    expect(answer?.errcode).toBeTruthy();
+  it('passes the forum refusing a request back as a refusal with its message', async () => {
+    const outcome = await ForumRoutes.heart();
+    expect(outcome).toEqual({ kind: 'refused', message: '您需要先登录才能继续本操作', code: 50000000 });
   });
 });
 
 describe('login and the log', () => {
   it('stores name and pwd before the answer, also for a wrong password', async () => {
-    const answer = await ForumRoutes.login({ type: 'login', username: 'alice', password: 'wrong-one' });
-    expect(answer?.rs).toBe(0);
+    const outcome = await ForumRoutes.login({ type: 'login', username: 'alice', password: 'wrong-one' });
+    expect(outcome.kind).toBe('refused');
     expect(await readSetting('name')).toBe('alice');
     expect(await readSetting('pwd')).toBe('wrong-one');
     expect(env.s.settings.toObject()).toEqual({});

@@ -6,6 +6,7 @@ import {
   settle,
   startFakeForum,
 } from '../../../test/shell/fakeForum';
+import { noAnswer, verdict } from '../../net/outcome';
 import { readSetting, writeSetting } from '../../net/settings';
 import { BlockListState, HomeTabState, MyInfoState, ThemeState } from '../../state/holders';
 import { holder } from '../../state/registry';
@@ -76,7 +77,7 @@ describe('the unread mark', () => {
       undefined,
     ],
   ])('%s', (_n, answer, expected) => {
-    expect(unreadMarkFromHeart(answer)).toBe(expected);
+    expect(unreadMarkFromHeart(answer === null ? noAnswer('dropped') : verdict(answer))).toBe(expected);
   });
 
   it('keeps its mark when the answer cannot be read, clears it when the request fails', async () => {

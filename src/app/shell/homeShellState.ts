@@ -1,8 +1,11 @@
 // The home shell's logic: which destination shows for the selected index, its
 // start-up steps, the Back key on phones, and what taps on the bars and the rail do.
 import { vibrateFeedback } from '../../components/utils';
+import { storedLogin } from '../../net/ForumApi';
 import { ForumRoutes } from '../../net/ForumRoutes';
+import { acceptedAnswer, settled } from '../../net/outcome';
 import { readSetting } from '../../net/settings';
+import type { MyInfo } from '../../net/wire';
 import { platform } from '../../platform/Platform';
 import { BlockListState, HomeTabState, MessageState, MyInfoState, ThemeState } from '../../state/holders';
 import { refreshMessageState } from '../../state/messages';
@@ -127,20 +130,6 @@ export function railItemTap(
   void mark.load();
 }
 
-/** The stored login answer, or null when nobody is signed in or it cannot be read. */
-export async function storedLogin(): Promise<Record<string, unknown> | null> {
-  const text = await readSetting('myinfo', '');
-  if (text === '') return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
-}
-
 /** A tap on the rail's avatar: re-check, then the member's own space when signed in. */
 export async function railAvatarTap(mark: UnreadMark): Promise<void> {
   void mark.load();
@@ -151,9 +140,9 @@ export async function railAvatarTap(mark: UnreadMark): Promise<void> {
 
 /** `user/userinfo` into `MyInfoState`, falling back to the stored login answer. */
 export async function refreshMyInfo(info: MyInfoState = holder(MyInfoState)): Promise<void> {
-  const answer = await ForumRoutes.userInfo({}).catch(() => null);
-  if (answer && answer.rs !== 0 && answer.body !== undefined && answer.body !== null) {
-    info.data = answer as Record<string, unknown>;
+  const answer = acceptedAnswer(await settled(() => ForumRoutes.userInfo({})));
+  if (answer && answer.body !== undefined && answer.body !== null) {
+    info.data = answer;
   } else {
     const stored = await storedLogin();
     if (!stored) return;
@@ -163,7 +152,7 @@ export async function refreshMyInfo(info: MyInfoState = holder(MyInfoState)): Pr
 }
 
 /** The character the rail shows while the me page is selected. */
-export function avatarInitial(data: Record<string, unknown> | null): string {
+export function avatarInitial(data: MyInfo | null): string {
   if (!data) return 'X';
   const name = typeof data.name === 'string' && data.name !== '' ? data.name : data.userName;
   const text = typeof name === 'string' ? name : '';
@@ -171,7 +160,7 @@ export function avatarInitial(data: Record<string, unknown> | null): string {
 }
 
 /** The avatar address the rail shows: `icon`, else `avatar`, else none. */
-export function avatarUrl(data: Record<string, unknown> | null): string {
+export function avatarUrl(data: MyInfo | null): string {
   if (!data) return '';
   const icon = data.icon ?? data.avatar;
   return typeof icon === 'string' ? icon : '';

@@ -1,17 +1,13 @@
 // The unread check shared by the home shell, the bottom bars and the side rail:
 // one `message/heart` request, read into a yes/no mark. Each view keeps its own mark.
 import { ForumRoutes } from '../../net/ForumRoutes';
+import { acceptedAnswer, type Outcome, settled } from '../../net/outcome';
+import type { HeartAnswer, UnreadInfo } from '../../net/wire';
 import { Notifier } from '../../state/Notifier';
 
-type Json = Record<string, unknown>;
-
-function asMap(value: unknown): Json | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : null;
-}
-
 /** A `count` read as a decimal integer; null when it is missing or not a number. */
-function decimalCount(info: unknown): number | null {
-  const raw = asMap(info)?.count;
+function decimalCount(info: Partial<UnreadInfo> | undefined): number | null {
+  const raw = info && typeof info === 'object' ? info.count : undefined;
   if (raw === undefined || raw === null) return null;
   const text = String(raw).trim();
   return /^-?\d+$/.test(text) ? Number(text) : null;
@@ -23,10 +19,9 @@ function decimalCount(info: unknown): number | null {
  * add up to something other than 0. `undefined` when a part is missing or a
  * count is not a number: the mark then stays as it was.
  */
-export function unreadMarkFromHeart(answer: Json | null): boolean | undefined {
-  if (!answer || answer.rs === 0) return false;
-  const body = asMap(answer.body);
-  if (!body) return false;
+export function unreadMarkFromHeart(outcome: Outcome<HeartAnswer>): boolean | undefined {
+  const body = acceptedAnswer(outcome)?.body;
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return false;
   const reply = decimalCount(body.replyInfo);
   const atMe = decimalCount(body.atMeInfo);
   const system = decimalCount(body.systemInfo);
@@ -36,8 +31,7 @@ export function unreadMarkFromHeart(answer: Json | null): boolean | undefined {
 
 /** Sends the unread check and reads its answer; a failed request gives false. */
 export async function checkUnread(): Promise<boolean | undefined> {
-  const answer = await ForumRoutes.heart().catch(() => null);
-  return unreadMarkFromHeart(answer);
+  return unreadMarkFromHeart(await settled(() => ForumRoutes.heart()));
 }
 
 /** One navigation view's unread mark; notifies when a check has answered. */

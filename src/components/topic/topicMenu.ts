@@ -2,9 +2,10 @@
 // link, report. The sheets call these; each shows its own outcome toast.
 import { forumBase } from '../../net/config';
 import { ForumRoutes } from '../../net/ForumRoutes';
+import { settled } from '../../net/outcome';
 import { platform } from '../../platform/Platform';
 import { addBlockedKeyword } from '../blocking';
-import { hideToast, showToast } from '../toast';
+import { hideToast, showFailureToast, showToast } from '../toast';
 import { type Topic, text } from './topicModel';
 
 export type MenuAction = 'blockTopic' | 'blockAuthor' | 'favorite' | 'copyLink' | 'report';
@@ -40,36 +41,18 @@ export async function blockFromCard(
   return ok;
 }
 
-/** The outcome text of an answer: its `errcode`, else the given failure text. */
-function failureText(answer: Record<string, unknown> | null, fallback: string): string {
-  const errcode = answer ? text(answer.errcode) : '';
-  return errcode !== '' ? errcode : fallback;
-}
-
-function succeeded(answer: Record<string, unknown> | null): boolean {
-  return answer !== null && Number(answer.rs) === 1;
-}
-
-async function quietly<T>(request: () => Promise<T | null>): Promise<T | null> {
-  try {
-    return await request();
-  } catch {
-    return null;
-  }
-}
-
 /** "收藏": a success toast only when the forum accepted it. */
 export async function favoriteTopic(topic: Topic): Promise<boolean> {
   showToast('loading');
-  const answer = await quietly(() =>
+  const outcome = await settled(() =>
     ForumRoutes.userFavorite({ idType: 'tid', action: 'favorite', id: text(topic.topic_id) }),
   );
   hideToast();
-  if (succeeded(answer)) {
+  if (outcome.kind === 'accepted') {
     showToast('success', { text: '收藏成功' });
     return true;
   }
-  showToast('none', { text: failureText(answer, '收藏失败，请稍后重试') });
+  showFailureToast(outcome, '收藏失败，请稍后重试');
   return false;
 }
 
@@ -96,13 +79,13 @@ export function showReportedToast(): void {
 
 /** "完成" of the report sheet: sends the message as typed (also when empty). */
 export async function sendTopicReport(topic: Topic, message: string): Promise<boolean> {
-  const answer = await quietly(() =>
+  const outcome = await settled(() =>
     ForumRoutes.report({ idType: 'thread', message, id: text(topic.topic_id) }),
   );
-  if (succeeded(answer)) {
+  if (outcome.kind === 'accepted') {
     showReportedToast();
     return true;
   }
-  showToast('none', { text: failureText(answer, '举报失败，请稍后重试') });
+  showFailureToast(outcome, '举报失败，请稍后重试');
   return false;
 }

@@ -1,10 +1,11 @@
 // What a topic card reads of a topic summary map, its sizes, and where its taps go.
 import { navigator } from '../../app/navigation';
 import { readSetting } from '../../net/settings';
+import type { TopicSummary } from '../../net/wire';
 import { recordBrowsingHistory } from '../history';
 import { openUserPage } from '../utils';
 
-export type Topic = Record<string, unknown>;
+export type Topic = TopicSummary;
 
 /**
  * The services a card's taps use; the app's own by default, tests give their own.

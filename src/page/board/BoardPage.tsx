@@ -19,6 +19,7 @@ import { showRoundedSheet } from '../../components/sheets';
 import { TopicCard } from '../../components/topic/TopicCard';
 import { useScreen } from '../../components/useScreen';
 import { desktopExtraWidth, enableDesktopSmoothScroll, isWideLayout, openUrl } from '../../components/utils';
+import type { PinnedTopic } from '../../net/wire';
 import { followSystemBrightness, ThemeState } from '../../state/holders';
 import { useStartedState } from '../home/FeedViews';
 import { BoardPageState, spacedTitle } from './BoardPageState';
@@ -71,7 +72,7 @@ function PinnedTopicCarousel({
   width,
   dark,
 }: {
-  topics: Record<string, unknown>[];
+  topics: PinnedTopic[];
   width: number;
   dark: boolean;
 }) {

@@ -1,13 +1,13 @@
 // One forum board ("/column"): its categories, pinned topics and topics in pages
 // of 25, and the notices of a board that the forum refuses.
 import { forumBase } from '../../net/config';
-import type { ForumResponse } from '../../net/ForumApi';
 import { ForumRoutes } from '../../net/ForumRoutes';
+import { acceptedAnswer, type Outcome, settled } from '../../net/outcome';
+import type { PinnedTopic, ThreadTypeEntry, TopicListAnswer } from '../../net/wire';
 import { platform } from '../../platform/Platform';
 import { Notifier } from '../../state/Notifier';
-import { followBackToTop, listTick, safeFetch, type Topic, tickOnOverscroll } from '../home/feedState';
+import { followBackToTop, listTick, type Topic, tickOnOverscroll } from '../home/feedState';
 
-type Answer = ForumResponse | null;
 type Fields = Record<string, string | number>;
 
 export const PAGE_SIZE = 25;
@@ -22,13 +22,13 @@ export const PAID_BOARD_TEXT =
 export const LOST_BOARD_TEXT = '帖子专栏走丢了，或许网页端可以连接该星球';
 export const ALL_CATEGORIES = '全部分栏';
 
-function listOf(value: unknown): Topic[] {
-  return Array.isArray(value) ? (value as Topic[]) : [];
+function listOf<T>(value: readonly T[] | undefined): T[] {
+  return Array.isArray(value) ? [...value] : [];
 }
 
 export class BoardPageState extends Notifier {
-  answer: ForumResponse | null = null;
-  pinnedTopics: Topic[] = [];
+  answer: TopicListAnswer | null = null;
+  pinnedTopics: PinnedTopic[] = [];
   categoryNames: string[] = [ALL_CATEGORIES];
   categoryIndex = 0;
   readonly pageSize = PAGE_SIZE;
@@ -44,7 +44,7 @@ export class BoardPageState extends Notifier {
 
   constructor(
     readonly boardId: number | null,
-    private readonly fetchTopics: (fields: Fields) => Promise<Answer> = (fields) =>
+    private readonly fetchTopics: (fields: Fields) => Promise<Outcome<TopicListAnswer>> = (fields) =>
       ForumRoutes.topicList(fields),
     private readonly tick: () => void = listTick,
   ) {
@@ -67,11 +67,12 @@ export class BoardPageState extends Notifier {
 
   /** The topics on screen (the answer's `list`), or null while there is none. */
   get topics(): Topic[] | null {
-    return Array.isArray(this.answer?.list) ? (this.answer.list as Topic[]) : null;
+    const list = this.answer?.list;
+    return Array.isArray(list) ? (list as Topic[]) : null;
   }
 
   /** The pinned topics in carousel order: the answer's last first. */
-  get carouselTopics(): Topic[] {
+  get carouselTopics(): PinnedTopic[] {
     return [...this.pinnedTopics].reverse();
   }
 
@@ -88,7 +89,9 @@ export class BoardPageState extends Notifier {
   /** `filterId`: the chosen category's id from the answer on screen, else empty. */
   filterId(): string | number {
     if (!this.answer || this.categoryIndex === 0) return '';
-    const entry = listOf(this.answer.classificationType_list)[this.categoryIndex - 1];
+    const entry: ThreadTypeEntry | undefined = listOf(this.answer.classificationType_list)[
+      this.categoryIndex - 1
+    ];
     const id = entry?.classificationType_id;
     return id === undefined || id === null ? '' : (id as string | number);
   }
@@ -114,17 +117,18 @@ export class BoardPageState extends Notifier {
     if (!this.pullRefreshing) this.reloading = true;
     this.rebuild();
     const fields = this.fields(1, true);
-    const answer = await safeFetch(() => this.fetchTopics(fields));
-    void safeFetch(() => this.fetchTopics({ ...fields, page: 2 }));
-    if (answer === null || Number(answer.rs) === 0) {
+    const outcome = await settled(() => this.fetchTopics(fields));
+    void settled(() => this.fetchTopics({ ...fields, page: 2 }));
+    if (outcome.kind !== 'accepted') {
       // Refused, or no answer at all: the placeholder turns to its failed state.
-      if (answer !== null && JSON.stringify(answer).includes(FEE_SENTENCE)) {
+      if (outcome.kind === 'refused' && outcome.message.includes(FEE_SENTENCE)) {
         this.paidBoard = true;
         this.rebuild();
       }
       this.reloading = false;
       this.noMore = true;
     } else {
+      const answer = outcome.answer;
       this.pinnedTopics = listOf(answer.topTopicList);
       this.answer = answer;
       this.categoryNames = [
@@ -143,13 +147,14 @@ export class BoardPageState extends Notifier {
     const held = this.topics?.length ?? 0;
     const page = Math.floor(held / PAGE_SIZE) + 1;
     const fields = this.fields(page, false);
-    const answer = await safeFetch(() => this.fetchTopics(fields));
-    void safeFetch(() => this.fetchTopics({ ...fields, page: page + 1 }));
-    const list = answer && Array.isArray(answer.list) ? (answer.list as Topic[]) : null;
+    const outcome = await settled(() => this.fetchTopics(fields));
+    void settled(() => this.fetchTopics({ ...fields, page: page + 1 }));
+    const answer = acceptedAnswer(outcome);
+    const list = answer && Array.isArray(answer.list) ? answer.list : null;
     if (list && this.answer) {
-      this.answer.list = [...(this.topics ?? []), ...list];
+      this.answer = { ...this.answer, list: [...(this.answer.list ?? []), ...list] };
     }
-    this.noMore = answer === null || (list?.length ?? 0) < PAGE_SIZE;
+    this.noMore = outcome.kind === 'noAnswer' || (list?.length ?? 0) < PAGE_SIZE;
     this.loading = false;
     this.rebuild();
   }

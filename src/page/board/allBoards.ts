@@ -1,12 +1,12 @@
 // The list of all boards by category: the page "/square" and the wide layout's panel.
-import type { ForumResponse } from '../../net/ForumApi';
 import { ForumRoutes } from '../../net/ForumRoutes';
+import { acceptedAnswer, type Outcome, settled } from '../../net/outcome';
 import { readSetting, writeSetting } from '../../net/settings';
+import type { BoardCategorySummary, ForumListAnswer } from '../../net/wire';
 import { Notifier } from '../../state/Notifier';
-import { safeFetch } from '../home/feedState';
 
-type Answer = ForumResponse | null;
-export type Category = Record<string, unknown>;
+type Answer = Outcome<ForumListAnswer>;
+export type Category = BoardCategorySummary;
 
 /** The built-in category before the forum's own. */
 export const SPECIAL_BOARD_CATEGORY: Category = Object.freeze({
@@ -45,9 +45,9 @@ export function boardsOf(category: Category): { board_id: number; board_name: st
   return Array.isArray(list) ? list : [];
 }
 
-function okList(answer: Answer): Category[] | null {
-  if (!answer || Number(answer.rs) === 0 || !Array.isArray(answer.list)) return null;
-  return answer.list as Category[];
+function okList(outcome: Answer): Category[] | null {
+  const answer = acceptedAnswer(outcome);
+  return answer && Array.isArray(answer.list) ? answer.list : null;
 }
 
 export class AllBoardsPageState extends Notifier {
@@ -59,7 +59,7 @@ export class AllBoardsPageState extends Notifier {
   }
 
   async loadBoards(): Promise<void> {
-    const list = okList(await safeFetch(this.fetchBoards));
+    const list = okList(await settled(this.fetchBoards));
     if (list) this.categories = list;
     this.loaded = true;
     this.notify();
@@ -92,11 +92,11 @@ export class AllBoardsPanelState extends Notifier {
         // An unreadable cache is ignored; the answer replaces it.
       }
     }
-    const answer = await safeFetch(this.fetchBoards);
-    const list = okList(answer);
+    const outcome = await settled(this.fetchBoards);
+    const list = okList(outcome);
     if (list) {
       this.categories = list;
-      await writeSetting(AllBoardsPanelState.cacheKey, JSON.stringify(answer));
+      await writeSetting(AllBoardsPanelState.cacheKey, JSON.stringify(acceptedAnswer(outcome)));
     }
     this.notify();
   }

@@ -1,14 +1,16 @@
 // The shared mechanics of the paged topic feeds: the cached list first, then
 // page 1, further pages near the end of the list, pull-to-refresh and the
 // "加载更多" retry. Each feed is one FeedState with its own configuration.
-import type { ForumResponse } from '../../net/ForumApi';
+import { type Outcome, settled } from '../../net/outcome';
 import { readSetting, writeSetting } from '../../net/settings';
+import type { TopicSummary } from '../../net/wire';
 import { platform } from '../../platform/Platform';
 import type { ScrollPosition } from '../../state/holders';
 import { Notifier } from '../../state/Notifier';
 
-export type Topic = Record<string, unknown>;
-export type Answer = ForumResponse | null;
+export type Topic = TopicSummary;
+/** The outcome of one request of a topic list. */
+export type ListOutcome = Outcome<{ list?: readonly TopicSummary[] }>;
 
 /** How far above the end of the list the next page is asked for. */
 export const NEXT_PAGE_MARGIN = 50;
@@ -23,7 +25,7 @@ export interface FeedConfig {
   /** Topics asked per page, and the "no more" threshold. */
   pageSize: number;
   /** Sends the feed's request for one page. */
-  fetchPage(page: number): Promise<Answer>;
+  fetchPage(page: number): Promise<ListOutcome>;
   /** Further pages also send page + 1 (answer dropped). */
   prefetchNext: boolean;
   /** The first page also sends page 2 (answer dropped). */
@@ -39,15 +41,10 @@ export function listTick(): void {
   }
 }
 
-/** The `list` of an answer, or an empty list. */
-export function answerList(answer: Answer): Topic[] {
-  const list = answer?.list;
+/** The `list` of an accepted answer, or an empty list. */
+export function answerList(outcome: ListOutcome): Topic[] {
+  const list = outcome.kind === 'accepted' ? outcome.answer.list : undefined;
   return Array.isArray(list) ? (list as Topic[]) : [];
-}
-
-/** True unless the answer says `rs` 0. */
-export function answerOk(answer: Answer): boolean {
-  return answer !== null && Number(answer.rs) !== 0;
 }
 
 /** A stored list; anything unreadable counts as empty. */
@@ -99,15 +96,6 @@ export function followBackToTop(list: { showBackToTop: boolean }, offset: number
     return true;
   }
   return false;
-}
-
-/** A request that throws counts as no answer. */
-export async function safeFetch(fetch: () => Promise<Answer>): Promise<Answer> {
-  try {
-    return await fetch();
-  } catch {
-    return null;
-  }
 }
 
 /** Columns of the newest, new-replies and essence feeds by window width. */
@@ -191,8 +179,8 @@ export class FeedState extends Notifier {
   }
 
   async loadFirstPage(): Promise<void> {
-    const answer = await safeFetch(() => this.config.fetchPage(1));
-    if (this.config.prefetchFirst) void safeFetch(() => this.config.fetchPage(2));
+    const answer = await settled(() => this.config.fetchPage(1));
+    if (this.config.prefetchFirst) void settled(() => this.config.fetchPage(2));
     const list = answerList(answer);
     if (list.length > 0) {
       this.topics = list;
@@ -213,22 +201,22 @@ export class FeedState extends Notifier {
     this.loading = true;
     this.rebuild();
     const page = this.nextPageNumber();
-    const answer = await safeFetch(() => this.config.fetchPage(page));
-    if (this.config.prefetchNext) void safeFetch(() => this.config.fetchPage(page + 1));
+    const answer = await settled(() => this.config.fetchPage(page));
+    if (this.config.prefetchNext) void settled(() => this.config.fetchPage(page + 1));
     await this.appendPage(answer);
     this.loading = false;
     this.rebuild();
   }
 
   /** A next page's answer: its topics join the list, which is stored; no answer or a short page ends the feed. */
-  protected async appendPage(answer: Answer): Promise<void> {
+  protected async appendPage(answer: ListOutcome): Promise<void> {
     const list = answerList(answer);
-    if (answerOk(answer) && list.length > 0) {
+    if (list.length > 0) {
       this.topics = [...this.topics, ...list];
       this.networkApplied = true;
       await this.storeTopics();
     }
-    this.noMore = answer === null || list.length < this.pageSize;
+    this.noMore = answer.kind === 'noAnswer' || list.length < this.pageSize;
   }
 
   /** Pull-to-refresh and the refresh button: the first page, then a new tick may come. */

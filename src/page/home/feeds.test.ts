@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type FormMap, fakeForum, settle, topics } from '../../../test/feeds/forumStub';
+import { noAnswer, verdict } from '../../net/outcome';
 import { readSetting } from '../../net/settings';
 import { BoardPageState } from '../board/BoardPageState';
 import { columnTabColumns, FeedState, feedColumns, hotColumns, showsFooter } from './feedState';
@@ -132,7 +133,7 @@ describe('paged feeds', () => {
       pageSize: 25,
       fetchPage: async (page) => {
         asked.push(page);
-        return null;
+        return noAnswer('dropped');
       },
       prefetchNext: false,
       prefetchFirst: false,
@@ -180,7 +181,7 @@ describe('hot list', () => {
     const tab = new HotTopicsState();
     await tab.loadList();
     expect(forum.forms[0]).toEqual({ r: 'portal/newslist', moduleId: '2' });
-    const page = new HotTopicsState(async () => ({ rs: 0, list: [] }));
+    const page = new HotTopicsState(async () => verdict({ rs: 0, list: [] }));
     await page.loadCache();
     expect(page.topics).toHaveLength(10);
     await page.loadList();

@@ -1,18 +1,17 @@
 // The forum tab's feeds: their requests, page sizes and cache keys, the hot
 // list (one request, no paging) and the board column tab with its chosen board.
 import { ForumRoutes } from '../../net/ForumRoutes';
+import { settled } from '../../net/outcome';
 import { readSetting, writeSetting } from '../../net/settings';
 import { FeedScrollState } from '../../state/holders';
 import { Notifier } from '../../state/Notifier';
 import { holder } from '../../state/registry';
 import {
-  type Answer,
   answerList,
-  answerOk,
   FeedState,
+  type ListOutcome,
   listTick,
   readCachedTopics,
-  safeFetch,
   type Topic,
   tickOnOverscroll,
 } from './feedState';
@@ -53,7 +52,7 @@ export class HotTopicsState extends Notifier {
   private networkApplied = false;
 
   constructor(
-    readonly fetchList: () => Promise<Answer> = () => ForumRoutes.newsList(),
+    readonly fetchList: () => Promise<ListOutcome> = () => ForumRoutes.newsList(),
     private readonly tick: () => void = listTick,
   ) {
     super();
@@ -72,9 +71,8 @@ export class HotTopicsState extends Notifier {
   }
 
   async loadList(): Promise<void> {
-    const answer = await safeFetch(this.fetchList);
-    const list = answerList(answer);
-    if (answerOk(answer) && list.length > 0) {
+    const list = answerList(await settled(this.fetchList));
+    if (list.length > 0) {
       await writeSetting(HotTopicsState.cacheKey, JSON.stringify(list));
       this.topics = list;
       this.networkApplied = true;
@@ -160,7 +158,7 @@ export class BoardColumnState extends FeedState {
 
   constructor(
     private readonly env: ColumnEnv,
-    fetchTopics: (fields: Record<string, string | number>) => Promise<Answer> = (fields) =>
+    fetchTopics: (fields: Record<string, string | number>) => Promise<ListOutcome> = (fields) =>
       ForumRoutes.topicList(fields),
     tick: () => void = listTick,
   ) {
@@ -208,7 +206,7 @@ export class BoardColumnState extends FeedState {
 
   override async loadFirstPage(): Promise<void> {
     const request = ++this.firstPageRequest;
-    const answer = await safeFetch(() => this.config.fetchPage(1));
+    const answer = await settled(() => this.config.fetchPage(1));
     // A later first page (another board chosen meanwhile, or a refresh) decides what shows.
     if (request !== this.firstPageRequest) return;
     this.boardBusy = false;
@@ -220,8 +218,8 @@ export class BoardColumnState extends FeedState {
       this.topics = list;
       this.networkApplied = true;
     } else {
-      if (answer && typeof answer.errcode === 'string' && answer.errcode !== '')
-        this.env.shortToast(answer.errcode);
+      const message = answer.kind === 'noAnswer' ? '' : answer.message;
+      if (message !== '') this.env.shortToast(message);
       // A switch that brought no topics goes back to the board whose topics still show.
       if (switched) {
         this.boardId = switched.fid;
@@ -243,7 +241,7 @@ export class BoardColumnState extends FeedState {
     this.rebuild();
     const page = this.nextPageNumber();
     const board = this.boardId;
-    const answer = await safeFetch(() => this.config.fetchPage(page));
+    const answer = await settled(() => this.config.fetchPage(page));
     this.loading = false;
     if (this.previousBoard === null) this.boardBusy = false;
     this.rebuild();

@@ -4,8 +4,10 @@
 // The user name and password are stored only after the forum has accepted them,
 // so a mistyped password never replaces working stored credentials.
 import { ForumRoutes } from '../../net/ForumRoutes';
+import { failureText, settled } from '../../net/outcome';
 import { readSetting, writeSetting } from '../../net/settings';
 import { WebSession } from '../../net/WebSession';
+import type { LoginAnswer } from '../../net/wire';
 import { MessageState, MyInfoState } from '../../state/holders';
 import { refreshMessageState } from '../../state/messages';
 import { Notifier } from '../../state/Notifier';
@@ -44,13 +46,6 @@ export function mergeSavedAccount(list: unknown[], name: string, password: strin
   return next;
 }
 
-/** The text of a failed answer's `errcode` (the forum sends it as text, and once as a number). */
-export function errcodeText(answer: Record<string, unknown>): string {
-  const code = answer.errcode;
-  const text = typeof code === 'string' || typeof code === 'number' ? String(code).trim() : '';
-  return text === '' ? '登录失败' : text;
-}
-
 export class LoginPageState extends Notifier {
   userName: string | null = null;
   password: string | null = null;
@@ -80,31 +75,25 @@ export class LoginPageState extends Notifier {
     this.busy = true;
     this.tell({ kind: 'loading' });
     try {
-      const answer = await ForumRoutes.login(
-        { type: 'login', username: name, password },
-        { storeCredentials: false },
-      ).catch(() => null);
+      const outcome = await settled(() =>
+        ForumRoutes.login({ type: 'login', username: name, password }, { storeCredentials: false }),
+      );
       this.tell({ kind: 'hide' });
-      if (!answer) {
+      if (outcome.kind === 'noAnswer') {
         this.tell({ kind: 'message', text: '网络错误，请稍后重试' });
         return;
       }
-      if (answer.rs === 0) {
-        this.tell({ kind: 'message', text: errcodeText(answer) });
+      if (outcome.kind === 'refused') {
+        this.tell({ kind: 'message', text: failureText(outcome, '登录失败') });
         return;
       }
-      if (answer.rs !== 1) return;
-      await this.completeSignIn(answer as Record<string, unknown>, name, password);
+      await this.completeSignIn(outcome.answer, name, password);
     } finally {
       this.busy = false;
     }
   }
 
-  private async completeSignIn(
-    answer: Record<string, unknown>,
-    name: string,
-    password: string,
-  ): Promise<void> {
+  private async completeSignIn(answer: LoginAnswer, name: string, password: string): Promise<void> {
     // The web login signs in with the stored name and password; keep the earlier
     // ones to put back if it fails, so the two sessions never belong to different members.
     const previous = [await readSetting('name', ''), await readSetting('pwd', '')] as const;

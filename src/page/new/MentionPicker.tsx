@@ -23,7 +23,7 @@ export function MentionPicker({
   const state = useMemo(
     () =>
       new MentionPickerState({
-        atUserList: (f) => ForumRoutes.atUserList(f) as Promise<Record<string, unknown> | null>,
+        atUserList: (f) => ForumRoutes.atUserList(f),
       }),
     [],
   );

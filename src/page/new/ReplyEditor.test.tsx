@@ -3,9 +3,12 @@ import { act } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNodePlatform } from '../../../test/support/nodePlatform';
 import { reactBoxPerTest } from '../../../test/support/reactBox';
+import { type Outcome, verdict } from '../../net/outcome';
+import type { TopicAdminAnswer } from '../../net/wire';
 import { setPlatform } from '../../platform/Platform';
 import { disposeHolders } from '../../state/registry';
 import { ReplyBoxState } from '../topic/actions/replyBox';
+import type { TopicAdmin } from './publish';
 import { ReplyEditor } from './ReplyEditor';
 import type { ReplyEditorDeps } from './ReplyEditorState';
 
@@ -26,7 +29,7 @@ const deps: ReplyEditorDeps = {
   log: () => {},
 };
 
-function makeBox(topicAdmin: () => Promise<Record<string, unknown> | null> = vi.fn(async () => ({ rs: 1 }))) {
+function makeBox(topicAdmin: TopicAdmin = vi.fn(async () => verdict<TopicAdminAnswer>({ rs: 1 }))) {
   const box = new ReplyBoxState(1, '请在此编辑回复', {
     topicAdmin,
     showSuccess: () => {},
@@ -63,7 +66,9 @@ describe('reply editor view', () => {
 
   it('inserts a sticker at the caret and ignores the send button while sending', async () => {
     let answer: (v: Record<string, unknown>) => void = () => {};
-    const topicAdmin = vi.fn(() => new Promise<Record<string, unknown>>((r) => (answer = r)));
+    const topicAdmin = vi.fn(
+      () => new Promise<Outcome<TopicAdminAnswer>>((r) => (answer = (v) => r(verdict(v)))),
+    );
     const { box } = makeBox(topicAdmin);
     view.render(<ReplyEditor box={box} showAnonymousSwitch={false} deps={deps} />);
     const field = q<HTMLTextAreaElement>('[data-testid="reply-text"]');

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { verdict } from '../../net/outcome';
+import type { AtUserListAnswer } from '../../net/wire';
 import { emojiCells, STICKER_SETS, stickerCode } from './emoji';
 import { MentionPickerState, type PickedPicture, ReplyEditorState } from './ReplyEditorState';
 
@@ -102,10 +104,11 @@ describe('smiley tables', () => {
 });
 
 describe('mention picker', () => {
-  const page = (n: number, from = 0) => ({
-    rs: 1,
-    list: Array.from({ length: n }, (_, i) => ({ uid: from + i, name: `u${from + i}` })),
-  });
+  const page = (n: number, from = 0) =>
+    verdict<AtUserListAnswer>({
+      rs: 1,
+      list: Array.from({ length: n }, (_, i) => ({ uid: from + i, name: `u${from + i}` })),
+    });
 
   it('pages by 20 and stops on a short or empty page', async () => {
     const atUserList = vi.fn().mockResolvedValueOnce(page(20)).mockResolvedValueOnce(page(0));
@@ -119,7 +122,11 @@ describe('mention picker', () => {
     expect(atUserList).toHaveBeenCalledTimes(2);
   });
 
-  it.each([[page(13)], [{ rs: 0, errcode: 'x' }], [null]])('ends paging on %j', async (answer) => {
+  it.each([
+    [page(13)],
+    [verdict<AtUserListAnswer>({ rs: 0, errcode: 'x' })],
+    [verdict<AtUserListAnswer>(null)],
+  ])('ends paging on %j', async (answer) => {
     const s = new MentionPickerState({ atUserList: async () => answer });
     await s.loadMore();
     expect(s.noMore).toBe(true);

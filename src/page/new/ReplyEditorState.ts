@@ -3,6 +3,8 @@
 // pictures and the attachment id belong to the host (the thread page), which
 // the box reports to.
 
+import { acceptedAnswer, type Outcome, settled } from '../../net/outcome';
+import type { AtUserItem, AtUserListAnswer } from '../../net/wire';
 import { Notifier } from '../../state/Notifier';
 import type { UploadedPicture } from './publish';
 import type { WebUploadResult } from './webAttachment';
@@ -153,14 +155,14 @@ export class ReplyEditorState extends Notifier {
 }
 
 export interface MentionDeps {
-  atUserList(fields: { page: number; pageSize: number }): Promise<Record<string, unknown> | null>;
+  atUserList(fields: { page: number; pageSize: number }): Promise<Outcome<AtUserListAnswer>>;
 }
 
 export const MENTION_PAGE = 20;
 
 /** The "可以@的人" list, page by page. */
 export class MentionPickerState extends Notifier {
-  users: Record<string, unknown>[] = [];
+  users: AtUserItem[] = [];
   noMore = false;
   private loading = false;
 
@@ -172,18 +174,15 @@ export class MentionPickerState extends Notifier {
     if (this.noMore || this.loading) return;
     this.loading = true;
     const page = Math.ceil(this.users.length / MENTION_PAGE) + 1;
-    let answer: Record<string, unknown> | null = null;
-    try {
-      answer = await this.deps.atUserList({ page, pageSize: MENTION_PAGE });
-    } catch {
-      answer = null;
-    }
+    const answer = acceptedAnswer(
+      await settled(() => this.deps.atUserList({ page, pageSize: MENTION_PAGE })),
+    );
     this.loading = false;
-    const list = answer && Number(answer.rs) !== 0 && Array.isArray(answer.list) ? answer.list : null;
+    const list = answer && Array.isArray(answer.list) ? answer.list : null;
     if (!list || list.length === 0) {
       this.noMore = true;
     } else {
-      for (const u of list) if (u && typeof u === 'object') this.users.push(u as Record<string, unknown>);
+      for (const u of list) if (u && typeof u === 'object') this.users.push(u);
       if (list.length % MENTION_PAGE !== 0) this.noMore = true;
     }
     this.notify();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { newTopicJson, publish, publishOutcome, replyContent, replyJson } from './publish';
+import { newTopicJson, publish, replyContent, replyJson } from './publish';
 
 describe('reply json', () => {
   it('writes the ten keys in order with the content encoded twice', () => {
@@ -113,25 +113,9 @@ describe('new topic json', () => {
   });
 });
 
-describe('publishing answer', () => {
-  it.each([
-    [
-      { rs: 1, errcode: '回复成功' },
-      { ok: true, message: '回复成功' },
-    ],
-    [
-      { rs: 0, errcode: '抱歉，本主题已关闭' },
-      { ok: false, message: '抱歉，本主题已关闭' },
-    ],
-    [{ rs: '1' }, { ok: true, message: '' }],
-    [{ errcode: 'x' }, { ok: false, message: 'x' }],
-    [null, { ok: false, message: null }],
-  ])('%j', (answer, outcome) => {
-    expect(publishOutcome(answer)).toEqual(outcome);
-  });
-
+describe('publishing', () => {
   it('treats a failed transport as no answer', async () => {
     const out = await publish(() => Promise.reject(new Error('down')), 'reply', '{}');
-    expect(out).toEqual({ ok: false, message: null });
+    expect(out).toEqual({ kind: 'noAnswer', reason: 'down' });
   });
 });

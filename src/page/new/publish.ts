@@ -3,6 +3,9 @@
 // JSON writer; the content list travels inside it as JSON text, so it is
 // encoded twice (its quotes and backslashes are escaped a second time).
 
+import { type Outcome, settled } from '../../net/outcome';
+import type { TopicAdminAnswer } from '../../net/wire';
+
 /** One content item as the editors send it: exactly "type" then "infor". */
 export interface SentContentItem {
   type: 0 | 1;
@@ -122,30 +125,13 @@ export function newTopicJson(r: NewTopicRequest): string {
   return JSON.stringify({ body: { json: post } });
 }
 
-/** What a publishing answer means to the sender. */
-export type PublishOutcome = { ok: true; message: string } | { ok: false; message: string | null };
+export type TopicAdmin = (fields: { act: string; json: string }) => Promise<Outcome<TopicAdminAnswer>>;
 
-/** `rs` 1 is success; anything else (or no answer) is failure with the forum's `errcode` when it gave one. */
-export function publishOutcome(answer: Record<string, unknown> | null): PublishOutcome {
-  if (!answer) return { ok: false, message: null };
-  const errcode = typeof answer.errcode === 'string' ? answer.errcode : null;
-  if (Number(answer.rs) === 1) return { ok: true, message: errcode ?? '' };
-  return { ok: false, message: errcode !== null && errcode !== '' ? errcode : null };
-}
-
-export type TopicAdmin = (fields: { act: string; json: string }) => Promise<Record<string, unknown> | null>;
-
-/** Sends one post and reads the answer; a failed transport is no answer. */
-export async function publish(
+/** Sends one post; a transport that throws is no answer. */
+export function publish(
   topicAdmin: TopicAdmin,
   act: 'new' | 'reply',
   json: string,
-): Promise<PublishOutcome> {
-  let answer: Record<string, unknown> | null = null;
-  try {
-    answer = await topicAdmin({ act, json });
-  } catch {
-    answer = null;
-  }
-  return publishOutcome(answer);
+): Promise<Outcome<TopicAdminAnswer>> {
+  return settled(() => topicAdmin({ act, json }));
 }

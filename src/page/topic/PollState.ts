@@ -1,6 +1,7 @@
 // The poll under a thread's main post: its options, their shares, and the one
 // vote this member gives, remembered on the device in "vote_side".
 
+import { settled } from '../../net/outcome';
 import { Notifier } from '../../state/Notifier';
 import { asInt, asMapList, type JsonMap, type ThreadServices, textOf } from './services';
 
@@ -61,11 +62,8 @@ export class PollState extends Notifier {
     const id = textOf(item.poll_item_id);
     this.voting = true;
     try {
-      try {
-        await this.services.vote({ tid: this.topicId, options: id });
-      } catch (err) {
-        this.services.log(`投票请求失败: ${err instanceof Error ? err.message : String(err)}`);
-      }
+      const outcome = await settled(() => this.services.vote({ tid: this.topicId, options: id }));
+      if (outcome.kind === 'noAnswer') this.services.log(`投票请求失败: ${outcome.reason}`);
       this.poll.voters = this.voters + 1;
       item.total_num = (asInt(item.total_num) ?? 0) + 1;
       const stored = await this.services.readSetting(VOTE_SIDE_KEY, '');

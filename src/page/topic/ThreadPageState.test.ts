@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
+import { verdict } from '../../net/outcome';
 import { ThreadPageState } from './ThreadPageState';
 import { type FakeServices, fakeServices, postListAnswer } from './testing';
 
@@ -130,7 +131,7 @@ describe('overlapping loads', () => {
         s.calls.push({ route: 'forum/postlist', fields });
         const n = Number(fields.pageSize) === 35 ? 35 : 40;
         const answer = postListAnswer(n, 40, Number(fields.order) === 1 ? 1000 : 1);
-        held.push({ fields, release: () => resolve(answer) });
+        held.push({ fields, release: () => resolve(verdict(answer)) });
       });
     return held;
   }

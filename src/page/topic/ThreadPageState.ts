@@ -3,6 +3,7 @@
 // no-permission states, the recommending collections and the "against" count.
 // Views read the fields and subscribe; every loader ends by notifying.
 
+import { settled } from '../../net/outcome';
 import { Notifier } from '../../state/Notifier';
 import {
   asInt,
@@ -104,16 +105,12 @@ export class ThreadPageState extends Notifier {
       return;
     }
     const run = ++this.firstPageRun;
-    let answer: JsonMap | null = null;
-    try {
-      answer = await this.services.postList(fields);
-    } catch (err) {
-      this.services.log(`帖子加载失败: ${err instanceof Error ? err.message : String(err)}`);
-    }
+    const outcome = await settled(() => this.services.postList(fields));
     // A newer load (another order or filter, a refresh) has started: its answer decides, so the
     // replies never mix two orders whatever the order the answers arrive in.
     if (run !== this.firstPageRun) return;
-    if (!answer) {
+    if (outcome.kind === 'noAnswer') {
+      this.services.log(`帖子加载失败: ${outcome.reason}`);
       // A shown thread stays as it is; a page that has nothing yet says so instead of
       // spinning for ever, and offers the reload.
       if (!this.answer) this.unreachable = true;
@@ -121,10 +118,10 @@ export class ThreadPageState extends Notifier {
       return;
     }
     this.unreachable = false;
-    if (asInt(answer.rs) === 0) {
-      // The forum says why it refuses in `errcode`; the posts' own text is never searched,
+    if (outcome.kind === 'refused') {
+      // The forum says why it refuses in its message; the posts' own text is never searched,
       // so a thread that merely quotes one of the sentences still opens.
-      const reason = textOf(answer.errcode);
+      const reason = outcome.message;
       if (reason.includes(NO_PERMISSION_SENTENCE)) {
         this.noPermission = true;
       } else if (reason.includes(NOT_FOUND_SENTENCE)) {
@@ -136,6 +133,7 @@ export class ThreadPageState extends Notifier {
       this.notify();
       return;
     }
+    const answer = asMap(outcome.answer) ?? {};
     const list = asMapList(answer.list) ?? [];
     this.replies = list;
     this.answer = answer;
@@ -157,13 +155,9 @@ export class ThreadPageState extends Notifier {
     if (!fields) return;
     this.loading = true;
     const run = this.firstPageRun;
-    let list: JsonMap[] | null = null;
-    try {
-      const answer = await this.services.postList(fields);
-      list = asMapList(answer?.list);
-    } catch (err) {
-      this.services.log(`评论加载失败: ${err instanceof Error ? err.message : String(err)}`);
-    }
+    const outcome = await settled(() => this.services.postList(fields));
+    if (outcome.kind === 'noAnswer') this.services.log(`评论加载失败: ${outcome.reason}`);
+    const list = outcome.kind === 'accepted' ? asMapList(asMap(outcome.answer)?.list) : null;
     if (run !== this.firstPageRun) {
       // The first page was asked for again meanwhile (order, filter, refresh): these replies
       // belong to the old list and are dropped.

@@ -3,6 +3,9 @@
 // fakes in tests; `wireThreadServices` (threadWiring.ts) fills them from the
 // forum connection, the settings store and the shared components.
 
+import type { Outcome } from '../../net/outcome';
+import type { PostListAnswer, VoteAnswer } from '../../net/wire';
+
 /** A decoded JSON object of the forum, read by key where it is used. */
 export type JsonMap = Record<string, unknown>;
 
@@ -10,10 +13,10 @@ export type JsonMap = Record<string, unknown>;
 export type FormFields = Record<string, string | number>;
 
 export interface ThreadServices {
-  /** `forum/postlist`; null when there is no usable answer. */
-  postList(fields: FormFields): Promise<JsonMap | null>;
-  /** `forum/vote`; null when there is no usable answer. */
-  vote(fields: FormFields): Promise<JsonMap | null>;
+  /** `forum/postlist`. */
+  postList(fields: FormFields): Promise<Outcome<PostListAnswer>>;
+  /** `forum/vote`. */
+  vote(fields: FormFields): Promise<Outcome<VoteAnswer>>;
   /** A forum web page fetched with a fresh web login; rejects when it cannot be fetched. */
   webPage(url: string): Promise<string>;
   /** A plain GET that follows redirects, answered as text; rejects on failure. */

@@ -1,4 +1,7 @@
-// A recording stand-in for the thread page's services, for unit tests.
+// A recording stand-in for the thread page's services, for unit tests. Answers are
+// given as the forum's JSON (null: no answer) and judged as the transport judges them.
+import { noAnswer, verdict } from '../../net/outcome';
+import type { PostListAnswer, VoteAnswer } from '../../net/wire';
 import type { FormFields, JsonMap, ThreadServices } from './services';
 
 export interface FakeServices extends ThreadServices {
@@ -24,12 +27,12 @@ export function fakeServices(base = 'https://bbs.example.edu/'): FakeServices {
     async postList(fields) {
       s.calls.push({ route: 'forum/postlist', fields });
       const next = s.postListAnswers.length > 1 ? s.postListAnswers.shift() : s.postListAnswers[0];
-      if (typeof next === 'function') return next(fields);
-      return next ?? null;
+      const answer = typeof next === 'function' ? next(fields) : next;
+      return answer ? verdict<PostListAnswer>(answer) : noAnswer('no answer');
     },
     async vote(fields) {
       s.calls.push({ route: 'forum/vote', fields });
-      return { rs: 1 };
+      return verdict<VoteAnswer>({ rs: 1 });
     },
     async webPage(url) {
       s.events.push(`web ${url}`);

@@ -12,15 +12,15 @@ import { isRawAnswer, WebSession } from '../../net/WebSession';
 import { platform } from '../../platform/Platform';
 import { BlockListState } from '../../state/holders';
 import { holder } from '../../state/registry';
-import { type JsonMap, realDelay, type ThreadServices } from './services';
+import { realDelay, type ThreadServices } from './services';
 
 let cached: ThreadServices | null = null;
 
 export function wireThreadServices(): ThreadServices {
   if (cached) return cached;
   cached = {
-    postList: async (fields) => (await ForumRoutes.postList(fields)) as JsonMap | null,
-    vote: async (fields) => (await ForumRoutes.vote({ ...fields })) as JsonMap | null,
+    postList: (fields) => ForumRoutes.postList(fields),
+    vote: (fields) => ForumRoutes.vote({ ...fields }),
     async webPage(url) {
       const answer = await WebSession.request(url, { method: 'GET' });
       return isRawAnswer(answer) ? answer.body : JSON.stringify(answer);

@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
+import { verdict } from '../../../net/outcome';
 import { ThreadVotes } from './ThreadVotes';
 import type { ActionDeps } from './threadActions';
 
 function votes(answer: Record<string, unknown> | null, confirmed = true) {
   const store = new Map<string, string>();
-  const support = vi.fn(async () => answer);
+  const support = vi.fn(async () => verdict(answer));
   const deps = {
     support,
     readSetting: async (k: string, d: string) => store.get(k) ?? d,

@@ -25,9 +25,9 @@ let cached: ActionDeps | null = null;
 export function actionDeps(): ActionDeps {
   if (cached) return cached;
   cached = {
-    support: (fields) => ForumRoutes.support({ ...fields }) as Promise<Record<string, unknown> | null>,
-    userFavorite: (fields) => ForumRoutes.userFavorite(fields) as Promise<Record<string, unknown> | null>,
-    report: (fields) => ForumRoutes.report(fields) as Promise<Record<string, unknown> | null>,
+    support: (fields) => ForumRoutes.support({ ...fields }),
+    userFavorite: (fields) => ForumRoutes.userFavorite(fields),
+    report: (fields) => ForumRoutes.report(fields),
     async webRequest(url, options) {
       return textOfAnswer(await WebSession.request(url, options));
     },

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { noAnswer, verdict } from '../../../net/outcome';
+import type { TopicAdminAnswer } from '../../../net/wire';
 import { ReplyBoxState } from './replyBox';
 
 function box(answer: Record<string, unknown> | null | Error, confirmed = true) {
@@ -7,7 +9,7 @@ function box(answer: Record<string, unknown> | null | Error, confirmed = true) {
     topicAdmin: vi.fn(async (f: { act: string; json: string }) => {
       sent.push(f);
       if (answer instanceof Error) throw answer;
-      return answer;
+      return answer === null ? noAnswer('dropped') : verdict<TopicAdminAnswer>(answer);
     }),
     showSuccess: vi.fn(),
     showMessage: vi.fn(),

@@ -3,6 +3,7 @@
 // them as one reply. Nothing typed or uploaded is dropped unless the forum
 // accepted the reply or the member chose to close the box.
 
+import { failureText } from '../../../net/outcome';
 import { Notifier } from '../../../state/Notifier';
 import { publish, replyJson, type TopicAdmin, type UploadedPicture } from '../../new/publish';
 
@@ -113,9 +114,9 @@ export class ReplyBoxState extends Notifier {
     this.notify();
     const outcome = await publish(this.deps.topicAdmin, 'reply', json);
     this.sending = false;
-    if (!outcome.ok) {
+    if (outcome.kind !== 'accepted') {
       this.notify();
-      this.deps.showMessage(outcome.message ?? '发表失败，请检查网络后重试');
+      this.deps.showMessage(failureText(outcome, '发表失败，请检查网络后重试'));
       return false;
     }
     this.deps.showSuccess('发表成功!', 200);

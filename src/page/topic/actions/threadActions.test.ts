@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { verdict } from '../../../net/outcome';
+import type { MessageAnswer } from '../../../net/wire';
 import {
   type ActionDeps,
   appendToPost,
@@ -23,9 +25,9 @@ const BASE = 'http://forum.test/';
 function fakeDeps(over: Partial<ActionDeps> = {}) {
   const store = new Map<string, string>();
   const deps: ActionDeps = {
-    support: vi.fn(async () => ({ rs: 1 })),
-    userFavorite: vi.fn(async () => ({ rs: 1 })),
-    report: vi.fn(async () => ({ rs: 1, errcode: '举报成功' })),
+    support: vi.fn(async () => verdict<MessageAnswer>({ rs: 1 })),
+    userFavorite: vi.fn(async () => verdict<MessageAnswer>({ rs: 1 })),
+    report: vi.fn(async () => verdict<MessageAnswer>({ rs: 1, errcode: '举报成功' })),
     webRequest: vi.fn(async () => ({ status: 200, body: '' })),
     postForm: vi.fn(async () => ({ status: 200, body: '<div class="message">评分成功</div>' })),
     http: vi.fn(async () => ({ status: 200, headers: [], body: '' })),
@@ -55,7 +57,7 @@ describe('thread votes and favourite', () => {
     expect(await voteThread(deps, 5, 'support')).toBe(true);
     expect(await voteThread(deps, 6, 'support')).toBe(true);
     expect(store.get('topic_like')).toBe(',5,6');
-    const refused = fakeDeps({ support: async () => ({ rs: 0, errcode: '您已评价过本主题' }) });
+    const refused = fakeDeps({ support: async () => verdict({ rs: 0, errcode: '您已评价过本主题' }) });
     expect(await voteThread(refused.deps, 5, 'against')).toBe(false);
     expect(refused.store.get('topic_dis_like')).toBeUndefined();
     expect(refused.deps.showMessage).toHaveBeenCalledWith('您已评价过本主题');
@@ -66,7 +68,7 @@ describe('thread votes and favourite', () => {
     const topic = { topic_id: 3, is_favor: 0 };
     expect(await toggleFavourite(deps, topic)).toBe(1);
     expect(deps.showSuccess).toHaveBeenCalledWith('收藏成功');
-    const failed = fakeDeps({ userFavorite: async () => null });
+    const failed = fakeDeps({ userFavorite: async () => verdict(null) });
     expect(await toggleFavourite(failed.deps, topic)).toBeNull();
     expect(topic.is_favor).toBe(1);
   });
@@ -74,7 +76,7 @@ describe('thread votes and favourite', () => {
   it('rolls a reply like back when refused', async () => {
     const reply = { reply_posts_id: 42, extraPanel: [{ extParams: { recommendAdd: 3 } }] };
     const seen: number[] = [];
-    const refused = fakeDeps({ support: async () => ({ rs: 0, errcode: '您已经对此回帖投过票了' }) });
+    const refused = fakeDeps({ support: async () => verdict({ rs: 0, errcode: '您已经对此回帖投过票了' }) });
     await likeReply(refused.deps, reply, 1, () => seen.push(reply.extraPanel[0].extParams.recommendAdd));
     expect(seen).toEqual([4, 3]);
     expect(refused.store.get('comment_like')).toBeUndefined();

@@ -3,6 +3,9 @@
 // reports, appends, sticking and deleting with the repent card. Each shows
 // success and keeps its mark only when the forum's answer says so.
 
+import { ajaxSucceeded, ajaxVerdict, forumMessageOf } from '../../../net/ajax';
+import { failureText, noAnswer, type Outcome, settled } from '../../../net/outcome';
+import type { MessageAnswer } from '../../../net/wire';
 import type { HttpRequest, HttpResponse } from '../../../platform/Platform';
 import { asInt, asMap, asMapList, type JsonMap, textOf } from '../services';
 
@@ -12,9 +15,9 @@ export interface WebText {
 }
 
 export interface ActionDeps {
-  support(fields: Record<string, string | number>): Promise<JsonMap | null>;
-  userFavorite(fields: Record<string, string | number>): Promise<JsonMap | null>;
-  report(fields: Record<string, string | number>): Promise<JsonMap | null>;
+  support(fields: Record<string, string | number>): Promise<Outcome<MessageAnswer>>;
+  userFavorite(fields: Record<string, string | number>): Promise<Outcome<MessageAnswer>>;
+  report(fields: Record<string, string | number>): Promise<Outcome<MessageAnswer>>;
   /** A forum web page or form with the web session's cookie (stored, or a fresh login). */
   webRequest(
     url: string,
@@ -49,15 +52,22 @@ async function attempt<T>(deps: ActionDeps, what: string, run: () => Promise<T>)
   }
 }
 
-/** True when the API answer reports success. */
-export function apiSucceeded(answer: JsonMap | null): boolean {
-  return !!answer && Number(answer.rs) === 1;
+/** Sends one API request; a thrown failure is no answer and goes to the log. */
+async function call<T>(deps: ActionDeps, what: string, send: () => Promise<Outcome<T>>): Promise<Outcome<T>> {
+  const outcome = await settled(send);
+  if (outcome.kind === 'noAnswer') deps.log(`${what}失败: ${outcome.reason}`);
+  return outcome;
 }
 
-/** The forum's own message of an API answer, or the fallback. */
-export function apiMessage(answer: JsonMap | null, fallback: string): string {
-  const text = answer ? textOf(answer.errcode) : '';
-  return text !== '' ? text : fallback;
+/** Posts one web form; its answer judged by its handler (or the caller's test), a failed request no answer. */
+async function webForm(
+  deps: ActionDeps,
+  what: string,
+  send: () => Promise<WebText>,
+  succeeded: (body: string) => boolean = ajaxSucceeded,
+): Promise<Outcome<string>> {
+  const answer = await attempt(deps, what, send);
+  return answer ? ajaxVerdict(answer.body, succeeded) : noAnswer(`${what}失败`);
 }
 
 export const FAILURE_TEXT = '操作失败，请稍后重试';
@@ -84,9 +94,9 @@ export async function voteThread(
   topicId: number,
   action: 'support' | 'against',
 ): Promise<boolean> {
-  const answer = await attempt(deps, '评价', () => deps.support({ tid: topicId, type: 'thread', action }));
-  if (!apiSucceeded(answer)) {
-    deps.showMessage(apiMessage(answer, FAILURE_TEXT));
+  const outcome = await call(deps, '评价', () => deps.support({ tid: topicId, type: 'thread', action }));
+  if (outcome.kind !== 'accepted') {
+    deps.showMessage(failureText(outcome, FAILURE_TEXT));
     return false;
   }
   await appendMark(deps, action === 'support' ? 'topic_like' : 'topic_dis_like', topicId);
@@ -97,7 +107,7 @@ export async function voteThread(
 export async function toggleFavourite(deps: ActionDeps, topic: JsonMap): Promise<number | null> {
   const favoured = asInt(topic.is_favor) === 1;
   deps.showLoading('请稍后');
-  const answer = await attempt(deps, '收藏', () =>
+  const outcome = await call(deps, '收藏', () =>
     deps.userFavorite({
       idType: 'tid',
       action: favoured ? 'delfavorite' : 'favorite',
@@ -105,8 +115,8 @@ export async function toggleFavourite(deps: ActionDeps, topic: JsonMap): Promise
     }),
   );
   deps.hideToast();
-  if (!apiSucceeded(answer)) {
-    deps.showMessage(apiMessage(answer, FAILURE_TEXT));
+  if (outcome.kind !== 'accepted') {
+    deps.showMessage(failureText(outcome, FAILURE_TEXT));
     return null;
   }
   const next = favoured ? 0 : 1;
@@ -161,40 +171,17 @@ export async function submitRating(
     deps.showMessage('此帖不能评分');
     return 'failed';
   }
-  const answer = await attempt(deps, '评分', () =>
-    deps.postForm(address, { score2: String(parsed.score), sendreasonpm: 'on', reason: '水滴操作' }),
+  const outcome = await webForm(
+    deps,
+    '评分',
+    () => deps.postForm(address, { score2: String(parsed.score), sendreasonpm: 'on', reason: '水滴操作' }),
+    (body) => RATING_DONE.some((s) => body.includes(s)),
   );
-  if (!answer || !RATING_DONE.some((s) => answer.body.includes(s))) {
-    deps.showMessage(answer ? (forumMessageOf(answer.body) ?? FAILURE_TEXT) : FAILURE_TEXT);
+  if (outcome.kind !== 'accepted') {
+    deps.showMessage(failureText(outcome, FAILURE_TEXT));
     return 'failed';
   }
   return 'sent';
-}
-
-/** The text of an ajax answer's envelope, or the whole text when it has none. */
-export function ajaxText(body: string): string {
-  const m = /<!\[CDATA\[([\s\S]*?)\]\]>/.exec(body);
-  return m ? m[1] : body;
-}
-
-/** Whether an ajax answer reports success. */
-export function ajaxSucceeded(body: string): boolean {
-  const text = ajaxText(body);
-  return text.includes('succeedhandle_') || (text.includes('成功') && !text.includes('errorhandle_'));
-}
-
-/** A short message of the forum for the member: the ajax text without markup, or null. */
-export function forumMessageOf(body: string): string | null {
-  const inner = /<div[^>]*class="[^"]*message[^"]*"[^>]*>([\s\S]*?)<\/div>/.exec(body)?.[1] ?? ajaxText(body);
-  if (inner.includes('<script')) {
-    const m = /handle_[a-z]+\('[^']*',\s*'([^']*)'/.exec(inner);
-    return m ? m[1].trim() : null;
-  }
-  const text = inner
-    .replace(/<[^>]*>/g, '')
-    .replace(/\s+/g, ' ')
-    .trim();
-  return text !== '' && text.length <= 80 ? text : null;
 }
 
 /**
@@ -253,14 +240,14 @@ export async function appendToPost(
     deps.showMessage((form && forumMessageOf(form.body)) ?? '无法补充内容，请稍后重试');
     return false;
   }
-  const answer = await attempt(deps, '补充内容', () =>
+  const outcome = await webForm(deps, '补充内容', () =>
     deps.webRequest(`${base}&postappendsubmit=yes&infloat=yes&inajax=1`, {
       useStoredCookie: true,
       data: { formhash: token, handlekey: 'postappend', postappendmessage: text, postappendsubmit: 'true' },
     }),
   );
-  if (!answer || !ajaxSucceeded(answer.body)) {
-    deps.showMessage((answer && forumMessageOf(answer.body)) ?? FAILURE_TEXT);
+  if (outcome.kind !== 'accepted') {
+    deps.showMessage(failureText(outcome, FAILURE_TEXT));
     return false;
   }
   deps.showSuccess('补充成功');
@@ -312,9 +299,12 @@ export async function toggleStick(
     }),
   );
   deps.hideToast();
-  if (res?.status !== 200 || !ajaxSucceeded(res.body)) {
+  const outcome = res
+    ? ajaxVerdict(res.body, (body) => res.status === 200 && ajaxSucceeded(body))
+    : noAnswer('置顶评论失败');
+  if (outcome.kind !== 'accepted') {
     if (res) deps.log(`置顶评论: ${res.status} ${res.body.slice(0, 200)}`);
-    deps.showMessage((res && forumMessageOf(res.body)) ?? FAILURE_TEXT);
+    deps.showMessage(failureText(outcome, FAILURE_TEXT));
     return false;
   }
   deps.showSuccess('操作成功');
@@ -378,9 +368,9 @@ export async function report(
   id: unknown,
   message: string,
 ): Promise<boolean> {
-  const answer = await attempt(deps, '举报', () => deps.report({ idType, message, id: textOf(id) }));
-  if (!apiSucceeded(answer)) {
-    deps.showMessage(apiMessage(answer, FAILURE_TEXT));
+  const outcome = await call(deps, '举报', () => deps.report({ idType, message, id: textOf(id) }));
+  if (outcome.kind !== 'accepted') {
+    deps.showMessage(failureText(outcome, FAILURE_TEXT));
     return false;
   }
   deps.showSuccess('已举报');
@@ -411,13 +401,13 @@ export async function likeReply(
   const before = replyLikes(reply);
   setReplyLikes(reply, before + 1);
   onChange();
-  const answer = await attempt(deps, '点赞', () =>
+  const outcome = await call(deps, '点赞', () =>
     deps.support({ tid: topicId, pid: textOf(reply.reply_posts_id), type: 'post', action: 'support' }),
   );
-  if (!apiSucceeded(answer)) {
+  if (outcome.kind !== 'accepted') {
     setReplyLikes(reply, before);
     onChange();
-    deps.showMessage(apiMessage(answer, FAILURE_TEXT));
+    deps.showMessage(failureText(outcome, FAILURE_TEXT));
     return false;
   }
   await appendMark(deps, 'comment_like', reply.reply_posts_id);

@@ -37,7 +37,7 @@ export function useThreadActions(state: ThreadPageState, topicId: number, boardI
   const box = useMemo(
     () =>
       new ReplyBoxState(topicId, defaultReplyHint(isMacOrWindows()), {
-        topicAdmin: (f) => ForumRoutes.topicAdmin(f) as Promise<Record<string, unknown> | null>,
+        topicAdmin: (f) => ForumRoutes.topicAdmin(f),
         showSuccess: deps.showSuccess,
         showMessage: deps.showMessage,
         confirm,
