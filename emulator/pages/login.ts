@@ -1,7 +1,17 @@
 // The web login and logout (member.php?mod=logging).
 
 import { checkLogin } from '../routes/user';
-import { ajax, esc, HTML, page, showMessage, type WebFamily, XML } from './page';
+import {
+  ajax,
+  errorHandler,
+  esc,
+  HTML,
+  page,
+  showMessage,
+  succeedHandler,
+  type WebFamily,
+  XML,
+} from './page';
 import { formhash, loginCookies } from './session';
 
 /** member.php?mod=logging: the login form, its submission and the logout. */
@@ -14,9 +24,7 @@ export const loginPages: WebFamily = ({ data, req, q, form, get, member, inajax,
         const left = /尝试 (\d+) 次/.exec(result)?.[1] ?? '0';
         return answer(
           inajax
-            ? ajax(
-                `${result}<script type="text/javascript" reload="1">if(typeof errorhandle_ls=='function') {errorhandle_ls('${result}', {'loginperm':'${left}'});}</script>`,
-              )
+            ? ajax(`${result}${errorHandler('ls', result, `'loginperm':'${left}'`)}`)
             : showMessage('提示信息', undefined, result),
           200,
           inajax ? XML : HTML,
@@ -30,7 +38,12 @@ export const loginPages: WebFamily = ({ data, req, q, form, get, member, inajax,
         cookies,
         body: inajax
           ? ajax(
-              `<script type="text/javascript" reload="1">if(typeof succeedhandle_ls=='function') {succeedhandle_ls('${req.baseUrl}./', '${welcome}', {'username':'${result.username}','usergroup':'${result.groupTitle}','uid':'${result.uid}','groupid':'${result.groupid}','syn':'0'});}</script>`,
+              succeedHandler(
+                'ls',
+                `${req.baseUrl}./`,
+                welcome,
+                `'username':'${result.username}','usergroup':'${result.groupTitle}','uid':'${result.uid}','groupid':'${result.groupid}','syn':'0'`,
+              ),
             )
           : page(
               '提示信息',

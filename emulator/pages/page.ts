@@ -1,5 +1,6 @@
 // What every web page shares: the request and answer shapes, the page frame, the message page, the ajax answer.
 
+import type { AjaxAnswer, AjaxErrorCall, AjaxSuccessCall } from '../../src/net/wire';
 import type { ForumData, Member } from '../model';
 import type { UploadedFile } from '../routes/answers';
 import { COOKIE_PREFIX, formhash } from './session';
@@ -55,8 +56,18 @@ export function showMessage(title: string, member: Member | undefined, text: str
   return page(title, member, `<div id="messagetext" class="alert_error"><p>${esc(text)}</p></div>`);
 }
 
-export function ajax(text: string): string {
+export function ajax(text: string): AjaxAnswer {
   return `<?xml version="1.0" encoding="utf-8"?>\n<root><![CDATA[${text}]]></root>`;
+}
+
+/** The script that calls a form's success handler (`key` its handlekey). */
+export function succeedHandler(key: string, next: string, message: string, extra = ''): AjaxSuccessCall {
+  return `<script type="text/javascript" reload="1">if(typeof succeedhandle_${key}=='function') {succeedhandle_${key}('${next}', '${message}', {${extra}});}</script>`;
+}
+
+/** The script that calls a form's error handler. */
+export function errorHandler(key: string, message: string, extra = ''): AjaxErrorCall {
+  return `<script type="text/javascript" reload="1">if(typeof errorhandle_${key}=='function') {errorhandle_${key}('${message}', {${extra}});}</script>`;
 }
 
 export const HTML = 'text/html; charset=utf-8';

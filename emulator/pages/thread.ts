@@ -2,7 +2,17 @@
 
 import type { ContentItem, ForumData, Member, Post } from '../model';
 import { followerCount } from './collections';
-import { ajax, esc, HTML, page, showMessage, type WebAnswer, type WebFamily, XML } from './page';
+import {
+  ajax,
+  esc,
+  HTML,
+  page,
+  showMessage,
+  succeedHandler,
+  type WebAnswer,
+  type WebFamily,
+  XML,
+} from './page';
 import { formhash } from './session';
 import { uploadScript } from './upload';
 
@@ -189,13 +199,7 @@ export const threadPages: WebFamily = ({ data, req, q, form, get, member, inajax
       const post = data.posts.get(Number.parseInt(value, 10));
       if (post && post.tid === tid && !post.first) post.stick = stick;
     }
-    return answer(
-      ajax(
-        `<script type="text/javascript" reload="1">if(typeof succeedhandle_mods=='function') {succeedhandle_mods('forum.php?mod=viewthread&tid=${tid}', '操作成功 ', {});}</script>`,
-      ),
-      200,
-      XML,
-    );
+    return answer(ajax(succeedHandler('mods', `forum.php?mod=viewthread&tid=${tid}`, '操作成功 ')), 200, XML);
   }
   if (mod === 'misc' && q.get('action') === 'postappend') {
     if (!member)

@@ -2,6 +2,7 @@
 // (success, message, the sign-in refusal, the common errors) and the parameter helpers.
 
 import { createHash } from 'node:crypto';
+import type { ForumEnvelope, ForumHead, ForumRefusal, OldPaging, PlainBody } from '../../src/net/wire';
 import type { Member } from '../model';
 
 export const MOBCENT_VERSION = '2.6.1.6';
@@ -22,10 +23,10 @@ export interface MobcentRequest {
   baseUrl: string;
 }
 
-export interface RouteAnswer {
+export interface RouteAnswer<A = unknown> {
   status: number;
-  /** A JSON value, or raw text for the plugin's plain-text failures. */
-  json?: unknown;
+  /** The JSON answer, or raw text for the plugin's plain-text failures. */
+  json?: A;
   text?: string;
   /** Text sent before the JSON (the support route's stray line break). */
   prefix?: string;
@@ -33,12 +34,13 @@ export interface RouteAnswer {
   cookies?: string[];
 }
 
+/** A JSON object of a request (the `json` and `pmlist` fields), read by key. */
 export type Json = Record<string, unknown>;
 
 const routeAnswers = new WeakSet<object>();
 
 /** Marks an answer that sets its own status, prefix or cookies. */
-export function raw(answer: RouteAnswer): RouteAnswer {
+export function raw<A>(answer: RouteAnswer<A>): RouteAnswer<A> {
   routeAnswers.add(answer);
   return answer;
 }
@@ -58,41 +60,42 @@ export function ms(seconds: number): string {
   return `${seconds}000`;
 }
 
-function head(errCode: string, errInfo: string, alert: number) {
+function head(errCode: string, errInfo: string, alert: number): ForumHead {
   return { errCode, errInfo, version: MOBCENT_VERSION, alert };
 }
 
-export function ok(top: Json = {}, body: Json = {}): Json {
-  return {
-    rs: 1,
-    errcode: '',
-    head: head('00000000', OK_INFO, 0),
-    body: { externInfo: { padding: '' }, ...body },
-    ...top,
-  };
+type NoKeys = Record<never, never>;
+
+/** A plain success: the envelope, the route's keys at the top and in `body`. */
+export function ok<Top extends object = NoKeys, Body extends object = NoKeys>(
+  top?: Top,
+  body?: Body,
+): ForumEnvelope<PlainBody & Body> & Top {
+  return message(1, '00000000', OK_INFO, 0, top, body, '');
 }
 
 /** A message answer: rs 0 for errors, rs 1 for success texts. */
-export function message(
+export function message<Top extends object = NoKeys, Body extends object = NoKeys>(
   rs: 0 | 1,
   code: string,
   text: string,
   alert = 1,
-  top: Json = {},
-  body: Json = {},
-): Json {
+  top?: Top,
+  body?: Body,
+  errcode: string = text,
+): ForumEnvelope<PlainBody & Body> & Top {
   return {
     rs,
-    errcode: text,
+    errcode,
     head: head(code, text, alert),
-    body: { externInfo: { padding: '' }, ...body },
+    body: { externInfo: { padding: '' }, ...body } as PlainBody & Body,
     ...top,
-  };
+  } as ForumEnvelope<PlainBody & Body> & Top;
 }
 
-export const fail = (code: string, text: string) => message(0, code, text);
+export const fail = (code: string, text: string): ForumRefusal => message(0, code, text);
 
-export const TO_LOGIN = {
+export const TO_LOGIN: ForumRefusal = {
   rs: 0,
   errcode: 50000000,
   head: head('00100001', '您需要先登录才能继续本操作', 1),
@@ -148,7 +151,7 @@ export function obj(value: unknown): Json {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : {};
 }
 
-export function paging(page: number, pageSize: number, total: number) {
+export function paging(page: number, pageSize: number, total: number): OldPaging {
   return { page, has_next: total > page * pageSize ? 1 : 0, total_num: total };
 }
 
@@ -159,6 +162,6 @@ export function slicePage<T>(list: T[], page: number, pageSize: number): T[] {
 }
 
 /** Whether a handler's result is a whole answer (its own status, prefix or cookies) rather than JSON. */
-export function isRawAnswer(result: object): result is RouteAnswer {
-  return routeAnswers.has(result);
+export function isRawAnswer<A>(result: A | RouteAnswer<A>): result is RouteAnswer<A> {
+  return typeof result === 'object' && result !== null && routeAnswers.has(result);
 }

@@ -1,11 +1,22 @@
 // The reading routes of the boards: the board list, a board's or feed's topics, a thread's posts.
 
+import type {
+  BoardEntry,
+  ForumListAnswer,
+  ForumRefusal,
+  ManagePanelEntry,
+  PollInfo,
+  PostListAnswer,
+  Reply,
+  ThreadTopic,
+  TopicListAnswer,
+} from '../../src/net/wire';
 import type { Board, Post, Thread } from '../model';
-import { ERR, type Json, ms, ok, paging, slicePage, toInt } from './answers';
+import { ERR, ms, ok, paging, slicePage, toInt } from './answers';
 import type { RouteFamily } from './route';
 import { byCreation, byLastReply, homeThreads, type Views } from './views';
 
-function topicList(v: Views, p: Map<string, string>): Json {
+function topicList(v: Views, p: Map<string, string>): TopicListAnswer | ForumRefusal {
   let boardId = toInt(p.get('boardId'), 0);
   const page = toInt(p.get('page'), 1);
   const pageSize = toInt(p.get('pageSize'), 10);
@@ -35,26 +46,49 @@ function topicList(v: Views, p: Map<string, string>): Json {
   if (sortby === 'photo') threads = threads.filter((t) => v.images(t).length > 0);
   threads.sort(sortby === 'new' || sortby === 'publish' ? byCreation : byLastReply);
 
-  const answer: Json = ok();
-  answer.newTopicPanel = board
-    ? [
-        { type: 'normal', action: '', title: '发表帖子' },
-        { type: 'vote', action: '', title: '发起投票' },
-      ]
-    : [{ type: 'normal', action: '', title: '发表帖子' }];
-  answer.classificationTop_list = [];
-  answer.classificationType_list = (board?.types ?? []).map((t) => ({
-    classificationType_id: t.id,
-    classificationType_name: t.name,
-  }));
-  answer.isOnlyTopicType = 0;
-  answer.anno_list = [];
-  if (board) {
-    const all = [...v.data.threads.values()].filter((t) => t.fid === board.fid);
-    const posts = all.reduce((n, t) => n + t.posts.length, 0);
-    const today = v.data.now() - 86400;
-    const todayPosts = all.reduce((n, t) => n + t.posts.filter((x) => x.dateline > today).length, 0);
-    answer.forumInfo = {
+  return {
+    ...ok(),
+    newTopicPanel: board
+      ? [
+          { type: 'normal', action: '', title: '发表帖子' },
+          { type: 'vote', action: '', title: '发起投票' },
+        ]
+      : [{ type: 'normal', action: '', title: '发表帖子' }],
+    classificationTop_list: [],
+    classificationType_list: (board?.types ?? []).map((t) => ({
+      classificationType_id: t.id,
+      classificationType_name: t.name,
+    })),
+    isOnlyTopicType: 0,
+    anno_list: [],
+    ...(board ? boardKeys(v, board, page, topOrder) : {}),
+    list: slicePage(threads, page, pageSize).map((t) => v.topicSummary(t, imageList)),
+    ...paging(page, pageSize, threads.length),
+  };
+}
+
+/** `forumInfo` and `topTopicList`, which a board's topic list has and the home feeds have not. */
+function boardKeys(
+  v: Views,
+  board: Board,
+  page: number,
+  topOrder: number,
+): Pick<TopicListAnswer, 'forumInfo' | 'topTopicList'> {
+  const all = [...v.data.threads.values()].filter((t) => t.fid === board.fid);
+  const posts = all.reduce((n, t) => n + t.posts.length, 0);
+  const today = v.data.now() - 86400;
+  const todayPosts = all.reduce((n, t) => n + t.posts.filter((x) => x.dateline > today).length, 0);
+  let tops: Thread[] = [];
+  if (page === 1 && topOrder > 0) {
+    tops = [...v.data.threads.values()].filter(
+      (t) =>
+        t.displayorder >= 3 ||
+        (t.fid === board.fid && t.displayorder > 0 && t.displayorder >= (topOrder === 1 ? 1 : topOrder)),
+    );
+    tops.sort((a, b) => b.displayorder - a.displayorder || byLastReply(a, b));
+  }
+  return {
+    forumInfo: {
       id: board.fid,
       title: board.name,
       description: board.description,
@@ -63,28 +97,16 @@ function topicList(v: Views, p: Map<string, string>): Json {
       topic_total_num: String(all.length),
       posts_total_num: String(posts),
       is_focus: 0,
-    };
-    let tops: Thread[] = [];
-    if (page === 1 && topOrder > 0) {
-      tops = [...v.data.threads.values()].filter(
-        (t) =>
-          t.displayorder >= 3 ||
-          (t.fid === board.fid && t.displayorder > 0 && t.displayorder >= (topOrder === 1 ? 1 : topOrder)),
-      );
-      tops.sort((a, b) => b.displayorder - a.displayorder || byLastReply(a, b));
-    }
-    answer.topTopicList = tops.map((t) => ({ id: t.tid, title: t.subject }));
-  }
-  answer.list = slicePage(threads, page, pageSize).map((t) => v.topicSummary(t, imageList));
-  Object.assign(answer, paging(page, pageSize, threads.length));
-  return answer;
+    },
+    topTopicList: tops.map((t) => ({ id: t.tid, title: t.subject })),
+  };
 }
 
-function postReply(v: Views, thread: Thread, post: Post): Json {
+function postReply(v: Views, thread: Thread, post: Post): Reply {
   const author = post.anonymous ? undefined : v.member(post.authorId);
   const me = v.viewer;
   const own = me !== undefined && me.uid === post.authorId;
-  const managePanel: Json[] = [];
+  const managePanel: ManagePanelEntry[] = [];
   if (own || me?.groupid === 1) {
     managePanel.push({
       action: `${v.base}forum.php?mod=post&action=edit&fid=${thread.fid}&tid=${thread.tid}&pid=${post.pid}`,
@@ -138,7 +160,7 @@ function postReply(v: Views, thread: Thread, post: Post): Json {
   };
 }
 
-function pollInfo(v: Views, thread: Thread): Json | null {
+function pollInfo(v: Views, thread: Thread): PollInfo | null {
   const poll = thread.poll;
   if (!poll) return null;
   const voters = poll.voters.size;
@@ -162,7 +184,7 @@ function pollInfo(v: Views, thread: Thread): Json | null {
   };
 }
 
-function postList(v: Views, p: Map<string, string>): Json {
+function postList(v: Views, p: Map<string, string>): PostListAnswer | ForumRefusal {
   const tid = toInt(p.get('topicId'), 0);
   const authorId = toInt(p.get('authorId'), 0);
   const order = toInt(p.get('order'), 0);
@@ -180,10 +202,10 @@ function postList(v: Views, p: Map<string, string>): Json {
   const board = v.board(thread.fid)!;
   const me = v.viewer;
   const author = thread.anonymous ? undefined : v.member(thread.authorId);
-  const answer: Json = ok();
+  let topic: ThreadTopic | undefined;
   if (page <= 1 && (authorId === 0 || authorId === thread.authorId)) {
     const own = me !== undefined && me.uid === thread.authorId;
-    const managePanel: Json[] = [];
+    const managePanel: ManagePanelEntry[] = [];
     if (own || me?.groupid === 1) {
       managePanel.push({
         action: `${v.base}forum.php?mod=post&action=edit&fid=${thread.fid}&tid=${thread.tid}&pid=${first.pid}`,
@@ -196,7 +218,7 @@ function postList(v: Views, p: Map<string, string>): Json {
         title: '删帖',
       });
     }
-    answer.topic = {
+    topic = {
       topic_id: thread.tid,
       title: thread.subject,
       type: thread.special === 1 ? 'vote' : v.complex(first) ? 'normal_complex' : 'normal',
@@ -274,14 +296,17 @@ function postList(v: Views, p: Map<string, string>): Json {
       relateItem: [],
     };
   }
-  Object.assign(answer, paging(page, pageSize, replies.length));
-  answer.list = slicePage(replies, page, pageSize).map((x) => postReply(v, thread, x));
-  answer.forumName = board.name;
-  answer.boardId = board.fid;
-  answer.forumTopicUrl = v.shareUrl(thread.tid);
-  answer.img_url = '';
-  answer.icon_url = '';
-  return answer;
+  return {
+    ...ok(),
+    ...(topic ? { topic } : {}),
+    ...paging(page, pageSize, replies.length),
+    list: slicePage(replies, page, pageSize).map((x) => postReply(v, thread, x)),
+    forumName: board.name,
+    boardId: board.fid,
+    forumTopicUrl: v.shareUrl(thread.tid),
+    img_url: '',
+    icon_url: '',
+  };
 }
 
 function boardStats(v: Views, b: Board) {
@@ -293,7 +318,7 @@ function boardStats(v: Views, b: Board) {
   return { threads: threads.length, posts, td, last };
 }
 
-function boardItem(v: Views, b: Board): Json {
+function boardItem(v: Views, b: Board): BoardEntry {
   const s = boardStats(v, b);
   return {
     board_id: b.fid,
@@ -312,7 +337,7 @@ function boardItem(v: Views, b: Board): Json {
   };
 }
 
-function forumList(v: Views, p: Map<string, string>): Json {
+function forumList(v: Views, p: Map<string, string>): ForumListAnswer | ForumRefusal {
   const fid = toInt(p.get('fid'), 0);
   const boards = [...v.data.boards.values()];
   if (p.get('type') === 'rec') {

@@ -1,25 +1,22 @@
 // The message routes: the heartbeat, private-message sessions and lists, notices, and sending or deleting messages.
 
+import type {
+  ForumRefusal,
+  HeartAnswer,
+  HeartBody,
+  NotifyListAnswer,
+  NotifyListExAnswer,
+  PmAdminAnswer,
+  PmListAnswer,
+  PmSessionListAnswer,
+} from '../../src/net/wire';
 import { pairKey } from '../model';
 import { addPm } from '../seed';
-import {
-  ERR,
-  fail,
-  type Json,
-  message,
-  ms,
-  obj,
-  ok,
-  paging,
-  parseJson,
-  slicePage,
-  toInt,
-  urldecode,
-} from './answers';
+import { ERR, fail, message, ms, obj, ok, paging, parseJson, slicePage, toInt, urldecode } from './answers';
 import type { RouteFamily } from './route';
 import type { Views } from './views';
 
-function heart(v: Views, p: Map<string, string>): Json {
+function heart(v: Views, p: Map<string, string>): HeartAnswer {
   const me = v.viewer!;
   const info = (types: string[]) => {
     const rows = v.data.notices.filter((n) => n.uid === me.uid && n.isNew && types.includes(n.type));
@@ -31,7 +28,7 @@ function heart(v: Views, p: Map<string, string>): Json {
     if (pm.to === me.uid && pm.isNew && !pm.deletedBy.has(me.uid))
       unread.set(pm.plid, { fromUid: pm.from, plid: pm.plid, pmid: pm.pmid, time: ms(pm.dateline) });
   }
-  const body: Json = {
+  const body: HeartBody = {
     externInfo: { padding: '', heartPeriod: '120000', pmPeriod: '20000' },
     replyInfo: info(['post']),
     atMeInfo: info(['at']),
@@ -55,7 +52,7 @@ function sessions(v: Views, uid: number) {
   return [...byPlid.values()].sort((a, b) => b.last.dateline - a.last.dateline || b.last.pmid - a.last.pmid);
 }
 
-function pmSessionList(v: Views, p: Map<string, string>): Json {
+function pmSessionList(v: Views, p: Map<string, string>): PmSessionListAnswer {
   const me = v.viewer!;
   const q = obj(parseJson(p.get('json')));
   const page = typeof q.page === 'number' ? q.page : toInt(String(q.page ?? ''), 1);
@@ -85,7 +82,7 @@ function pmSessionList(v: Views, p: Map<string, string>): Json {
   );
 }
 
-function pmList(v: Views, p: Map<string, string>): Json {
+function pmList(v: Views, p: Map<string, string>): PmListAnswer {
   const me = v.viewer!;
   const q = obj(parseJson(p.get('pmlist')));
   const body = obj(q.body);
@@ -157,30 +154,26 @@ function postNoticeFields(v: Views, n: (typeof v.data.notices)[number]) {
   };
 }
 
-function notifyList(v: Views, p: Map<string, string>): Json {
+function notifyList(v: Views, p: Map<string, string>): NotifyListAnswer {
   const me = v.viewer!;
   const type = p.get('type') ?? 'post';
   const page = toInt(p.get('page'), 1);
   const pageSize = toInt(p.get('pageSize'), 20);
   const rows = noticeRows(v, me.uid, [type]);
   const pageRows = slicePage(rows, page, pageSize);
-  const answer = ok(
-    {},
-    {
-      data: pageRows.map((n) => ({
-        dateline: ms(n.dateline),
-        type: n.type,
-        note: n.note,
-        fromId: n.tid,
-        fromIdType: n.fromIdType,
-        author: v.name(n.authorId),
-        authorId: n.authorId,
-        authorAvatar: v.avatar(n.authorId),
-        actions: [],
-      })),
-    },
-  );
-  Object.assign(answer, paging(page, pageSize, rows.length));
+  const answer: NotifyListAnswer = ok(paging(page, pageSize, rows.length), {
+    data: pageRows.map((n) => ({
+      dateline: ms(n.dateline),
+      type: n.type,
+      note: n.note,
+      fromId: n.tid,
+      fromIdType: n.fromIdType,
+      author: v.name(n.authorId),
+      authorId: n.authorId,
+      authorAvatar: v.avatar(n.authorId),
+      actions: [],
+    })),
+  });
   if (type === 'post' || type === 'at') {
     answer.list = pageRows.map((n) => ({
       ...postNoticeFields(v, n),
@@ -195,7 +188,7 @@ function notifyList(v: Views, p: Map<string, string>): Json {
   return answer;
 }
 
-function notifyListEx(v: Views, p: Map<string, string>): Json {
+function notifyListEx(v: Views, p: Map<string, string>): NotifyListExAnswer {
   const me = v.viewer!;
   let type = p.get('type') ?? 'post';
   if (type !== 'post' && type !== 'at' && type !== 'system') type = 'post';
@@ -242,7 +235,7 @@ function notifyListEx(v: Views, p: Map<string, string>): Json {
   return { ...ok({}, { data }), ...paging(page, pageSize, rows.length) };
 }
 
-function pmAdmin(v: Views, p: Map<string, string>): Json {
+function pmAdmin(v: Views, p: Map<string, string>): PmAdminAnswer | ForumRefusal {
   const me = v.viewer!;
   const q = obj(parseJson(p.get('json')));
   const action = typeof q.action === 'string' ? q.action : 'send';

@@ -1,11 +1,12 @@
 // The portal route: the modules' news lists (the hot feed).
 
+import type { NewsItem, NewsListAnswer } from '../../src/net/wire';
 import type { Thread } from '../model';
-import { type Json, ms, ok, paging, slicePage, toInt } from './answers';
+import { ms, ok, paging, slicePage, toInt } from './answers';
 import type { RouteFamily } from './route';
 import { byCreation, homeThreads, type Views } from './views';
 
-function newsItem(v: Views, t: Thread): Json {
+function newsItem(v: Views, t: Thread): NewsItem {
   const board = v.board(t.fid);
   const author = t.anonymous ? undefined : v.member(t.authorId);
   return {
@@ -36,7 +37,7 @@ function newsItem(v: Views, t: Thread): Json {
   };
 }
 
-function newsList(v: Views, p: Map<string, string>): Json {
+function newsList(v: Views, p: Map<string, string>): NewsListAnswer {
   const moduleId = toInt(p.get('moduleId'), 0);
   const page = toInt(p.get('page'), 1);
   const pageSize = toInt(p.get('pageSize'), 10);

@@ -1,10 +1,15 @@
 // The posting routes: new topics and replies, and the pictures and files sent with them.
 
+import type {
+  ForumRefusal,
+  SendAttachmentAnswer,
+  TopicAdminAnswer,
+  UploadedAttachment,
+} from '../../src/net/wire';
 import type { Attachment, ContentItem, Member, Post, Thread } from '../model';
 import {
   ERR,
   fail,
-  type Json,
   type MobcentRequest,
   md5,
   message,
@@ -79,7 +84,7 @@ function earn(m: Member, type: string, drops: number, thread: Thread, now: numbe
   m.creditLog.push({ type, change: drops, detail: thread.subject, tid: thread.tid, dateline: now });
 }
 
-function topicAdmin(v: Views, p: Map<string, string>): Json {
+function topicAdmin(v: Views, p: Map<string, string>): TopicAdminAnswer | ForumRefusal {
   const me = v.viewer!;
   const act = p.get('act') ?? '';
   const wrapper = obj(parseJson(urldecode(p.get('json') ?? '')));
@@ -225,12 +230,12 @@ function pngSize(bytes: Buffer): [number, number] {
   return [100, 100];
 }
 
-function sendAttachment(v: Views, p: Map<string, string>, req: MobcentRequest): Json {
+function sendAttachment(v: Views, p: Map<string, string>, req: MobcentRequest): SendAttachmentAnswer {
   const me = v.viewer!;
   const type = p.get('type') ?? 'image';
   const module = p.get('module') ?? 'forum';
   const now = v.data.now();
-  const attachment: Json[] = [];
+  const attachment: UploadedAttachment[] = [];
   for (const file of req.files) {
     if (file.field !== 'uploadFile[]' && file.field !== 'uploadFile') continue;
     if (!UPLOAD_TYPES.has(file.contentType.toLowerCase()) || !UPLOAD_EXT.test(file.filename)) continue;

@@ -1,10 +1,11 @@
 // The routes that answer a thread or post: support and against, poll votes, ratings, favourites and reports.
 
-import { ERR, fail, type Json, message, type RouteAnswer, raw, toInt, urldecode } from './answers';
+import type { ForumRefusal, MessageAnswer, VoteAnswer } from '../../src/net/wire';
+import { ERR, fail, message, type RouteAnswer, raw, toInt, urldecode } from './answers';
 import type { RouteFamily } from './route';
 import type { Views } from './views';
 
-function report(v: Views, p: Map<string, string>): Json {
+function report(v: Views, p: Map<string, string>): MessageAnswer {
   const id = toInt(p.get('id'), 0);
   const idType = p.get('idType') ?? 'thread';
   if (id <= 0) return fail('04000001', '页面参数错误，暂不能举报');
@@ -18,7 +19,7 @@ function report(v: Views, p: Map<string, string>): Json {
   return message(1, '04000002', '举报成功');
 }
 
-function userFavorite(v: Views, p: Map<string, string>): Json {
+function userFavorite(v: Views, p: Map<string, string>): MessageAnswer {
   const me = v.viewer!;
   const action = p.get('action') ?? 'favorite';
   const id = toInt(p.get('id'), 0);
@@ -34,7 +35,7 @@ function userFavorite(v: Views, p: Map<string, string>): Json {
   return message(1, '02000030', '信息收藏成功');
 }
 
-function support(v: Views, p: Map<string, string>): Json | RouteAnswer {
+function support(v: Views, p: Map<string, string>): MessageAnswer | RouteAnswer<MessageAnswer> {
   const me = v.viewer!;
   const tid = toInt(p.get('tid'), 0);
   const pid = toInt(p.get('pid'), 0);
@@ -44,7 +45,7 @@ function support(v: Views, p: Map<string, string>): Json | RouteAnswer {
   if (!thread) return ERR.threadMissing();
   if (type === 'post') {
     const post = v.data.posts.get(pid);
-    let answer: Json;
+    let answer: MessageAnswer;
     if (!post || post.tid !== tid) answer = fail('00600000', '没有找到帖子');
     else if (post.authorId === me.uid) answer = fail('07000006', '您不能对自己的回帖进行投票');
     else if (post.supporters.has(me.uid)) answer = fail('07000007', '您已经对此回帖投过票了');
@@ -62,7 +63,7 @@ function support(v: Views, p: Map<string, string>): Json | RouteAnswer {
   return message(1, '00000000', against ? '赞 -1' : '赞 +1');
 }
 
-function vote(v: Views, p: Map<string, string>): Json {
+function vote(v: Views, p: Map<string, string>): VoteAnswer | ForumRefusal {
   const me = v.viewer;
   if (!me) return ERR.guestGroup();
   const tid = toInt(p.get('tid'), 0);
@@ -88,7 +89,7 @@ function vote(v: Views, p: Map<string, string>): Json {
 }
 
 /** The plugin's small web page around one message, as its rating view answers a submitted form. */
-function ratePage(text: string): RouteAnswer {
+function ratePage(text: string): RouteAnswer<never> {
   return raw({
     status: 200,
     text: `<!DOCTYPE html><html><head><meta charset="utf-8" /><title>评分</title></head><body><div class="message">${text}</div></body></html>`,
@@ -100,7 +101,7 @@ function ratePage(text: string): RouteAnswer {
  * (`modsubmit`, `score2` from -5 to 30) moves the drops from the rater (plus 10 % tax on a gift) to the
  * author and adds the rating to the thread; the token in the address identifies the rater.
  */
-function topicRate(v: Views, p: Map<string, string>): RouteAnswer {
+function topicRate(v: Views, p: Map<string, string>): RouteAnswer<never> {
   const me = v.viewer!;
   const thread = v.data.threads.get(toInt(p.get('tid'), 0));
   const post = v.data.posts.get(toInt(p.get('pid'), 0));

@@ -1,11 +1,12 @@
 // The search routes: topics, members, and the members one may mention.
 
+import type { AtUserListAnswer, ForumRefusal, SearchUsersAnswer } from '../../src/net/wire';
 import type { ForumData } from '../model';
-import { fail, type Json, ms, ok, paging, slicePage, toInt, urldecode } from './answers';
-import type { Handler, RouteFamily } from './route';
+import { fail, ms, ok, paging, slicePage, toInt, urldecode } from './answers';
+import type { RouteFamily, RouteHandler } from './route';
 import { byLastReply, type Views } from './views';
 
-function searchIds(v: Views, key: string, uid: number, floodSeconds: number): Json | number {
+function searchIds(v: Views, key: string, uid: number, floodSeconds: number): ForumRefusal | number {
   const now = v.data.now();
   const cache = searchCache.get(v.data) ?? new Map<string, { id: number; at: number }>();
   searchCache.set(v.data, cache);
@@ -22,7 +23,7 @@ function searchIds(v: Views, key: string, uid: number, floodSeconds: number): Js
 
 const searchCache = new WeakMap<ForumData, Map<string, { id: number; at: number }>>();
 
-function forumSearch(floodSeconds: number): Handler {
+function forumSearch(floodSeconds: number): RouteHandler<'forum/search'> {
   return (v, p) => {
     const keyword = urldecode(p.get('keyword') ?? '').trim();
     const page = toInt(p.get('page'), 1);
@@ -63,7 +64,7 @@ function forumSearch(floodSeconds: number): Handler {
   };
 }
 
-function searchUser(v: Views, p: Map<string, string>): Json {
+function searchUser(v: Views, p: Map<string, string>): SearchUsersAnswer | ForumRefusal {
   const me = v.viewer!;
   const keyword = urldecode(p.get('keyword') ?? '').trim();
   const page = toInt(p.get('page'), 1);
@@ -96,7 +97,7 @@ function searchUser(v: Views, p: Map<string, string>): Json {
   );
 }
 
-function atUserList(v: Views, p: Map<string, string>): Json {
+function atUserList(v: Views, p: Map<string, string>): AtUserListAnswer {
   const me = v.viewer!;
   const page = toInt(p.get('page'), 1);
   const pageSize = toInt(p.get('pageSize'), 10);

@@ -1,21 +1,16 @@
 // The member routes: sign-in, a member's info, topics and follow lists, following and blocking, profile edits.
 
+import type {
+  ForumRefusal,
+  MessageAnswer,
+  UpdateUserInfoAnswer,
+  UserInfoAnswer,
+  UserListAnswer,
+  UserTopicListAnswer,
+} from '../../src/net/wire';
 import type { ForumData, Member, Thread } from '../model';
-import {
-  accessFor,
-  ERR,
-  fail,
-  type Json,
-  message,
-  ms,
-  ok,
-  paging,
-  raw,
-  slicePage,
-  toInt,
-  urldecode,
-} from './answers';
-import type { Handler, RouteFamily } from './route';
+import { accessFor, ERR, fail, message, ms, ok, paging, raw, slicePage, toInt, urldecode } from './answers';
+import type { RouteFamily, RouteHandler } from './route';
 import { byCreation, byLastReply, type Views } from './views';
 
 function creditLists(m: Member) {
@@ -28,7 +23,7 @@ function creditLists(m: Member) {
   return { creditList, creditShowList: [creditList[0], creditList[2]] };
 }
 
-function userInfo(v: Views, p: Map<string, string>): Json {
+function userInfo(v: Views, p: Map<string, string>): UserInfoAnswer | ForumRefusal {
   const me = v.viewer!;
   const uid = toInt(p.get('userId'), me.uid);
   const m = v.member(uid);
@@ -75,7 +70,7 @@ function userInfo(v: Views, p: Map<string, string>): Json {
   );
 }
 
-function userTopicList(v: Views, p: Map<string, string>): Json {
+function userTopicList(v: Views, p: Map<string, string>): UserTopicListAnswer {
   const uid = toInt(p.get('uid'), 0);
   const type = p.get('type') ?? '';
   const page = toInt(p.get('page'), 1);
@@ -108,7 +103,7 @@ function userTopicList(v: Views, p: Map<string, string>): Json {
   });
 }
 
-function userList(v: Views, p: Map<string, string>): Json {
+function userList(v: Views, p: Map<string, string>): UserListAnswer {
   const me = v.viewer!;
   const uid = toInt(p.get('uid'), me.uid);
   const type = p.get('type') ?? 'follow';
@@ -188,7 +183,7 @@ export function checkLogin(
   return `登录失败，您还可以尝试 ${MAX_LOGIN_FAILURES - count} 次`;
 }
 
-function login(webCookies: (uid: number) => string[]): Handler {
+function login(webCookies: (uid: number) => string[]): RouteHandler<'user/login'> {
   return (v, p) => {
     const type = p.get('type') ?? 'login';
     if (type === 'logout') return message(1, '00000000', '退出成功 ');
@@ -222,7 +217,7 @@ function login(webCookies: (uid: number) => string[]): Handler {
   };
 }
 
-function userAdmin(v: Views, p: Map<string, string>): Json {
+function userAdmin(v: Views, p: Map<string, string>): MessageAnswer {
   const me = v.viewer!;
   const uid = toInt(p.get('uid'), 0);
   const type = p.get('type') ?? 'follow';
@@ -260,7 +255,7 @@ function userAdmin(v: Views, p: Map<string, string>): Json {
   return ERR.params();
 }
 
-function updateUserInfo(v: Views, p: Map<string, string>): Json {
+function updateUserInfo(v: Views, p: Map<string, string>): UpdateUserInfoAnswer {
   const me = v.viewer!;
   const type = p.get('type') ?? '';
   if (type === 'info') {

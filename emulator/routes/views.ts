@@ -1,7 +1,8 @@
 // The helpers every route needs: URLs and the shapes of members, threads and posts.
 
+import type { ContentItem, ForumRefusal, TopicListItem, UserTopicItem } from '../../src/net/wire';
 import type { Attachment, Board, ForumData, Member, Post, Thread } from '../model';
-import { ERR, type Json, MOBCENT_VERSION, md5, ms } from './answers';
+import { ERR, MOBCENT_VERSION, md5, ms } from './answers';
 
 /** The helpers every route needs: URLs and the shapes of members, threads and posts. */
 export class Views {
@@ -46,7 +47,7 @@ export class Views {
   }
 
   /** null when the viewer may read the board, else the refusal. */
-  boardRefusal(board: Board | undefined): Json | null {
+  boardRefusal(board: Board | undefined): ForumRefusal | null {
     if (!board) return ERR.forumMissing();
     if (board.viewGroups.length > 0 && !board.viewGroups.includes(this.viewer?.groupid ?? 7)) {
       return this.viewer ? ERR.viewNone() : ERR.viewLogin();
@@ -91,7 +92,7 @@ export class Views {
   }
 
   /** A thread as the topic lists give it. */
-  topicSummary(thread: Thread, imageList: boolean): Json {
+  topicSummary(thread: Thread, imageList: boolean): TopicListItem {
     const board = this.board(thread.fid);
     const author = thread.anonymous ? undefined : this.member(thread.authorId);
     const images = this.images(thread);
@@ -126,7 +127,7 @@ export class Views {
   }
 
   /** A thread as the member lists and the search give it. */
-  userTopic(thread: Thread, lastReplyDate: number): Json {
+  userTopic(thread: Thread, lastReplyDate: number): UserTopicItem {
     const board = this.board(thread.fid);
     return {
       pic_path: this.picPath(thread).pic_path,
@@ -151,8 +152,8 @@ export class Views {
     };
   }
 
-  contentItems(post: Post): Json[] {
-    const out: Json[] = [];
+  contentItems(post: Post): ContentItem[] {
+    const out: ContentItem[] = [];
     for (const item of post.content) {
       switch (item.type) {
         case 0:

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ajaxVerdict } from './ajax';
 import { failureText, noAnswer, type Outcome, verdict } from './outcome';
+import type { AjaxAnswer, AjaxErrorCall, AjaxSuccessCall } from './wire';
 
 describe('the verdict on an answer', () => {
   it.each<[string, unknown, Outcome<unknown>]>([
@@ -46,25 +47,13 @@ describe('the verdict on an answer', () => {
 });
 
 describe('the verdict on a web form', () => {
-  const envelope = (inner: string) =>
+  const envelope = (inner: string): AjaxAnswer =>
     `<?xml version="1.0" encoding="utf-8"?>\n<root><![CDATA[${inner}]]></root>`;
+  const success: AjaxSuccessCall = `<script type="text/javascript" reload="1">if(typeof succeedhandle_mods=='function') {succeedhandle_mods('x', '操作成功 ', {});}</script>`;
+  const error: AjaxErrorCall = `<script type="text/javascript" reload="1">if(typeof errorhandle_ls=='function') {errorhandle_ls('密码错误', {'loginperm':'4'});}</script>`;
   it.each<[string, string, string, string]>([
-    [
-      'the success handler',
-      envelope(
-        `<script>if(typeof succeedhandle_mods=='function') {succeedhandle_mods('x', '操作成功 ', {});}</script>`,
-      ),
-      'accepted',
-      '操作成功',
-    ],
-    [
-      'the error handler',
-      envelope(
-        `抱歉<script>if(typeof errorhandle_ls=='function') {errorhandle_ls('密码错误', {'loginperm':'4'});}</script>`,
-      ),
-      'refused',
-      '密码错误',
-    ],
+    ['the success handler', envelope(success), 'accepted', '操作成功'],
+    ['the error handler', envelope(`密码错误${error}`), 'refused', '密码错误'],
     ['a success sentence', envelope('补充内容成功'), 'accepted', '补充内容成功'],
     ['a refusal sentence', envelope('抱歉，您没有权限进行此操作'), 'refused', '抱歉，您没有权限进行此操作'],
     ['a page without a message', `<html>${'x'.repeat(100)}</html>`, 'refused', ''],

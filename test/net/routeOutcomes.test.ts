@@ -191,7 +191,7 @@ const families: [string, Call, RouteName, string, (answer: never) => unknown, un
     () => ForumRoutes.forumList(),
     'forum/forumlist',
     'forum_forumlist.json',
-    (a: RouteAnswers['forum/forumlist']) => a.list[0].board_list.map((b) => b.board_id),
+    (a: RouteAnswers['forum/forumlist']) => a.list?.[0].board_list.map((b) => b.board_id),
     [2, 3, 4],
     'variants/error.to_login.json',
     '您需要先登录才能继续本操作',

@@ -25,12 +25,23 @@ export interface BoardCategory {
   board_list: BoardEntry[];
 }
 
-/** `forum/forumlist`; no paging. With `type` "rec" the forum answers `focusBoard` and `recommendedBoard`. */
-export interface ForumListAnswer extends ForumEnvelope {
+/** `forum/forumlist`: the categories with their boards; no paging. */
+export interface BoardListAnswer extends ForumEnvelope {
   list: BoardCategory[];
   online_user_num: number;
   td_visitors: number;
 }
+
+/** `forum/forumlist` with `type` "rec": the followed boards and the five with the most topics, no `list`. */
+export interface RecommendedBoardsAnswer extends ForumEnvelope {
+  list?: undefined;
+  focusBoard: BoardEntry[];
+  recommendedBoard: BoardEntry[];
+  online_user_num: number;
+  td_visitors: number;
+}
+
+export type ForumListAnswer = BoardListAnswer | RecommendedBoardsAnswer;
 
 /** What the board panels read of a category: the built-in one carries only ids and names. */
 export interface BoardCategorySummary {

@@ -30,6 +30,7 @@ export type * from './members';
 export type * from './messages';
 export type * from './thread';
 export type * from './topics';
+export type * from './web';
 
 /** Each route (`r`) with the answer it gives when it accepts. */
 export interface RouteAnswers {

@@ -109,7 +109,16 @@ export interface ThreadTopic {
   /** The main post's pid. */
   reply_posts_id: number;
   rateList: Record<string, unknown>;
+  /** The water ratings, once the thread has any. */
+  reward?: ThreadReward;
   relateItem: Record<string, unknown>[];
+}
+
+export interface ThreadReward {
+  score: { info: string; value: number }[];
+  userList: { uid: number; userName: string; avatar: string }[];
+  userNumber: number;
+  showAllUrl: string;
 }
 
 /** One reply. `reply_id` is the author's uid (0 anonymous), `reply_posts_id` the post's pid. */
