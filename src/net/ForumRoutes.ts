@@ -38,6 +38,11 @@ function route<R extends RouteName>(
   return send<R>(buildForm(name, constants, fields), 'authed', options);
 }
 
+/** A route whose form is `r` followed by the caller's fields. */
+function plainRoute<R extends RouteName>(name: R) {
+  return (fields: Form = {}, options: CallOptions = {}): RouteOutcome<R> => route(name, fields, {}, options);
+}
+
 /** A request that cannot be built goes out as no answer, like any failed request. */
 function unsent<T>(reason: string): Promise<Outcome<T>> {
   platform().log(reason);
@@ -63,9 +68,7 @@ export class ForumRoutes {
   }
 
   /** `userId` is left out for the signed-in member. */
-  static userInfo(fields: Form = {}, options: CallOptions = {}) {
-    return route('user/userinfo', fields, {}, options);
-  }
+  static userInfo = plainRoute('user/userinfo');
 
   static topicList(fields: Form = {}, options: CallOptions = {}) {
     return route('forum/topiclist', fields, { isImageList: 1 }, options);
@@ -76,50 +79,30 @@ export class ForumRoutes {
     return route('forum/topiclist', fields, { isImageList: 1 }, { ...options, longTimeout: true });
   }
 
-  static postList(fields: Form = {}, options: CallOptions = {}) {
-    return route('forum/postlist', fields, {}, options);
-  }
+  static postList = plainRoute('forum/postlist');
 
   /** Exactly `r` and `moduleId`, without credentials. */
   static newsList(options: CallOptions = {}) {
     return send<'portal/newslist'>({ r: 'portal/newslist', moduleId: 2 }, 'public', options);
   }
 
-  static userTopicList(fields: Form = {}, options: CallOptions = {}) {
-    return route('user/topiclist', fields, {}, options);
-  }
+  static userTopicList = plainRoute('user/topiclist');
 
-  static userList(fields: Form = {}, options: CallOptions = {}) {
-    return route('user/userlist', fields, {}, options);
-  }
+  static userList = plainRoute('user/userlist');
 
-  static pmSessionList(fields: Form = {}, options: CallOptions = {}) {
-    return route('message/pmsessionlist', fields, {}, options);
-  }
+  static pmSessionList = plainRoute('message/pmsessionlist');
 
-  static pmList(fields: Form = {}, options: CallOptions = {}) {
-    return route('message/pmlist', fields, {}, options);
-  }
+  static pmList = plainRoute('message/pmlist');
 
-  static notifyList(fields: Form = {}, options: CallOptions = {}) {
-    return route('message/notifylist', fields, {}, options);
-  }
+  static notifyList = plainRoute('message/notifylist');
 
-  static notifyListEx(fields: Form = {}, options: CallOptions = {}) {
-    return route('message/notifylistex', fields, {}, options);
-  }
+  static notifyListEx = plainRoute('message/notifylistex');
 
-  static pmAdmin(fields: Form = {}, options: CallOptions = {}) {
-    return route('message/pmadmin', fields, {}, options);
-  }
+  static pmAdmin = plainRoute('message/pmadmin');
 
-  static forumList(fields: Form = {}, options: CallOptions = {}) {
-    return route('forum/forumlist', fields, {}, options);
-  }
+  static forumList = plainRoute('forum/forumlist');
 
-  static topicAdmin(fields: Form = {}, options: CallOptions = {}) {
-    return route('forum/topicadmin', fields, {}, options);
-  }
+  static topicAdmin = plainRoute('forum/topicadmin');
 
   /** Index 0 searches topics (`forum/search`), 1 members (`user/searchuser`); long time-out. */
   static search(index: 0, fields?: Form, options?: CallOptions): RouteOutcome<'forum/search'>;
@@ -135,17 +118,11 @@ export class ForumRoutes {
     return route(target, fields, {}, { ...options, longTimeout: true });
   }
 
-  static atUserList(fields: Form = {}, options: CallOptions = {}) {
-    return route('forum/atuserlist', fields, {}, options);
-  }
+  static atUserList = plainRoute('forum/atuserlist');
 
-  static report(fields: Form = {}, options: CallOptions = {}) {
-    return route('user/report', fields, {}, options);
-  }
+  static report = plainRoute('user/report');
 
-  static userFavorite(fields: Form = {}, options: CallOptions = {}) {
-    return route('user/userfavorite', fields, {}, options);
-  }
+  static userFavorite = plainRoute('user/userfavorite');
 
   /** The caller's map is the form and gets `r` at its end. */
   static support(fields: Form, options: CallOptions = {}) {
@@ -168,13 +145,9 @@ export class ForumRoutes {
     return send<'user/login'>(buildForm('user/login', {}, fields), 'public', { signal: options.signal });
   }
 
-  static userAdmin(fields: Form = {}, options: CallOptions = {}) {
-    return route('user/useradmin', fields, {}, options);
-  }
+  static userAdmin = plainRoute('user/useradmin');
 
-  static updateUserInfo(fields: Form = {}, options: CallOptions = {}) {
-    return route('user/updateuserinfo', fields, {}, options);
-  }
+  static updateUserInfo = plainRoute('user/updateuserinfo');
 
   /** The caller's map is the form and gets `r` at its end. */
   static vote(fields: Form, options: CallOptions = {}) {

@@ -158,24 +158,10 @@ export interface UserTopicListAnswer extends ForumEnvelope, OldPaging {
   list: UserTopicItem[];
 }
 
-/** One hit of `forum/search`. */
-export interface SearchTopicItem {
-  board_id: number;
-  topic_id: number;
-  type_id: number;
-  sort_id: number;
+/** One hit of `forum/search`: a member's topic row without the board's name and the author's avatar. */
+export interface SearchTopicItem
+  extends Omit<UserTopicItem, 'pic_path' | 'imageList' | 'board_name' | 'userAvatar' | 'special'> {
   vote: number;
-  title: string;
-  subject: string;
-  user_id: number;
-  last_reply_date: ForumMs;
-  user_nick_name: string;
-  hits: number;
-  replies: number;
-  top: number;
-  status: number;
-  essence: number;
-  hot: number;
   pic_path: string;
 }
 
