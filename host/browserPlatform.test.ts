@@ -7,23 +7,28 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chooseOs, createBrowserPlatform, pictureAddress } from '../src/platform/browser';
 import { HttpError, type Platform } from '../src/platform/Platform';
 import { type RunningHost, startHost } from './server';
-import { LINES_TEXT, startTinyForum, type TinyForum } from './testForum';
+import { type HostSession, LINES_TEXT, openSession, startTinyForum, type TinyForum } from './testForum';
 
 let forum: TinyForum;
 let host: RunningHost;
 let dataDir: string;
-let cookie: string;
+let session: HostSession;
 
 /** A fetch that behaves like the signed-in page: relative to the host, with the cookie. */
 const pageFetch = (withCookie: boolean): typeof fetch =>
   ((input: RequestInfo | URL, init?: RequestInit) => {
     const headers = new Headers(init?.headers);
-    if (withCookie) headers.set('cookie', cookie);
+    if (withCookie) headers.set('cookie', session.cookie);
     return fetch(input, { ...init, headers });
   }) as typeof fetch;
 
-async function platformFor(withCookie = true): Promise<Platform> {
-  return createBrowserPlatform({ hostBase: host.origin, fetch: pageFetch(withCookie) });
+/** The platform of a page signed in (the cookie, and the token it keeps), or of one without either. */
+async function platformFor(signedIn = true): Promise<Platform> {
+  return createBrowserPlatform({
+    hostBase: host.origin,
+    fetch: pageFetch(signedIn),
+    session: signedIn ? session.token : '',
+  });
 }
 
 beforeAll(async () => {
@@ -35,8 +40,7 @@ beforeAll(async () => {
     useKeychain: false,
     clientDir: join(dataDir, 'none'),
   });
-  const res = await fetch(host.url, { redirect: 'manual' });
-  cookie = (res.headers.get('set-cookie') ?? '').split(';')[0];
+  session = await openSession(host.url);
 });
 
 afterAll(async () => {

@@ -11,8 +11,8 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clientNeedsBuild, parseCli, UsageError } from './cli';
-import { startTinyForum, type TinyForum } from './testForum';
+import { clientNeedsBuild, launchLines, parseCli, UsageError } from './cli';
+import { openSession, sessionHeaders, startTinyForum, type TinyForum } from './testForum';
 
 describe('command line', () => {
   it.each([
@@ -22,6 +22,7 @@ describe('command line', () => {
       { forum: 'https://bbs.example.edu/', port: 8080, window: true },
     ],
     [['--port=0', '--data', '/tmp/x'], { port: 0, dataDir: '/tmp/x' }],
+    [['--short-link-prefix', 'https://v.example/s/'], { shortLinkPrefix: 'https://v.example/s/' }],
   ])('reads %j', (argv, expected) => {
     expect(parseCli(argv, { XDG_DATA_HOME: '/xdg' })).toMatchObject(expected);
   });
@@ -32,9 +33,27 @@ describe('command line', () => {
     [['--forum', 'bbs.example.edu'], /--forum/],
     [['--forum', 'ftp://bbs.example.edu/'], /http/],
     [['--frobnicate'], /usage/],
+    [['--short-link-prefix', 'http://127.0.0.1/s/'], /https/],
   ])('refuses %j with a message', (argv, message) => {
     expect(() => parseCli(argv, {})).toThrow(UsageError);
     expect(() => parseCli(argv, {})).toThrow(message);
+  });
+
+  it('shows the launch address only when no app window took it', () => {
+    const url = 'http://127.0.0.1:5/?k=secret-77';
+    expect(
+      launchLines({ url, windowOpened: true }, true, '/usr/bin/chromium', true).join('\n'),
+    ).not.toContain('secret-77');
+    for (const [browser, display] of [
+      [null, true],
+      ['/usr/bin/chromium', false],
+      ['/usr/bin/chromium', true],
+    ] as const) {
+      const lines = launchLines({ url, windowOpened: false }, true, browser, display);
+      expect(lines[0]).toBe(`Open the app at: ${url} (this address works once)`);
+      expect(lines).toHaveLength(2);
+    }
+    expect(launchLines({ url, windowOpened: false }, false, null, false)).toHaveLength(1);
   });
 
   it('builds the client when it is missing or older than the sources', () => {
@@ -104,22 +123,24 @@ describe('npm start', () => {
     const url = /Open the app at: (\S+)/.exec(output)?.[1] ?? '';
     const secret = new URL(url).searchParams.get('k') ?? '';
     expect(secret.length).toBeGreaterThan(30);
-    const signIn = await fetch(url, { redirect: 'manual' });
-    const cookie = (signIn.headers.get('set-cookie') ?? '').split(';')[0];
-    expect((await fetch(`${new URL(url).origin}/__host/info`, { headers: { cookie } })).status).toBe(200);
-    const page = await fetch(`${new URL(url).origin}/topic_detail?arg=1`, { headers: { cookie } });
+    const session = await openSession(url);
+    const headers = sessionHeaders(session);
+    expect((await fetch(`${new URL(url).origin}/__host/info`, { headers })).status).toBe(200);
+    const page = await fetch(`${new URL(url).origin}/topic_detail?arg=1`, { headers });
     expect(await page.text()).toContain('<title>app</title>');
     await fetch(`${new URL(url).origin}/?k=wrong`);
     await fetch(`${new URL(url).origin}/__host/settings`, {
       method: 'PUT',
-      headers: { cookie, 'content-type': 'application/json' },
+      headers: { ...headers, 'content-type': 'application/json' },
       body: JSON.stringify({ key: 'dark', value: '1' }),
     });
+    const cookie = session.cookie;
     const exited = new Promise((ok) => child.once('exit', ok));
     child.kill('SIGTERM');
     await exited;
     expect(output.split(secret).length - 1).toBe(1);
     expect(output).not.toContain(cookie.split('=')[1]);
+    expect(output).not.toContain(session.token);
     const dataDir = join(dir, 'data');
     for (const file of readdirSync(dataDir)) {
       const path = join(dataDir, file);

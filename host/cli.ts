@@ -1,20 +1,22 @@
-// npm start: builds the client when needed, runs the host, prints the launch
-// address and opens the app window.
+// npm start: builds the client when needed, runs the host and opens the app
+// window with a one-time launch address; without a window it prints that address.
 //
-//   npm start -- [--forum URL] [--port N] [--data DIR] [--no-window]
+//   npm start -- [--forum URL] [--short-link-prefix URL] [--port N] [--data DIR] [--no-window]
 
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { defaultDataDir } from './dataDir';
-import { DEFAULT_CLIENT_DIR, startHost } from './server';
+import { DEFAULT_CLIENT_DIR, type RunningHost, startHost } from './server';
+import { checkShortLinkPrefix } from './videoCache';
 import { findBrowser, hasDisplay } from './window';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 export interface CliOptions {
   forum?: string;
+  shortLinkPrefix?: string;
   port?: number;
   dataDir: string;
   window: boolean;
@@ -22,12 +24,14 @@ export interface CliOptions {
 
 export class UsageError extends Error {}
 
-export const USAGE = 'usage: npm start -- [--forum URL] [--port N] [--data DIR] [--no-window]';
+export const USAGE =
+  'usage: npm start -- [--forum URL] [--short-link-prefix URL] [--port N] [--data DIR] [--no-window]';
 
 export function parseCli(argv: string[], env: NodeJS.ProcessEnv = process.env): CliOptions {
   let parsed: ReturnType<typeof parseArgs<{ options: typeof spec }>>;
   const spec = {
     forum: { type: 'string' },
+    'short-link-prefix': { type: 'string' },
     port: { type: 'string' },
     data: { type: 'string' },
     'no-window': { type: 'boolean' },
@@ -59,8 +63,17 @@ export function parseCli(argv: string[], env: NodeJS.ProcessEnv = process.env): 
     if (u.protocol !== 'http:' && u.protocol !== 'https:')
       throw new UsageError('--forum must be an http or https URL');
   }
+  const shortLinkPrefix = v['short-link-prefix'];
+  if (shortLinkPrefix !== undefined) {
+    try {
+      checkShortLinkPrefix(shortLinkPrefix);
+    } catch (err) {
+      throw new UsageError(`--short-link-prefix: ${(err as Error).message}`);
+    }
+  }
   return {
     forum: v.forum,
+    shortLinkPrefix,
     port,
     dataDir: v.data ? resolve(v.data) : defaultDataDir(process.platform, env),
     window: !v['no-window'],
@@ -117,8 +130,16 @@ async function main(): Promise<void> {
   const browser = options.window ? findBrowser() : null;
   const display = hasDisplay();
   let stopping = false;
+  const told = new Set<string>();
   const host = await startHost({
     forum: options.forum,
+    shortLinkPrefix: options.shortLinkPrefix,
+    // Each distinct problem once: a full disk would otherwise repeat for every picture.
+    onWarning: (text) => {
+      if (told.has(text)) return;
+      told.add(text);
+      console.warn(`Warning: ${text}`);
+    },
     port: options.port,
     dataDir: options.dataDir,
     clientDir,
@@ -157,11 +178,24 @@ async function main(): Promise<void> {
       // The accounts list is a convenience only.
     }
   }
-  // The one place the launch secret is shown.
-  console.log(`Open the app at: ${host.url}`);
-  if (host.windowOpened) console.log('The app window is open; closing it stops the host.');
-  else if (options.window) {
-    console.log(
+  for (const line of launchLines(host, options.window, browser, display)) console.log(line);
+  console.log('Press Ctrl+C to stop.');
+}
+
+/**
+ * What the host says about the launch address. Its secret opens one session:
+ * once the app window has used it, it is not shown at all.
+ */
+export function launchLines(
+  host: Pick<RunningHost, 'url' | 'windowOpened'>,
+  windowAsked: boolean,
+  browser: string | null,
+  display: boolean,
+): string[] {
+  if (host.windowOpened) return ['The app window is open; closing it stops the host.'];
+  const lines = [`Open the app at: ${host.url} (this address works once)`];
+  if (windowAsked) {
+    lines.push(
       browser === null
         ? 'No Chromium-family browser found (chromium, google-chrome, msedge or VOSTREL_BROWSER): open the address above in a browser.'
         : display
@@ -169,7 +203,7 @@ async function main(): Promise<void> {
           : 'No display found: open the address above in a browser.',
     );
   }
-  console.log('Press Ctrl+C to stop.');
+  return lines;
 }
 
 const invokedDirectly = process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url);

@@ -1,6 +1,6 @@
 // Where the host keeps its files: the settings database, the credential file
-// (when no keychain answers), the configuration file and the window's browser
-// profile.
+// (when no keychain answers), the configuration file (config.json: "forum" and
+// "shortLinkPrefix") and the window's browser profile.
 
 import { chmodSync, mkdirSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
@@ -26,6 +26,8 @@ export function ensureDataDir(dir: string): void {
 export interface HostConfig {
   /** The forum's base URL. */
   forum?: string;
+  /** The outside video site's short-link prefix that the host resolves. */
+  shortLinkPrefix?: string;
 }
 
 /** Reads config.json of the data folder; a missing file is an empty configuration. */
@@ -44,8 +46,9 @@ export function readConfig(dir: string): HostConfig {
     throw new Error(`${join(dir, 'config.json')} is not valid JSON`);
   }
   const config: HostConfig = {};
-  if (parsed && typeof parsed === 'object' && typeof (parsed as HostConfig).forum === 'string') {
-    config.forum = (parsed as HostConfig).forum;
+  const given = (parsed && typeof parsed === 'object' ? parsed : {}) as Record<string, unknown>;
+  for (const key of ['forum', 'shortLinkPrefix'] as const) {
+    if (typeof given[key] === 'string') config[key] = given[key];
   }
   return config;
 }

@@ -2,6 +2,7 @@
 // Node platform of the tests both send through here.
 
 import { randomBytes } from 'node:crypto';
+import { Readable } from 'node:stream';
 import { Agent, type Dispatcher } from 'undici';
 import { HttpError, type HttpRequest, type HttpResponse, type MultipartPart } from '../src/platform/Platform';
 
@@ -124,11 +125,18 @@ export interface RawHttpAnswer {
   bytes: Buffer;
 }
 
-/**
- * Performs the request and hands back the answer's bytes, also for a status
- * outside 200-299; only a failure to get an answer (refused, time-out, network)
- * is thrown, as an HttpError.
- */
+/** A forum answer whose body is still arriving: read it, or destroy it to end the request. */
+export interface StreamedHttpAnswer {
+  status: number;
+  headers: [string, string][];
+  body: Readable;
+}
+
+export interface OpenOptions extends PerformOptions {
+  /** Ends the request, also while its body arrives; the reason is the failure. */
+  signal?: AbortSignal;
+}
+
 /** Header names and values as they came, names in lower case. */
 function headerPairs(raw: Buffer[] | null | undefined): [string, string][] {
   const out: [string, string][] = [];
@@ -138,39 +146,73 @@ function headerPairs(raw: Buffer[] | null | undefined): [string, string][] {
   return out;
 }
 
+/** The failure of a request as the client's HttpError. */
+export function asHttpError(err: unknown): HttpError {
+  if (err instanceof HttpError) return err;
+  const code = (err as { code?: string }).code ?? '';
+  if (TIMEOUT_CODES.has(code)) return new HttpError('timeout', `timed out (${code})`);
+  return new HttpError('network', (err as Error)?.message || String(err));
+}
+
 /**
  * One exchange with the server: the body goes straight to the dispatcher and the
- * answer is gathered from its callbacks, without a stream in between.
+ * answer's body is a stream that holds back the connection while it is not read.
  */
-async function sendOnce(
+function sendOnce(
   dispatcher: Dispatcher,
   url: URL,
   method: HttpRequest['method'],
   headers: string[],
   body: string | Buffer | undefined,
-): Promise<RawHttpAnswer> {
+  signal: AbortSignal | undefined,
+): Promise<StreamedHttpAnswer> {
   return new Promise((ok, fail) => {
-    let status = 0;
-    let rawHeaders: Buffer[] | null = null;
-    const chunks: Buffer[] = [];
-    let size = 0;
+    let abort: ((reason?: Error) => void) | null = null;
+    let resume: (() => void) | null = null;
+    let stream: Readable | null = null;
+    let ended = false;
+    const onAbort = () => {
+      const reason = signal?.reason instanceof Error ? signal.reason : new Error('request aborted');
+      if (abort) abort(reason);
+      else fail(reason);
+    };
+    const settle = () => signal?.removeEventListener('abort', onAbort);
+    if (signal?.aborted) return onAbort();
+    signal?.addEventListener('abort', onAbort, { once: true });
     const handler: Dispatcher.DispatchHandler = {
-      onConnect() {},
-      onHeaders(statusCode, raw) {
-        status = statusCode;
-        rawHeaders = raw;
+      onConnect(abortRequest) {
+        abort = abortRequest;
+        if (signal?.aborted) onAbort();
+      },
+      onHeaders(statusCode, raw, resumeRequest) {
+        resume = resumeRequest;
+        stream = new Readable({
+          read() {
+            resume?.();
+          },
+          destroy(err, done) {
+            settle();
+            // Given up before its end: the request ends too.
+            if (!ended) abort?.(err ?? new Error('answer not read'));
+            done(err);
+          },
+        });
+        ok({ status: statusCode, headers: headerPairs(raw), body: stream });
         return true;
       },
       onData(chunk) {
-        chunks.push(chunk);
-        size += chunk.length;
-        return true;
+        return stream ? stream.push(chunk) : true;
       },
       onComplete() {
-        const bytes = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size);
-        ok({ status, headers: headerPairs(rawHeaders), bytes });
+        ended = true;
+        settle();
+        stream?.push(null);
       },
-      onError: fail,
+      onError(err) {
+        settle();
+        if (stream) stream.destroy(err);
+        else fail(err);
+      },
     };
     dispatcher.dispatch(
       { origin: url.origin, path: url.pathname + url.search, method, headers, body },
@@ -179,7 +221,12 @@ async function sendOnce(
   });
 }
 
-export async function performHttpRaw(req: HttpRequest, options: PerformOptions = {}): Promise<RawHttpAnswer> {
+/**
+ * Sends the request and hands back the answer once its head has come, also for
+ * a status outside 200-299; only a failure to get an answer (refused, time-out,
+ * network, abort) is thrown, as an HttpError.
+ */
+export async function openHttp(req: HttpRequest, options: OpenOptions = {}): Promise<StreamedHttpAnswer> {
   const baseHeaders = (req.headers ?? []).filter(([k]) => !CONNECTION_HEADERS.has(k.toLowerCase()));
   let method = req.method;
   let url = checkAllowed(req.url, options);
@@ -193,9 +240,10 @@ export async function performHttpRaw(req: HttpRequest, options: PerformOptions =
         for (let i = headers.length - 1; i >= 0; i--)
           if (headers[i][0].toLowerCase() === 'content-type') headers.splice(i, 1);
       }
-      const answer = await sendOnce(dispatcher, url, method, headers.flat(), body);
+      const answer = await sendOnce(dispatcher, url, method, headers.flat(), body, options.signal);
       const location = answer.headers.find(([k]) => k === 'location')?.[1];
       if (req.followRedirects === true && answer.status >= 300 && answer.status < 400 && location) {
+        answer.body.destroy();
         if (hop >= MAX_REDIRECTS) throw new HttpError('network', `more than ${MAX_REDIRECTS} redirects`);
         url = checkAllowed(new URL(location, url).toString(), options);
         if (
@@ -210,11 +258,25 @@ export async function performHttpRaw(req: HttpRequest, options: PerformOptions =
       return answer;
     }
   } catch (err) {
-    if (err instanceof HttpError) throw err;
-    const code = (err as { code?: string }).code ?? '';
-    if (TIMEOUT_CODES.has(code)) throw new HttpError('timeout', `timed out (${code})`);
-    throw new HttpError('network', (err as Error).message || String(err));
+    throw asHttpError(err);
   }
+}
+
+/** Performs the request and hands back the whole answer (see `openHttp`). */
+export async function performHttpRaw(req: HttpRequest, options: OpenOptions = {}): Promise<RawHttpAnswer> {
+  const answer = await openHttp(req, options);
+  const chunks: Buffer[] = [];
+  let size = 0;
+  try {
+    for await (const chunk of answer.body) {
+      chunks.push(chunk as Buffer);
+      size += (chunk as Buffer).length;
+    }
+  } catch (err) {
+    throw asHttpError(err);
+  }
+  const bytes = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size);
+  return { status: answer.status, headers: answer.headers, bytes };
 }
 
 /** Decodes as a browser's text() does: UTF-8, a leading byte-order mark dropped. */

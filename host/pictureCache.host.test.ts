@@ -9,6 +9,7 @@ import { clearDefaultPictureCache, ListPictureCache } from '../src/components/Li
 import { createBrowserPlatform } from '../src/platform/browser';
 import { setPlatform } from '../src/platform/Platform';
 import { startHost } from './server';
+import { openSession, sessionHeaders } from './testForum';
 
 let emulator: Awaited<ReturnType<typeof startEmulator>>;
 let dataDir: string;
@@ -31,19 +32,19 @@ async function openHost() {
     openWindow: false,
     clientDir: join(dataDir, 'no-client'),
   });
-  const signIn = await fetch(host.url, { redirect: 'manual' });
-  const cookie = (signIn.headers.get('set-cookie') ?? '').split(';')[0];
+  const session = await openSession(host.url);
   const picture = (url: string, cache?: 'list') =>
     fetch(`${host.origin}/__host/picture?url=${encodeURIComponent(url)}${cache ? `&cache=${cache}` : ''}`, {
-      headers: { cookie, origin: host.origin },
+      headers: { ...sessionHeaders(session), origin: host.origin },
     });
   // The client's own way to empty a cache: the browser platform over the host's DELETE.
   setPlatform(
     await createBrowserPlatform({
       hostBase: host.origin,
+      session: session.token,
       fetch: ((input: RequestInfo | URL, init?: RequestInit) => {
         const headers = new Headers(init?.headers);
-        headers.set('cookie', cookie);
+        headers.set('cookie', session.cookie);
         headers.set('origin', host.origin);
         return fetch(input, { ...init, headers });
       }) as typeof fetch,

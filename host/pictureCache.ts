@@ -4,14 +4,23 @@
 // disk. Only http and https addresses are fetched, never loopback or private
 // addresses unless they are the configured forum's own; answers that are not
 // pictures, or are larger than the limit, are refused.
+//
+// The cache is disposable and never stands in the way of a picture: an index
+// that cannot be opened is moved aside and started afresh, a picture that
+// cannot be kept (a full disk) is still shown, and a file is written whole
+// under a temporary name and renamed before its row goes in, so that a crash
+// leaves at most a file without a row, which the next start sweeps away.
 
 import { createHash } from 'node:crypto';
-import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
-import { mkdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
-import { BlockList, isIP } from 'node:net';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { Agent, request } from 'undici';
+import { request } from 'undici';
+import { type FileWrites, writeFileDurably } from './files';
+import { addressErrorOf, PublicNetwork, type Resolver } from './publicNetwork';
+import { isSqliteBusy } from './stores';
+
+export { isNonPublicAddress } from './publicNetwork';
 
 export type PictureErrorKind = 'refused' | 'failed' | 'notPicture' | 'tooLarge';
 
@@ -32,9 +41,6 @@ export interface CachedPicture {
   fromDisk: boolean;
 }
 
-/** Resolves a host name to its addresses. */
-export type Resolver = (hostname: string) => Promise<LookupAddress[]>;
-
 export interface PictureCacheOptions {
   /** Folder of this cache's files and index. */
   dir: string;
@@ -52,55 +58,23 @@ export interface PictureCacheOptions {
   timeoutMs?: number;
   now?: () => number;
   resolve?: Resolver;
+  /** Stands in for the disk's writes (tests). */
+  files?: FileWrites;
+  /** Told what went wrong with the cache's own files (the picture is served all the same). */
+  onProblem?: (text: string) => void;
 }
 
 export const DEFAULT_MAX_PICTURE_BYTES = 20 * 1024 * 1024;
 const DAY_MS = 24 * 60 * 60 * 1000;
 const MAX_REDIRECTS = 3;
+export const INDEX_FILE = 'index.sqlite';
+/** Where an index that could not be opened goes (the one before it is dropped). */
+export const SET_ASIDE_SUFFIX = '.broken';
 
 /** The list picture cache: 100 objects, stale after 5 days. */
 export const LIST_CACHE_LIMITS = { maxObjects: 100, maxAgeMs: 5 * DAY_MS } as const;
 /** The default picture cache. */
 export const DEFAULT_CACHE_LIMITS = { maxObjects: 1000, maxAgeMs: 30 * DAY_MS } as const;
-
-const blocked = new BlockList();
-for (const [net, prefix] of [
-  ['0.0.0.0', 8],
-  ['10.0.0.0', 8],
-  ['100.64.0.0', 10],
-  ['127.0.0.0', 8],
-  ['169.254.0.0', 16],
-  ['172.16.0.0', 12],
-  ['192.0.0.0', 24],
-  ['192.168.0.0', 16],
-  ['198.18.0.0', 15],
-  ['224.0.0.0', 4],
-  ['240.0.0.0', 4],
-] as const) {
-  blocked.addSubnet(net, prefix, 'ipv4');
-}
-for (const [net, prefix] of [
-  ['::', 128],
-  ['::1', 128],
-  ['fc00::', 7],
-  ['fe80::', 10],
-  ['ff00::', 8],
-  ['64:ff9b::', 96],
-] as const) {
-  blocked.addSubnet(net, prefix, 'ipv6');
-}
-
-/** True for loopback, private, link-local, multicast and other non-public addresses. */
-export function isNonPublicAddress(address: string): boolean {
-  const family = isIP(address);
-  if (family === 4) return blocked.check(address, 'ipv4');
-  if (family === 6) {
-    const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
-    if (mapped) return blocked.check(mapped[1], 'ipv4');
-    return blocked.check(address, 'ipv6');
-  }
-  return true;
-}
 
 /** The picture type told by the first bytes, or null when they are no known picture. */
 export function sniffPictureType(bytes: Uint8Array): string | null {
@@ -122,11 +96,6 @@ export function sniffPictureType(bytes: Uint8Array): string | null {
   return null;
 }
 
-const defaultResolve: Resolver = (hostname) =>
-  new Promise((resolve, reject) => {
-    dnsLookup(hostname, { all: true }, (err, addresses) => (err ? reject(err) : resolve(addresses)));
-  });
-
 interface IndexRow {
   url: string;
   file: string;
@@ -135,16 +104,20 @@ interface IndexRow {
   last_use: number;
 }
 
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
 export class PictureCache {
-  private readonly db: Database.Database;
+  private db: Database.Database | null = null;
+  private readonly indexPath: string;
   private readonly filesDir: string;
   private readonly forum: URL;
   private readonly maxBytes: number;
   private readonly maxObjects: number;
   private readonly maxAgeMs: number;
   private readonly now: () => number;
-  private readonly resolve: Resolver;
-  private readonly agent: Agent;
+  private readonly network: PublicNetwork;
   private readonly inFlight = new Map<string, Promise<CachedPicture>>();
 
   constructor(private readonly opts: PictureCacheOptions) {
@@ -153,53 +126,167 @@ export class PictureCache {
     this.maxObjects = opts.maxObjects ?? DEFAULT_CACHE_LIMITS.maxObjects;
     this.maxAgeMs = opts.maxAgeMs ?? DEFAULT_CACHE_LIMITS.maxAgeMs;
     this.now = opts.now ?? Date.now;
-    this.resolve = opts.resolve ?? defaultResolve;
     this.filesDir = join(opts.dir, 'files');
+    this.indexPath = join(opts.dir, INDEX_FILE);
     mkdirSync(this.filesDir, { recursive: true, mode: 0o700 });
-    this.db = new Database(join(opts.dir, 'index.sqlite'));
-    this.db.pragma('journal_mode = WAL');
-    this.db.exec(
-      `CREATE TABLE IF NOT EXISTS pictures (
-        url TEXT PRIMARY KEY,
-        file TEXT NOT NULL,
-        size INTEGER NOT NULL,
-        type TEXT NOT NULL,
-        last_use INTEGER NOT NULL
-      )`,
-    );
-    const timeout = opts.timeoutMs ?? 15000;
-    // Every connection resolves its host through the address check, so the
-    // address connected to is the one that was checked.
-    this.agent = new Agent({
-      connect: {
-        timeout,
-        lookup: (hostname, options, callback) => {
-          this.checkedAddresses(hostname).then(
-            (addresses) => {
-              if (options && (options as { all?: boolean }).all) callback(null, addresses);
-              else callback(null, addresses[0].address, addresses[0].family);
-            },
-            (err: Error) => callback(err, '', 0),
-          );
-        },
-      },
-      headersTimeout: timeout,
-      bodyTimeout: timeout,
+    this.network = new PublicNetwork({
+      timeoutMs: opts.timeoutMs ?? 15000,
+      resolve: opts.resolve,
+      refusal: 'pictures from local or private addresses are refused',
+      // The forum's own: by its whole origin before a request, by its host inside the lookup.
+      localAllowed: (hostname, target) =>
+        target
+          ? target.origin === this.forum.origin
+          : hostname.toLowerCase() === this.forum.hostname.toLowerCase(),
     });
+    this.openIndex();
+  }
+
+  private problem(text: string): void {
+    this.opts.onProblem?.(text);
+  }
+
+  /** Opens the index; one that cannot be opened or read is moved aside and a new one made. */
+  private openIndex(): void {
+    try {
+      this.db = this.connect();
+    } catch (err) {
+      if (isSqliteBusy(err)) {
+        // Another program holds it: nothing is wrong with it, so it is left alone.
+        this.problem(
+          `picture cache index ${this.indexPath} is locked by another program: pictures are not kept this time`,
+        );
+        return;
+      }
+      this.problem(
+        `picture cache index ${this.indexPath} could not be opened (${errorText(err)}): set aside, starting afresh`,
+      );
+      this.setIndexAside();
+      try {
+        this.db = this.connect();
+      } catch (again) {
+        // The folder itself fails: pictures are fetched without the cache.
+        this.db = null;
+        this.problem(`picture cache index ${this.indexPath} could not be made: ${errorText(again)}`);
+      }
+    }
+    this.sweep();
+  }
+
+  private connect(): Database.Database {
+    const db = new Database(this.indexPath, { timeout: 100 });
+    try {
+      db.pragma('journal_mode = WAL');
+      const check = db.pragma('quick_check(1)', { simple: true });
+      if (check !== 'ok') throw new Error(`damaged: ${String(check)}`);
+      db.exec(
+        `CREATE TABLE IF NOT EXISTS pictures (
+          url TEXT PRIMARY KEY,
+          file TEXT NOT NULL,
+          size INTEGER NOT NULL,
+          type TEXT NOT NULL,
+          last_use INTEGER NOT NULL
+        )`,
+      );
+      return db;
+    } catch (err) {
+      db.close();
+      throw err;
+    }
+  }
+
+  private setIndexAside(): void {
+    for (const suffix of ['', '-wal', '-shm']) {
+      const from = this.indexPath + suffix;
+      if (!existsSync(from)) continue;
+      try {
+        renameSync(from, `${this.indexPath}${SET_ASIDE_SUFFIX}${suffix}`);
+      } catch {
+        rmSync(from, { force: true });
+      }
+    }
+  }
+
+  /** Drops rows whose file is gone or of another size, and files (also temporary ones) without a row. */
+  private sweep(): void {
+    const db = this.db;
+    if (!db) return;
+    let rows: IndexRow[];
+    try {
+      rows = db.prepare('SELECT * FROM pictures').all() as IndexRow[];
+    } catch (err) {
+      this.problem(`picture cache index ${this.indexPath}: ${errorText(err)}`);
+      return;
+    }
+    const kept = new Set<string>();
+    for (const row of rows) {
+      let size = -1;
+      try {
+        size = statSync(join(this.filesDir, row.file)).size;
+      } catch {
+        // Missing.
+      }
+      if (size === row.size) kept.add(row.file);
+      else this.dropRow(row);
+    }
+    let names: string[] = [];
+    try {
+      names = readdirSync(this.filesDir);
+    } catch {
+      return;
+    }
+    for (const name of names) if (!kept.has(name)) rmSync(join(this.filesDir, name), { force: true });
+  }
+
+  private dropRow(row: Pick<IndexRow, 'url' | 'file'>): void {
+    try {
+      this.db?.prepare('DELETE FROM pictures WHERE url = ?').run(row.url);
+    } catch (err) {
+      this.problem(`picture cache index ${this.indexPath}: ${errorText(err)}`);
+    }
+    rmSync(join(this.filesDir, row.file), { force: true });
+  }
+
+  private lookup(key: string): IndexRow | undefined {
+    try {
+      return this.db?.prepare('SELECT * FROM pictures WHERE url = ?').get(key) as IndexRow | undefined;
+    } catch (err) {
+      this.problem(`picture cache index ${this.indexPath}: ${errorText(err)}`);
+      return undefined;
+    }
+  }
+
+  /** The kept bytes of a fresh row, or null when they are gone or not whole. */
+  private readKept(row: IndexRow): Buffer | null {
+    let bytes: Buffer;
+    try {
+      bytes = readFileSync(join(this.filesDir, row.file));
+    } catch {
+      this.dropRow(row);
+      return null;
+    }
+    if (bytes.length !== row.size) {
+      this.dropRow(row);
+      return null;
+    }
+    return bytes;
   }
 
   /** Picture for `url`: from disk while fresh, else fetched and kept. */
   async get(url: string): Promise<CachedPicture> {
     const target = this.parse(url);
     const key = target.href;
-    const row = this.db.prepare('SELECT * FROM pictures WHERE url = ?').get(key) as IndexRow | undefined;
+    const row = this.lookup(key);
     if (row && this.now() - row.last_use <= this.maxAgeMs) {
-      try {
-        const bytes = readFileSync(join(this.filesDir, row.file));
-        this.db.prepare('UPDATE pictures SET last_use = ? WHERE url = ?').run(this.now(), key);
+      const bytes = this.readKept(row);
+      if (bytes) {
+        try {
+          this.db?.prepare('UPDATE pictures SET last_use = ? WHERE url = ?').run(this.now(), key);
+        } catch (err) {
+          // Only the order of eviction suffers; the picture is here.
+          this.problem(`picture cache index ${this.indexPath}: ${errorText(err)}`);
+        }
         return { bytes, contentType: row.type, fromDisk: true };
-      } catch {
-        // The file went missing: fetch it again below.
       }
     }
     let pending = this.inFlight.get(key);
@@ -212,19 +299,26 @@ export class PictureCache {
 
   /** The number of pictures indexed. */
   count(): number {
-    return (this.db.prepare('SELECT COUNT(*) AS n FROM pictures').get() as { n: number }).n;
+    return (
+      (this.db?.prepare('SELECT COUNT(*) AS n FROM pictures').get() as { n: number } | undefined)?.n ?? 0
+    );
   }
 
   /** Drops every cached picture. */
   clear(): void {
-    this.db.prepare('DELETE FROM pictures').run();
+    try {
+      this.db?.prepare('DELETE FROM pictures').run();
+    } catch (err) {
+      this.problem(`picture cache index ${this.indexPath}: ${errorText(err)}`);
+    }
     rmSync(this.filesDir, { recursive: true, force: true });
     mkdirSync(this.filesDir, { recursive: true, mode: 0o700 });
   }
 
   async close(): Promise<void> {
-    this.db.close();
-    await this.agent.close();
+    this.db?.close();
+    this.db = null;
+    await this.network.close();
   }
 
   private parse(url: string): URL {
@@ -243,51 +337,31 @@ export class PictureCache {
     return target;
   }
 
-  private isForumHost(hostname: string): boolean {
-    return hostname.toLowerCase() === this.forum.hostname.toLowerCase();
-  }
-
-  private isForumOrigin(target: URL): boolean {
-    return target.origin === this.forum.origin;
-  }
-
-  /**
-   * The addresses of a host that may be connected to; refuses non-public ones
-   * except the forum's. `target` given: the forum's own means its whole origin
-   * (the connection's own lookup, which knows no port, follows that check).
-   */
-  private async checkedAddresses(hostname: string, target?: URL): Promise<LookupAddress[]> {
-    const bare = hostname.replace(/^\[|\]$/g, '');
-    const addresses: LookupAddress[] = isIP(bare)
-      ? [{ address: bare, family: isIP(bare) }]
-      : await this.resolve(bare).catch(() => {
-          throw new PictureError('failed', `cannot resolve ${bare}`);
-        });
-    if (addresses.length === 0) throw new PictureError('failed', `cannot resolve ${bare}`);
-    const forumOwn = target ? this.isForumOrigin(target) : this.isForumHost(bare);
-    if (!forumOwn && addresses.some((a) => isNonPublicAddress(a.address))) {
-      throw new PictureError('refused', 'pictures from local or private addresses are refused');
+  private async checked(target: URL): Promise<void> {
+    try {
+      await this.network.check(target.hostname, target);
+    } catch (err) {
+      const refusal = addressErrorOf(err);
+      throw refusal ? new PictureError(refusal.kind, refusal.message) : err;
     }
-    return addresses;
   }
 
   private async fetchAndStore(first: URL): Promise<CachedPicture> {
     let target = first;
     for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
-      // Checked before connecting too, so that IP literals (which skip the lookup) are covered.
-      await this.checkedAddresses(target.hostname, target);
+      await this.checked(target);
       const headers: Record<string, string> = { accept: 'image/*' };
-      if (this.isForumOrigin(target) && this.opts.forumCookie) {
+      if (target.origin === this.forum.origin && this.opts.forumCookie) {
         const cookie = await this.opts.forumCookie().catch(() => null);
         if (cookie) headers.cookie = cookie;
       }
       let res: Awaited<ReturnType<typeof request>>;
       try {
-        res = await request(target, { method: 'GET', headers, dispatcher: this.agent });
+        res = await request(target, { method: 'GET', headers, dispatcher: this.network.agent });
       } catch (err) {
         if (err instanceof PictureError) throw err;
-        const cause = (err as { cause?: unknown }).cause;
-        if (cause instanceof PictureError) throw cause;
+        const refusal = addressErrorOf(err);
+        if (refusal) throw new PictureError(refusal.kind, refusal.message);
         throw new PictureError('failed', `fetch failed: ${(err as Error).message}`);
       }
       const location = res.headers.location;
@@ -324,36 +398,51 @@ export class PictureCache {
     throw new PictureError('failed', 'too many redirects');
   }
 
+  /** Keeps a fetched picture: the whole file first, then its row. A failure only means it is not kept. */
   private store(url: string, bytes: Buffer, type: string): void {
+    if (!this.db) return;
     const file = `${createHash('sha256').update(url).digest('hex')}.bin`;
-    writeFileSync(join(this.filesDir, file), bytes, { mode: 0o600 });
-    this.db
-      .prepare(
-        `INSERT INTO pictures (url, file, size, type, last_use) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT(url) DO UPDATE SET file = excluded.file, size = excluded.size,
-           type = excluded.type, last_use = excluded.last_use`,
-      )
-      .run(url, file, bytes.length, type, this.now());
+    const path = join(this.filesDir, file);
+    try {
+      writeFileDurably(path, bytes, { mode: 0o600, files: this.opts.files });
+    } catch (err) {
+      this.problem(`picture not kept in ${this.filesDir}: ${errorText(err)}`);
+      return;
+    }
+    try {
+      this.db
+        .prepare(
+          `INSERT INTO pictures (url, file, size, type, last_use) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT(url) DO UPDATE SET file = excluded.file, size = excluded.size,
+             type = excluded.type, last_use = excluded.last_use`,
+        )
+        .run(url, file, bytes.length, type, this.now());
+    } catch (err) {
+      this.problem(`picture cache index ${this.indexPath}: ${errorText(err)}`);
+      rmSync(path, { force: true });
+      return;
+    }
     this.evict();
   }
 
   /** Drops stale pictures and the least recently used beyond the object limit. */
   private evict(): void {
-    const stale = this.db
-      .prepare('SELECT url, file FROM pictures WHERE last_use < ?')
-      .all(this.now() - this.maxAgeMs) as IndexRow[];
-    const surplus = this.db
-      .prepare('SELECT url, file FROM pictures ORDER BY last_use DESC, rowid DESC LIMIT -1 OFFSET ?')
-      .all(this.maxObjects) as IndexRow[];
-    const drop = this.db.prepare('DELETE FROM pictures WHERE url = ?');
-    for (const row of [...stale, ...surplus]) {
-      drop.run(row.url);
-      try {
-        unlinkSync(join(this.filesDir, row.file));
-      } catch {
-        // Already gone.
-      }
+    const db = this.db;
+    if (!db) return;
+    let drop: IndexRow[];
+    try {
+      const stale = db
+        .prepare('SELECT url, file FROM pictures WHERE last_use < ?')
+        .all(this.now() - this.maxAgeMs) as IndexRow[];
+      const surplus = db
+        .prepare('SELECT url, file FROM pictures ORDER BY last_use DESC, rowid DESC LIMIT -1 OFFSET ?')
+        .all(this.maxObjects) as IndexRow[];
+      drop = [...stale, ...surplus];
+    } catch (err) {
+      this.problem(`picture cache index ${this.indexPath}: ${errorText(err)}`);
+      return;
     }
+    for (const row of drop) this.dropRow(row);
   }
 }
 

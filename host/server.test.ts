@@ -3,11 +3,16 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { parseRelayAnswer, type RelayAnswer, type RelayRequest } from '../src/platform/hostProtocol';
+import {
+  parseRelayAnswer,
+  type RelayAnswer,
+  type RelayRequest,
+  SESSION_FRAGMENT,
+} from '../src/platform/hostProtocol';
 import { openerCommand } from './opener';
-import { type RunningHost, startHost } from './server';
+import { type RunningHost, relayTimeLimitMs, startHost } from './server';
 import { openSettingsStore } from './stores';
-import { PICTURE_BYTES, startTinyForum, type TinyForum } from './testForum';
+import { type HostSession, PICTURE_BYTES, sessionHeaders, startTinyForum, type TinyForum } from './testForum';
 
 interface Answer {
   status: number;
@@ -37,14 +42,15 @@ function raw(
   });
 }
 
-/** Opens the launch address and gives the session cookie it sets. */
-async function signIn(host: RunningHost): Promise<string> {
-  const res = await raw(host.url);
+/** Opens a fresh launch address of the host and gives the session it opens. */
+async function signIn(host: RunningHost): Promise<HostSession> {
+  const res = await raw(host.newLaunchUrl());
   expect(res.status).toBe(303);
   const setCookie = res.headers['set-cookie']?.[0] ?? '';
   expect(setCookie).toMatch(/HttpOnly/);
   expect(setCookie).toMatch(/SameSite=Strict/);
-  return setCookie.split(';')[0];
+  const token = new URLSearchParams(String(res.headers.location).split('#')[1]).get(SESSION_FRAGMENT);
+  return { cookie: setCookie.split(';')[0], token: token ?? '' };
 }
 
 let forum: TinyForum;
@@ -86,24 +92,24 @@ afterAll(async () => {
 
 async function call(
   h: RunningHost,
-  cookie: string,
+  session: HostSession,
   path: string,
   method = 'GET',
   body?: unknown,
 ): Promise<Answer> {
   return raw(`${h.origin}${path}`, {
     method,
-    headers: { cookie, 'content-type': 'application/json', origin: h.origin },
+    headers: { ...sessionHeaders(session), 'content-type': 'application/json', origin: h.origin },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
 }
 
 async function relay(
   h: RunningHost,
-  cookie: string,
+  session: HostSession,
   req: RelayRequest,
 ): Promise<{ status: number; answer: RelayAnswer }> {
-  const res = await call(h, cookie, '/__host/http', 'POST', req);
+  const res = await call(h, session, '/__host/http', 'POST', req);
   const type = res.headers['content-type'];
   return {
     status: res.status,
@@ -112,28 +118,45 @@ async function relay(
 }
 
 describe('launch address and refusals', () => {
-  it('signs the browser in and keeps the other query parameters', async () => {
+  it('signs the browser in once per launch address and keeps the other query parameters', async () => {
     const h = await host();
     const res = await raw(`${h.url}&platform=android`);
     expect(res.status).toBe(303);
-    expect(res.headers.location).toBe('/?platform=android');
-    const cookie = (res.headers['set-cookie']?.[0] ?? '').split(';')[0];
-    const info = await call(h, cookie, '/__host/info');
+    const [path, fragment] = String(res.headers.location).split('#');
+    expect(path).toBe('/?platform=android');
+    const session = {
+      cookie: (res.headers['set-cookie']?.[0] ?? '').split(';')[0],
+      token: new URLSearchParams(fragment).get(SESSION_FRAGMENT) ?? '',
+    };
+    const info = await call(h, session, '/__host/info');
     expect(info.status).toBe(200);
     expect(JSON.parse(info.body.toString())).toEqual({ os: expect.any(String), forumBase: forum.base });
+    // The same address again (another browser, another tab, a copy of it) opens nothing.
+    for (const again of [h.url, `${h.url}&platform=android`]) {
+      const refused = await raw(again);
+      expect(refused.status).toBe(403);
+      expect(refused.headers['set-cookie']).toBeUndefined();
+      expect(refused.body.toString()).toMatch(/used already/);
+    }
+    expect((await call(h, session, '/__host/info')).status).toBe(200);
   });
 
-  it('refuses calls without the secret, with a foreign Host or Origin, and a wrong launch key', async () => {
+  it('refuses calls without the whole session, with a foreign Host or Origin, and a wrong launch key', async () => {
     const h = await host();
-    const cookie = await signIn(h);
+    const session = await signIn(h);
+    const other = await signIn(h);
+    const whole = sessionHeaders(session);
     const port = new URL(h.origin).port;
     const cases: [string, string, Record<string, string>][] = [
-      ['no cookie', '/__host/info', {}],
-      ['a made-up cookie', '/__host/info', { cookie: `vostrel_${port}=guess` }],
-      ['foreign Host', '/__host/info', { cookie, host: `evil.example:${port}` }],
-      ['localhost Host', '/__host/info', { cookie, host: `localhost:${port}` }],
-      ['foreign Origin', '/__host/info', { cookie, origin: 'http://127.0.0.1:1' }],
-      ['another site of this machine', '/__host/info', { cookie, 'sec-fetch-site': 'same-site' }],
+      ['no session', '/__host/info', {}],
+      ['a made-up cookie', '/__host/info', { ...whole, cookie: `vostrel_${port}=guess` }],
+      ['the cookie alone', '/__host/info', { cookie: session.cookie }],
+      ['the token alone', '/__host/info', { 'x-vostrel-session': session.token }],
+      ['the token of another session', '/__host/info', { ...whole, 'x-vostrel-session': other.token }],
+      ['foreign Host', '/__host/info', { ...whole, host: `evil.example:${port}` }],
+      ['localhost Host', '/__host/info', { ...whole, host: `localhost:${port}` }],
+      ['foreign Origin', '/__host/info', { ...whole, origin: 'http://127.0.0.1:1' }],
+      ['another site of this machine', '/__host/info', { ...whole, 'sec-fetch-site': 'same-site' }],
       ['foreign Host on a page', '/', { host: 'rebound.example' }],
       ['wrong launch key', '/?k=wrong', {}],
     ];
@@ -142,18 +165,53 @@ describe('launch address and refusals', () => {
       expect(res.status, name).toBe(403);
       expect(res.headers['set-cookie'], name).toBeUndefined();
     }
-    expect((await call(h, cookie, '/__host/info')).status).toBe(200);
+    expect((await call(h, session, '/__host/info')).status).toBe(200);
+  });
+
+  it('opens nothing to a local server that was sent the cookie', async () => {
+    // Browsers send 127.0.0.1's cookies to every port of it: another local server gets the
+    // cookie with any request the member's browser makes to it, and can replay it.
+    const h = await host();
+    const session = await signIn(h);
+    await call(h, session, '/__host/credentials', 'PUT', { key: 'pwd', value: 'pw-4711' });
+    const picture = encodeURIComponent(`${forum.base}pic.png`);
+    const asked: [string, string, string?][] = [
+      ['GET', '/__host/credentials'],
+      ['GET', '/__host/settings'],
+      ['PUT', '/__host/credentials', JSON.stringify({ key: 'pwd', value: 'x' })],
+      ['POST', '/__host/http', JSON.stringify({ method: 'GET', url: `${forum.base}echo`, headers: [] })],
+      ['GET', `/__host/picture?url=${picture}`],
+      ['GET', `/__host/video/status?url=${picture}`],
+      ['POST', '/__host/open-url', JSON.stringify({ url: 'https://example.com/' })],
+      ['POST', '/__host/window', JSON.stringify({ action: 'close' })],
+      // The token in the query counts for picture and video files only.
+      ['GET', `/__host/credentials?session=${session.token}`],
+    ];
+    for (const [method, path, body] of asked) {
+      const res = await raw(`${h.origin}${path}`, {
+        method,
+        headers: { cookie: session.cookie, host: new URL(h.origin).host, 'content-type': 'application/json' },
+        body,
+      });
+      expect(res.status, `${method} ${path}`).toBe(403);
+      expect(res.body.includes('pw-4711'), path).toBe(false);
+    }
+    // The app's own <img> carries the token in its address.
+    const shown = await raw(`${h.origin}/__host/picture?url=${picture}&session=${session.token}`, {
+      headers: { cookie: session.cookie },
+    });
+    expect(shown.status).toBe(200);
   });
 
   it('does not accept the cookie of an earlier launch', async () => {
     const first = await host();
     const port = Number(new URL(first.origin).port);
-    const cookie = await signIn(first);
+    const session = await signIn(first);
     await first.close();
     hosts.splice(0);
     const again = await startHost({ forum: forum.base, dataDir: freshDir(), useKeychain: false, port });
     hosts.push(again);
-    expect((await call(again, cookie, '/__host/info')).status).toBe(403);
+    expect((await call(again, session, '/__host/info')).status).toBe(403);
   });
 
   it('names a taken port in its failure', async () => {
@@ -168,8 +226,8 @@ describe('launch address and refusals', () => {
 describe('relay', () => {
   it('passes the form, the headers and every set-cookie value separately', async () => {
     const h = await host();
-    const cookie = await signIn(h);
-    const { status, answer } = await relay(h, cookie, {
+    const session = await signIn(h);
+    const { status, answer } = await relay(h, session, {
       method: 'POST',
       url: `${forum.base}mobcent/app/web/index.php`,
       headers: [['cookie', 'x=1']],
@@ -197,8 +255,8 @@ describe('relay', () => {
 
   it('sends multipart parts that arrive base64', async () => {
     const h = await host();
-    const cookie = await signIn(h);
-    const { answer } = await relay(h, cookie, {
+    const session = await signIn(h);
+    const { answer } = await relay(h, session, {
       method: 'POST',
       url: `${forum.base}up`,
       headers: [],
@@ -227,19 +285,19 @@ describe('relay', () => {
 
   it('hands back a status outside 200-299 with its answer', async () => {
     const h = await host();
-    const cookie = await signIn(h);
-    const { answer } = await relay(h, cookie, { method: 'GET', url: `${forum.base}missing`, headers: [] });
+    const session = await signIn(h);
+    const { answer } = await relay(h, session, { method: 'GET', url: `${forum.base}missing`, headers: [] });
     expect(answer).toMatchObject({ ok: true, status: 404, body: 'no such page' });
   });
 
   it('refuses another origin, also when a redirect leads there', async () => {
     const h = await host();
-    const cookie = await signIn(h);
+    const session = await signIn(h);
     const before = other.seen.length;
-    const direct = await relay(h, cookie, { method: 'GET', url: `${other.base}echo`, headers: [] });
+    const direct = await relay(h, session, { method: 'GET', url: `${other.base}echo`, headers: [] });
     expect(direct.status).toBe(403);
     expect(direct.answer).toMatchObject({ ok: false, kind: 'refused' });
-    const redirected = await relay(h, cookie, {
+    const redirected = await relay(h, session, {
       method: 'GET',
       url: `${forum.base}redirect-away`,
       headers: [],
@@ -247,7 +305,7 @@ describe('relay', () => {
     });
     expect(redirected.answer).toMatchObject({ ok: false, kind: 'refused' });
     expect(other.seen.length).toBe(before);
-    const home = await relay(h, cookie, {
+    const home = await relay(h, session, {
       method: 'GET',
       url: `${forum.base}redirect-home`,
       headers: [],
@@ -258,8 +316,8 @@ describe('relay', () => {
 
   it('gives up on a silent forum after the receive time-out asked for', async () => {
     const h = await host();
-    const cookie = await signIn(h);
-    const { answer } = await relay(h, cookie, {
+    const session = await signIn(h);
+    const { answer } = await relay(h, session, {
       method: 'POST',
       url: `${forum.base}silent`,
       headers: [],
@@ -272,8 +330,8 @@ describe('relay', () => {
 
   it('refuses a malformed address without repeating its credentials', async () => {
     const h = await host();
-    const cookie = await signIn(h);
-    const { status, answer } = await relay(h, cookie, {
+    const session = await signIn(h);
+    const { status, answer } = await relay(h, session, {
       method: 'POST',
       url: 'http://[forum?accessToken=tok-31415&accessSecret=sec-92653',
       headers: [],
@@ -288,8 +346,8 @@ describe('relay', () => {
     await down.close();
     const h = await startHost({ forum: down.base, dataDir: freshDir(), useKeychain: false });
     hosts.push(h);
-    const cookie = await signIn(h);
-    const { answer } = await relay(h, cookie, {
+    const session = await signIn(h);
+    const { answer } = await relay(h, session, {
       method: 'GET',
       url: `${down.base}echo`,
       headers: [],
@@ -299,25 +357,103 @@ describe('relay', () => {
   });
 });
 
+describe('bounded relays', () => {
+  const MB = 1024 * 1024;
+
+  it('cuts an answer past the cap with a clear failure and stops reading the forum', async () => {
+    const h = await host();
+    const session = await signIn(h);
+    for (const declare of ['', '&declare=1']) {
+      const path = `/stream?bytes=${600 * MB}${declare}`;
+      const { answer } = await relay(h, session, {
+        method: 'GET',
+        url: `${forum.origin}${path}`,
+        headers: [],
+      });
+      expect(answer).toMatchObject({
+        ok: false,
+        kind: 'network',
+        message: expect.stringMatching(/larger than 64 MB/),
+      });
+      const sent = forum.streams.find((r) => r.path === path);
+      await expect.poll(() => sent?.closed).toBe(true);
+      // The forum was stopped near the cap, not read to its 600 MB.
+      expect(sent?.written ?? 0).toBeLessThan(100 * MB);
+    }
+    // An answer within the cap comes whole.
+    const { answer } = await relay(h, session, {
+      method: 'GET',
+      url: `${forum.origin}/stream?bytes=${3 * MB}`,
+      headers: [],
+    });
+    expect(answer.ok && answer.body.length).toBe(3 * MB);
+  });
+
+  it('streams the answer and ends the forum request when the app stops waiting', async () => {
+    const h = await host();
+    const session = await signIn(h);
+    const before = forum.streams.length;
+    const req = httpRequest(`${h.origin}/__host/http`, {
+      method: 'POST',
+      agent: false,
+      headers: { ...sessionHeaders(session), 'content-type': 'application/json', origin: h.origin },
+    });
+    const head = new Promise<import('node:http').IncomingMessage>((ok, fail) => {
+      req.once('response', ok);
+      req.once('error', fail);
+    });
+    req.end(JSON.stringify({ method: 'GET', url: `${forum.base}hang`, headers: [] }));
+    // The head comes while the forum's body is still on its way.
+    const res = await head;
+    expect(res.headers['content-type']).toBe('application/x-vostrel-relay');
+    req.destroy();
+    await expect.poll(() => forum.streams[before]?.closed).toBe(true);
+  });
+
+  it('ends a hung answer at its own time limit, a little after the client would give up', async () => {
+    const h = await host();
+    const session = await signIn(h);
+    const before = forum.streams.length;
+    // No receive limit for the forum connection itself: only the host's own limit ends it.
+    const { answer } = await relay(h, session, {
+      method: 'GET',
+      url: `${forum.base}hang`,
+      headers: [],
+      connectTimeoutMs: 200,
+    });
+    expect(answer).toMatchObject({ ok: false, kind: 'timeout' });
+    await expect.poll(() => forum.streams[before]?.closed).toBe(true);
+  });
+
+  it.each([
+    [{ connectTimeoutMs: 10000, receiveTimeoutMs: 10000 }, 23000],
+    [{ receiveTimeoutMs: 120000 }, 123000],
+    [{}, 123000],
+    [{ connectTimeoutMs: 10000000, receiveTimeoutMs: 10000000 }, 15 * 60000 + 3000],
+  ])('gives a request with %j a host limit of %i ms', (limits, expected) => {
+    expect(relayTimeLimitMs(limits)).toBe(expected);
+  });
+});
+
 describe('stores', () => {
   it('keeps settings across a restart and credentials out of the settings database', async () => {
     const dataDir = freshDir();
     let h = await host(dataDir);
-    let cookie = await signIn(h);
-    expect((await call(h, cookie, '/__host/settings', 'PUT', { key: 'dark', value: '1' })).status).toBe(204);
-    expect((await call(h, cookie, '/__host/settings', 'PUT', { key: 'gone', value: 'x' })).status).toBe(204);
-    expect((await call(h, cookie, '/__host/settings?key=gone', 'DELETE')).status).toBe(204);
+    let session = await signIn(h);
+    expect((await call(h, session, '/__host/settings', 'PUT', { key: 'dark', value: '1' })).status).toBe(204);
+    expect((await call(h, session, '/__host/settings', 'PUT', { key: 'gone', value: 'x' })).status).toBe(204);
+    expect((await call(h, session, '/__host/settings?key=gone', 'DELETE')).status).toBe(204);
     const secretValue = 'pw-5e8c1f0a-secret';
     expect(
-      (await call(h, cookie, '/__host/credentials', 'PUT', { key: 'pwd', value: secretValue })).status,
+      (await call(h, session, '/__host/credentials', 'PUT', { key: 'pwd', value: secretValue })).status,
     ).toBe(204);
     await h.close();
     hosts.splice(0);
 
     h = await host(dataDir);
-    cookie = await signIn(h);
-    expect(JSON.parse((await call(h, cookie, '/__host/settings')).body.toString())).toEqual({ dark: '1' });
-    expect(JSON.parse((await call(h, cookie, '/__host/credentials')).body.toString())).toEqual({
+    session = await signIn(h);
+    expect(JSON.parse((await call(h, session, '/__host/settings')).body.toString())).toEqual({ dark: '1' });
+    expect(JSON.parse((await call(h, session, '/__host/credentials')).body.toString())).toEqual({
       pwd: secretValue,
     });
     for (const file of readdirSync(dataDir).filter((f) => f.startsWith('settings'))) {
@@ -336,12 +472,15 @@ describe('stores', () => {
     await old.set('cookie', 'left-behind-cookie-77');
     old.close();
     const h = await host(dataDir);
-    const cookie = await signIn(h);
-    const refused = await call(h, cookie, '/__host/settings', 'PUT', { key: 'pwd', value: 'pw-in-clear-88' });
+    const session = await signIn(h);
+    const refused = await call(h, session, '/__host/settings', 'PUT', {
+      key: 'pwd',
+      value: 'pw-in-clear-88',
+    });
     expect(refused.status).toBe(400);
     expect(refused.body.toString()).toMatch(/protected storage/);
-    expect(JSON.parse((await call(h, cookie, '/__host/settings')).body.toString())).toEqual({ dark: '1' });
-    expect(JSON.parse((await call(h, cookie, '/__host/credentials')).body.toString())).toEqual({
+    expect(JSON.parse((await call(h, session, '/__host/settings')).body.toString())).toEqual({ dark: '1' });
+    expect(JSON.parse((await call(h, session, '/__host/credentials')).body.toString())).toEqual({
       cookie: 'left-behind-cookie-77',
     });
     await h.close();
@@ -354,8 +493,8 @@ describe('stores', () => {
 
   it('rejects malformed store calls with a message', async () => {
     const h = await host();
-    const cookie = await signIn(h);
-    const res = await call(h, cookie, '/__host/settings', 'PUT', { key: 'dark' });
+    const session = await signIn(h);
+    const res = await call(h, session, '/__host/settings', 'PUT', { key: 'dark' });
     expect(res.status).toBe(400);
     expect(res.body.toString()).toMatch(/key/);
   });
@@ -372,9 +511,9 @@ describe('stores', () => {
 describe('outside addresses', () => {
   it('opens only web addresses, handing them over without a shell', async () => {
     const h = await host();
-    const cookie = await signIn(h);
+    const session = await signIn(h);
     for (const url of ['file:///etc/passwd', 'javascript:alert(1)', 'not a url']) {
-      const res = await call(h, cookie, '/__host/open-url', 'POST', { url });
+      const res = await call(h, session, '/__host/open-url', 'POST', { url });
       expect(res.status, url).toBe(400);
     }
     const tricky = 'https://example.edu/a?b=1&c=$(touch x)';
@@ -393,7 +532,7 @@ describe('client files and pictures', () => {
     writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(clientDir, 'assets', 'a.js'), 'console.log(1)');
     const h = await host(dataDir, { clientDir });
-    const cookie = await signIn(h);
+    const session = await signIn(h);
     const page = await raw(`${h.origin}/topic_detail?arg=123`);
     expect(page.status).toBe(200);
     expect(page.body.toString()).toContain('<title>app</title>');
@@ -403,20 +542,22 @@ describe('client files and pictures', () => {
     expect(icon.status).toBe(200);
     expect(icon.headers['content-type']).toBe('image/png');
     expect(icon.body.subarray(1, 4).toString()).toBe('PNG');
-    expect((await call(h, cookie, '/__host/nothing')).status).toBe(404);
+    expect((await call(h, session, '/__host/nothing')).status).toBe(404);
     const outside = await raw(`${h.origin}/..%2f..%2fsettings.sqlite`);
     expect(outside.body.includes('SQLite')).toBe(false);
   });
 
   it('fetches forum pictures and refuses other origins', async () => {
     const h = await host();
-    const cookie = await signIn(h);
-    const pic = await call(h, cookie, `/__host/picture?url=${encodeURIComponent(`${forum.base}pic.png`)}`);
+    const session = await signIn(h);
+    const pic = await call(h, session, `/__host/picture?url=${encodeURIComponent(`${forum.base}pic.png`)}`);
     expect(pic.status).toBe(200);
     expect(pic.headers['content-type']).toBe('image/png');
     expect(pic.body.equals(PICTURE_BYTES)).toBe(true);
     for (const url of [`${other.base}pic.png`, `${forum.base}missing`, 'file:///etc/passwd', 'pic.png']) {
-      expect((await call(h, cookie, `/__host/picture?url=${encodeURIComponent(url)}`)).status, url).toBe(404);
+      expect((await call(h, session, `/__host/picture?url=${encodeURIComponent(url)}`)).status, url).toBe(
+        404,
+      );
     }
   });
 });

@@ -1,10 +1,9 @@
 // The desktop host: serves the built client on 127.0.0.1, relays the client's
 // forum requests, keeps the settings and the credentials, and opens the app
-// window. Every call under /__host/ needs the session cookie that the launch
-// address (carrying the per-launch secret) sets; requests naming another Host
-// or Origin are refused.
+// window. Every call under /__host/ needs the session that the launch address
+// opens (its secret works once): the cookie together with the token that only
+// the app's own page holds. Requests naming another Host or Origin are refused.
 
-import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -12,22 +11,30 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sirv from 'sirv';
 import { CREDENTIAL_KEYS, isCredentialKey } from '../src/net/settings';
+import { DEFAULT_VIDEO_SITE, VIDEO_SITE_KEYS } from '../src/net/videoSite';
 import {
   HOST_PREFIX,
   type HostInfo,
   hostPaths,
   RELAY_ANSWER_TYPE,
   type RelayAnswer,
+  type RelayEnd,
   type RelayRequest,
+  SESSION_FRAGMENT,
+  SESSION_HEADER,
+  SESSION_PARAM,
 } from '../src/platform/hostProtocol';
 import { HttpError, type HttpRequest, type MultipartPart, type OsName } from '../src/platform/Platform';
 import { appIconPng } from './appIcon';
 import { ensureDataDir, normaliseForumBase, readConfig } from './dataDir';
-import { performHttpRaw } from './httpClient';
+import type { FileWrites } from './files';
+import { asHttpError, openHttp } from './httpClient';
 import { openExternal } from './opener';
 import { openPictureCaches, pictureAnswerHeaders, pictureErrorText } from './pictureCache';
-import { type HostStore, openCredentialStore, openSettingsStore } from './stores';
-import { handleVideoCall, VideoCache } from './videoCache';
+import type { PublicNetworkOptions } from './publicNetwork';
+import { HostSessions } from './sessions';
+import { type HostStore, openCredentialStore, openSettingsStore, StoreLocked } from './stores';
+import { handleVideoCall, VIDEO_PREFIX, VideoCache } from './videoCache';
 import { launchAppWindow, type WindowControl } from './window';
 
 export interface HostOptions {
@@ -44,11 +51,23 @@ export interface HostOptions {
   useKeychain?: boolean;
   /** Called when the app window the host opened has closed. */
   onWindowClosed?: () => void;
+  /** The outside video site's short-link prefix the host resolves; absent: config.json's, else the built-in. */
+  shortLinkPrefix?: string;
+  /** Told what went wrong beside the calls (a locked database at start, a picture not kept). */
+  onWarning?: (text: string) => void;
+  /** Stands in for the disk's writes of the credential file and the picture files (tests). */
+  files?: FileWrites;
+  /** Stands in for the name lookups, the address rule and the trust of short-link requests (tests). */
+  shortLinkNetwork?: Partial<Omit<PublicNetworkOptions, 'timeoutMs' | 'localAllowed'>>;
+  /** How long a settings call waits for a lock held by another program (default 2000 ms). */
+  settingsLockWaitMs?: number;
 }
 
 export interface RunningHost {
-  /** The launch address: carries the per-launch secret. */
+  /** The launch address: carries a launch secret, which opens one session. */
   url: string;
+  /** Another launch address with a fresh one-time secret (for a second browser, tests). */
+  newLaunchUrl(): string;
   /** http://127.0.0.1:PORT */
   origin: string;
   /** The forum's base URL, ending in "/". */
@@ -67,6 +86,17 @@ export const DEFAULT_CLIENT_DIR = resolve(here, '..', 'dist', 'client');
 
 /** Largest request body the host reads (uploads arrive base64 in the relay call). */
 const MAX_BODY_BYTES = 128 * 1024 * 1024;
+/**
+ * Largest forum answer relayed. A page of a 2,000-reply thread is a few MB; the
+ * cap only keeps a broken or hostile forum from filling the host's memory.
+ */
+export const MAX_RELAY_BYTES = 64 * 1024 * 1024;
+/** The host's own time limit of a relayed request is the client's, and this much more. */
+const RELAY_MARGIN_MS = 3000;
+/** The host's time limit when the client gives none. */
+const RELAY_DEFAULT_MS = 120_000;
+/** The host's time limit never exceeds this, whatever the client gives. */
+const RELAY_CEILING_MS = 15 * 60 * 1000;
 /** The query parameter of the launch address. */
 export const LAUNCH_PARAM = 'k';
 
@@ -83,12 +113,6 @@ class Refusal extends Error {
   ) {
     super(message);
   }
-}
-
-function sameSecret(given: string, expected: string): boolean {
-  const a = Buffer.from(given);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
 }
 
 function cookieValue(req: IncomingMessage, name: string): string | null {
@@ -203,25 +227,93 @@ export function toHttpRequest(value: unknown): HttpRequest {
   return out;
 }
 
-/** Relays one request to the forum and answers the browser: the forum's answer framed, or the failure. */
+/** The host's time limit of one relayed request: a little above the client's own. */
+export function relayTimeLimitMs(
+  request: Pick<HttpRequest, 'connectTimeoutMs' | 'receiveTimeoutMs'>,
+): number {
+  const client = (request.connectTimeoutMs ?? 0) + (request.receiveTimeoutMs ?? 0);
+  return Math.min(client > 0 ? client : RELAY_DEFAULT_MS, RELAY_CEILING_MS) + RELAY_MARGIN_MS;
+}
+
+const TOO_LARGE = `the forum’s answer is larger than ${MAX_RELAY_BYTES / 1024 / 1024} MB: it was not read to its end`;
+
+/**
+ * Relays one request to the forum and streams the answer to the browser: the
+ * forum's head, its body as it arrives, and whether it came whole. The forum
+ * request ends when the browser goes away, past the host's time limit, and
+ * past the size cap.
+ */
 async function relay(res: ServerResponse, request: HttpRequest, forumOrigin: string): Promise<void> {
-  let answer: Awaited<ReturnType<typeof performHttpRaw>>;
+  const stop = new AbortController();
+  const onGone = () => {
+    if (!res.writableFinished) stop.abort(new HttpError('network', 'the app no longer waits for the answer'));
+  };
+  res.once('close', onGone);
+  const limitMs = relayTimeLimitMs(request);
+  const timer = setTimeout(
+    () =>
+      stop.abort(new HttpError('timeout', `the forum did not answer within ${Math.ceil(limitMs / 1000)} s`)),
+    limitMs,
+  );
   try {
-    answer = await performHttpRaw(request, { allowUrl: (u) => u.origin === forumOrigin });
-  } catch (err) {
-    const failure: RelayAnswer =
-      err instanceof HttpError
-        ? { ok: false, kind: err.kind, message: err.message }
-        : { ok: false, kind: 'network', message: (err as Error).message };
-    return sendJson(res, !failure.ok && failure.kind === 'refused' ? 403 : 200, failure);
+    let answer: Awaited<ReturnType<typeof openHttp>>;
+    try {
+      answer = await openHttp(request, { allowUrl: (u) => u.origin === forumOrigin, signal: stop.signal });
+    } catch (err) {
+      if (res.destroyed) return;
+      const e = asHttpError(err);
+      const failure: RelayAnswer = { ok: false, kind: e.kind, message: e.message };
+      return sendJson(res, e.kind === 'refused' ? 403 : 200, failure);
+    }
+    const declared = Number(answer.headers.find(([k]) => k === 'content-length')?.[1]);
+    if (Number.isFinite(declared) && declared > MAX_RELAY_BYTES) {
+      answer.body.destroy();
+      return sendJson(res, 200, { ok: false, kind: 'network', message: TOO_LARGE } satisfies RelayAnswer);
+    }
+    res.writeHead(200, { 'content-type': RELAY_ANSWER_TYPE, 'cache-control': 'no-store' });
+    res.write(`${JSON.stringify({ status: answer.status, headers: answer.headers })}\n`);
+    let end: RelayEnd = { end: 'whole' };
+    let size = 0;
+    try {
+      for await (const chunk of answer.body) {
+        size += (chunk as Buffer).length;
+        if (size > MAX_RELAY_BYTES) {
+          end = { end: 'cut', kind: 'network', message: TOO_LARGE };
+          break;
+        }
+        if (!res.write(chunk)) await drained(res);
+        if (res.destroyed) break;
+      }
+    } catch (err) {
+      const e = asHttpError(stop.signal.reason ?? err);
+      end = { end: 'cut', kind: e.kind, message: e.message };
+    }
+    if (res.destroyed) return;
+    res.end(`\n${JSON.stringify(end)}`);
+  } finally {
+    clearTimeout(timer);
+    res.off('close', onGone);
   }
-  const head = Buffer.from(`${JSON.stringify({ status: answer.status, headers: answer.headers })}\n`);
-  res.writeHead(200, {
-    'content-type': RELAY_ANSWER_TYPE,
-    'content-length': head.length + answer.bytes.length,
-    'cache-control': 'no-store',
+}
+
+/** Resolves when the browser has taken what was written, or has gone. */
+function drained(res: ServerResponse): Promise<void> {
+  return new Promise((ok) => {
+    const done = () => {
+      res.off('drain', done);
+      res.off('close', done);
+      ok();
+    };
+    res.on('drain', done);
+    res.on('close', done);
   });
-  res.end(Buffer.concat([head, answer.bytes], head.length + answer.bytes.length));
+}
+
+/** A failed store call as the page sees it: a lock held elsewhere, or what failed (naming the file). */
+function storeFailure(err: unknown): Refusal {
+  if (err instanceof Refusal) return err;
+  if (err instanceof StoreLocked) return new Refusal(503, err.message);
+  return new Refusal(500, (err as Error)?.message ?? String(err));
 }
 
 async function storeCall(
@@ -230,26 +322,77 @@ async function storeCall(
   url: URL,
   store: HostStore,
   acceptsKey: (key: string) => boolean = () => true,
+  onChange: (key: string, value: string | null) => void = () => {},
 ): Promise<void> {
-  if (req.method === 'GET') return sendJson(res, 200, await store.all());
-  if (req.method === 'PUT') {
-    const v = (await readJson(req)) as { key?: unknown; value?: unknown } | null;
-    if (!v || typeof v.key !== 'string' || typeof v.value !== 'string') {
-      throw new Refusal(400, 'expected {"key": text, "value": text}');
+  try {
+    if (req.method === 'GET') return sendJson(res, 200, await store.all());
+    if (req.method === 'PUT') {
+      const v = (await readJson(req)) as { key?: unknown; value?: unknown } | null;
+      if (!v || typeof v.key !== 'string' || typeof v.value !== 'string') {
+        throw new Refusal(400, 'expected {"key": text, "value": text}');
+      }
+      if (!acceptsKey(v.key)) throw new Refusal(400, `"${v.key}" is kept in protected storage only`);
+      await store.set(v.key, v.value);
+      onChange(v.key, v.value);
+      res.writeHead(204).end();
+      return;
     }
-    if (!acceptsKey(v.key)) throw new Refusal(400, `"${v.key}" is kept in protected storage only`);
-    await store.set(v.key, v.value);
-    res.writeHead(204).end();
-    return;
-  }
-  if (req.method === 'DELETE') {
-    const key = url.searchParams.get('key');
-    if (key === null) throw new Refusal(400, 'key missing');
-    await store.remove(key);
-    res.writeHead(204).end();
-    return;
+    if (req.method === 'DELETE') {
+      const key = url.searchParams.get('key');
+      if (key === null) throw new Refusal(400, 'key missing');
+      await store.remove(key);
+      onChange(key, null);
+      res.writeHead(204).end();
+      return;
+    }
+  } catch (err) {
+    throw storeFailure(err);
   }
   throw new Refusal(405, 'method not allowed');
+}
+
+/** The origin frames may come from: the outside video site's player page named in the settings. */
+export function playerOrigin(playerPage: string | undefined): string {
+  for (const page of [playerPage, DEFAULT_VIDEO_SITE.playerPage]) {
+    try {
+      const url = new URL(page ?? '');
+      if (url.protocol === 'https:' || url.protocol === 'http:') return url.origin;
+    } catch {
+      // Not an address: the built-in player.
+    }
+  }
+  return "'none'";
+}
+
+/**
+ * The policy of the served client: scripts, styles, connections, pictures and
+ * media from the host only (no inline script, no eval), frames from the
+ * outside video site's player only, and the app never framed itself.
+ */
+export function clientContentPolicy(frameOrigin: string): string {
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    // Inline style attributes are how the views place things; styles cannot run code.
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' blob:",
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "worker-src 'self' blob:",
+    "manifest-src 'self'",
+    `frame-src ${frameOrigin}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** Paths whose GET may carry the session token in the query: addresses of <img> and <video>. */
+function takesTokenInQuery(req: IncomingMessage, path: string): boolean {
+  if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+  return path === hostPaths.picture || path === `${VIDEO_PREFIX}/file`;
 }
 
 /**
@@ -287,7 +430,9 @@ function listen(server: ReturnType<typeof createServer>, port: number): Promise<
 export async function startHost(opts: HostOptions): Promise<RunningHost> {
   const dataDir = resolve(opts.dataDir);
   ensureDataDir(dataDir);
-  const configured = opts.forum ?? readConfig(dataDir).forum;
+  const config = readConfig(dataDir);
+  const configured = opts.forum ?? config.forum;
+  const warn = opts.onWarning ?? (() => {});
   const cleanups: (() => Promise<void> | void)[] = [];
   const cleanup = async () => {
     for (const step of cleanups.splice(0).reverse()) await step();
@@ -306,15 +451,29 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     }
     const forumOrigin = new URL(forumBase).origin;
 
-    const settings = openSettingsStore(dataDir);
+    const settings = openSettingsStore(dataDir, { lockWaitMs: opts.settingsLockWaitMs });
     cleanups.push(() => settings.close());
-    const credentials = await openCredentialStore(dataDir, opts.useKeychain ?? true);
+    const credentials = await openCredentialStore(dataDir, opts.useKeychain ?? true, undefined, opts.files);
     cleanups.push(() => credentials.store.close());
-    await moveCredentialsOutOfSettings(settings, credentials.store);
+    let frameOrigin = playerOrigin(undefined);
+    try {
+      frameOrigin = playerOrigin((await settings.all())[VIDEO_SITE_KEYS.playerPage]);
+      await moveCredentialsOutOfSettings(settings, credentials.store);
+    } catch (err) {
+      // A lock held elsewhere only delays the move to the next start; anything else is told.
+      if (!(err instanceof StoreLocked)) throw err;
+      warn(`${err.message}: the settings are read when the app asks for them`);
+    }
 
-    const videos = new VideoCache(join(dataDir, 'video'), forumOrigin, { settings: () => settings.all() });
+    const videos = new VideoCache(join(dataDir, 'video'), forumOrigin, {
+      shortLinkPrefix: opts.shortLinkPrefix ?? config.shortLinkPrefix,
+      shortLinkNetwork: opts.shortLinkNetwork,
+    });
+    cleanups.push(() => videos.close());
     const pictures = openPictureCaches(dataDir, forumBase, {
       forumCookie: async () => (await credentials.store.all()).cookie || null,
+      files: opts.files,
+      onProblem: warn,
     });
     cleanups.push(() => pictures.close());
 
@@ -325,8 +484,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
       : null;
 
     const icon = appIconPng();
-    const secret = randomBytes(32).toString('base64url');
-    const sessions = new Set<string>();
+    const sessions = new HostSessions();
     let port = 0;
     let origin = '';
     let cookieName = '';
@@ -335,8 +493,14 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     const info: HostInfo = { os: hostOs(), forumBase };
 
     const handleHostCall = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
-      const session = cookieValue(req, cookieName);
-      if (!session || !sessions.has(session))
+      const header = req.headers[SESSION_HEADER];
+      const token =
+        typeof header === 'string'
+          ? header
+          : takesTokenInQuery(req, url.pathname)
+            ? url.searchParams.get(SESSION_PARAM)
+            : null;
+      if (!sessions.check(cookieValue(req, cookieName), token))
         throw new Refusal(403, 'not signed in: open the address the host printed');
       // Another page on 127.0.0.1 is same-site to the browser; only our own pages may call.
       const fetchSite = req.headers['sec-fetch-site'];
@@ -352,7 +516,16 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
           return relay(res, toHttpRequest(await readJson(req)), forumOrigin);
         }
         case hostPaths.settings:
-          return storeCall(req, res, url, settings, (key) => !isCredentialKey(key));
+          return storeCall(
+            req,
+            res,
+            url,
+            settings,
+            (key) => !isCredentialKey(key),
+            (key, value) => {
+              if (key === VIDEO_SITE_KEYS.playerPage) frameOrigin = playerOrigin(value ?? undefined);
+            },
+          );
         case hostPaths.credentials:
           return storeCall(req, res, url, credentials.store);
         case hostPaths.openUrl: {
@@ -411,6 +584,8 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
       res.setHeader('x-content-type-options', 'nosniff');
       res.setHeader('x-frame-options', 'DENY');
       res.setHeader('referrer-policy', 'no-referrer');
+      // Nothing but the client's own files may run as a page; they get their own policy below.
+      res.setHeader('content-security-policy', "default-src 'none'; frame-ancestors 'none'");
       // DNS rebinding and other sites: only our own Host and Origin are served.
       if (req.headers.host !== `127.0.0.1:${port}`) throw new Refusal(403, 'unknown host');
       const originHeader = req.headers.origin;
@@ -421,14 +596,17 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
       }
       const key = url.searchParams.get(LAUNCH_PARAM);
       if (key !== null) {
-        if (!sameSecret(key, secret))
-          throw new Refusal(403, 'this launch address is not valid; open the one the host printed');
-        const token = randomBytes(32).toString('base64url');
-        sessions.add(token);
+        const session = sessions.redeem(key);
+        if (!session)
+          throw new Refusal(
+            403,
+            'this launch address is not valid or was used already: each works once; restart the host for a new one',
+          );
         url.searchParams.delete(LAUNCH_PARAM);
+        // The token travels in the fragment, which the browser never sends to any server.
         res.writeHead(303, {
-          'set-cookie': `${cookieName}=${token}; HttpOnly; SameSite=Strict; Path=/`,
-          location: url.pathname + url.search,
+          'set-cookie': `${cookieName}=${session.cookie}; HttpOnly; SameSite=Strict; Path=/`,
+          location: `${url.pathname}${url.search}#${SESSION_FRAGMENT}=${session.token}`,
           'cache-control': 'no-store',
         });
         res.end();
@@ -447,6 +625,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
       if (!serveStatic || !existsSync(indexFile)) {
         return sendText(res, 503, `The client is not built: run "npm run build" (looked in ${clientDir}).`);
       }
+      res.setHeader('content-security-policy', clientContentPolicy(frameOrigin));
       serveStatic(req, res, () => sendText(res, 404, 'not found'));
     };
 
@@ -471,7 +650,8 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
           server.closeAllConnections();
         }),
     );
-    const launchUrl = `${origin}/?${LAUNCH_PARAM}=${secret}`;
+    const newLaunchUrl = () => `${origin}/?${LAUNCH_PARAM}=${sessions.newLaunchSecret()}`;
+    const launchUrl = newLaunchUrl();
 
     let windowOpened = false;
     if (opts.openWindow) {
@@ -485,6 +665,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
 
     return {
       url: launchUrl,
+      newLaunchUrl,
       origin,
       forumBase,
       windowOpened,

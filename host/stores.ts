@@ -3,9 +3,10 @@
 // the data folder that only the user can read.
 
 import { createHash, randomBytes } from 'node:crypto';
-import { chmodSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
+import { type FileWrites, fileErrorText, writeFileDurably } from './files';
 
 export interface HostStore {
   all(): Promise<Record<string, string>>;
@@ -17,31 +18,108 @@ export interface HostStore {
 export const SETTINGS_FILE = 'settings.sqlite';
 export const CREDENTIALS_FILE = 'credentials.json';
 
-export function openSettingsStore(dataDir: string): HostStore {
-  const db = new Database(join(dataDir, SETTINGS_FILE));
-  db.pragma('journal_mode = WAL');
-  // A removed row is overwritten, not left behind in free pages.
-  db.pragma('secure_delete = ON');
-  db.exec('CREATE TABLE IF NOT EXISTS settings (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
-  const selectAll = db.prepare<[], { key: string; value: string }>('SELECT key, value FROM settings');
-  const upsert = db.prepare<[string, string]>(
-    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-  );
-  const del = db.prepare<[string]>('DELETE FROM settings WHERE key = ?');
+/** The settings database is held by another program; the call gave up waiting. */
+export class StoreLocked extends Error {
+  constructor() {
+    super('settings are locked by another program');
+    this.name = 'StoreLocked';
+  }
+}
+
+export interface SettingsStoreOptions {
+  /** How long one call waits for a lock held elsewhere before it gives up (default 2000 ms). */
+  lockWaitMs?: number;
+}
+
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/** True for SQLite's answer that another connection holds the lock. */
+export function isSqliteBusy(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
+}
+
+/**
+ * The settings database. SQLite's own busy wait would hold the host's one
+ * thread while another program holds the database; here a call that meets a
+ * lock gives the thread back and tries again a little later, so only the calls
+ * that need the settings wait, and they give up with `StoreLocked`. Other
+ * failures name the file; the file is never reset or replaced.
+ */
+export function openSettingsStore(dataDir: string, options: SettingsStoreOptions = {}): HostStore {
+  const path = join(dataDir, SETTINGS_FILE);
+  const lockWaitMs = options.lockWaitMs ?? 2000;
+  let db: Database.Database | null = null;
+  let statements: {
+    selectAll: Database.Statement<[], { key: string; value: string }>;
+    upsert: Database.Statement<[string, string]>;
+    del: Database.Statement<[string]>;
+  } | null = null;
+  let queue: Promise<unknown> = Promise.resolve();
+
+  const ready = () => {
+    // timeout 0: a lock answers SQLITE_BUSY at once instead of blocking the thread.
+    if (!db) db = new Database(path, { timeout: 0 });
+    if (!statements) {
+      db.pragma('journal_mode = WAL');
+      // A removed row is overwritten, not left behind in free pages.
+      db.pragma('secure_delete = ON');
+      db.exec('CREATE TABLE IF NOT EXISTS settings (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
+      statements = {
+        selectAll: db.prepare('SELECT key, value FROM settings'),
+        upsert: db.prepare(
+          'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+        ),
+        del: db.prepare('DELETE FROM settings WHERE key = ?'),
+      };
+    }
+    return statements;
+  };
+
+  const attempt = async <T>(work: (s: NonNullable<typeof statements>) => T): Promise<T> => {
+    const deadline = Date.now() + lockWaitMs;
+    let pause = 5;
+    for (;;) {
+      try {
+        return work(ready());
+      } catch (err) {
+        if (!isSqliteBusy(err)) throw new Error(`settings database ${path}: ${(err as Error).message}`);
+        if (Date.now() >= deadline) throw new StoreLocked();
+        await sleep(pause);
+        pause = Math.min(pause * 2, 100);
+      }
+    }
+  };
+
+  // One call at a time, in the order they came, as the page issued them.
+  const run = <T>(work: (s: NonNullable<typeof statements>) => T): Promise<T> => {
+    const next = queue.then(
+      () => attempt(work),
+      () => attempt(work),
+    );
+    queue = next.catch(() => undefined);
+    return next;
+  };
+
   return {
-    async all() {
-      const out: Record<string, string> = {};
-      for (const row of selectAll.all()) out[row.key] = row.value;
-      return out;
-    },
-    async set(key, value) {
-      upsert.run(key, value);
-    },
-    async remove(key) {
-      del.run(key);
-    },
+    all: () =>
+      run((s) => {
+        const out: Record<string, string> = {};
+        for (const row of s.selectAll.all()) out[row.key] = row.value;
+        return out;
+      }),
+    set: (key, value) =>
+      run((s) => {
+        s.upsert.run(key, value);
+      }),
+    remove: (key) =>
+      run((s) => {
+        s.del.run(key);
+      }),
     close() {
-      db.close();
+      db?.close();
+      db = null;
+      statements = null;
     },
   };
 }
@@ -108,7 +186,10 @@ abstract class GroupStore implements HostStore {
 
 class FileCredentialStore extends GroupStore {
   protected readonly where: string;
-  constructor(private readonly path: string) {
+  constructor(
+    private readonly path: string,
+    private readonly files?: FileWrites,
+  ) {
     super();
     this.where = path;
   }
@@ -118,15 +199,17 @@ class FileCredentialStore extends GroupStore {
       return readFileSync(this.path, 'utf8');
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null;
-      throw err;
+      throw new Error(`the stored credentials (${this.path}) cannot be read: ${(err as Error).message}`);
     }
   }
 
   protected async save(json: string): Promise<void> {
-    const tmp = `${this.path}.${randomBytes(4).toString('hex')}.tmp`;
-    writeFileSync(tmp, json, { mode: 0o600 });
-    if (process.platform !== 'win32') chmodSync(tmp, 0o600);
-    renameSync(tmp, this.path);
+    try {
+      // Created with mode 0600 under a fresh name: never readable by others, not even briefly.
+      writeFileDurably(this.path, json, { mode: 0o600, files: this.files });
+    } catch (err) {
+      throw new Error(fileErrorText('the credentials', this.path, err));
+    }
   }
 }
 
@@ -146,8 +229,12 @@ class KeychainCredentialStore extends GroupStore {
     return this.entry.getPassword();
   }
 
-  protected save(json: string): Promise<void> {
-    return this.entry.setPassword(json);
+  protected async save(json: string): Promise<void> {
+    try {
+      await this.entry.setPassword(json);
+    } catch (err) {
+      throw new Error(`the credentials could not be saved in the OS keychain: ${(err as Error).message}`);
+    }
   }
 }
 
@@ -193,8 +280,10 @@ export async function openCredentialStore(
   useKeychain = true,
   /** Stands in for the OS keychain (tests). */
   keyring?: KeyringFactory,
+  /** Stands in for the disk's writes (tests). */
+  files?: FileWrites,
 ): Promise<CredentialStoreChoice> {
   const entry = useKeychain ? await probeKeychain(dataDir, keyring) : null;
   if (entry) return { store: new KeychainCredentialStore(entry), kind: 'keychain' };
-  return { store: new FileCredentialStore(join(dataDir, CREDENTIALS_FILE)), kind: 'file' };
+  return { store: new FileCredentialStore(join(dataDir, CREDENTIALS_FILE), files), kind: 'file' };
 }

@@ -1,10 +1,20 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { createServer as createHttpsServer, type Server as HttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { handleVideoCall, VideoCache } from './videoCache';
+import { TEST_TLS_CERT, TEST_TLS_KEY } from '../test/support/testTls';
+import { checkShortLinkPrefix, handleVideoCall, Refused, VideoCache } from './videoCache';
 
 const VIDEO = Buffer.alloc(64 * 1024, 7);
 let forum: Server;
@@ -87,6 +97,33 @@ describe('VideoCache', () => {
   });
 });
 
+describe('video cache cap', () => {
+  it('keeps the folder within its byte cap, least recently played out first, and refuses a larger video', async () => {
+    const cache = new VideoCache(join(dir, 'cap'), origin, {
+      timeoutMs: 2000,
+      maxBytes: VIDEO.length * 2 + 10,
+    });
+    const [a, b, c] = ['a.mp4?n=1', 'a.mp4?n=2', 'b.mp4?n=3'].map((p) => `${origin}/${p}`);
+    await cache.download(a, '');
+    await cache.download(b, '');
+    // a was played after b came: b is the one to go.
+    const past = new Date(Date.now() - 60000);
+    utimesSync(cache.pathFor(b), past, past);
+    cache.touch(cache.pathFor(a));
+    await cache.download(c, '');
+    expect([a, b, c].map((u) => cache.status(u).state)).toEqual(['ready', 'none', 'ready']);
+    await cache.close();
+
+    const small = new VideoCache(join(dir, 'cap-small'), origin, {
+      timeoutMs: 2000,
+      maxBytes: VIDEO.length - 1,
+    });
+    await expect(small.download(a, '')).rejects.toThrow(/larger than the video cache/);
+    expect(readdirSync(small.dir)).toEqual([]);
+    await small.close();
+  });
+});
+
 describe('handleVideoCall', () => {
   it('starts a download, reports its status and serves byte ranges', async () => {
     const cache = new VideoCache(join(dir, 'three'), origin, { timeoutMs: 2000 });
@@ -120,32 +157,102 @@ describe('handleVideoCall', () => {
 });
 
 describe('short links of the outside video site', () => {
-  const settings = async () => ({
-    video_short_link: `${origin}/s/`,
-    video_page_prefix: 'https://video.invalid/video/',
+  let site: HttpsServer;
+  let prefix = '';
+  const siteHits: string[] = [];
+  /** "The web" of these tests: short.test is the https server on loopback, which the rule lets through. */
+  const network = {
+    resolve: async (name: string) => [
+      { address: name === 'intranet.test' ? '10.1.2.3' : '127.0.0.1', family: 4 },
+    ],
+    isRefused: (address: string) => address !== '127.0.0.1',
+    ca: TEST_TLS_CERT,
+  };
+
+  beforeAll(async () => {
+    site = createHttpsServer({ key: TEST_TLS_KEY, cert: TEST_TLS_CERT }, (req, res) => {
+      siteHits.push(req.url ?? '');
+      if (req.url === '/s/ok') res.writeHead(302, { location: '/s/hop' }).end();
+      else if (req.url === '/s/hop')
+        res.writeHead(301, { location: 'https://video.invalid/video/BV1Ab411c7mD/?share=1' }).end();
+      else if (req.url === '/s/page') {
+        res.writeHead(200, { 'content-type': 'text/html' });
+        res.end('<a href="https://video.invalid/video/BV1Cd411e8nF/">v</a>');
+      } else res.writeHead(404).end();
+    });
+    await new Promise<void>((r) => site.listen(0, '127.0.0.1', r));
+    prefix = `https://short.test:${(site.address() as AddressInfo).port}/s/`;
   });
 
-  it('resolves only links under the configured prefix, stopping at the video page', async () => {
-    const cache = new VideoCache(join(dir, 'four'), origin, { timeoutMs: 2000, settings });
+  afterAll(() => {
+    site.close();
+  });
+
+  it('resolves links under the configured prefix, ending the walk where it leaves the site', async () => {
+    const cache = new VideoCache(join(dir, 'four'), origin, {
+      timeoutMs: 2000,
+      shortLinkPrefix: prefix,
+      shortLinkNetwork: network,
+    });
     // The video page is on another site: its address is the answer, it is never fetched.
-    expect(await cache.resolveShortLink(`${origin}/s/ok`)).toBe(
+    expect(await cache.resolveShortLink(`${prefix}ok`)).toBe(
       'https://video.invalid/video/BV1Ab411c7mD/?share=1',
     );
-    expect(await cache.resolveShortLink(`${origin}/s/page`)).toContain('/video/BV1Cd411e8nF/');
-    for (const refused of [`${origin}/a.mp4`, 'http://example.com/s/ok', `${origin}/s/elsewhere`]) {
-      await expect(cache.resolveShortLink(refused)).rejects.toThrow(/short link/);
+    expect(await cache.resolveShortLink(`${prefix}page`)).toContain('/video/BV1Cd411e8nF/');
+    const port = new URL(prefix).port;
+    for (const refused of [
+      `${origin}/s/ok`,
+      `http://short.test:${port}/s/ok`,
+      `https://short.test:${port}/s/../a.mp4`,
+      `https://short.test:${port}/other`,
+      'https://example.com/s/ok',
+    ]) {
+      await expect(cache.resolveShortLink(refused), refused).rejects.toThrow(Refused);
     }
+    expect(siteHits.filter((h) => !h.startsWith('/s/'))).toEqual([]);
     await cache.close();
   });
 
+  it('refuses a prefix on a loopback or intranet address, whatever the prefix says', async () => {
+    const port = new URL(prefix).port;
+    const cases: [string, string, object][] = [
+      ['loopback by its address', `https://127.0.0.1:${port}/s/`, {}],
+      ['loopback by a name', prefix, { resolve: network.resolve }],
+      ['an intranet name', `https://intranet.test:${port}/s/`, network],
+    ];
+    for (const [name, shortLinkPrefix, shortLinkNetwork] of cases) {
+      const cache = new VideoCache(join(dir, 'five'), origin, {
+        timeoutMs: 2000,
+        shortLinkPrefix,
+        shortLinkNetwork,
+      });
+      await expect(cache.resolveShortLink(`${shortLinkPrefix}ok`), name).rejects.toThrow(/local or private/);
+      await cache.close();
+    }
+    expect(siteHits.filter((h) => h === '/s/ok')).toHaveLength(1);
+  });
+
+  it.each([
+    ['http://b23.tv/', /https/],
+    ['https://b23.tv/s', /end with/],
+    ['https://user:pw@b23.tv/', /plain/],
+    ['b23.tv/', /not an address/],
+  ])('refuses the configured prefix %s', (given, message) => {
+    expect(() => checkShortLinkPrefix(given)).toThrow(message);
+  });
+
   it('answers 403 for an address outside the prefix', async () => {
-    const cache = new VideoCache(join(dir, 'five'), origin, { timeoutMs: 2000, settings });
+    const cache = new VideoCache(join(dir, 'six'), origin, {
+      timeoutMs: 2000,
+      shortLinkPrefix: prefix,
+      shortLinkNetwork: network,
+    });
     const host = createServer((req, res) => {
       void handleVideoCall(cache, req, res, new URL(req.url ?? '/', 'http://h'));
     });
     await new Promise<void>((r) => host.listen(0, '127.0.0.1', r));
     const h = `http://127.0.0.1:${(host.address() as AddressInfo).port}/__host/video/resolve?url=`;
-    const ok = await fetch(h + encodeURIComponent(`${origin}/s/ok`));
+    const ok = await fetch(h + encodeURIComponent(`${prefix}ok`));
     expect(await ok.json()).toEqual({ text: 'https://video.invalid/video/BV1Ab411c7mD/?share=1' });
     expect((await fetch(h + encodeURIComponent('http://127.0.0.1:1/s/ok'))).status).toBe(403);
     host.close();

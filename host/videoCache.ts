@@ -6,6 +6,11 @@
 // own file name (two attachments may share one, and a name could climb out of the
 // folder). A download is written to a temporary name and renamed only once it is
 // complete, so an interrupted download is never served as if it were whole.
+// The folder holds at most a byte cap; past it the least recently played files go.
+//
+// The host also resolves the outside video site's short links for the embedded
+// player: only addresses under the short-link prefix of the host's own
+// configuration (never one the page could set), over https, to public addresses.
 
 import { createHash, randomBytes } from 'node:crypto';
 import {
@@ -18,17 +23,23 @@ import {
   rmSync,
   statSync,
   unlinkSync,
+  utimesSync,
 } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { Agent, request } from 'undici';
-import { DEFAULT_VIDEO_SITE, VIDEO_SITE_KEYS } from '../src/net/videoSite';
+import { DEFAULT_VIDEO_SITE } from '../src/net/videoSite';
+import { addressErrorOf, PublicNetwork, type PublicNetworkOptions } from './publicNetwork';
 
 export const VIDEO_PREFIX = '/__host/video';
 
 const MAX_REDIRECTS = 5;
 const MAX_VIDEO_BYTES = 2 * 1024 * 1024 * 1024;
+/** What the video folder holds at most by default. */
+export const DEFAULT_VIDEO_CACHE_BYTES = 4 * 1024 * 1024 * 1024;
+/** The outside video site's short-link prefix when the host's configuration names none. */
+export const DEFAULT_SHORT_LINK_PREFIX = DEFAULT_VIDEO_SITE.shortLinkPrefix;
 
 export type VideoState = 'none' | 'downloading' | 'ready' | 'failed';
 
@@ -52,17 +63,29 @@ interface Running {
 export interface VideoCacheOptions {
   /** Milliseconds to wait for the connection and between data; default 30000. */
   timeoutMs?: number;
-  /**
-   * The client's settings (for the outside video site's short-link prefix and video
-   * page prefix); absent: the built-in addresses.
-   */
-  settings?: () => Promise<Record<string, string>>;
+  /** The bytes the folder holds at most (default 4 GiB); one video may not be larger. */
+  maxBytes?: number;
+  /** The short-link prefix the host resolves (default the built-in one); https only. */
+  shortLinkPrefix?: string;
+  /** Stands in for the name lookups, the address rule and the trust of short-link requests (tests). */
+  shortLinkNetwork?: Partial<Omit<PublicNetworkOptions, 'timeoutMs' | 'localAllowed'>>;
 }
 
-/** The outside video site's addresses that decide which short links the host resolves. */
-export interface ShortLinkRule {
-  shortLinkPrefix: string;
-  videoPagePrefix: string;
+/** Checks a short-link prefix of the configuration: an https address ending in "/". */
+export function checkShortLinkPrefix(prefix: string): string {
+  let url: URL;
+  try {
+    url = new URL(prefix);
+  } catch {
+    throw new Error(`the short-link prefix "${prefix}" is not an address`);
+  }
+  if (url.protocol !== 'https:')
+    throw new Error(`the short-link prefix "${prefix}" must start with https://`);
+  if (url.username || url.password || url.search || url.hash)
+    throw new Error(`the short-link prefix "${prefix}" must be a plain address`);
+  // Without its closing "/", "https://b23.tv" would also be the start of "https://b23.tv.example".
+  if (!url.href.endsWith('/')) throw new Error(`the short-link prefix "${prefix}" must end with "/"`);
+  return url.href;
 }
 
 /** Largest short-link answer read, in bytes. */
@@ -89,6 +112,10 @@ export class VideoCache {
   private readonly running = new Map<string, Running>();
   private readonly failures = new Map<string, string>();
   private readonly agent: Agent;
+  private readonly shortLinks: PublicNetwork;
+  private readonly maxBytes: number;
+  /** The short-link prefix resolved. */
+  readonly shortLinkPrefix: string;
 
   constructor(
     readonly dir: string,
@@ -98,55 +125,50 @@ export class VideoCache {
   ) {
     const ms = options.timeoutMs ?? 30000;
     this.agent = new Agent({ connect: { timeout: ms }, headersTimeout: ms, bodyTimeout: ms });
+    this.shortLinkPrefix = checkShortLinkPrefix(options.shortLinkPrefix ?? DEFAULT_SHORT_LINK_PREFIX);
+    this.shortLinks = new PublicNetwork({
+      refusal: 'short links on local or private addresses are refused',
+      ...options.shortLinkNetwork,
+      timeoutMs: ms,
+    });
+    this.maxBytes = options.maxBytes ?? DEFAULT_VIDEO_CACHE_BYTES;
     mkdirSync(dir, { recursive: true });
     // Part files left by a host that stopped mid-download are never finished: drop them.
     for (const name of readdirSync(dir)) {
       if (name.includes('.part-')) rmSync(join(dir, name), { force: true });
     }
-    this.settings = options.settings;
-  }
-
-  private readonly settings?: () => Promise<Record<string, string>>;
-
-  /** The short-link rule from the client's settings, else the built-in addresses. */
-  async shortLinkRule(): Promise<ShortLinkRule> {
-    let stored: Record<string, string> = {};
-    try {
-      stored = (await this.settings?.()) ?? {};
-    } catch {
-      // Unreadable settings: the built-in addresses.
-    }
-    const pick = (key: string, fallback: string) => (stored[key] ? stored[key] : fallback);
-    return {
-      shortLinkPrefix: pick(VIDEO_SITE_KEYS.shortLinkPrefix, DEFAULT_VIDEO_SITE.shortLinkPrefix),
-      videoPagePrefix: pick(VIDEO_SITE_KEYS.videoPagePrefix, DEFAULT_VIDEO_SITE.videoPagePrefix),
-    };
   }
 
   /**
-   * Resolves a short link of the outside video site: only an address that begins
-   * with the configured short-link prefix is fetched (no cookie), and redirects are
-   * followed only on the short link's own origin. A redirect to the site's video
-   * page ends the walk: its address is the answer (the video page itself is not
-   * fetched). Otherwise the answer is the text of the last page, at most 1 MB.
+   * Resolves a short link of the outside video site: only an https address that
+   * begins with the configured prefix is fetched (no cookie, public addresses
+   * only), and redirects are followed on the short link's own origin. A redirect
+   * elsewhere (the site's video page) ends the walk: its address is the answer,
+   * and it is not fetched. Otherwise the answer is the text of the last page, at
+   * most 1 MB.
    */
   async resolveShortLink(url: string): Promise<string> {
-    const rule = await this.shortLinkRule();
-    const prefix = webUrl(rule.shortLinkPrefix);
     let target = webUrl(url);
-    if (!prefix || !target || !url.startsWith(rule.shortLinkPrefix)) {
+    if (!target || target.protocol !== 'https:' || !target.href.startsWith(this.shortLinkPrefix)) {
       throw new Refused('only short links of the video site are resolved');
     }
     const origin = target.origin;
     for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
-      const res = await request(target, { method: 'GET', dispatcher: this.agent });
+      let res: Awaited<ReturnType<typeof request>>;
+      try {
+        await this.shortLinks.check(target.hostname, target);
+        res = await request(target, { method: 'GET', dispatcher: this.shortLinks.agent });
+      } catch (err) {
+        const refusal = addressErrorOf(err);
+        if (refusal?.kind === 'refused') throw new Refused(refusal.message);
+        throw refusal ?? err;
+      }
       const location = res.headers.location;
       if (res.statusCode >= 300 && res.statusCode < 400 && location) {
         await res.body.dump();
         const next = webUrl(Array.isArray(location) ? location[0] : location, target);
         if (!next) throw new Error('redirected to an address that is no web address');
-        if (rule.videoPagePrefix !== '' && next.href.startsWith(rule.videoPagePrefix)) return next.href;
-        if (next.origin !== origin) throw new Refused('redirected away from the short link’s site');
+        if (next.origin !== origin) return next.href;
         target = next;
         continue;
       }
@@ -257,16 +279,22 @@ export class VideoCache {
       }
       const length = Number(res.headers['content-length']);
       run.total = Number.isFinite(length) && length >= 0 ? length : -1;
+      const limit = Math.min(MAX_VIDEO_BYTES, this.maxBytes);
+      if (run.total > limit) {
+        res.body.destroy();
+        throw new Error('the video is larger than the video cache');
+      }
       const temp = `${path}.part-${randomBytes(6).toString('hex')}`;
       const out = createWriteStream(temp);
       try {
         res.body.on('data', (chunk: Buffer) => {
           run.received += chunk.length;
-          if (run.received > MAX_VIDEO_BYTES) res.body.destroy(new Error('video too large'));
+          if (run.received > limit) res.body.destroy(new Error('the video is larger than the video cache'));
         });
         await pipeline(res.body, out);
         if (run.total >= 0 && run.received !== run.total) throw new Error('download ended early');
         renameSync(temp, path);
+        this.keepWithinCap(path);
       } catch (err) {
         // The file may still be opening when the answer breaks off: remove it only once the
         // stream has closed, or a part file would be left behind.
@@ -283,6 +311,43 @@ export class VideoCache {
     throw new Error('too many redirects');
   }
 
+  /** Marks a file as just played, so that it is the last to go past the cap. */
+  touch(path: string): void {
+    try {
+      const now = new Date();
+      utimesSync(path, now, now);
+    } catch {
+      // Gone meanwhile; nothing to keep.
+    }
+  }
+
+  /** Drops the least recently played files until the folder is within its cap; `keep` stays. */
+  private keepWithinCap(keep: string): void {
+    const files: { path: string; size: number; used: number }[] = [];
+    for (const name of readdirSync(this.dir)) {
+      if (name.includes('.part-')) continue;
+      const path = join(this.dir, name);
+      try {
+        const st = statSync(path);
+        if (st.isFile()) files.push({ path, size: st.size, used: st.mtimeMs });
+      } catch {
+        // Removed meanwhile.
+      }
+    }
+    let total = files.reduce((sum, f) => sum + f.size, 0);
+    files.sort((a, b) => a.used - b.used);
+    for (const f of files) {
+      if (total <= this.maxBytes) break;
+      if (f.path === keep) continue;
+      try {
+        unlinkSync(f.path);
+        total -= f.size;
+      } catch {
+        // In use elsewhere; the next download tries again.
+      }
+    }
+  }
+
   remove(url: string): void {
     if (this.running.has(url)) return;
     this.failures.delete(url);
@@ -293,8 +358,8 @@ export class VideoCache {
     }
   }
 
-  close(): Promise<void> {
-    return this.agent.close();
+  async close(): Promise<void> {
+    await Promise.all([this.agent.close(), this.shortLinks.close()]);
   }
 }
 
@@ -387,6 +452,7 @@ export async function handleVideoCall(
       sendJson(res, 404, { error: 'not downloaded' });
       return true;
     }
+    cache.touch(status.path);
     serveFile(req, res, status.path);
     return true;
   }

@@ -92,11 +92,16 @@ describe.skipIf(!chromium)('the app window', () => {
   it('opens signed in, takes the window buttons, and reports its closing', async () => {
     const client = join(dir, 'client');
     mkdirSync(client);
-    // The page proves it is signed in by relaying what the window buttons did to the forum, then closes.
+    // The page proves it is signed in by relaying what the window buttons did to the forum, then
+    // closes. Its inline script must not run: the served client's policy allows the host's scripts only.
     writeFileSync(
       join(client, 'index.html'),
-      `<!doctype html><script>
-        const post = (path, body) => fetch(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+      `<!doctype html><script>fetch(${JSON.stringify(`${forum.base}inline-ran`)})</script><script src="/app.js"></script>`,
+    );
+    writeFileSync(
+      join(client, 'app.js'),
+      `const token = new URLSearchParams(location.hash.slice(1)).get('vostrel-session');
+        const post = (path, body) => fetch(path, { method: 'POST', headers: { 'content-type': 'application/json', 'x-vostrel-session': token }, body: JSON.stringify(body) });
         (async () => {
           const results = [];
           for (const action of ['maximize', 'maximize', 'minimize']) {
@@ -104,8 +109,7 @@ describe.skipIf(!chromium)('the app window', () => {
           }
           await post('/__host/http', { method: 'GET', url: ${JSON.stringify(`${forum.base}window-ok?done=`)} + results.join(','), headers: [] });
           await post('/__host/window', { action: 'close' });
-        })();
-      </script>`,
+        })();`,
     );
     let closed!: () => void;
     const closedPromise = new Promise<void>((ok) => {
@@ -127,9 +131,12 @@ describe.skipIf(!chromium)('the app window', () => {
       expect(forum.seen.find((s) => s.path.startsWith('/window-ok'))?.path).toBe(
         '/window-ok?done=true,true,true',
       );
+      expect(forum.seen.some((s) => s.path.startsWith('/inline-ran'))).toBe(false);
       // The window calls need the page's session like every other host call.
       const res = await fetch(`${host.origin}/__host/window`, { method: 'POST', body: '{"action":"close"}' });
       expect(res.status).toBe(403);
+      // The window used the launch address: it opens nothing more.
+      expect((await fetch(host.url, { redirect: 'manual' })).status).toBe(403);
     } finally {
       await host.close();
     }

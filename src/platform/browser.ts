@@ -10,6 +10,9 @@ import {
   type RelayAnswer,
   type RelayPart,
   type RelayRequest,
+  SESSION_FRAGMENT,
+  SESSION_HEADER,
+  SESSION_PARAM,
 } from './hostProtocol';
 import {
   type AppWindow,
@@ -31,12 +34,16 @@ import {
 const OS_NAMES: readonly OsName[] = ['android', 'ios', 'windows', 'macos', 'linux'];
 /** sessionStorage key of a platform forced by the page address. */
 export const FORCED_OS_KEY = 'vostrel.platform';
+/** sessionStorage key of the host session's token. */
+export const SESSION_KEY = 'vostrel.session';
 
 export interface BrowserPlatformOptions {
   /** Prefix of the host's calls (default: this page's own origin). */
   hostBase?: string;
   /** The fetch to reach the host with (default: the window's). */
   fetch?: typeof fetch;
+  /** The host session's token (default: the one this page was launched with). */
+  session?: string;
   /**
    * Makes the XMLHttpRequest for forum requests that watch their upload
    * (default: the window's, unless a `fetch` is given; without either such
@@ -46,12 +53,62 @@ export interface BrowserPlatformOptions {
 }
 
 const NOT_SIGNED_IN =
-  'The app is not signed in to its host. Open the address that the host printed when it started (npm start).';
+  'The app is not signed in to its host. Open the address that the host printed when it started (npm start); each address opens the app once.';
+
+type SessionWindow = Pick<Window, 'location' | 'history' | 'sessionStorage'>;
+
+/**
+ * The host session's token of this page: the launch hands it over in the
+ * address's fragment, which is cleared at once and the token kept in this
+ * origin's sessionStorage (it survives a reload, and no other port of
+ * 127.0.0.1 can read it); else the kept one.
+ */
+export function takeSessionToken(win: SessionWindow | null): string | null {
+  if (!win) return null;
+  const fragment = new URLSearchParams(win.location.hash.replace(/^#/, ''));
+  const given = fragment.get(SESSION_FRAGMENT);
+  if (given) {
+    try {
+      win.sessionStorage.setItem(SESSION_KEY, given);
+    } catch {
+      // Without storage the token lasts until the page reloads.
+    }
+    fragment.delete(SESSION_FRAGMENT);
+    const rest = fragment.toString();
+    const { pathname, search } = win.location;
+    win.history.replaceState(win.history.state, '', `${pathname}${search}${rest ? `#${rest}` : ''}`);
+    return given;
+  }
+  try {
+    return win.sessionStorage.getItem(SESSION_KEY);
+  } catch {
+    return null;
+  }
+}
+
+let pageToken: string | null | undefined;
+
+/** The token the host calls carry: the given one, else this page's (taken once). */
+function sessionToken(options: BrowserPlatformOptions): string | null {
+  if (options.session !== undefined) return options.session;
+  if (pageToken === undefined) pageToken = takeSessionToken(typeof window === 'undefined' ? null : window);
+  return pageToken;
+}
 
 function hostFetch(options: BrowserPlatformOptions): (path: string, init?: RequestInit) => Promise<Response> {
   const base = options.hostBase ?? '';
   const doFetch = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
-  return (path, init) => doFetch(base + path, { credentials: 'same-origin', ...init });
+  return (path, init) => {
+    const headers = new Headers(init?.headers);
+    const token = sessionToken(options);
+    if (token) headers.set(SESSION_HEADER, token);
+    return doFetch(base + path, { credentials: 'same-origin', ...init, headers });
+  };
+}
+
+/** A host address for <img> or <video>, which cannot carry the token's header. */
+function withToken(address: string, token: string | null): string {
+  return token ? `${address}&${SESSION_PARAM}=${encodeURIComponent(token)}` : address;
 }
 
 async function failureText(res: Response): Promise<string> {
@@ -198,6 +255,7 @@ export function relayWithProgress(
   address: string,
   body: Uint8Array,
   request: HttpRequest,
+  token: string | null = null,
 ): Promise<HttpResponse> {
   const report = progressReporter(request, body.length);
   return new Promise<HttpResponse>((resolve, reject) => {
@@ -206,6 +264,7 @@ export function relayWithProgress(
       reject(new HttpError('network', `the host does not answer: ${what}`));
     xhr.open('POST', address);
     xhr.setRequestHeader('content-type', 'application/json');
+    if (token) xhr.setRequestHeader(SESSION_HEADER, token);
     xhr.responseType = 'arraybuffer';
     xhr.upload.onprogress = (e) => report(e.loaded);
     xhr.upload.onload = () => report(body.length);
@@ -283,9 +342,9 @@ const VIBRATION: Record<HapticKind, number | number[]> = {
 };
 
 /** The address at which a picture shows: web pictures through the host's picture cache, others as they are. */
-export function pictureAddress(url: string, hostBase = ''): string {
+export function pictureAddress(url: string, hostBase = '', token: string | null = null): string {
   if (!/^https?:\/\//i.test(url)) return url;
-  return `${hostBase}${hostPaths.picture}?url=${encodeURIComponent(url)}`;
+  return withToken(`${hostBase}${hostPaths.picture}?url=${encodeURIComponent(url)}`, token);
 }
 
 function pickWithInput(options: PickFilesOptions): Promise<PickedFile[]> {
@@ -345,6 +404,7 @@ export function hostVideos(
   post: (path: string, body: unknown) => Promise<Response>,
   hostBase = '',
   pollMs = 250,
+  token: string | null = null,
 ): VideoFiles {
   const q = (url: string) => `url=${encodeURIComponent(url)}`;
   const status = async (url: string): Promise<HostVideoStatus> => {
@@ -353,7 +413,7 @@ export function hostVideos(
     return (await res.json()) as HostVideoStatus;
   };
   const file = (url: string, s: HostVideoStatus): VideoFile => ({
-    src: `${hostBase}${hostPaths.video}/file?${q(url)}`,
+    src: withToken(`${hostBase}${hostPaths.video}/file?${q(url)}`, token),
     path: s.path,
   });
   return {
@@ -454,7 +514,8 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     async http(request) {
       if (request.onUploadProgress) {
         const body = new TextEncoder().encode(JSON.stringify(toRelayRequest(request)));
-        if (makeXhr) return relayWithProgress(makeXhr, hostBase + hostPaths.http, body, request);
+        if (makeXhr)
+          return relayWithProgress(makeXhr, hostBase + hostPaths.http, body, request, sessionToken(options));
         // No XMLHttpRequest here: the start, and the end once the host has answered.
         const report = progressReporter(request, body.length);
         report(0);
@@ -503,7 +564,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     async savePicture(bytes, fileName, contentType) {
       download(bytes, fileName, contentType);
     },
-    pictureUrl: (url) => pictureAddress(url, hostBase),
+    pictureUrl: (url) => pictureAddress(url, hostBase, sessionToken(options)),
     async pictureBytes(url) {
       const res = await call(`${hostPaths.picture}?url=${encodeURIComponent(url)}`);
       if (!res.ok) throw new Error(`the picture could not be loaded (${res.status})`);
@@ -517,7 +578,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
       const res = await call(`${hostPaths.picture}${query}`, { method: 'DELETE' });
       if (!res.ok) throw new Error(await failureText(res));
     },
-    videos: hostVideos(call, post, hostBase),
+    videos: hostVideos(call, post, hostBase, 250, sessionToken(options)),
     window: appWindow,
     brightness: (): Brightness => (darkQuery?.matches ? 'dark' : 'light'),
     onBrightnessChange(listener) {

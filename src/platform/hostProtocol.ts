@@ -1,13 +1,25 @@
 // The calls between the client in the browser and the desktop host. Both sides
 // import these shapes; the host is transport and storage only.
 //
-// Every call goes to the host's own origin and carries the per-launch session
-// cookie (HttpOnly, SameSite=Strict) that the host set when the browser first
-// opened the address with the launch secret.
+// Every call goes to the host's own origin and carries two things: the session
+// cookie (HttpOnly, SameSite=Strict) and the session token in the
+// `SESSION_HEADER` header. The host sets both when the browser opens the launch
+// address (whose secret works once): the cookie with its answer, the token in
+// the fragment of the address it sends the browser on to. Browsers send cookies
+// of 127.0.0.1 to every port of it, so the cookie alone opens nothing; the
+// token stays in this origin's sessionStorage. Subresources that cannot carry a
+// header (pictures, video files) carry the token as `SESSION_PARAM` instead.
 
 import type { HttpErrorKind, OsName } from './Platform';
 
 export const HOST_PREFIX = '/__host';
+
+/** The header that carries the session token on every host call. */
+export const SESSION_HEADER = 'x-vostrel-session';
+/** The query parameter that carries it on picture and video file addresses. */
+export const SESSION_PARAM = 'session';
+/** The fragment key of the address the launch sends the browser on to. */
+export const SESSION_FRAGMENT = 'vostrel-session';
 
 export const hostPaths = {
   /** GET: HostInfo. */
@@ -66,19 +78,42 @@ export interface RelayHead {
 }
 
 /**
+ * What a relayed answer ends with: whether the forum's body came whole. The
+ * host streams the body as it arrives, so a body cut off (too large, too slow,
+ * the forum's connection broken) is told after its bytes.
+ */
+export type RelayEnd = { end: 'whole' } | { end: 'cut'; kind: HttpErrorKind; message: string };
+
+/**
  * Content type of a relayed forum answer: one line of RelayHead JSON, a line
- * break, then the forum's body byte for byte. The body is not wrapped in JSON,
- * so neither side has to escape or unescape it.
+ * break, the forum's body byte for byte, a line break, then one line of
+ * RelayEnd JSON. The body is not wrapped in JSON, so neither side has to
+ * escape or unescape it; the end line holds no line break, so it is whatever
+ * follows the last one.
  */
 export const RELAY_ANSWER_TYPE = 'application/x-vostrel-relay';
 
 /** Reads the host's answer to a relay call: the framed forum answer, or a RelayAnswer in JSON. */
 export function parseRelayAnswer(contentType: string | null, text: string): RelayAnswer {
   if (contentType?.startsWith(RELAY_ANSWER_TYPE)) {
-    const end = text.indexOf('\n');
-    if (end < 0) throw new Error('relayed answer without its head');
-    const head = JSON.parse(text.slice(0, end)) as RelayHead;
-    return { ok: true, status: head.status, headers: head.headers, body: text.slice(end + 1) };
+    const headEnd = text.indexOf('\n');
+    const bodyEnd = text.lastIndexOf('\n');
+    if (headEnd < 0 || bodyEnd <= headEnd) throw new Error('relayed answer without its head or end');
+    const head = JSON.parse(text.slice(0, headEnd)) as RelayHead;
+    let end: RelayEnd;
+    try {
+      end = JSON.parse(text.slice(bodyEnd + 1)) as RelayEnd;
+    } catch {
+      end = { end: 'cut', kind: 'network', message: 'the host’s answer broke off' };
+    }
+    if (end.end !== 'whole') {
+      return {
+        ok: false,
+        kind: end.kind ?? 'network',
+        message: end.message ?? 'the forum’s answer was cut off',
+      };
+    }
+    return { ok: true, status: head.status, headers: head.headers, body: text.slice(headEnd + 1, bodyEnd) };
   }
   return JSON.parse(text) as RelayAnswer;
 }
