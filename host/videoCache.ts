@@ -149,7 +149,7 @@ export class VideoCache {
    */
   async resolveShortLink(url: string): Promise<string> {
     let target = webUrl(url);
-    if (!target || target.protocol !== 'https:' || !target.href.startsWith(this.shortLinkPrefix)) {
+    if (!target?.href.startsWith(this.shortLinkPrefix) || target.protocol !== 'https:') {
       throw new Refused('only short links of the video site are resolved');
     }
     const origin = target.origin;
