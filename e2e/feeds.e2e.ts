@@ -137,7 +137,8 @@ describe('feeds', () => {
     const { page } = opened;
     try {
       await page.waitForFunction(async (keys) => {
-        const s = await (await fetch('/__host/settings')).json();
+        const headers = { 'x-vostrel-session': sessionStorage.getItem('vostrel.session') ?? '' };
+        const s = await (await fetch('/__host/settings', { headers })).json();
         return keys.every((k) => typeof s[k] === 'string' && s[k].length > 2);
       }, caches);
       // The essence feed's page 2 goes out beside the first page's answer, not before its cache.
@@ -176,7 +177,8 @@ describe('feeds', () => {
       await button.click();
       await page.locator('[data-testid="board-chooser"]').getByText('水手之家').click();
       await page.waitForFunction(async () => {
-        const s = await (await fetch('/__host/settings')).json();
+        const headers = { 'x-vostrel-session': sessionStorage.getItem('vostrel.session') ?? '' };
+        const s = await (await fetch('/__host/settings', { headers })).json();
         return s.left_column === JSON.stringify({ name: '水手之家', fid: 25 });
       });
       await expect

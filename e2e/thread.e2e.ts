@@ -2,9 +2,10 @@
 // author filter, the unavailable and blocked notices, every kind of content, the
 // poll, and the 5,000-reply thread with a bounded number of drawn replies.
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEEDED } from '../emulator/seed';
-import { startVideoSite, videoSiteSettings } from '../emulator/threadExtras';
+import { startVideoSite, VIDEO_SITE_PATH, videoSiteSettings } from '../emulator/threadExtras';
+import { TEST_TLS_CERT, TEST_TLS_KEY } from '../test/support/testTls';
 import {
   browserAppPerFile,
   type OpenedApp,
@@ -13,9 +14,30 @@ import {
   stackNames,
   topPage,
 } from './support/harness';
-import { forumApi, type Json, sentForms, signInAs } from './support/stores';
+import { forumApi, type Json, sentForms, signInAs, writeStore } from './support/stores';
 
-const app = browserAppPerFile();
+// The outside video site whose short links the host resolves: over https, by a name that the
+// host's test network resolves to loopback and lets through (the real rule refuses loopback).
+let videoSite: Awaited<ReturnType<typeof startVideoSite>>;
+beforeAll(async () => {
+  videoSite = await startVideoSite({
+    tls: { key: TEST_TLS_KEY, cert: TEST_TLS_CERT, hostname: 'videos.test' },
+  });
+});
+afterAll(async () => {
+  await videoSite?.close();
+});
+
+const app = browserAppPerFile({
+  host: () => ({
+    shortLinkPrefix: `${videoSite.base}${VIDEO_SITE_PATH}b/`,
+    shortLinkNetwork: {
+      resolve: async () => [{ address: '127.0.0.1', family: 4 }],
+      isRefused: (address) => address !== '127.0.0.1',
+      ca: TEST_TLS_CERT,
+    },
+  }),
+});
 
 /** The first thread whose reply count lies in [min, max]. */
 async function threadWithReplies(min: number, max: number): Promise<{ tid: number; total: number }> {
@@ -42,15 +64,7 @@ async function postListCalls(tid: number): Promise<Record<string, string>[]> {
 
 /** Forgets the stored session: the app is a guest again. */
 async function signOut(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    for (const key of ['myinfo', 'name', 'pwd', 'cookie']) {
-      await fetch('/__host/credentials', {
-        method: 'PUT',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ key, value: '' }),
-      });
-    }
-  });
+  for (const key of ['myinfo', 'name', 'pwd', 'cookie']) await writeStore(page, 'credentials', key, '');
 }
 
 function ignorable(error: string): boolean {
@@ -184,13 +198,7 @@ describe('thread loading', () => {
   it('shows the blocked notice for a thread whose author name holds a blocked keyword', async () => {
     const opened = await openApp(app, { route: '/', platform: 'android', viewport: 'phone' });
     try {
-      await opened.page.evaluate(async () => {
-        await fetch('/__host/settings', {
-          method: 'PUT',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ key: 'black', value: JSON.stringify(['alice']) }),
-        });
-      });
+      await writeStore(opened.page, 'settings', 'black', JSON.stringify(['alice']));
       await opened.page.reload();
       await expect.poll(() => stackNames(opened.page)).toContain('/body');
       await pushRoute(opened.page, '/topic_detail', 1);
@@ -198,13 +206,7 @@ describe('thread loading', () => {
         .poll(() => topPage(opened.page).locator('[data-testid="thread-blocked"]').innerText())
         .toBe('该帖子内容或用户已被你屏蔽，屏蔽关键词为：alice');
     } finally {
-      await opened.page.evaluate(async () => {
-        await fetch('/__host/settings', {
-          method: 'PUT',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ key: 'black', value: '[]' }),
-        });
-      });
+      await writeStore(opened.page, 'settings', 'black', '[]');
       await opened.close();
     }
   });
@@ -265,8 +267,9 @@ describe('post content', () => {
       password: 'alice123',
     });
     // The video site is another origin than the forum, as the real one is: the host resolves
-    // its short links only because they begin with the configured prefix.
-    const videoSite = await startVideoSite();
+    // its short links only because they begin with the host's configured prefix. The player
+    // page is served over plain http on loopback, where the browser can open it.
+    const player = await startVideoSite();
     const text = `另一个帖子 ${app.forumBase}forum.php?mod=viewthread&tid=6 宣传片 ${videoSite.base}__videosite/b/campus01`;
     const made = await forumApi(app, {
       r: 'forum/topicadmin',
@@ -285,17 +288,12 @@ describe('post content', () => {
       accessSecret: String(login.secret),
     });
     const tid = Number((made.body as Json).tid);
-    const site = videoSiteSettings(videoSite.base);
+    const site = {
+      ...videoSiteSettings(videoSite.base),
+      video_player_page: videoSiteSettings(player.base).video_player_page,
+    };
     const first = await openApp(app, { route: '/', platform: 'android', viewport: 'phone' });
-    await first.page.evaluate(async (pairs) => {
-      for (const [key, value] of pairs) {
-        await fetch('/__host/settings', {
-          method: 'PUT',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ key, value }),
-        });
-      }
-    }, Object.entries(site));
+    for (const [key, value] of Object.entries(site)) await writeStore(first.page, 'settings', key, value);
     await first.close();
 
     const opened = await openThread(tid);
@@ -314,7 +312,7 @@ describe('post content', () => {
         .toContain('投票');
     } finally {
       await opened.close();
-      await videoSite.close();
+      await player.close();
     }
   });
 

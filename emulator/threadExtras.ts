@@ -8,9 +8,12 @@
 //
 // The client's three video site settings point here in tests (see `videoSiteSettings`).
 // `startVideoSite` serves the same pages on an address of their own, so that the
-// site is another origin than the forum, as the real one is.
+// site is another origin than the forum, as the real one is; over https (with a
+// certificate and a host name the caller gives) when the host is to resolve
+// its short links, as it resolves only https links.
 
-import { createServer } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer as createSecureServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 
 export const VIDEO_SITE_PATH = '__videosite/';
@@ -79,10 +82,17 @@ export function videoSiteAnswer(page: string, query: URLSearchParams, base: stri
   return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'not found' };
 }
 
+export interface VideoSiteOptions {
+  /** Serve over https with this key and certificate, named `hostname` in `base`. */
+  tls?: { key: string; cert: string; hostname: string };
+}
+
 /** The stand-in on its own loopback address; `base` ends with "/". */
-export async function startVideoSite(): Promise<{ base: string; close(): Promise<void> }> {
+export async function startVideoSite(
+  options: VideoSiteOptions = {},
+): Promise<{ base: string; close(): Promise<void> }> {
   let base = '';
-  const server = createServer((req, res) => {
+  const serve = (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', base);
     const answer = videoSiteAnswer(url.pathname.slice(1), url.searchParams, base) ?? {
       status: 404,
@@ -91,9 +101,12 @@ export async function startVideoSite(): Promise<{ base: string; close(): Promise
     };
     res.writeHead(answer.status, answer.headers);
     res.end(answer.body);
-  });
+  };
+  const tls = options.tls;
+  const server = tls ? createSecureServer({ key: tls.key, cert: tls.cert }, serve) : createServer(serve);
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  const port = (server.address() as AddressInfo).port;
+  base = tls ? `https://${tls.hostname}:${port}/` : `http://127.0.0.1:${port}/`;
   return {
     base,
     close: () =>

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chooseOs, createBrowserPlatform, pictureAddress } from '../src/platform/browser';
+import { chooseOs, createBrowserPlatform, pictureAddress, takeSessionToken } from '../src/platform/browser';
 import { HttpError, type Platform } from '../src/platform/Platform';
 import { type RunningHost, startHost } from './server';
 import { type HostSession, LINES_TEXT, openSession, startTinyForum, type TinyForum } from './testForum';
@@ -141,6 +141,37 @@ describe('platform choice and picture addresses', () => {
     expect(chooseOs('linux', '', session)).toBe('android');
     expect(chooseOs('linux', '?platform=ios', session)).toBe('ios');
     expect(chooseOs('windows', '', null)).toBe('windows');
+  });
+
+  it('takes the session token from the launch fragment, clears it, and keeps it for a reload', () => {
+    const kept = new Map<string, string>();
+    const replaced: string[] = [];
+    const page = (hash: string) => ({
+      location: { hash, pathname: '/topic_detail', search: '?arg=5' } as Location,
+      history: {
+        state: { i: 1 },
+        replaceState: (_s: unknown, _t: string, url: string) => void replaced.push(url),
+      } as unknown as History,
+      sessionStorage: {
+        getItem: (k: string) => kept.get(k) ?? null,
+        setItem: (k: string, v: string) => void kept.set(k, v),
+      } as Storage,
+    });
+    expect(takeSessionToken(page('#vostrel-session=tok-1'))).toBe('tok-1');
+    expect(replaced).toEqual(['/topic_detail?arg=5']);
+    // A reload of the tab: no fragment, the kept token.
+    expect(takeSessionToken(page(''))).toBe('tok-1');
+    expect(replaced).toHaveLength(1);
+    kept.clear();
+    expect(takeSessionToken(page(''))).toBeNull();
+    expect(takeSessionToken(null)).toBeNull();
+  });
+
+  it('puts the token into picture addresses, which cannot carry a header', () => {
+    expect(pictureAddress('https://f.example/a.png', '', 'tok/+1')).toBe(
+      '/__host/picture?url=https%3A%2F%2Ff.example%2Fa.png&session=tok%2F%2B1',
+    );
+    expect(pictureAddress('/assets/a.svg', '', 'tok')).toBe('/assets/a.svg');
   });
 
   it.each([

@@ -1,8 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   isNonPublicAddress,
@@ -11,6 +12,7 @@ import {
   PictureError,
   sniffPictureType,
 } from './pictureCache';
+import { fillingDisk } from './testDisk';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 
@@ -147,6 +149,73 @@ describe('picture cache', () => {
     const c = cache({ forumCookie: async () => 'auth=1;' });
     await c.get(`${base}pic-cookie`);
     expect(hits[0].cookie).toBe('auth=1;');
+  });
+});
+
+describe('picture cache under faults', () => {
+  const filesOf = () => readdirSync(join(dir, 'files')).sort();
+
+  it('after a crash keeps only whole pictures with rows: no orphans, no rows without files', async () => {
+    const first = cache();
+    for (const name of ['pic-kept', 'pic-gone', 'pic-cut']) await first.get(`${base}${name}`);
+    await first.close();
+    open.length = 0;
+    const index = new Database(join(dir, 'index.sqlite'));
+    const files: Record<string, string> = {};
+    for (const name of ['pic-kept', 'pic-gone', 'pic-cut']) {
+      const row = index.prepare('SELECT file FROM pictures WHERE url = ?').get(`${base}${name}`);
+      files[name] = (row as { file: string }).file;
+    }
+    index.close();
+    // What a host killed during downloads leaves: a temporary file, a file whose row never came,
+    // a row whose file is gone, and (in place, as older hosts wrote) a file cut short.
+    rmSync(join(dir, 'files', files['pic-gone']));
+    writeFileSync(join(dir, 'files', files['pic-cut']), PNG.subarray(0, 5));
+    writeFileSync(join(dir, 'files', 'abc.bin.tmp-123456'), PNG.subarray(0, 3));
+    writeFileSync(join(dir, 'files', 'no-row.bin'), PNG);
+
+    const again = cache();
+    expect(again.count()).toBe(1);
+    expect(filesOf()).toEqual([files['pic-kept']]);
+    hits.length = 0;
+    for (const name of ['pic-kept', 'pic-gone', 'pic-cut']) {
+      expect((await again.get(`${base}${name}`)).bytes.equals(PNG), name).toBe(true);
+    }
+    expect(hits.map((h) => h.path)).toEqual(['/pic-gone', '/pic-cut']);
+    expect(filesOf()).toHaveLength(3);
+    expect(again.count()).toBe(3);
+    // A file cut short while the cache is open is caught by its size at the read, and fetched again.
+    writeFileSync(join(dir, 'files', files['pic-kept']), PNG.subarray(0, 5));
+    const read = await again.get(`${base}pic-kept`);
+    expect([read.fromDisk, read.bytes.equals(PNG)]).toEqual([false, true]);
+  });
+
+  it('shows pictures on a full disk, keeping none and leaving no temporary files', async () => {
+    const disk = fillingDisk();
+    const problems: string[] = [];
+    const c = cache({ files: disk, onProblem: (p) => problems.push(p) });
+    await c.get(`${base}pic-before`);
+    disk.full = true;
+    for (let i = 0; i < 2; i++) expect((await c.get(`${base}pic-full`)).bytes.equals(PNG)).toBe(true);
+    expect((await c.get(`${base}pic-before`)).fromDisk).toBe(true);
+    expect(filesOf()).toHaveLength(1);
+    expect(c.count()).toBe(1);
+    expect(problems[0]).toMatch(/not kept.*ENOSPC/);
+  });
+
+  it('serves a kept picture when its last use cannot be written', async () => {
+    const c = cache();
+    await c.get(`${base}pic-locked`);
+    // Another connection holds the write lock: the update of the last use fails, the read does not.
+    const other = new Database(join(dir, 'index.sqlite'));
+    other.exec('BEGIN EXCLUSIVE');
+    try {
+      const again = await c.get(`${base}pic-locked`);
+      expect([again.fromDisk, again.bytes.equals(PNG)]).toEqual([true, true]);
+    } finally {
+      other.exec('ROLLBACK');
+      other.close();
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,8 +10,9 @@ import {
   SESSION_FRAGMENT,
 } from '../src/platform/hostProtocol';
 import { openerCommand } from './opener';
-import { type RunningHost, relayTimeLimitMs, startHost } from './server';
-import { openSettingsStore } from './stores';
+import { type HostOptions, type RunningHost, relayTimeLimitMs, startHost } from './server';
+import { openSettingsStore, SETTINGS_FILE } from './stores';
+import { fillingDisk, holdDatabase } from './testDisk';
 import { type HostSession, PICTURE_BYTES, sessionHeaders, startTinyForum, type TinyForum } from './testForum';
 
 interface Answer {
@@ -64,11 +65,12 @@ function freshDir(): string {
   return dir;
 }
 
-async function host(dataDir = freshDir(), extra: { clientDir?: string } = {}): Promise<RunningHost> {
+async function host(dataDir = freshDir(), extra: Partial<HostOptions> = {}): Promise<RunningHost> {
   const h = await startHost({
     forum: forum.base,
     dataDir,
     useKeychain: false,
+    ...extra,
     clientDir: extra.clientDir ?? join(dataDir, 'no-client'),
   });
   hosts.push(h);
@@ -508,7 +510,114 @@ describe('stores', () => {
   });
 });
 
+describe('storage under faults', () => {
+  it('a settings database held by another program slows only the settings calls, and says so', async () => {
+    const dataDir = freshDir();
+    const h = await host(dataDir, { settingsLockWaitMs: 800 });
+    const session = await signIn(h);
+    await call(h, session, '/__host/settings', 'PUT', { key: 'dark', value: '1' });
+    const held = await holdDatabase(join(dataDir, SETTINGS_FILE));
+    try {
+      const done: string[] = [];
+      const settings = call(h, session, '/__host/settings', 'PUT', { key: 'dark', value: '2' }).then((r) => {
+        done.push('settings');
+        return r;
+      });
+      // Sent while the settings call waits for the lock: it is answered first.
+      await new Promise((r) => setTimeout(r, 100));
+      const info = await call(h, session, '/__host/info');
+      done.push('info');
+      expect(info.status).toBe(200);
+      const refused = await settings;
+      expect([refused.status, refused.body.toString()]).toEqual([
+        503,
+        'settings are locked by another program',
+      ]);
+      expect(done).toEqual(['info', 'settings']);
+      // Reading goes on beside the other program's transaction.
+      expect(JSON.parse((await call(h, session, '/__host/settings')).body.toString())).toEqual({ dark: '1' });
+    } finally {
+      await held.release();
+    }
+    expect(JSON.parse((await call(h, session, '/__host/settings')).body.toString())).toEqual({ dark: '1' });
+  });
+
+  it('names a damaged settings database and leaves it as it is', async () => {
+    const dataDir = freshDir();
+    const damaged = Buffer.from('not a database, but the member’s settings may be in here');
+    writeFileSync(join(dataDir, SETTINGS_FILE), damaged);
+    await expect(host(dataDir)).rejects.toThrow(join(dataDir, SETTINGS_FILE));
+    expect(readFileSync(join(dataDir, SETTINGS_FILE)).equals(damaged)).toBe(true);
+  });
+
+  it('sets a damaged picture-cache index aside and starts afresh, still showing pictures', async () => {
+    const dataDir = freshDir();
+    const dir = join(dataDir, 'pictures', 'default');
+    mkdirSync(join(dir, 'files'), { recursive: true });
+    writeFileSync(join(dir, 'index.sqlite'), 'garbage where the index was');
+    writeFileSync(join(dir, 'files', 'left.bin'), 'a file of the old index');
+    const warnings: string[] = [];
+    const h = await host(dataDir, { onWarning: (w) => warnings.push(w) });
+    const session = await signIn(h);
+    const pic = await call(h, session, `/__host/picture?url=${encodeURIComponent(`${forum.base}pic.png`)}`);
+    expect(pic.status).toBe(200);
+    expect(readFileSync(join(dir, 'index.sqlite.broken'), 'utf8')).toBe('garbage where the index was');
+    expect(readdirSync(join(dir, 'files'))).toHaveLength(1);
+    expect(readdirSync(join(dir, 'files'))).not.toContain('left.bin');
+    expect(warnings.join('\n')).toContain(join(dir, 'index.sqlite'));
+  });
+
+  it('says so when the credentials cannot be written, leaving the old ones and no temporary file', async () => {
+    const dataDir = freshDir();
+    const disk = fillingDisk();
+    const h = await host(dataDir, { files: disk });
+    const session = await signIn(h);
+    expect((await call(h, session, '/__host/credentials', 'PUT', { key: 'pwd', value: 'one' })).status).toBe(
+      204,
+    );
+    disk.full = true;
+    const refused = await call(h, session, '/__host/credentials', 'PUT', { key: 'pwd', value: 'two' });
+    expect(refused.status).toBe(500);
+    expect(refused.body.toString()).toMatch(
+      /credentials could not be written .*credentials\.json.*the disk is full/,
+    );
+    expect(readdirSync(dataDir).filter((f) => f.startsWith('credentials'))).toEqual(['credentials.json']);
+    expect(JSON.parse((await call(h, session, '/__host/credentials')).body.toString())).toEqual({
+      pwd: 'one',
+    });
+  });
+});
+
 describe('outside addresses', () => {
+  it('resolves short links under its own prefix only, whatever the page writes in the settings', async () => {
+    const h = await host();
+    const session = await signIn(h);
+    const seen = other.seen.length;
+    // The page may change the client's setting, but not what the host resolves.
+    await call(h, session, '/__host/settings', 'PUT', { key: 'video_short_link', value: other.base });
+    for (const link of [
+      `${other.base}echo`,
+      `${forum.base}echo`,
+      'https://10.0.0.8/abc',
+      'https://127.0.0.1/abc',
+    ]) {
+      const res = await call(h, session, `/__host/video/resolve?url=${encodeURIComponent(link)}`);
+      expect(res.status, link).toBe(403);
+    }
+    expect(other.seen.length).toBe(seen);
+    const configured = await host(freshDir(), { shortLinkPrefix: 'https://127.0.0.1/' });
+    const own = await signIn(configured);
+    const local = await call(
+      configured,
+      own,
+      `/__host/video/resolve?url=${encodeURIComponent('https://127.0.0.1/abc')}`,
+    );
+    expect([local.status, local.body.toString()]).toEqual([
+      403,
+      JSON.stringify({ error: 'short links on local or private addresses are refused' }),
+    ]);
+  });
+
   it('opens only web addresses, handing them over without a shell', async () => {
     const h = await host();
     const session = await signIn(h);
@@ -545,6 +654,37 @@ describe('client files and pictures', () => {
     expect((await call(h, session, '/__host/nothing')).status).toBe(404);
     const outside = await raw(`${h.origin}/..%2f..%2fsettings.sqlite`);
     expect(outside.body.includes('SQLite')).toBe(false);
+  });
+
+  it('serves the client under a policy that runs scripts of the host only and frames the video player only', async () => {
+    const dataDir = freshDir();
+    const clientDir = join(dataDir, 'client');
+    mkdirSync(clientDir, { recursive: true });
+    writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>app</title>');
+    const h = await host(dataDir, { clientDir });
+    const session = await signIn(h);
+    const policy = async () =>
+      String((await raw(`${h.origin}/topic_detail?arg=1`)).headers['content-security-policy']);
+    const directives = new Map((await policy()).split('; ').map((d) => [d.split(' ')[0], d]));
+    expect(directives.get('script-src')).toBe("script-src 'self'");
+    expect(directives.get('default-src')).toBe("default-src 'none'");
+    expect(directives.get('img-src')).toBe("img-src 'self' data: blob:");
+    expect(directives.get('frame-src')).toBe('frame-src https://player.bilibili.com');
+    expect(directives.get('frame-ancestors')).toBe("frame-ancestors 'none'");
+    await call(h, session, '/__host/settings', 'PUT', {
+      key: 'video_player_page',
+      value: 'https://v.example/p.html?id=',
+    });
+    expect(await policy()).toContain('frame-src https://v.example;');
+    await call(h, session, '/__host/settings', 'PUT', {
+      key: 'video_player_page',
+      value: 'javascript:alert(1)',
+    });
+    expect(await policy()).toContain('frame-src https://player.bilibili.com;');
+    // Host calls never run as a page.
+    expect(String((await call(h, session, '/__host/info')).headers['content-security-policy'])).toMatch(
+      /default-src 'none'/,
+    );
   });
 
   it('fetches forum pictures and refuses other origins', async () => {

@@ -1,8 +1,9 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CREDENTIALS_FILE, type KeyringEntry, type KeyringFactory, openCredentialStore } from './stores';
+import { fillingDisk } from './testDisk';
 
 /** An in-memory keychain; `broken` makes every call fail as on a machine without a secret service. */
 function fakeKeyring(broken = false): { factory: KeyringFactory; items: Map<string, string> } {
@@ -51,6 +52,19 @@ describe('credential storage', () => {
     await store.set('cookie', 'sid=1');
     const again = await openCredentialStore(dir, false);
     expect(await again.store.all()).toEqual({ cookie: 'sid=1' });
+  });
+
+  it('keeps the group when the file cannot be written, and sweeps temporary files left by failed writes', async () => {
+    const dir = freshDir();
+    writeFileSync(join(dir, `${CREDENTIALS_FILE}.1a2b3c4d.tmp`), '');
+    const disk = fillingDisk();
+    const { store } = await openCredentialStore(dir, false, undefined, disk);
+    expect(readdirSync(dir)).toEqual([]);
+    await store.set('pwd', 'one');
+    disk.full = true;
+    await expect(store.set('pwd', 'two')).rejects.toThrow(/credentials\.json\): the disk is full/);
+    expect(await store.all()).toEqual({ pwd: 'one' });
+    expect(readdirSync(dir)).toEqual([CREDENTIALS_FILE]);
   });
 
   it('leaves a damaged file alone and says so', async () => {

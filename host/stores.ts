@@ -3,10 +3,10 @@
 // the data folder that only the user can read.
 
 import { createHash, randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
-import { type FileWrites, fileErrorText, writeFileDurably } from './files';
+import { type FileWrites, fileErrorText, isTempName, writeFileDurably } from './files';
 
 export interface HostStore {
   all(): Promise<Record<string, string>>;
@@ -285,5 +285,20 @@ export async function openCredentialStore(
 ): Promise<CredentialStoreChoice> {
   const entry = useKeychain ? await probeKeychain(dataDir, keyring) : null;
   if (entry) return { store: new KeychainCredentialStore(entry), kind: 'keychain' };
+  removeTempCredentialFiles(dataDir);
   return { store: new FileCredentialStore(join(dataDir, CREDENTIALS_FILE), files), kind: 'file' };
+}
+
+/** Temporary files of credential writes that failed (older builds left them behind). */
+function removeTempCredentialFiles(dataDir: string): void {
+  let names: string[];
+  try {
+    names = readdirSync(dataDir);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    if (name.startsWith(`${CREDENTIALS_FILE}.`) && (isTempName(name) || name.endsWith('.tmp')))
+      rmSync(join(dataDir, name), { force: true });
+  }
 }

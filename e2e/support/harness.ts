@@ -9,7 +9,7 @@ import { delimiter, join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { startEmulator } from '../../emulator/server';
-import { startHost } from '../../host/server';
+import { type HostOptions, startHost } from '../../host/server';
 import type { OsName } from '../../src/platform/Platform';
 
 /** Viewports the layouts are tested at. */
@@ -48,8 +48,8 @@ export function findChromium(): string {
 export interface BrowserApp {
   /** The emulator's base URL (ends with "/"). */
   forumBase: string;
-  /** The host's address with the launch secret. */
-  url: string;
+  /** A fresh launch address of the host (each opens one browser session). */
+  launchUrl(): string;
   /** The host's origin (no path). */
   origin: string;
   browser: Browser;
@@ -104,14 +104,14 @@ function emulatorControl(base: string): EmulatorControl {
  * afterAll. The returned app reads through to the started one, so it can be
  * taken at the top of the file and used inside the tests.
  */
-export function browserAppPerFile(): BrowserApp {
+export function browserAppPerFile(options: BrowserAppOptions = {}): BrowserApp {
   let started: BrowserApp | undefined;
   const current = (): BrowserApp => {
     if (!started) throw new Error('the browser app is started in beforeAll: use it inside hooks and tests');
     return started;
   };
   beforeAll(async () => {
-    started = await startBrowserApp();
+    started = await startBrowserApp(options);
   });
   afterAll(async () => {
     await started?.close();
@@ -120,9 +120,7 @@ export function browserAppPerFile(): BrowserApp {
     get forumBase() {
       return current().forumBase;
     },
-    get url() {
-      return current().url;
-    },
+    launchUrl: () => current().launchUrl(),
     get origin() {
       return current().origin;
     },
@@ -136,8 +134,13 @@ export function browserAppPerFile(): BrowserApp {
   };
 }
 
+export interface BrowserAppOptions {
+  /** More options of the host, asked for when it starts (after the file's earlier beforeAll hooks). */
+  host?: () => Partial<HostOptions>;
+}
+
 /** Starts the emulator, the host (on a fresh data folder) and chromium. */
-export async function startBrowserApp(): Promise<BrowserApp> {
+export async function startBrowserApp(options: BrowserAppOptions = {}): Promise<BrowserApp> {
   const executablePath = findChromium();
   const dataDir = mkdtempSync(join(tmpdir(), 'vostrel-e2e-'));
   const closers: Array<() => Promise<void>> = [async () => rmSync(dataDir, { recursive: true, force: true })];
@@ -161,6 +164,7 @@ export async function startBrowserApp(): Promise<BrowserApp> {
       openWindow: false,
       useKeychain: false,
       clientDir: process.env.VOSTREL_CLIENT_DIR || undefined,
+      ...options.host?.(),
     });
     closers.push(() => host.close());
     const browser = await chromium.launch({
@@ -176,7 +180,7 @@ export async function startBrowserApp(): Promise<BrowserApp> {
     closers.push(() => browser.close());
     return {
       forumBase: emulator.baseUrl,
-      url: host.url,
+      launchUrl: host.newLaunchUrl,
       origin: host.origin,
       browser,
       emulator: emulatorControl(emulator.baseUrl),
@@ -205,9 +209,9 @@ export interface OpenedApp {
   close(): Promise<void>;
 }
 
-/** The address of the app at a route, with the launch secret and an optional platform. */
+/** The address of the app at a route, with a fresh launch secret and an optional platform. */
 export function appAddress(app: BrowserApp, options: OpenOptions = {}): string {
-  const target = new URL(app.url);
+  const target = new URL(app.launchUrl());
   target.pathname = options.route ?? '/';
   if (options.arg !== undefined) target.searchParams.set('arg', String(options.arg));
   if (options.platform) target.searchParams.set('platform', options.platform);
@@ -231,7 +235,17 @@ export async function openApp(app: BrowserApp, options: OpenOptions = {}): Promi
   });
   await page.goto(appAddress(app, options));
   await waitForStack(page);
-  return { context, page, errors, close: () => context.close() };
+  return {
+    context,
+    page,
+    errors,
+    // Whatever the test looked at, the app never needs what the host's content policy refuses.
+    close: async () => {
+      await context.close();
+      const refused = errors.filter((e) => /Content Security Policy/.test(e));
+      if (refused.length > 0) throw new Error(`the page broke the content policy: ${refused.join('; ')}`);
+    },
+  };
 }
 
 /** Waits until the page stack is up (the automation hook is set and a page shows). */

@@ -1,6 +1,7 @@
 // The host's stores and the emulator's journal as the browser tests read and
 // change them: the settings and credentials stores through the page (same
-// origin, so the launch cookie goes along), the forum's API and journal directly.
+// origin, so the session cookie goes along, and the page's session token is
+// added as the app adds it), the forum's API and journal directly.
 import type { Page } from 'playwright-core';
 import { type BrowserApp, type OpenedApp, openApp, pushRoute, topPage, type ViewportName } from './harness';
 
@@ -8,7 +9,15 @@ export type StoreKind = 'settings' | 'credentials';
 
 /** Every key and value in one of the host's stores. */
 export async function readStore(page: Page, kind: StoreKind): Promise<Record<string, string>> {
-  return page.evaluate(async (k) => (await fetch(`/__host/${k}`)).json(), kind);
+  return page.evaluate(
+    async (k) =>
+      (
+        await fetch(`/__host/${k}`, {
+          headers: { 'x-vostrel-session': sessionStorage.getItem('vostrel.session') ?? '' },
+        })
+      ).json(),
+    kind,
+  );
 }
 
 /** Writes one key of one of the host's stores; a refused write throws. */
@@ -17,7 +26,10 @@ export async function writeStore(page: Page, kind: StoreKind, key: string, value
     async ([k, key, value]) => {
       const res = await fetch(`/__host/${k}`, {
         method: 'PUT',
-        headers: { 'content-type': 'application/json' },
+        headers: {
+          'content-type': 'application/json',
+          'x-vostrel-session': sessionStorage.getItem('vostrel.session') ?? '',
+        },
         body: JSON.stringify({ key, value }),
       });
       if (!res.ok) throw new Error(`store write ${res.status}`);

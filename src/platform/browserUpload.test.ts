@@ -66,7 +66,7 @@ const infoFetch = vi.fn(async (input: RequestInfo | URL) => {
     return new Response(JSON.stringify({ os: 'linux', forumBase: 'http://forum/' }), {
       headers: { 'content-type': 'application/json' },
     });
-  return new Response(`${JSON.stringify({ status: 200, headers: [] })}\nplain`, {
+  return new Response(`${JSON.stringify({ status: 200, headers: [] })}\nplain\n{"end":"whole"}`, {
     headers: { 'content-type': RELAY_ANSWER_TYPE },
   });
 }) as unknown as typeof fetch;
@@ -108,7 +108,7 @@ const framed = (status: number, body: string) =>
       ['set-cookie', 'a=1'],
       ['set-cookie', 'b=2'],
     ],
-  })}\n${body}`;
+  })}\n${body}\n{"end":"whole"}`;
 
 describe('upload progress of the browser platform', () => {
   it('sends the relay call once and reports its bytes, rising, ending with every byte before the answer', async () => {
