@@ -4,13 +4,14 @@
 // The emulator and the host run as their own processes, as the forum and the
 // host do for real, so that the measuring client shares no event loop with them.
 
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Agent, request } from 'undici';
+import { openSession, sessionHeaders } from '../host/testForum';
 import { parseRelayAnswer, type RelayRequest } from '../src/platform/hostProtocol';
+import { startProcess, stopProcesses } from './processes';
 
 const COUNT = 200;
 const WARM_UP = 200;
@@ -28,38 +29,6 @@ function topicListForm(page: number): [string, string][] {
   ];
 }
 
-const children: ChildProcess[] = [];
-
-/** Starts `tsx <script> ...args` and waits for the line that `pattern` matches; gives its first group. */
-function startProcess(
-  script: string,
-  args: string[],
-  pattern: RegExp,
-  env: NodeJS.ProcessEnv = {},
-): Promise<string> {
-  const child = spawn(join(process.cwd(), 'node_modules', '.bin', 'tsx'), [script, ...args], {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  let output = '';
-  return new Promise((ok, fail) => {
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const m = pattern.exec(output);
-      if (m) {
-        child.stdout?.off('data', onData);
-        ok(m[1]);
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    child.once('exit', (code) => fail(new Error(`${script} exited (${code}) before it was ready`)));
-  });
-}
-
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vostrel-bench-'));
   const clientDir = join(dataDir, 'client');
@@ -67,19 +36,18 @@ async function main(): Promise<void> {
   writeFileSync(join(clientDir, 'index.html'), '<!doctype html>');
   const agent = new Agent({ keepAliveTimeout: 10000 });
   try {
-    const forumBase = await startProcess('emulator/cli.ts', ['--port', '0'], /listening at (\S+)/);
-    const launchUrl = await startProcess(
-      'host/cli.ts',
-      ['--no-window', '--forum', forumBase, '--data', join(dataDir, 'data')],
-      /Open the app at: (\S+)/,
-      { VOSTREL_CLIENT_DIR: clientDir },
-    );
+    const forumBase = (await startProcess('emulator/cli.ts', ['--port', '0'], /listening at (\S+)/)).found;
+    const launchUrl = (
+      await startProcess(
+        'host/cli.ts',
+        ['--no-window', '--forum', forumBase, '--data', join(dataDir, 'data')],
+        /Open the app at: (\S+)/,
+        { VOSTREL_CLIENT_DIR: clientDir },
+      )
+    ).found;
     const host = { url: launchUrl, origin: new URL(launchUrl).origin };
     const endpoint = `${forumBase}mobcent/app/web/index.php`;
-    const signIn = await request(host.url, { dispatcher: agent });
-    await signIn.body.dump();
-    const setCookie = signIn.headers['set-cookie'];
-    const cookie = String(Array.isArray(setCookie) ? setCookie[0] : setCookie).split(';')[0];
+    const session = sessionHeaders(await openSession(host.url));
 
     const direct = async (i: number) => {
       const res = await request(endpoint, {
@@ -107,7 +75,7 @@ async function main(): Promise<void> {
       const res = await request(`${host.origin}/__host/http`, {
         method: 'POST',
         dispatcher: agent,
-        headers: { cookie, origin: host.origin, 'content-type': 'application/json' },
+        headers: { ...session, origin: host.origin, 'content-type': 'application/json' },
         body: JSON.stringify(call),
       });
       const type = res.headers['content-type'];
@@ -165,12 +133,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await agent.close();
-    for (const child of children) {
-      if (child.exitCode !== null) continue;
-      const exited = new Promise((ok) => child.once('exit', ok));
-      child.kill('SIGTERM');
-      await exited;
-    }
+    await stopProcesses();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

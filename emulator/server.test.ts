@@ -285,6 +285,25 @@ describe('control surface', () => {
     expect((await second).rs).toBe(1);
   });
 
+  it('answers with a body of the asked size, and hangs an answer after its first bytes until released', async () => {
+    await control('fault', { route: 'forum/topiclist', kind: 'size', sizeBytes: 300000, times: 1 });
+    const sized = await post({ r: 'forum/topiclist' });
+    expect(sized.body.length).toBe(300000);
+    expect(JSON.parse(sized.body).rs).toBe(1);
+    expect(sized.headers.find(([k]) => k === 'content-length')).toBeUndefined();
+
+    await control('fault', { route: 'forum/forumlist', kind: 'hang', times: 1 });
+    const res = await fetch(`${env.api}?r=forum/forumlist`);
+    expect(res.status).toBe(200);
+    const reader = res.body?.getReader();
+    expect(new TextDecoder().decode((await reader?.read())?.value)).toBe('{"rs":');
+    const rest = reader?.read();
+    expect(await (await fetch(`${env.emu.baseUrl}__emulator/release`, { method: 'POST' })).json()).toEqual({
+      released: 1,
+    });
+    await expect(rest).rejects.toThrow();
+  });
+
   it('resets the forum to its seed and lists the seeded accounts', async () => {
     const auth = await signIn();
     await call({ r: 'user/userfavorite', action: 'favorite', id: 5, idType: 'tid', ...auth });

@@ -14,13 +14,17 @@ import { buildSeed } from './seed';
 import { videoSiteAnswer } from './threadExtras';
 import { answerWeb } from './web';
 
-export type FaultKind = 'delay' | 'hold' | 'status500' | 'html' | 'null' | 'drop';
+export type FaultKind = 'delay' | 'hold' | 'status500' | 'html' | 'null' | 'drop' | 'size' | 'hang';
+
+const FAULT_KINDS: readonly FaultKind[] = ['delay', 'hold', 'status500', 'html', 'null', 'drop', 'size', 'hang'];
 
 export interface Fault {
   /** The mobcent route ("forum/topiclist") or a web path ("member.php"). */
   route: string;
   kind: FaultKind;
   delayMs?: number;
+  /** 'size': the answer's length in bytes. */
+  sizeBytes?: number;
   /** How many requests it hits; absent = until cleared. */
   times?: number;
 }
@@ -211,11 +215,13 @@ async function control(
     } catch {
       return json(400, { error: 'body is not JSON' });
     }
-    const kinds: FaultKind[] = ['delay', 'hold', 'status500', 'html', 'null', 'drop'];
-    if (typeof fault?.route !== 'string' || !kinds.includes(fault.kind)) {
+    if (typeof fault?.route !== 'string' || !FAULT_KINDS.includes(fault.kind)) {
       return json(400, {
-        error: 'expected {route, kind: delay|hold|status500|html|null|drop, delayMs?, times?}',
+        error: `expected {route, kind: ${FAULT_KINDS.join('|')}, delayMs?, sizeBytes?, times?}`,
       });
+    }
+    if (fault.kind === 'size' && (!Number.isInteger(fault.sizeBytes) || (fault.sizeBytes ?? 0) < 16)) {
+      return json(400, { error: 'sizeBytes must be an integer of at least 16' });
     }
     if (fault.times !== undefined && (!Number.isInteger(fault.times) || fault.times < 1)) {
       return json(400, { error: 'times must be a positive integer' });
@@ -224,6 +230,31 @@ async function control(
     return json(200, { ok: true });
   }
   return json(404, { error: `unknown control ${req.method} ${action}` });
+}
+
+/**
+ * An answer of exactly `size` bytes, a JSON object padded with "a", written as
+ * the asker takes it (chunked, no length given) so that no copy of it is held.
+ */
+function sendSized(res: ServerResponse, size: number): void {
+  const start = '{"rs":1,"padding":"';
+  const end = '"}';
+  res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+  res.write(start);
+  let left = size - start.length - end.length;
+  const chunk = Buffer.alloc(64 * 1024, 0x61);
+  const pump = () => {
+    while (left > 0 && !res.destroyed) {
+      const n = Math.min(left, chunk.length);
+      left -= n;
+      if (!res.write(n === chunk.length ? chunk : chunk.subarray(0, n))) {
+        res.once('drain', pump);
+        return;
+      }
+    }
+    if (!res.destroyed) res.end(end);
+  };
+  pump();
 }
 
 function sendMobcent(res: ServerResponse, answer: RouteAnswer, cookies: string[]) {
@@ -356,6 +387,14 @@ async function handle(state: EmulatorState, baseUrl: string, req: IncomingMessag
       );
     }
     if (fault.kind === 'html') return send(res, 200, 'text/html; charset=utf-8', SYSTEM_ERROR_PAGE);
+    if (fault.kind === 'size') return sendSized(res, fault.sizeBytes ?? 16);
+    if (fault.kind === 'hang') {
+      // The head and the first bytes, then nothing: the connection ends only at its release.
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.write('{"rs":');
+      state.held.push(() => res.destroy());
+      return;
+    }
     if (fault.kind === 'null') return send(res, 200, 'text/html; charset=utf-8', 'null');
   }
   if (res.destroyed) return;

@@ -187,6 +187,8 @@ function sendOnce(
       onHeaders(statusCode, raw, resumeRequest) {
         resume = resumeRequest;
         stream = new Readable({
+          // Room for a few of the socket's reads, so that the connection is not paused for each.
+          highWaterMark: 256 * 1024,
           read() {
             resume?.();
           },

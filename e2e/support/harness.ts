@@ -63,9 +63,14 @@ export interface EmulatorControl {
   reset(): Promise<void>;
   fault(fault: {
     route: string;
-    /** 'hold': the request is journaled and gets no answer until `release()`. */
-    kind: 'delay' | 'hold' | 'status500' | 'html' | 'null' | 'drop';
+    /**
+     * 'hold': the request is journaled and gets no answer until `release()`; 'hang': the head and
+     * the first bytes come, then nothing until `release()` cuts the connection; 'size': an answer
+     * of `sizeBytes` bytes.
+     */
+    kind: 'delay' | 'hold' | 'status500' | 'html' | 'null' | 'drop' | 'size' | 'hang';
     delayMs?: number;
+    sizeBytes?: number;
     times?: number;
   }): Promise<void>;
   /** Lets the held requests have their answers; returns how many were held. */

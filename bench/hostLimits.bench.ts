@@ -1,0 +1,227 @@
+// The host under large answers and a locked settings database, each side its own
+// process (emulator, host, this measuring client):
+//
+// - a 50 MB forum answer straight from the emulator and through the host's relay:
+//   throughput of both, and the host's resident memory while it relays (the relay
+//   streams, so the host should hold little more than before);
+// - a 600 MB answer: cut at the relay's cap with a failure, the host staying
+//   under 300 MB;
+// - the time to answer /__host/info, alone and while another process holds the
+//   settings database and the app keeps trying to write a setting (goal: unchanged
+//   within noise).
+
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { Agent, request } from 'undici';
+import { holdDatabase } from '../host/testDisk';
+import { openSession, sessionHeaders } from '../host/testForum';
+import type { RelayRequest } from '../src/platform/hostProtocol';
+import { peakResident, residentMb, startProcess, stopProcesses } from './processes';
+
+const MB = 1024 * 1024;
+const BIG = 50 * MB;
+const HUGE = 600 * MB;
+const ROUNDS = 5;
+const INFO_CALLS = 500;
+/** Settings writes kept waiting for the lock at once while info is measured. */
+const WRITERS = 4;
+/** Relay throughput at least this share of the direct one. */
+const TARGET_THROUGHPUT_SHARE = 0.3;
+/** The host's memory while relaying 50 MB grows by at most this much over its memory before. */
+const TARGET_GROWTH_MB = 40;
+const TARGET_HUGE_PEAK_MB = 300;
+/** /__host/info with the settings locked: median at most this factor (plus half a millisecond) of the unlocked one. */
+const TARGET_INFO_RATIO = 1.5;
+
+const agent = new Agent({ keepAliveTimeout: 10000 });
+
+async function control(forumBase: string, path: string, body: unknown): Promise<void> {
+  const res = await request(`${forumBase}__emulator/${path}`, {
+    method: 'POST',
+    dispatcher: agent,
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  await res.body.dump();
+}
+
+/** Reads a body to its end, keeping only its length and its last bytes. */
+async function drain(body: AsyncIterable<Buffer>): Promise<{ bytes: number; tail: string }> {
+  let bytes = 0;
+  let tail = '';
+  for await (const chunk of body) {
+    bytes += chunk.length;
+    tail = (tail + chunk.subarray(Math.max(0, chunk.length - 200)).toString('latin1')).slice(-200);
+  }
+  return { bytes, tail };
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const quantile = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * q)];
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vostrel-bench-limits-'));
+  const clientDir = join(dataDir, 'client');
+  mkdirSync(clientDir);
+  writeFileSync(join(clientDir, 'index.html'), '<!doctype html>');
+  let missed = false;
+  const check = (ok: boolean, what: string) => {
+    if (!ok) {
+      console.log(`  over the target: ${what}`);
+      missed = true;
+    }
+  };
+  try {
+    const forumBase = (await startProcess('emulator/cli.ts', ['--port', '0'], /listening at (\S+)/)).found;
+    const hostData = join(dataDir, 'data');
+    const host = await startProcess(
+      'host/cli.ts',
+      ['--no-window', '--forum', forumBase, '--data', hostData],
+      /Open the app at: (\S+)/,
+      { VOSTREL_CLIENT_DIR: clientDir },
+    );
+    const origin = new URL(host.found).origin;
+    const headers = { ...sessionHeaders(await openSession(host.found)), origin };
+    const api = `${forumBase}mobcent/app/web/index.php`;
+    const relayCall = (route: string): RelayRequest => ({
+      method: 'POST',
+      url: api,
+      headers: [],
+      body: { kind: 'form', fields: [['r', route]] },
+      connectTimeoutMs: 10000,
+      receiveTimeoutMs: 60000,
+    });
+    const relayed = async (route: string) => {
+      const res = await request(`${origin}/__host/http`, {
+        method: 'POST',
+        dispatcher: agent,
+        headers: { ...headers, 'content-type': 'application/json' },
+        body: JSON.stringify(relayCall(route)),
+      });
+      return drain(res.body);
+    };
+    const direct = async (route: string) => {
+      const res = await request(api, {
+        method: 'POST',
+        dispatcher: agent,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: `r=${route}`,
+      });
+      return drain(res.body);
+    };
+
+    // 50 MB, straight and relayed, alternating; one warm-up of each.
+    await control(forumBase, 'fault', { route: 'bench/big', kind: 'size', sizeBytes: BIG });
+    await direct('bench/big');
+    await relayed('bench/big');
+    const directMs: number[] = [];
+    const relayMs: number[] = [];
+    const growth: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      let start = performance.now();
+      const straight = await direct('bench/big');
+      directMs.push(performance.now() - start);
+      if (straight.bytes !== BIG) throw new Error(`the emulator answered ${straight.bytes} bytes`);
+      const before = residentMb(host.child.pid);
+      start = performance.now();
+      const { result, peakMb } = await peakResident(host.child.pid, () => relayed('bench/big'));
+      relayMs.push(performance.now() - start);
+      if (!result.tail.endsWith('{"end":"whole"}')) throw new Error('the relayed answer did not come whole');
+      if (before !== null && peakMb !== null) growth.push(peakMb - before);
+    }
+    const mbPerS = (ms: number) => BIG / MB / (ms / 1000);
+    const directRate = mbPerS(median(directMs));
+    const relayRate = mbPerS(median(relayMs));
+    console.log(`a ${BIG / MB} MB forum answer (median of ${ROUNDS})`);
+    console.log(`  straight from the emulator: ${directRate.toFixed(0)} MB/s`);
+    console.log(
+      `  through the host relay:     ${relayRate.toFixed(0)} MB/s (target >= ${TARGET_THROUGHPUT_SHARE} of straight)`,
+    );
+    check(relayRate >= directRate * TARGET_THROUGHPUT_SHARE, 'relay throughput');
+    if (growth.length > 0) {
+      const grew = median(growth);
+      console.log(
+        `  host memory while relaying: ${grew.toFixed(1)} MB over its ${residentMb(host.child.pid)?.toFixed(0)} MB (target <= ${TARGET_GROWTH_MB} MB)`,
+      );
+      check(grew <= TARGET_GROWTH_MB, 'host memory while relaying 50 MB');
+    } else console.log('  host memory: not readable on this system');
+
+    // 600 MB: cut at the cap.
+    await control(forumBase, 'fault', { route: 'bench/huge', kind: 'size', sizeBytes: HUGE });
+    const { result: huge, peakMb: hugePeak } = await peakResident(host.child.pid, () =>
+      relayed('bench/huge'),
+    );
+    const cut = /"end":"cut".*larger than/.test(huge.tail);
+    console.log(`a ${HUGE / MB} MB forum answer`);
+    console.log(`  cut with a failure after ${(huge.bytes / MB).toFixed(1)} MB: ${cut ? 'yes' : 'no'}`);
+    check(cut, 'the 600 MB answer was not cut');
+    if (hugePeak !== null) {
+      console.log(`  host memory at most ${hugePeak.toFixed(0)} MB (target < ${TARGET_HUGE_PEAK_MB} MB)`);
+      check(hugePeak < TARGET_HUGE_PEAK_MB, 'host memory during the 600 MB answer');
+    }
+
+    // /__host/info alone, then while another process holds the settings database.
+    const info = async () => {
+      const start = performance.now();
+      const res = await request(`${origin}/__host/info`, { dispatcher: agent, headers });
+      await res.body.dump();
+      if (res.statusCode !== 200) throw new Error(`info answered ${res.statusCode}`);
+      return performance.now() - start;
+    };
+    const infoTimes = async () => {
+      const times: number[] = [];
+      for (let i = 0; i < INFO_CALLS; i++) times.push(await info());
+      return times;
+    };
+    const writeSetting = async () => {
+      const res = await request(`${origin}/__host/settings`, {
+        method: 'PUT',
+        dispatcher: agent,
+        headers: { ...headers, 'content-type': 'application/json' },
+        body: JSON.stringify({ key: 'bench', value: String(Date.now()) }),
+      });
+      await res.body.dump();
+      return res.statusCode;
+    };
+    await writeSetting();
+    await infoTimes();
+    // Alone before and after, so that a drift of the machine's speed shows on both sides.
+    const alone = await infoTimes();
+    const held = await holdDatabase(join(hostData, 'settings.sqlite'));
+    let writing = true;
+    let refusedWrites = 0;
+    const writers = Array.from({ length: WRITERS }, async () => {
+      while (writing) if ((await writeSetting()) === 503) refusedWrites++;
+    });
+    let locked: number[];
+    try {
+      locked = await infoTimes();
+    } finally {
+      writing = false;
+      await Promise.all(writers);
+      await held.release();
+    }
+    alone.push(...(await infoTimes()));
+    const [a, b] = [median(alone), median(locked)];
+    console.log(`/__host/info x ${INFO_CALLS}, one at a time`);
+    console.log(
+      `  alone:                      median ${a.toFixed(2)} ms, p95 ${quantile(alone, 0.95).toFixed(2)} ms`,
+    );
+    console.log(
+      `  settings held by another process, ${WRITERS} writes waiting: median ${b.toFixed(2)} ms, p95 ${quantile(locked, 0.95).toFixed(2)} ms (${refusedWrites} writes told "locked"; target median <= ${TARGET_INFO_RATIO} x alone + 0.5 ms)`,
+    );
+    check(b <= a * TARGET_INFO_RATIO + 0.5, '/__host/info with the settings locked');
+    if (missed) process.exitCode = 1;
+  } finally {
+    await agent.close();
+    await stopProcesses();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(`benchmark failed: ${(err as Error).message}`);
+  process.exit(1);
+});

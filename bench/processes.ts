@@ -1,0 +1,85 @@
+// The processes the host benchmarks measure: the emulator and the host, each
+// its own Node process (started with tsx's loader in that very process, so that
+// its pid is the one whose memory is read), as the forum and the host run for real.
+
+import { type ChildProcess, spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+
+export interface Started {
+  child: ChildProcess;
+  /** The first group of the line the process was waited for. */
+  found: string;
+}
+
+const children: ChildProcess[] = [];
+
+/** Starts `node --import tsx <script> ...args` and waits for the line that `pattern` matches. */
+export function startProcess(
+  script: string,
+  args: string[],
+  pattern: RegExp,
+  env: NodeJS.ProcessEnv = {},
+): Promise<Started> {
+  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.push(child);
+  let output = '';
+  return new Promise((ok, fail) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const m = pattern.exec(output);
+      if (m) {
+        child.stdout?.off('data', onData);
+        ok({ child, found: m[1] });
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    child.once('exit', (code) =>
+      fail(new Error(`${script} exited (${code}) before it was ready: ${output}`)),
+    );
+  });
+}
+
+/** Stops every process started here. */
+export async function stopProcesses(): Promise<void> {
+  for (const child of children.splice(0)) {
+    if (child.exitCode !== null) continue;
+    const exited = new Promise((ok) => child.once('exit', ok));
+    child.kill('SIGTERM');
+    await exited;
+  }
+}
+
+/** The resident memory of a process in MB, or null where /proc does not tell it. */
+export function residentMb(pid: number | undefined): number | null {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kb = Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1]);
+    return Number.isFinite(kb) ? kb / 1024 : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Samples a process's resident memory while `work` runs; gives the work's result and the highest sample. */
+export async function peakResident<T>(
+  pid: number | undefined,
+  work: () => Promise<T>,
+): Promise<{ result: T; peakMb: number | null }> {
+  let peak = residentMb(pid);
+  const timer = setInterval(() => {
+    const now = residentMb(pid);
+    if (now !== null && (peak === null || now > peak)) peak = now;
+  }, 10);
+  try {
+    const result = await work();
+    return { result, peakMb: peak };
+  } finally {
+    clearInterval(timer);
+  }
+}
