@@ -91,6 +91,8 @@ const MAX_BODY_BYTES = 128 * 1024 * 1024;
  * cap only keeps a broken or hostile forum from filling the host's memory.
  */
 export const MAX_RELAY_BYTES = 64 * 1024 * 1024;
+/** What the relay gathers of an answer before it passes it on. */
+const RELAY_PIECE = 64 * 1024;
 /** The host's own time limit of a relayed request is the client's, and this much more. */
 const RELAY_MARGIN_MS = 3000;
 /** The host's time limit when the client gives none. */
@@ -271,7 +273,11 @@ async function relay(res: ServerResponse, request: HttpRequest, forumOrigin: str
       return sendJson(res, 200, { ok: false, kind: 'network', message: TOO_LARGE } satisfies RelayAnswer);
     }
     res.writeHead(200, { 'content-type': RELAY_ANSWER_TYPE, 'cache-control': 'no-store' });
-    res.write(`${JSON.stringify({ status: answer.status, headers: answer.headers })}\n`);
+    // Small answers (most of them) leave in one write; larger ones in pieces of about RELAY_PIECE.
+    let pending: Buffer[] = [
+      Buffer.from(`${JSON.stringify({ status: answer.status, headers: answer.headers })}\n`),
+    ];
+    let pendingBytes = pending[0].length;
     let end: RelayEnd = { end: 'whole' };
     let size = 0;
     try {
@@ -281,7 +287,13 @@ async function relay(res: ServerResponse, request: HttpRequest, forumOrigin: str
           end = { end: 'cut', kind: 'network', message: TOO_LARGE };
           break;
         }
-        if (!res.write(chunk)) await drained(res);
+        pending.push(chunk as Buffer);
+        pendingBytes += (chunk as Buffer).length;
+        if (pendingBytes < RELAY_PIECE) continue;
+        const piece = Buffer.concat(pending, pendingBytes);
+        pending = [];
+        pendingBytes = 0;
+        if (!res.write(piece)) await drained(res);
         if (res.destroyed) break;
       }
     } catch (err) {
@@ -289,7 +301,8 @@ async function relay(res: ServerResponse, request: HttpRequest, forumOrigin: str
       end = { end: 'cut', kind: e.kind, message: e.message };
     }
     if (res.destroyed) return;
-    res.end(`\n${JSON.stringify(end)}`);
+    pending.push(Buffer.from(`\n${JSON.stringify(end)}`));
+    res.end(Buffer.concat(pending));
   } finally {
     clearTimeout(timer);
     res.off('close', onGone);
