@@ -16,7 +16,16 @@ import { answerWeb } from './web';
 
 export type FaultKind = 'delay' | 'hold' | 'status500' | 'html' | 'null' | 'drop' | 'size' | 'hang';
 
-const FAULT_KINDS: readonly FaultKind[] = ['delay', 'hold', 'status500', 'html', 'null', 'drop', 'size', 'hang'];
+const FAULT_KINDS: readonly FaultKind[] = [
+  'delay',
+  'hold',
+  'status500',
+  'html',
+  'null',
+  'drop',
+  'size',
+  'hang',
+];
 
 export interface Fault {
   /** The mobcent route ("forum/topiclist") or a web path ("member.php"). */
