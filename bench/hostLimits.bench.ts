@@ -10,15 +10,12 @@
 //   settings database and the app keeps trying to write a setting (goal: unchanged
 //   within noise).
 
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Agent, request } from 'undici';
 import { holdDatabase } from '../host/testDisk';
-import { openSession, sessionHeaders } from '../host/testForum';
 import type { RelayRequest } from '../src/platform/hostProtocol';
-import { peakResident, residentMb, startProcess, stopProcesses } from './processes';
+import { peakResident, residentMb, runBench, startForumAndHost } from './processes';
 
 const MB = 1024 * 1024;
 const BIG = 50 * MB;
@@ -62,10 +59,8 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const quantile = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * q)];
 
 async function main(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'vostrel-bench-limits-'));
-  const clientDir = join(dataDir, 'client');
-  mkdirSync(clientDir);
-  writeFileSync(join(clientDir, 'index.html'), '<!doctype html>');
+  const bench = await startForumAndHost();
+  const { forumBase, origin, headers, host } = bench;
   let missed = false;
   const check = (ok: boolean, what: string) => {
     if (!ok) {
@@ -74,16 +69,6 @@ async function main(): Promise<void> {
     }
   };
   try {
-    const forumBase = (await startProcess('emulator/cli.ts', ['--port', '0'], /listening at (\S+)/)).found;
-    const hostData = join(dataDir, 'data');
-    const host = await startProcess(
-      'host/cli.ts',
-      ['--no-window', '--forum', forumBase, '--data', hostData],
-      /Open the app at: (\S+)/,
-      { VOSTREL_CLIENT_DIR: clientDir },
-    );
-    const origin = new URL(host.found).origin;
-    const headers = { ...sessionHeaders(await openSession(host.found)), origin };
     const api = `${forumBase}mobcent/app/web/index.php`;
     const relayCall = (route: string): RelayRequest => ({
       method: 'POST',
@@ -124,9 +109,9 @@ async function main(): Promise<void> {
       const straight = await direct('bench/big');
       directMs.push(performance.now() - start);
       if (straight.bytes !== BIG) throw new Error(`the emulator answered ${straight.bytes} bytes`);
-      const before = residentMb(host.child.pid);
+      const before = residentMb(host.pid);
       start = performance.now();
-      const { result, peakMb } = await peakResident(host.child.pid, () => relayed('bench/big'));
+      const { result, peakMb } = await peakResident(host.pid, () => relayed('bench/big'));
       relayMs.push(performance.now() - start);
       if (!result.tail.endsWith('{"end":"whole"}')) throw new Error('the relayed answer did not come whole');
       if (before !== null && peakMb !== null) growth.push(peakMb - before);
@@ -143,16 +128,14 @@ async function main(): Promise<void> {
     if (growth.length > 0) {
       const grew = median(growth);
       console.log(
-        `  host memory while relaying: ${grew.toFixed(1)} MB over its ${residentMb(host.child.pid)?.toFixed(0)} MB (target <= ${TARGET_GROWTH_MB} MB)`,
+        `  host memory while relaying: ${grew.toFixed(1)} MB over its ${residentMb(host.pid)?.toFixed(0)} MB (target <= ${TARGET_GROWTH_MB} MB)`,
       );
       check(grew <= TARGET_GROWTH_MB, 'host memory while relaying 50 MB');
     } else console.log('  host memory: not readable on this system');
 
     // 600 MB: cut at the cap.
     await control(forumBase, 'fault', { route: 'bench/huge', kind: 'size', sizeBytes: HUGE });
-    const { result: huge, peakMb: hugePeak } = await peakResident(host.child.pid, () =>
-      relayed('bench/huge'),
-    );
+    const { result: huge, peakMb: hugePeak } = await peakResident(host.pid, () => relayed('bench/huge'));
     const cut = /"end":"cut".*larger than/.test(huge.tail);
     console.log(`a ${HUGE / MB} MB forum answer`);
     console.log(`  cut with a failure after ${(huge.bytes / MB).toFixed(1)} MB: ${cut ? 'yes' : 'no'}`);
@@ -189,7 +172,7 @@ async function main(): Promise<void> {
     await infoTimes();
     // Alone before and after, so that a drift of the machine's speed shows on both sides.
     const alone = await infoTimes();
-    const held = await holdDatabase(join(hostData, 'settings.sqlite'));
+    const held = await holdDatabase(join(bench.dataDir, 'settings.sqlite'));
     let writing = true;
     let refusedWrites = 0;
     const writers = Array.from({ length: WRITERS }, async () => {
@@ -216,12 +199,8 @@ async function main(): Promise<void> {
     if (missed) process.exitCode = 1;
   } finally {
     await agent.close();
-    await stopProcesses();
-    rmSync(dataDir, { recursive: true, force: true });
+    await bench.close();
   }
 }
 
-main().catch((err: unknown) => {
-  console.error(`benchmark failed: ${(err as Error).message}`);
-  process.exit(1);
-});
+runBench(main);

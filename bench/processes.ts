@@ -3,7 +3,10 @@
 // its pid is the one whose memory is read), as the forum and the host run for real.
 
 import { type ChildProcess, spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openSession, sessionHeaders } from '../host/testForum';
 
 export interface Started {
   child: ChildProcess;
@@ -82,4 +85,54 @@ export async function peakResident<T>(
   } finally {
     clearInterval(timer);
   }
+}
+
+export interface BenchHost {
+  /** The emulator's base URL. */
+  forumBase: string;
+  /** The host's origin. */
+  origin: string;
+  /** Headers of a signed-in page: the session's cookie and token, and the host's origin. */
+  headers: Record<string, string>;
+  /** The host's process. */
+  host: ChildProcess;
+  /** The host's data folder. */
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+/** The emulator and the host (a one-line client, a fresh data folder), with a session opened. */
+export async function startForumAndHost(): Promise<BenchHost> {
+  const root = mkdtempSync(join(tmpdir(), 'vostrel-bench-'));
+  const clientDir = join(root, 'client');
+  mkdirSync(clientDir);
+  writeFileSync(join(clientDir, 'index.html'), '<!doctype html>');
+  const close = async () => {
+    await stopProcesses();
+    rmSync(root, { recursive: true, force: true });
+  };
+  try {
+    const forumBase = (await startProcess('emulator/cli.ts', ['--port', '0'], /listening at (\S+)/)).found;
+    const dataDir = join(root, 'data');
+    const host = await startProcess(
+      'host/cli.ts',
+      ['--no-window', '--forum', forumBase, '--data', dataDir],
+      /Open the app at: (\S+)/,
+      { VOSTREL_CLIENT_DIR: clientDir },
+    );
+    const origin = new URL(host.found).origin;
+    const headers = { ...sessionHeaders(await openSession(host.found)), origin };
+    return { forumBase, origin, headers, host: host.child, dataDir, close };
+  } catch (err) {
+    await close();
+    throw err;
+  }
+}
+
+/** Runs a benchmark's main and ends the process with its failure, if any. */
+export function runBench(main: () => Promise<void>): void {
+  main().catch((err: unknown) => {
+    console.error(`benchmark failed: ${(err as Error).message}`);
+    process.exit(1);
+  });
 }

@@ -4,14 +4,10 @@
 // The emulator and the host run as their own processes, as the forum and the
 // host do for real, so that the measuring client shares no event loop with them.
 
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Agent, request } from 'undici';
-import { openSession, sessionHeaders } from '../host/testForum';
 import { parseRelayAnswer, type RelayRequest } from '../src/platform/hostProtocol';
-import { startProcess, stopProcesses } from './processes';
+import { runBench, startForumAndHost } from './processes';
 
 const COUNT = 200;
 const WARM_UP = 200;
@@ -30,24 +26,13 @@ function topicListForm(page: number): [string, string][] {
 }
 
 async function main(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'vostrel-bench-'));
-  const clientDir = join(dataDir, 'client');
-  mkdirSync(clientDir);
-  writeFileSync(join(clientDir, 'index.html'), '<!doctype html>');
   const agent = new Agent({ keepAliveTimeout: 10000 });
+  const bench = await startForumAndHost();
   try {
-    const forumBase = (await startProcess('emulator/cli.ts', ['--port', '0'], /listening at (\S+)/)).found;
-    const launchUrl = (
-      await startProcess(
-        'host/cli.ts',
-        ['--no-window', '--forum', forumBase, '--data', join(dataDir, 'data')],
-        /Open the app at: (\S+)/,
-        { VOSTREL_CLIENT_DIR: clientDir },
-      )
-    ).found;
-    const host = { url: launchUrl, origin: new URL(launchUrl).origin };
+    const { forumBase } = bench;
+    const host = { origin: bench.origin };
+    const session = bench.headers;
     const endpoint = `${forumBase}mobcent/app/web/index.php`;
-    const session = sessionHeaders(await openSession(host.url));
 
     const direct = async (i: number) => {
       const res = await request(endpoint, {
@@ -75,7 +60,7 @@ async function main(): Promise<void> {
       const res = await request(`${host.origin}/__host/http`, {
         method: 'POST',
         dispatcher: agent,
-        headers: { ...session, origin: host.origin, 'content-type': 'application/json' },
+        headers: { ...session, 'content-type': 'application/json' },
         body: JSON.stringify(call),
       });
       const type = res.headers['content-type'];
@@ -133,12 +118,8 @@ async function main(): Promise<void> {
     }
   } finally {
     await agent.close();
-    await stopProcesses();
-    rmSync(dataDir, { recursive: true, force: true });
+    await bench.close();
   }
 }
 
-main().catch((err: unknown) => {
-  console.error(`benchmark failed: ${(err as Error).message}`);
-  process.exit(1);
-});
+runBench(main);

@@ -272,8 +272,11 @@ async function relay(res: ServerResponse, request: HttpRequest, forumOrigin: str
       answer.body.destroy();
       return sendJson(res, 200, { ok: false, kind: 'network', message: TOO_LARGE } satisfies RelayAnswer);
     }
-    res.writeHead(200, { 'content-type': RELAY_ANSWER_TYPE, 'cache-control': 'no-store' });
-    // Small answers (most of them) leave in one write; larger ones in pieces of about RELAY_PIECE.
+    // The head goes out with the first piece: small answers (most of them) leave in one write,
+    // with their length; larger ones in pieces of about RELAY_PIECE.
+    res.statusCode = 200;
+    res.setHeader('content-type', RELAY_ANSWER_TYPE);
+    res.setHeader('cache-control', 'no-store');
     let pending: Buffer[] = [
       Buffer.from(`${JSON.stringify({ status: answer.status, headers: answer.headers })}\n`),
     ];
