@@ -12,6 +12,8 @@ import { setForumBase } from './net/config';
 import { createBrowserPlatform, hostInfo } from './platform/browser';
 import { setPlatform } from './platform/Platform';
 import { recordWindowSize } from './platform/screen';
+import { holderTypes } from './state/holders';
+import { holder } from './state/registry';
 
 /**
  * The automation hook that browser tests drive the page stack with: set on the
@@ -56,6 +58,8 @@ async function main(): Promise<void> {
     return;
   }
 
+  // The app-wide holders, created in their fixed order, live as long as the app.
+  for (const type of holderTypes) holder(type);
   connectSharedViews();
   recordWindowSize();
   const nav = new StackNavigator(browserHistory());

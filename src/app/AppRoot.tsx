@@ -1,12 +1,11 @@
-// The root view: creates the app-wide holders, records the screen class before
-// any page builds, applies the theme and shows the page stack with the overlays
-// (sheets, dialogs, toasts) above it.
+// The root view: keeps the recorded screen size in step with the window, applies
+// the theme and shows the page stack with the overlays (sheets, dialogs, toasts)
+// above it. The app-wide holders are made at start-up, before it renders.
 import '../styles/theme.css';
-import { useEffect, useLayoutEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { OverlayHost } from '../components/OverlayHost';
 import { followWindowSize } from '../platform/screen';
-import { holderTypes, ThemeState } from '../state/holders';
-import { disposeHolders, holder } from '../state/registry';
+import { ThemeState } from '../state/holders';
 import css from './AppRoot.module.css';
 import type { StackNavigator } from './StackNavigator';
 import { StackView } from './StackView';
@@ -24,10 +23,6 @@ function setMeta(name: string, content: string): void {
 }
 
 export function AppRoot({ nav }: { nav: StackNavigator }) {
-  // The holders exist for the life of the root view, created in their fixed order.
-  for (const type of holderTypes) holder(type);
-  useEffect(() => () => disposeHolders(), []);
-
   // The theme attribute switches the palette's custom properties (styles/theme.css)
   // for the whole document; the phone's bar colour is the one value set by hand.
   const { isDark } = useHolder(ThemeState);

@@ -18,11 +18,18 @@ function Field({ label }: { label: string }) {
   return <input aria-label={label} value={text} onChange={(e) => setText(e.target.value)} />;
 }
 
+/** While true, the page "/broken" throws as it renders. */
+let breaks = true;
+function Broken() {
+  if (breaks) throw new Error('坏了');
+  return <p>好了</p>;
+}
+
 const resolve = (s: RouteSettings): PageRoute => ({
   name: s.name,
   hasArg: s.arg !== undefined,
   arg: s.arg,
-  build: () => <Field label={s.name} />,
+  build: () => (s.name === '/broken' ? <Broken /> : <Field label={s.name} />),
 });
 
 const quietHistory: HistoryPort = { state: null, push() {}, replace() {}, go() {}, onPop: () => () => {} };
@@ -87,5 +94,32 @@ describe('stack view', () => {
     expect(themed().dataset.theme).toBe('dark');
     expect(document.documentElement.dataset.theme).toBe('dark');
     expect(document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content).toBe('#222222');
+  });
+
+  it('shows the error view in place of a page that throws, logs it, keeps the pages below, and reloads the page alone', () => {
+    const log = vi.fn();
+    setPlatform({ os: 'android', log } as unknown as Platform);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    breaks = true;
+    const nav = new StackNavigator(quietHistory, resolve);
+    nav.start({ name: '/a' });
+    view.render(<AppRoot nav={nav} />);
+    act(() => type(field('/a'), 'draft'));
+    act(() => {
+      void nav.push('/broken');
+    });
+    const top = () => layers().at(-1)!;
+    expect(top().dataset.route).toBe('/broken');
+    expect(top().textContent).toContain('页面出错了');
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('页面出错了 (/broken): 坏了'));
+
+    breaks = false;
+    act(() => top().querySelector<HTMLButtonElement>('main button')!.click());
+    expect(top().textContent).toBe('好了');
+
+    act(() => nav.pop());
+    act(() => vi.advanceTimersByTime(PAGE_TRANSITION_MS + 200));
+    expect(field('/a').value).toBe('draft');
+    vi.mocked(console.error).mockRestore();
   });
 });

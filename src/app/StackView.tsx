@@ -1,9 +1,11 @@
 // Draws the page stack: every page is a full-size layer over the one below, so a
 // covered page keeps its DOM, its state and its scroll position. Only the top
 // page takes input; a new page slides in from the right and a popped one slides
-// back out before it goes.
+// back out before it goes. A page whose view throws shows the error view in its
+// place (PageErrorBoundary); the other pages go on.
 import { clsx } from 'clsx';
 import { useEffect } from 'react';
+import { PageErrorBoundary } from './PageErrorBoundary';
 import type { StackEntry, StackNavigator } from './StackNavigator';
 import css from './StackView.module.css';
 import { useNotifier } from './useHolder';
@@ -62,7 +64,7 @@ function PageLayer({
       )}
       style={{ zIndex: index }}
     >
-      {entry.element}
+      <PageErrorBoundary route={entry.route.name}>{entry.element}</PageErrorBoundary>
     </div>
   );
 }

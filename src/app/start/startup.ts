@@ -110,8 +110,12 @@ export class StartPageState {
     private readonly isTop: () => boolean = () => true,
   ) {}
 
+  /** Starts the loaders once; a start after `dispose` (the view mounted again) only re-arms the splash. */
   start(): void {
-    if (this.started) return;
+    if (this.started) {
+      this.openHomeAfterSplash();
+      return;
+    }
     this.started = true;
     this.openHomeAfterSplash();
     void loadDarkSetting().catch(() => undefined);

@@ -1,7 +1,8 @@
 // What every overlay kind stands on: the full-screen layer, the barrier, the bottom sheet and its panel.
 
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useRef } from 'react';
 import type { OverlayEntry } from '../sheetState';
+import { ModalFocus } from './ModalFocus';
 
 // Above every page of the stack.
 export const layer: CSSProperties = { position: 'fixed', inset: 0, zIndex: 10000 };
@@ -28,28 +29,34 @@ export function BottomSheet({
   surface: string;
   children: ReactNode;
 }) {
+  const panel = useRef<HTMLDivElement | null>(null);
   return (
     <div style={layer} data-overlay={entry.kind}>
       <Barrier onTap={() => entry.close()} />
-      <div
-        role="dialog"
-        aria-modal="true"
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          maxHeight: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          background: surface,
-          borderTopLeftRadius: radius,
-          borderTopRightRadius: radius,
-          overflow: 'hidden',
-        }}
-      >
-        {children}
-      </div>
+      <ModalFocus panel={panel}>
+        <div
+          ref={panel}
+          role="dialog"
+          aria-modal="true"
+          tabIndex={-1}
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            maxHeight: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            background: surface,
+            borderTopLeftRadius: radius,
+            borderTopRightRadius: radius,
+            overflow: 'hidden',
+            outline: 'none',
+          }}
+        >
+          {children}
+        </div>
+      </ModalFocus>
     </div>
   );
 }

@@ -1,7 +1,7 @@
 // "/square" and the wide layout's panel: every board of the forum by category.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import { navigator } from '../../app/navigation';
-import { useHolder } from '../../app/useHolder';
+import { useHolder, usePageState } from '../../app/useHolder';
 import { AppColors, pick } from '../../components/colors';
 import { MaxWidthFrame, StatusPlaceholder, TitleBarFrame } from '../../components/Frames';
 import { Icon, type IconName } from '../../components/Icon';
@@ -9,7 +9,6 @@ import { BackToTopOverlay, LoadingFooter, TapCard } from '../../components/Lists
 import { PlainAppBar } from '../../components/PlainAppBar';
 import { useScreen } from '../../components/useScreen';
 import { ThemeState } from '../../state/holders';
-import { useStartedState } from '../home/FeedViews';
 import {
   AllBoardsPageState,
   AllBoardsPanelState,
@@ -107,11 +106,7 @@ function CategorySection({
 
 export function AllBoardsPage() {
   const { isDark } = useHolder(ThemeState);
-  const [create] = useState(() => () => {
-    const state = new AllBoardsPageState();
-    return Object.assign(state, { start: () => void state.loadBoards() });
-  });
-  const page = useStartedState(create);
+  const page = usePageState(() => new AllBoardsPageState());
   const { width: w } = useScreen();
   const background = pick(isDark, AppColors.darkPage, AppColors.lightPage);
   return (
@@ -151,11 +146,7 @@ export function AllBoardsPage() {
 
 export function AllBoardsPanel() {
   const { isDark } = useHolder(ThemeState);
-  const [create] = useState(() => () => {
-    const state = new AllBoardsPanelState();
-    return Object.assign(state, { start: () => void state.loadBoards() });
-  });
-  const panel = useStartedState(create);
+  const panel = usePageState(() => new AllBoardsPanelState());
   const { width: w } = useScreen();
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const reload = useCallback(() => void panel.loadBoards(), [panel]);

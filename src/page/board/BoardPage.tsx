@@ -1,7 +1,7 @@
 // "/column": one board with its categories, pinned topics and topics.
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { navigator } from '../../app/navigation';
-import { useHolder } from '../../app/useHolder';
+import { useHolder, usePageState } from '../../app/useHolder';
 import { AppColors, bareButton, pick } from '../../components/colors';
 import { MaxWidthFrame, StatusPlaceholder, TitleBarFrame } from '../../components/Frames';
 import { Icon } from '../../components/Icon';
@@ -21,7 +21,6 @@ import { useScreen } from '../../components/useScreen';
 import { desktopExtraWidth, enableDesktopSmoothScroll, isWideLayout, openUrl } from '../../components/utils';
 import type { PinnedTopic } from '../../net/wire';
 import { followSystemBrightness, ThemeState } from '../../state/holders';
-import { useStartedState } from '../home/FeedViews';
 import { BoardPageState, spacedTitle } from './BoardPageState';
 
 function CategoryCard({ board, width, dark }: { board: BoardPageState; width: number; dark: boolean }) {
@@ -138,9 +137,11 @@ function PinnedTopicCarousel({
 }
 
 export function BoardPage({ boardId }: { boardId: number | null }) {
-  followSystemBrightness();
+  useEffect(() => {
+    followSystemBrightness();
+  });
   const { isDark } = useHolder(ThemeState);
-  const board = useStartedState(() => new BoardPageState(boardId));
+  const board = usePageState(() => new BoardPageState(boardId));
   const screen = useScreen();
   const width = screen.width;
   const height = screen.height - 56;

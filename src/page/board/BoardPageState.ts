@@ -5,7 +5,7 @@ import { ForumRoutes } from '../../net/ForumRoutes';
 import { acceptedAnswer, type Outcome, settled } from '../../net/outcome';
 import type { PinnedTopic, ThreadTypeEntry, TopicListAnswer } from '../../net/wire';
 import { platform } from '../../platform/Platform';
-import { Notifier } from '../../state/Notifier';
+import { PageState } from '../../state/PageState';
 import { followBackToTop, listTick, type Topic, tickOnOverscroll } from '../home/feedState';
 
 type Fields = Record<string, string | number>;
@@ -26,7 +26,7 @@ function listOf<T>(value: readonly T[] | undefined): T[] {
   return Array.isArray(value) ? [...value] : [];
 }
 
-export class BoardPageState extends Notifier {
+export class BoardPageState extends PageState {
   answer: TopicListAnswer | null = null;
   pinnedTopics: PinnedTopic[] = [];
   categoryNames: string[] = [ALL_CATEGORIES];
@@ -40,7 +40,6 @@ export class BoardPageState extends Notifier {
   showTitleInBar = false;
   paidBoard = false;
   overscrollTicked = false;
-  private disposed = false;
 
   constructor(
     readonly boardId: number | null,
@@ -49,10 +48,6 @@ export class BoardPageState extends Notifier {
     private readonly tick: () => void = listTick,
   ) {
     super();
-  }
-
-  dispose(): void {
-    this.disposed = true;
   }
 
   private rebuild(): void {
@@ -109,7 +104,8 @@ export class BoardPageState extends Notifier {
     return fields;
   }
 
-  start(): void {
+  override start(): void {
+    super.start();
     void this.loadFirstPage();
   }
 

@@ -3,7 +3,7 @@ import { ForumRoutes } from '../../net/ForumRoutes';
 import { acceptedAnswer, type Outcome, settled } from '../../net/outcome';
 import { readSetting, writeSetting } from '../../net/settings';
 import type { BoardCategorySummary, ForumListAnswer } from '../../net/wire';
-import { Notifier } from '../../state/Notifier';
+import { PageState } from '../../state/PageState';
 
 type Answer = Outcome<ForumListAnswer>;
 export type Category = BoardCategorySummary;
@@ -50,12 +50,17 @@ function okList(outcome: Answer): Category[] | null {
   return answer && Array.isArray(answer.list) ? answer.list : null;
 }
 
-export class AllBoardsPageState extends Notifier {
+export class AllBoardsPageState extends PageState {
   categories: Category[] | null = null;
   loaded = false;
 
   constructor(private readonly fetchBoards: () => Promise<Answer> = () => ForumRoutes.forumList()) {
     super();
+  }
+
+  override start(): void {
+    super.start();
+    void this.loadBoards();
   }
 
   async loadBoards(): Promise<void> {
@@ -66,12 +71,17 @@ export class AllBoardsPageState extends Notifier {
   }
 }
 
-export class AllBoardsPanelState extends Notifier {
+export class AllBoardsPanelState extends PageState {
   static readonly cacheKey = 'column_data';
   categories: Category[] | null = null;
 
   constructor(private readonly fetchBoards: () => Promise<Answer> = () => ForumRoutes.forumList()) {
     super();
+  }
+
+  override start(): void {
+    super.start();
+    void this.loadBoards();
   }
 
   async loadBoards(): Promise<void> {

@@ -2,6 +2,7 @@
 // button that opens the board chooser.
 import { clsx } from 'clsx';
 import { navigator } from '../../app/navigation';
+import { usePageState } from '../../app/useHolder';
 import { Icon } from '../../components/Icon';
 import { Spinner } from '../../components/Spinner';
 import { showShortToast } from '../../components/toast';
@@ -9,7 +10,7 @@ import { TopicGridCard } from '../../components/topic/TopicCard';
 import { useScreen } from '../../components/useScreen';
 import { isWideLayout } from '../../components/utils';
 import css from './BoardColumnTab.module.css';
-import { FeedFooter, FeedFrame, useFeedScroll, useStartedState } from './FeedViews';
+import { FeedFooter, FeedFrame, useFeedScroll } from './FeedViews';
 import { columnTabColumns, showsFooter } from './feedState';
 import { BoardColumnState, CHOOSER_BOARDS, type ChosenBoard } from './feeds';
 
@@ -82,9 +83,7 @@ export function BoardChooserPage() {
 }
 
 export function BoardColumnTab() {
-  const tab = useStartedState(
-    () => new BoardColumnState({ shortToast: showShortToast, isWide: isWideLayout }),
-  );
+  const tab = usePageState(() => new BoardColumnState({ shortToast: showShortToast, isWide: isWideLayout }));
   const { width: w } = useScreen();
   const wide = isWideLayout();
   const scrollRef = useFeedScroll(null, tab.topics.length > 0);

@@ -1,6 +1,8 @@
 // The forum tab's paged feeds: "最新" (with the shortcut grid and the new-topic
 // sheet), "回复" and "精华".
+
 import type { ReactNode } from 'react';
+import { usePageState } from '../../app/useHolder';
 import { findBlockedKeyword } from '../../components/blocking';
 import { LoadingFooter } from '../../components/Lists';
 import { BoardShortcutGrid } from '../../components/topic/BoardShortcutGrid';
@@ -9,7 +11,7 @@ import { useScreen } from '../../components/useScreen';
 import { BlockListState } from '../../state/holders';
 import { holder } from '../../state/registry';
 import css from './FeedTabs.module.css';
-import { FeedFooter, FeedFrame, LoadingPill, useFeedScroll, useStartedState } from './FeedViews';
+import { FeedFooter, FeedFrame, LoadingPill, useFeedScroll } from './FeedViews';
 import { type FeedState, feedColumns, showsFooter, showsLoadingPill, type Topic } from './feedState';
 import { createEssenceFeed, createLatestRepliesFeed, createLatestTopicsFeed } from './feeds';
 import { showNewTopicSheet } from './NewTopicSheet';
@@ -78,7 +80,7 @@ function PagedFeed({
 
 /** "最新": the newest topics, the shortcut grid first; blocked topics get no cell at all. */
 export function LatestTopicsTab() {
-  const feed = useStartedState(createLatestTopicsFeed);
+  const feed = usePageState(createLatestTopicsFeed);
   const screen = useScreen();
   const width = screen.width;
   const keywords = holder(BlockListState).keywords;
@@ -107,7 +109,7 @@ export function LatestTopicsTab() {
 }
 
 function PlainFeed({ create, testId }: { create: () => FeedState; testId: string }) {
-  const feed = useStartedState(create);
+  const feed = usePageState(create);
   const { width: w } = useScreen();
   const cells =
     feed.topics.length === 0

@@ -10,7 +10,6 @@ import {
   useRef,
   useState,
 } from 'react';
-import { useNotifier } from '../../app/useHolder';
 import { Icon } from '../../components/Icon';
 import { BackToTopOverlay, LoadingFooter, RefreshController, RefreshIndicator } from '../../components/Lists';
 import { MasonryGrid } from '../../components/masonry/MasonryGrid';
@@ -18,7 +17,6 @@ import { Spinner } from '../../components/Spinner';
 import { useScreen } from '../../components/useScreen';
 import { enableDesktopSmoothScroll } from '../../components/utils';
 import type { ScrollPosition } from '../../state/holders';
-import type { Notifier } from '../../state/Notifier';
 import css from './FeedViews.module.css';
 
 /** Shown instead of an empty feed; it can still be pulled to refresh. */
@@ -105,19 +103,6 @@ export function useFeedScroll(
     };
   }, [position, smooth, element]);
   return ref;
-}
-
-/** Starts a state's loaders when the view is made and silences it when it goes. */
-export function useStartedState<T extends Notifier & { start(): void; dispose?(): void }>(
-  create: () => T,
-): T {
-  const [state] = useState(create);
-  useNotifier(state);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose?.();
-  }, [state]);
-  return state;
 }
 
 export interface FeedFrameProps {

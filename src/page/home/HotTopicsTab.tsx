@@ -1,10 +1,11 @@
 // "热门": the forum's hot list as a grid of cards with rank badges.
 import { useState } from 'react';
+import { usePageState } from '../../app/useHolder';
 import { TopicCard } from '../../components/topic/TopicCard';
 import { useScreen } from '../../components/useScreen';
 import { FeedScrollState } from '../../state/holders';
 import { holder } from '../../state/registry';
-import { FeedFrame, useFeedScroll, useStartedState } from './FeedViews';
+import { FeedFrame, useFeedScroll } from './FeedViews';
 import { hotColumns } from './feedState';
 import { HotTopicsState } from './feeds';
 import css from './HotTopicsTab.module.css';
@@ -20,7 +21,7 @@ export function RankBadge({ rank }: { rank: number }) {
 
 export function HotTopicsTab() {
   const [position] = useState(() => holder(FeedScrollState).hotTopicsScroll);
-  const hot = useStartedState(() => new HotTopicsState());
+  const hot = usePageState(() => new HotTopicsState());
   const { width: w } = useScreen();
   const scrollRef = useFeedScroll(position, hot.topics.length > 0);
   const cells =

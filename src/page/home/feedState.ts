@@ -6,7 +6,7 @@ import { readSetting, writeSetting } from '../../net/settings';
 import type { TopicSummary } from '../../net/wire';
 import { platform } from '../../platform/Platform';
 import type { ScrollPosition } from '../../state/holders';
-import { Notifier } from '../../state/Notifier';
+import { PageState } from '../../state/PageState';
 
 export type Topic = TopicSummary;
 /** The outcome of one request of a topic list. */
@@ -123,7 +123,7 @@ export function showsLoadingPill(width: number): boolean {
   return width > 800;
 }
 
-export class FeedState extends Notifier {
+export class FeedState extends PageState {
   topics: Topic[] = [];
   loading = false;
   noMore = false;
@@ -131,7 +131,6 @@ export class FeedState extends Notifier {
   overscrollTicked = false;
   /** Set once the network changed `topics`; a cached list read later is dropped. */
   protected networkApplied = false;
-  private disposed = false;
 
   constructor(
     readonly config: FeedConfig,
@@ -147,24 +146,14 @@ export class FeedState extends Notifier {
   }
 
   /** The start of a feed view: the cache and the first page, side by side. */
-  start(): void {
-    this.disposed = false;
+  override start(): void {
+    super.start();
     void this.loadCache();
     void this.loadFirstPage();
   }
 
-  /** The view went away: later answers no longer rebuild it. */
-  dispose(): void {
-    this.disposed = true;
-  }
-
   protected rebuild(): void {
     if (!this.disposed) this.notify();
-  }
-
-  /** Marks the view as shown again (a remount) without starting the loaders. */
-  protected revive(): void {
-    this.disposed = false;
   }
 
   protected storeTopics(): Promise<boolean> {

@@ -4,7 +4,7 @@ import { ForumRoutes } from '../../net/ForumRoutes';
 import { settled } from '../../net/outcome';
 import { readSetting, writeSetting } from '../../net/settings';
 import { FeedScrollState } from '../../state/holders';
-import { Notifier } from '../../state/Notifier';
+import { PageState } from '../../state/PageState';
 import { holder } from '../../state/registry';
 import {
   answerList,
@@ -45,7 +45,7 @@ export function createEssenceFeed(): FeedState {
 }
 
 /** The hot list ("十大热门"), shared by the hot tab and the "/hot" page; one request, no paging. */
-export class HotTopicsState extends Notifier {
+export class HotTopicsState extends PageState {
   static readonly cacheKey = 'home_hot_lists';
   topics: Topic[] = [];
   overscrollTicked = false;
@@ -58,7 +58,8 @@ export class HotTopicsState extends Notifier {
     super();
   }
 
-  start(): void {
+  override start(): void {
+    super.start();
     void this.loadCache();
     void this.loadList();
   }
@@ -185,7 +186,7 @@ export class BoardColumnState extends FeedState {
   }
 
   override start(): void {
-    this.revive();
+    this.reopen();
     void this.loadChosenBoard();
   }
 

@@ -1,16 +1,17 @@
 // "/hot": the hot list ("十大热门") as a plain list under a light top bar.
-import { useCallback, useRef, useState } from 'react';
+
+import { useCallback, useRef } from 'react';
+import { usePageState } from '../../app/useHolder';
 import { AppColors } from '../../components/colors';
 import { RefreshIndicator } from '../../components/Lists';
 import { PlainAppBar } from '../../components/PlainAppBar';
 import { TopicCard } from '../../components/topic/TopicCard';
 import { useScreen } from '../../components/useScreen';
-import { FeedLoadingView, useStartedState } from '../home/FeedViews';
+import { FeedLoadingView } from '../home/FeedViews';
 import { HotTopicsState } from '../home/feeds';
 
 export function HotTopicsPage() {
-  const [create] = useState(() => () => new HotTopicsState());
-  const hot = useStartedState(create);
+  const hot = usePageState(() => new HotTopicsState());
   const screen = useScreen();
   const list = useRef<HTMLDivElement | null>(null);
   const refresh = useCallback(() => hot.refresh(), [hot]);

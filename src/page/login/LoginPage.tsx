@@ -1,8 +1,8 @@
 // The page of "/login": a welcome pane and a form pane side by side, then the
 // success pane once the member is signed in.
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { navigator } from '../../app/navigation';
-import { useHolder, useNotifier } from '../../app/useHolder';
+import { useHolder, usePageState } from '../../app/useHolder';
 import { pictureAsset } from '../../components/assets';
 import { MaxWidthFrame, TitleBarFrame } from '../../components/Frames';
 import { Icon } from '../../components/Icon';
@@ -276,7 +276,7 @@ function SuccessPane({ dark }: { dark: boolean }) {
 /** The pane the page opens on: 0 the welcome pane, 1 the form pane. */
 export function LoginPage({ initialPane = 0 }: { initialPane?: number }) {
   const { isDark } = useHolder(ThemeState);
-  const page = useNotifier(useMemo(() => new LoginPageState(tell), []));
+  const page = usePageState(() => new LoginPageState(tell));
   const pager = useRef<HTMLDivElement | null>(null);
   const start = initialPane === 1 ? 1 : 0;
 

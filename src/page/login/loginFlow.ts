@@ -10,7 +10,7 @@ import { WebSession } from '../../net/WebSession';
 import type { LoginAnswer } from '../../net/wire';
 import { MessageState, MyInfoState } from '../../state/holders';
 import { refreshMessageState } from '../../state/messages';
-import { Notifier } from '../../state/Notifier';
+import { PageState } from '../../state/PageState';
 import { holder } from '../../state/registry';
 
 /** 0 before noon, 1 before six in the evening, else 2. */
@@ -46,7 +46,7 @@ export function mergeSavedAccount(list: unknown[], name: string, password: strin
   return next;
 }
 
-export class LoginPageState extends Notifier {
+export class LoginPageState extends PageState {
   userName: string | null = null;
   password: string | null = null;
   signedIn = false;

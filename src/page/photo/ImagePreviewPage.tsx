@@ -1,13 +1,13 @@
 // The full-screen picture viewer: swipe from picture to picture, zoom, tap to
 // close, long-press to save; the counter, the caption and the bottom bar lie
 // over the gallery.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import Lightbox, { type ControllerRef } from 'yet-another-react-lightbox';
 import Inline from 'yet-another-react-lightbox/plugins/inline';
 import Zoom from 'yet-another-react-lightbox/plugins/zoom';
 import 'yet-another-react-lightbox/styles.css';
 import { navigator } from '../../app/navigation';
-import { useNotifier } from '../../app/useHolder';
+import { usePageState } from '../../app/useHolder';
 import { AppColors, bareButton } from '../../components/colors';
 import { TitleBarFrame } from '../../components/Frames';
 import { Icon } from '../../components/Icon';
@@ -129,8 +129,7 @@ function ImageViewerBar({
 }
 
 export function ImagePreviewPage({ data }: { data: ImagePreviewData }) {
-  const [state] = useState(() => new ImagePreviewState(data));
-  useNotifier(state);
+  const state = usePageState(() => new ImagePreviewState(data));
   const { width } = useScreen();
   const wide = isWideLayout();
   const controller = useRef<ControllerRef | null>(null);

@@ -1,6 +1,6 @@
 // The full-screen picture viewer's state: which picture shows, what the counter
 // says, and which of the caption and the bottom bar show.
-import { Notifier } from '../../state/Notifier';
+import { PageState } from '../../state/PageState';
 
 export interface ImagePreviewData {
   images: string[];
@@ -33,7 +33,7 @@ export function previewDataOf(arg: unknown): ImagePreviewData | null {
   };
 }
 
-export class ImagePreviewState extends Notifier {
+export class ImagePreviewState extends PageState {
   /** The number of the picture shown, from 1. */
   current: number;
 

@@ -7,7 +7,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { navigator } from '../../app/navigation';
-import { useHolder, useNotifier } from '../../app/useHolder';
+import { useHolder, usePageState } from '../../app/useHolder';
 import { AppColors } from '../../components/colors';
 import { EmptyState, MaxWidthFrame, StatusPlaceholder, TitleBarFrame } from '../../components/Frames';
 import { Icon } from '../../components/Icon';
@@ -101,8 +101,7 @@ function AppBar({ children }: { children?: ReactNode }) {
 
 export function ThreadPage({ tid }: { tid: number | null }) {
   const services = useMemo(() => wireThreadServices(), []);
-  const state = useMemo(() => new ThreadPageState(tid, services), [tid, services]);
-  useNotifier(state);
+  const state = usePageState(() => new ThreadPageState(tid, services));
   const actions = useThreadActions(
     state,
     tid ?? 0,
@@ -119,7 +118,6 @@ export function ThreadPage({ tid }: { tid: number | null }) {
     followSystemBrightness();
   });
   useEffect(() => {
-    state.start();
     let live = true;
     void loadVideoSite(services).then((s) => {
       if (live) setSite(s);
@@ -127,7 +125,7 @@ export function ThreadPage({ tid }: { tid: number | null }) {
     return () => {
       live = false;
     };
-  }, [state, services]);
+  }, [services]);
 
   const view = state.view();
   const hasList = view.kind === 'thread';

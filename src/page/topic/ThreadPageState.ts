@@ -4,7 +4,7 @@
 // Views read the fields and subscribe; every loader ends by notifying.
 
 import { settled } from '../../net/outcome';
-import { Notifier } from '../../state/Notifier';
+import { PageState } from '../../state/PageState';
 import {
   asInt,
   asMap,
@@ -35,7 +35,7 @@ export type ThreadView =
   | { kind: 'blocked'; keyword: string }
   | { kind: 'thread'; topic: JsonMap };
 
-export class ThreadPageState extends Notifier {
+export class ThreadPageState extends PageState {
   answer: JsonMap | null = null;
   replies: JsonMap[] = [];
   noMore = false;
@@ -73,7 +73,8 @@ export class ThreadPageState extends Notifier {
   }
 
   /** Starts the page's loaders without waiting for them. */
-  start(): void {
+  override start(): void {
+    super.start();
     void this.loadFirstPage();
     void this.loadRecommendingCollections();
   }

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   type ContentContext,
-  dropPictureAttachments,
   encodeFileName,
   isMarked,
   layoutPost,
@@ -19,6 +18,7 @@ import {
   titleTag,
   topicClient,
   uidFromAvatar,
+  withoutPictureAttachments,
 } from './content';
 
 const phone: ContentContext = {
@@ -133,18 +133,19 @@ describe('post layout', () => {
     expect(blocks.map((b) => b.kind)).toEqual(['item', 'forward', 'item']);
   });
 
-  it('removes every picture attachment with a .jpg original, side by side too', () => {
+  it('leaves out every picture attachment with a .jpg original, side by side too, and keeps the answer as it came', () => {
     const content = [
       { type: 5, originalInfo: 'a.jpg' },
       { type: 5, originalInfo: 'b.jpg' },
       { type: 5, infor: 'c.zip' },
       { type: 5, originalInfo: 'd.png' },
     ];
-    dropPictureAttachments(content);
-    expect(content).toEqual([
+    const answer = structuredClone(content);
+    expect(withoutPictureAttachments(content)).toEqual([
       { type: 5, infor: 'c.zip' },
       { type: 5, originalInfo: 'd.png' },
     ]);
+    expect(content).toEqual(answer);
   });
 });
 

@@ -177,16 +177,19 @@ export function postTextOf(content: readonly JsonMap[]): string {
 }
 
 /**
- * Removes the picture attachments that duplicate a post's pictures (attachments
- * whose original is a .jpg) from the list itself.
+ * The content without the picture attachments that duplicate a post's pictures
+ * (attachments whose original is a .jpg). A copy: the forum's answer stays as it came.
  */
-export function dropPictureAttachments(content: JsonMap[]): void {
-  for (let i = content.length - 1; i >= 0; i--) {
-    const c = content[i];
-    if (typeOf(c) === 5 && c.originalInfo !== undefined && c.originalInfo !== null) {
-      if (textOf(c.originalInfo).includes('.jpg')) content.splice(i, 1);
-    }
-  }
+export function withoutPictureAttachments(content: readonly JsonMap[]): JsonMap[] {
+  return content.filter(
+    (c) =>
+      !(
+        typeOf(c) === 5 &&
+        c.originalInfo !== undefined &&
+        c.originalInfo !== null &&
+        textOf(c.originalInfo).includes('.jpg')
+      ),
+  );
 }
 
 /**

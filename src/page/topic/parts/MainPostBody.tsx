@@ -1,12 +1,12 @@
 // The thread's main post.
 
 import {
-  dropPictureAttachments,
   layoutPost,
   mainPostThreshold,
   pictureUrlsOf,
   postTextOf,
   threadTitle,
+  withoutPictureAttachments,
 } from '../content';
 import { type ContentEnv, PostBlocks } from '../PostContent';
 import { asMapList, type JsonMap } from '../services';
@@ -16,8 +16,7 @@ export function MainPostBody({ topic, env }: { topic: JsonMap; env: ContentEnv }
   const content = asMapList(topic.content) ?? [];
   const pictureUrls = pictureUrlsOf(content);
   const postText = postTextOf(content);
-  if (Array.isArray(topic.content)) dropPictureAttachments(topic.content as JsonMap[]);
-  const remaining = asMapList(topic.content) ?? [];
+  const remaining = withoutPictureAttachments(content);
   const blocks = layoutPost(remaining, mainPostThreshold(env.ctx), env.services.forumBase());
   const title = threadTitle(topic.title);
   return (

@@ -8,7 +8,6 @@ import { formatForumTime } from '../../../components/relativeTime';
 import { BlockListState, ThemeState } from '../../../state/holders';
 import {
   type ContentContext,
-  dropPictureAttachments,
   isMarked,
   layoutPost,
   pictureUrlsOf,
@@ -18,6 +17,7 @@ import {
   replyThreshold,
   titleTag,
   uidFromAvatar,
+  withoutPictureAttachments,
 } from '../content';
 import { type ContentEnv, PostBlocks } from '../PostContent';
 import { asInt, asMapList, type JsonMap, textOf } from '../services';
@@ -68,8 +68,7 @@ export function ReplyItem({ reply, isLast, topicAuthorUid, floorIndex, env, ctx,
   const quote = planQuote(reply.quote_content);
   const rawContent = asMapList(reply.reply_content) ?? [];
   const pictureUrls = pictureUrlsOf(rawContent);
-  if (Array.isArray(reply.reply_content)) dropPictureAttachments(reply.reply_content as JsonMap[]);
-  const content = blocked ? [{ type: 0, infor: '此回复已被你屏蔽' }] : (asMapList(reply.reply_content) ?? []);
+  const content = blocked ? [{ type: 0, infor: '此回复已被你屏蔽' }] : withoutPictureAttachments(rawContent);
   const blocks = layoutPost(content, replyThreshold(ctx), null);
   const time = formatForumTime(reply.posts_date);
   const openAuthor = () => {
