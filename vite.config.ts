@@ -1,8 +1,15 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
-export default defineConfig({
+// `vite build` makes the client that `npm start` serves (dist/client). The browser
+// tests build with `--mode e2e` into a folder of their own: only that client
+// carries the automation hooks and the test-only pages.
+export default defineConfig(({ mode }) => ({
   root: '.',
   plugins: [react()],
-  build: { outDir: 'dist/client', emptyOutDir: true, chunkSizeWarningLimit: 4000 },
-});
+  build: {
+    outDir: mode === 'e2e' ? 'dist/e2e-client' : 'dist/client',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 4000,
+  },
+}));

@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 const steps: [string, string[]][] = [
   ['relay', ['tsx', 'bench/relay.bench.ts']],
   ['host limits', ['tsx', 'bench/hostLimits.bench.ts']],
-  ['client build', ['vite', 'build']],
+  ['client build', ['vite', 'build', '--mode', 'e2e']],
   ['thread', ['tsx', 'bench/thread.bench.ts']],
   ['feeds', ['tsx', 'bench/feeds.bench.ts']],
 ];

@@ -108,6 +108,8 @@ async function main(): Promise<void> {
   await build({
     root: ROOT,
     configFile: join(ROOT, 'vite.config.ts'),
+    // The browser tests' build: the page stack's automation hook is in it.
+    mode: 'e2e',
     logLevel: 'warn',
     build: { outDir: clientDir, emptyOutDir: true },
   });

@@ -7,7 +7,8 @@
 //    while it scrolls, and the median frame time while scrolling it, against a
 //    thread of 100 replies drawn as one column.
 //
-// Uses the built client (dist/client, or VOSTREL_CLIENT_DIR): run "npm run build" first.
+// Uses the browser tests' client (dist/e2e-client, or VOSTREL_CLIENT_DIR): run
+// "npx vite build --mode e2e" first (npm run bench does).
 
 import type { Page } from 'playwright-core';
 import { openApp, pushRoute, startBrowserApp, topPage } from '../e2e/support/harness';

@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { OverlayAutomation } from '../src/components/overlayAutomation';
+import type { OverlayAutomation } from '../src/app/automation/overlayAutomation';
 import {
   browserAppPerFile,
   type OpenedApp,

@@ -1,11 +1,11 @@
 // Entry point of the client: connects to the device, then shows the root view.
 // Nothing is read from the settings and nothing is sent to the forum before the
 // root view runs.
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
 import { routeOfAddress } from './app/address';
 import { setNavigator } from './app/navigation';
-import { routeBuilder } from './app/routes';
 import { browserHistory, StackNavigator } from './app/StackNavigator';
 import { connectSharedViews } from './app/sharedViews';
 import { setForumBase } from './net/config';
@@ -14,26 +14,6 @@ import { setPlatform } from './platform/Platform';
 import { recordWindowSize } from './platform/screen';
 import { holderTypes } from './state/holders';
 import { holder } from './state/registry';
-
-/**
- * The automation hook that browser tests drive the page stack with: set on the
- * page's window only, it offers nothing beyond what a tap in the app can do.
- */
-export interface AutomationHook {
-  push(name: string, arg?: unknown): void;
-  pop(result?: unknown): void;
-  canPop(): boolean;
-  /** Route names on the stack, bottom first. */
-  stack(): string[];
-  /** True when the route table has a page for the name (else it shows the not-found page). */
-  hasPage(name: string): boolean;
-}
-
-declare global {
-  interface Window {
-    __vostrel?: AutomationHook;
-  }
-}
 
 function showStartFailure(root: HTMLElement, error: unknown): void {
   const box = document.createElement('div');
@@ -62,23 +42,20 @@ async function main(): Promise<void> {
   for (const type of holderTypes) holder(type);
   connectSharedViews();
   recordWindowSize();
-  const nav = new StackNavigator(browserHistory());
+  // Only the browser tests' build carries the automation hooks and the test-only pages.
+  const automation = import.meta.env.MODE === 'e2e' ? await import('./app/automation/automation') : null;
+  const nav = new StackNavigator(browserHistory(), automation?.resolveWithTestPages);
   setNavigator(nav);
   // Opening an address opens its page over the start page. The address keeps only
   // the route and its argument from here on (the platform override was read above).
   nav.start(routeOfAddress(window.location.pathname, window.location.search));
 
-  window.__vostrel = {
-    push: (name, arg) => {
-      void (arg === undefined ? nav.push(name) : nav.push(name, arg));
-    },
-    pop: (result) => nav.pop(result),
-    canPop: () => nav.canPop(),
-    stack: () => nav.stack.map((e) => e.route.name),
-    hasPage: (name) => routeBuilder(name) !== undefined,
-  };
+  automation?.installAutomation(nav);
 
-  createRoot(rootElement).render(<AppRoot nav={nav} />);
+  // Development builds (npm run dev) render twice and run effects twice, to show
+  // side effects of rendering and views that do not clean up.
+  const app = <AppRoot nav={nav} />;
+  createRoot(rootElement).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
 }
 
 void main();

@@ -5,12 +5,16 @@
 // closes it in afterAll; each test opens pages at a route with `openApp`.
 import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { delimiter, dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { startEmulator } from '../../emulator/server';
 import { type HostOptions, startHost } from '../../host/server';
 import type { OsName } from '../../src/platform/Platform';
+
+/** Where `vite build --mode e2e` puts the browser tests' client. */
+const E2E_CLIENT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', 'dist', 'e2e-client');
 
 /** Viewports the layouts are tested at. */
 export const viewports = {
@@ -162,13 +166,14 @@ export async function startBrowserApp(options: BrowserAppOptions = {}): Promise<
     const emulator = await startEmulator({});
     closers.push(() => emulator.close());
     // Credentials go to a file in the temp folder: tests never touch the machine's keychain.
-    // VOSTREL_CLIENT_DIR serves a client built elsewhere (default: dist/client).
+    // The client of the browser tests' build (npm run test:browser makes it), or
+    // VOSTREL_CLIENT_DIR for a client built elsewhere.
     const host = await startHost({
       forum: emulator.baseUrl,
       dataDir,
       openWindow: false,
       useKeychain: false,
-      clientDir: process.env.VOSTREL_CLIENT_DIR || undefined,
+      clientDir: process.env.VOSTREL_CLIENT_DIR || E2E_CLIENT_DIR,
       ...options.host?.(),
     });
     closers.push(() => host.close());

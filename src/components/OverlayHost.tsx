@@ -9,7 +9,6 @@ import { ListSheetView } from './overlay/ListSheetView';
 import { PlainSheetView } from './overlay/PlainSheetView';
 import { RoundedSheetView } from './overlay/RoundedSheetView';
 import { ShortToastView, ToastView } from './overlay/ToastView';
-import { installOverlayAutomation } from './overlayAutomation';
 import { type OverlayEntry, overlayStack } from './sheetState';
 import type {
   ActionSheetData,
@@ -40,7 +39,6 @@ export function dismissTopOverlay(): boolean {
 
 export function OverlayHost() {
   const stack = useNotifier(overlayStack);
-  useEffect(installOverlayAutomation, []);
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape' && !event.isComposing && dismissTopOverlay()) event.preventDefault();

@@ -22,16 +22,18 @@ export function TestPage() {
             你好呀
           </button>
         </li>
-        <li>
-          {/* A scratch field for trying out text input; nothing reads it. */}
-          <input
-            aria-label="草稿"
-            value={scratch}
-            onChange={(e) => setScratch(e.target.value)}
-            placeholder="随便写点什么"
-            className={css.field}
-          />
-        </li>
+        {/* The browser tests' build adds a scratch field to try text input with; nothing reads it. */}
+        {import.meta.env.MODE === 'e2e' && (
+          <li>
+            <input
+              aria-label="草稿"
+              value={scratch}
+              onChange={(e) => setScratch(e.target.value)}
+              placeholder="随便写点什么"
+              className={css.field}
+            />
+          </li>
+        )}
       </ul>
     </PlainPage>
   );

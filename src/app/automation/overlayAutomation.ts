@@ -1,8 +1,8 @@
 // Browser tests open the shared toasts, sheets and dialogs through the page's
 // automation hook (key `overlays`), as a page of the app would. What the member
 // then chooses is recorded in `events`.
-import { showActionSheet, showConfirmDialog, showListSheet, showRoundedSheet } from './sheets';
-import { hideToast, showToast, type ToastKind } from './toast';
+import { showActionSheet, showConfirmDialog, showListSheet, showRoundedSheet } from '../../components/sheets';
+import { hideToast, showToast, type ToastKind } from '../../components/toast';
 
 export interface OverlayAutomation {
   events: string[];
@@ -45,11 +45,4 @@ export function overlayAutomation(): OverlayAutomation {
       });
     },
   };
-}
-
-/** Adds the `overlays` key to the page's automation hook, when there is one. */
-export function installOverlayAutomation(): void {
-  if (typeof window === 'undefined') return;
-  const hook = (window as unknown as { __vostrel?: Record<string, unknown> }).__vostrel;
-  if (hook && !hook.overlays) hook.overlays = overlayAutomation();
 }
