@@ -5,8 +5,7 @@
 import { Component, type ErrorInfo, Fragment, type ReactNode } from 'react';
 import { PlainPage } from '../components/PlainAppBar';
 import { platform } from '../platform/Platform';
-import { ThemeState } from '../state/holders';
-import { useHolder } from './useHolder';
+import css from './PageErrorBoundary.module.css';
 
 export const PAGE_ERROR_TEXT = '页面出错了';
 export const PAGE_RELOAD_TEXT = '重新加载';
@@ -48,36 +47,11 @@ export class PageErrorBoundary extends Component<Props, State> {
 }
 
 function PageErrorView({ onReload }: { onReload: () => void }) {
-  const { isDark } = useHolder(ThemeState);
   return (
     <PlainPage name="page-error">
-      <main
-        role="alert"
-        style={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 16,
-          fontSize: 16,
-          color: isDark ? '#BBBBBB' : '#8B8B8B',
-        }}
-      >
+      <main role="alert" className={css.body}>
         {PAGE_ERROR_TEXT}
-        <button
-          type="button"
-          onClick={onReload}
-          style={{
-            border: 'none',
-            borderRadius: 8,
-            padding: '8px 20px',
-            fontSize: 15,
-            cursor: 'pointer',
-            color: '#FFFFFF',
-            background: '#0092FF',
-          }}
-        >
+        <button type="button" onClick={onReload} className={css.reload}>
           {PAGE_RELOAD_TEXT}
         </button>
       </main>

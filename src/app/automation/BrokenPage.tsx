@@ -10,9 +10,5 @@ export function setBrokenPageFailing(next: boolean): void {
 
 export function BrokenPage() {
   if (failing) throw new Error('测试页面渲染失败');
-  return (
-    <div data-page="e2e-broken" style={{ padding: 24 }}>
-      已恢复
-    </div>
-  );
+  return <div data-page="e2e-broken">已恢复</div>;
 }
