@@ -8,6 +8,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type RefObject,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
 } from 'react';
@@ -82,7 +83,9 @@ export function BackToTopOverlay(props: BackToTopOverlayProps) {
   const [tappedAway, setTappedAway] = useState(false);
   const show = props.show && !tappedAway;
   const showRef = useRef(show);
-  showRef.current = show;
+  useLayoutEffect(() => {
+    showRef.current = show;
+  });
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new `show` from the page ends the tap's hiding
   useEffect(() => setTappedAway(false), [props.show]);
   const { scrollRef } = props;

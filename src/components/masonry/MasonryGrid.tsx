@@ -54,10 +54,13 @@ export function MasonryGrid(props: MasonryGridProps) {
 
   // The scroll listener hears the virtualizer's own offset and size: reading the
   // element's scroll height in a scroll event would force a layout on every event.
+  // The latest callbacks, kept once the render is committed.
   const onScrollRef = useRef(props.onScroll);
-  onScrollRef.current = props.onScroll;
   const onLayoutRef = useRef(props.onLayout);
-  onLayoutRef.current = props.onLayout;
+  useLayoutEffect(() => {
+    onScrollRef.current = props.onScroll;
+    onLayoutRef.current = props.onLayout;
+  });
   const lastOffset = useRef(0);
   const lastTotal = useRef(-1);
 
