@@ -8,6 +8,7 @@ import { routeOfAddress } from './app/address';
 import { setNavigator } from './app/navigation';
 import { browserHistory, StackNavigator } from './app/StackNavigator';
 import { connectSharedViews } from './app/sharedViews';
+import css from './main.module.css';
 import { setForumBase } from './net/config';
 import { createBrowserPlatform, hostInfo } from './platform/browser';
 import { setPlatform } from './platform/Platform';
@@ -17,11 +18,11 @@ import { holder } from './state/registry';
 
 function showStartFailure(root: HTMLElement, error: unknown): void {
   const box = document.createElement('div');
-  box.style.cssText = 'font-family: sans-serif; padding: 48px 24px; text-align: center; color: #333';
+  box.className = css.failure;
   const title = document.createElement('p');
   title.textContent = '应用启动失败，请检查本机服务后重新打开';
   const detail = document.createElement('p');
-  detail.style.cssText = 'font-size: 13px; color: #8B8B8B';
+  detail.className = css['failure-detail'];
   detail.textContent = error instanceof Error ? error.message : String(error);
   box.append(title, detail);
   root.replaceChildren(box);

@@ -1,14 +1,14 @@
 // "/square" and the wide layout's panel: every board of the forum by category.
+import { clsx } from 'clsx';
 import { useCallback, useRef } from 'react';
 import { navigator } from '../../app/navigation';
-import { useHolder, usePageState } from '../../app/useHolder';
-import { AppColors, pick } from '../../components/colors';
+import { usePageState } from '../../app/useHolder';
 import { MaxWidthFrame, StatusPlaceholder, TitleBarFrame } from '../../components/Frames';
 import { Icon, type IconName } from '../../components/Icon';
 import { BackToTopOverlay, LoadingFooter, TapCard } from '../../components/Lists';
 import { PlainAppBar } from '../../components/PlainAppBar';
 import { useScreen } from '../../components/useScreen';
-import { ThemeState } from '../../state/holders';
+import css from './AllBoardsPage.module.css';
 import {
   AllBoardsPageState,
   AllBoardsPanelState,
@@ -29,26 +29,15 @@ const ICONS: Record<string, IconName> = {
   admin_panel_settings: 'settings',
 };
 
-function BoardTile({ board, dark }: { board: { board_id: number; board_name: string }; dark: boolean }) {
-  const panel = pick(dark, AppColors.darkCard, AppColors.white);
+function BoardTile({ board }: { board: { board_id: number; board_name: string } }) {
   return (
-    <div style={{ marginRight: 10, marginBottom: 10 }}>
+    <div className={css['tile-place']}>
       <TapCard
         radius={15}
-        background={panel}
+        background="var(--card-bg)"
         onTap={() => void navigator().push('/column', Number(board.board_id))}
       >
-        <div
-          data-testid="board-tile"
-          style={{
-            border: `1px solid ${dark ? '#FFFFFF14' : panel}`,
-            borderRadius: 15,
-            background: '#0000000D',
-            padding: '10px 17px',
-            fontSize: 14,
-            color: pick(dark, AppColors.paleGrey, AppColors.inkBlack),
-          }}
-        >
+        <div data-testid="board-tile" className={css.tile}>
           {board.board_name}
         </div>
       </TapCard>
@@ -61,43 +50,24 @@ function CategorySection({
   icon,
   width,
   panel,
-  dark,
 }: {
   category: Category;
   icon: string;
   width: number;
   panel: boolean;
-  dark: boolean;
 }) {
   return (
-    <div
-      data-testid="board-category"
-      style={{
-        margin: '0 15px 10px 15px',
-        padding: panel ? 15 : '15px 10px',
-        borderRadius: 10,
-        background: pick(dark, AppColors.darkCard, AppColors.white),
-        boxSizing: 'border-box',
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 3 }}>
-        <span style={{ padding: 5, display: 'flex' }}>
-          <Icon
-            name={ICONS[icon] ?? 'star'}
-            size={20}
-            colour={pick(dark, AppColors.paleGrey, AppColors.inkBlack)}
-          />
+    <div data-testid="board-category" className={clsx(css.category, panel && css.panel)}>
+      <div className={css['category-head']}>
+        <span className={css['category-icon']}>
+          <Icon name={ICONS[icon] ?? 'star'} size={20} />
         </span>
-        <span
-          style={{ fontWeight: 700, fontSize: 15, color: pick(dark, AppColors.paleGrey, AppColors.inkBlack) }}
-        >
-          {String(category.board_category_name ?? '')}
-        </span>
+        <span className={css['category-name']}>{String(category.board_category_name ?? '')}</span>
       </div>
-      <div style={{ height: 7.5 }} />
-      <div style={{ display: 'flex', flexWrap: 'wrap', maxWidth: width - (panel ? 60 : 40) }}>
+      <div className={css.gap} />
+      <div className={css.tiles} style={{ maxWidth: width - (panel ? 60 : 40) }}>
         {boardsOf(category).map((board, i) => (
-          <BoardTile key={`${board.board_id}-${i}`} board={board} dark={dark} />
+          <BoardTile key={`${board.board_id}-${i}`} board={board} />
         ))}
       </div>
     </div>
@@ -105,25 +75,17 @@ function CategorySection({
 }
 
 export function AllBoardsPage() {
-  const { isDark } = useHolder(ThemeState);
   const page = usePageState(() => new AllBoardsPageState());
   const { width: w } = useScreen();
-  const background = pick(isDark, AppColors.darkPage, AppColors.lightPage);
   return (
-    <TitleBarFrame background={background}>
-      <div data-testid="all-boards-page" style={{ background, minHeight: '100vh' }}>
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            color: pick(isDark, AppColors.paleGrey, AppColors.inkBlack),
-          }}
-        >
+    <TitleBarFrame background="var(--page-bg)">
+      <div data-testid="all-boards-page" className={css.page}>
+        <div className={css.bar}>
           <PlainAppBar />
-          <span style={{ fontSize: 16 }}>全部板块</span>
+          <span className={css['bar-title']}>全部板块</span>
         </div>
         {!page.loaded ? (
-          <StatusPlaceholder background={background} />
+          <StatusPlaceholder background="var(--page-bg)" />
         ) : (
           <div>
             {[SPECIAL_BOARD_CATEGORY, ...(page.categories ?? [])].map((category, position) => (
@@ -133,7 +95,6 @@ export function AllBoardsPage() {
                   icon={pageCategoryIcon(String(category.board_category_name ?? ''), position)}
                   width={w}
                   panel={false}
-                  dark={isDark}
                 />
               </MaxWidthFrame>
             ))}
@@ -145,39 +106,22 @@ export function AllBoardsPage() {
 }
 
 export function AllBoardsPanel() {
-  const { isDark } = useHolder(ThemeState);
   const panel = usePageState(() => new AllBoardsPanelState());
   const { width: w } = useScreen();
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const reload = useCallback(() => void panel.loadBoards(), [panel]);
   const categories = panel.categories ?? [];
-  const background = pick(isDark, AppColors.darkPage, AppColors.lightPage);
   return (
-    <div
-      data-testid="all-boards-panel"
-      style={{ background, height: '100%', display: 'flex', flexDirection: 'column' }}
-    >
-      <div
-        style={{
-          height: 56,
-          display: 'flex',
-          alignItems: 'center',
-          paddingLeft: 16,
-          fontSize: 16,
-          color: pick(isDark, AppColors.paleGrey, AppColors.inkBlack),
-        }}
-      >
-        全部板块
-      </div>
-      <div style={{ flex: 1, minHeight: 0 }}>
+    <div data-testid="all-boards-panel" className={css['panel-page']}>
+      <div className={css['panel-bar']}>全部板块</div>
+      <div className={css['panel-body']}>
         <BackToTopOverlay scrollRef={scrollRef} show={false} onRefresh={reload}>
-          <div ref={scrollRef} style={{ height: '100%', overflowY: 'auto' }}>
+          <div ref={scrollRef} className={css['panel-scroll']}>
             <CategorySection
               category={SPECIAL_BOARD_CATEGORY}
               icon={pageCategoryIcon('特别版块', 0)}
               width={w}
               panel
-              dark={isDark}
             />
             {categories.map((category, position) => (
               <CategorySection
@@ -186,7 +130,6 @@ export function AllBoardsPanel() {
                 icon={panelCategoryIcon(String(category.board_category_name ?? ''), position)}
                 width={w}
                 panel
-                dark={isDark}
               />
             ))}
             {categories.length === 0 && <LoadingFooter background="transparent" />}

@@ -1,8 +1,7 @@
 // "/column": one board with its categories, pinned topics and topics.
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { navigator } from '../../app/navigation';
-import { useHolder, usePageState } from '../../app/useHolder';
-import { AppColors, bareButton, pick } from '../../components/colors';
+import { usePageState } from '../../app/useHolder';
 import { MaxWidthFrame, StatusPlaceholder, TitleBarFrame } from '../../components/Frames';
 import { Icon } from '../../components/Icon';
 import {
@@ -20,15 +19,16 @@ import { TopicCard } from '../../components/topic/TopicCard';
 import { useScreen } from '../../components/useScreen';
 import { desktopExtraWidth, enableDesktopSmoothScroll, isWideLayout, openUrl } from '../../components/utils';
 import type { PinnedTopic } from '../../net/wire';
-import { followSystemBrightness, ThemeState } from '../../state/holders';
+import { followSystemBrightness } from '../../state/holders';
+import css from './BoardPage.module.css';
 import { BoardPageState, spacedTitle } from './BoardPageState';
 
-function CategoryCard({ board, width, dark }: { board: BoardPageState; width: number; dark: boolean }) {
+function CategoryCard({ board, width }: { board: BoardPageState; width: number }) {
   return (
-    <div style={{ margin: '0 10px' }}>
+    <div className={css['category-place']}>
       <TapCard
         radius={15}
-        background={pick(dark, AppColors.darkCard, AppColors.white)}
+        background="var(--card-bg)"
         onTap={() =>
           void showRoundedSheet(
             { title: '取消' },
@@ -42,22 +42,12 @@ function CategoryCard({ board, width, dark }: { board: BoardPageState; width: nu
           )
         }
       >
-        <div data-testid="category-card" style={{ height: 60, display: 'flex', alignItems: 'center' }}>
-          <div
-            style={{
-              flex: 1,
-              maxWidth: width - desktopExtraWidth(width) - 95,
-              padding: '0 10px',
-              fontSize: 17,
-              color: pick(dark, AppColors.paleGrey, AppColors.inkBlack),
-            }}
-          >
+        <div data-testid="category-card" className={css.category}>
+          <div className={css['category-name']} style={{ maxWidth: width - desktopExtraWidth(width) - 95 }}>
             {board.categoryName}
           </div>
-          <div
-            style={{ width: 60, height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-          >
-            <Icon name="unfold_more_rounded" size={22} colour={AppColors.greyText} />
+          <div className={css['category-icon']}>
+            <Icon name="unfold_more_rounded" size={22} colour="var(--grey-text)" />
           </div>
         </div>
       </TapCard>
@@ -66,15 +56,7 @@ function CategoryCard({ board, width, dark }: { board: BoardPageState; width: nu
 }
 
 /** The pinned topics, the last one first, one at a time; it advances every 3 s and does not wrap. */
-function PinnedTopicCarousel({
-  topics,
-  width,
-  dark,
-}: {
-  topics: PinnedTopic[];
-  width: number;
-  dark: boolean;
-}) {
+function PinnedTopicCarousel({ topics, width }: { topics: PinnedTopic[]; width: number }) {
   const [index, setIndex] = useState(0);
   const paused = useRef(false);
   const count = topics.length;
@@ -96,34 +78,22 @@ function PinnedTopicCarousel({
       onPointerUp={() => {
         paused.current = false;
       }}
-      style={{ margin: '10px 10px 0 10px', height: 50, borderRadius: 15, overflow: 'hidden' }}
+      className={css.carousel}
     >
-      <div
-        style={{
-          display: 'flex',
-          height: 50,
-          transform: `translateX(-${index * 100}%)`,
-          transition: 'transform 300ms cubic-bezier(0.25, 0.1, 0.25, 1)',
-        }}
-      >
+      <div className={css['carousel-track']} style={{ transform: `translateX(-${index * 100}%)` }}>
         {topics.map((topic, i) => (
-          <div key={`${String(topic.id)}-${i}`} style={{ flex: '0 0 100%', height: 50 }}>
+          <div key={`${String(topic.id)}-${i}`} className={css['carousel-item']}>
             <TapCard
               radius={0}
-              background={pick(dark, AppColors.darkCard, AppColors.white)}
+              background="var(--card-bg)"
               onTap={() => void navigator().push('/topic_detail', Number(topic.id))}
               height={50}
             >
-              <div style={{ height: 50, display: 'flex', alignItems: 'center', padding: '0 15px', gap: 7.5 }}>
-                <Icon name="vertical_align_top" size={18} colour={AppColors.accentBlue} />
+              <div className={css.pinned}>
+                <Icon name="vertical_align_top" size={18} colour="var(--accent-blue)" />
                 <span
-                  style={{
-                    maxWidth: width - desktopExtraWidth(width) - 80,
-                    overflow: 'hidden',
-                    whiteSpace: 'nowrap',
-                    textOverflow: 'ellipsis',
-                    color: pick(dark, AppColors.paleGrey, AppColors.inkBlack),
-                  }}
+                  className={css['pinned-title']}
+                  style={{ maxWidth: width - desktopExtraWidth(width) - 80 }}
                 >
                   {spacedTitle(String(topic.title ?? ''))}
                 </span>
@@ -140,7 +110,6 @@ export function BoardPage({ boardId }: { boardId: number | null }) {
   useEffect(() => {
     followSystemBrightness();
   });
-  const { isDark } = useHolder(ThemeState);
   const board = usePageState(() => new BoardPageState(boardId));
   const screen = useScreen();
   const width = screen.width;
@@ -154,26 +123,24 @@ export function BoardPage({ boardId }: { boardId: number | null }) {
     return enableDesktopSmoothScroll(element);
   }, [hasList]);
   const refresh = useCallback(() => board.onPullRefresh(), [board]);
-  const page = pick(isDark, AppColors.darkPage, AppColors.lightPage);
-  const fg = pick(isDark, AppColors.paleGrey, AppColors.inkBlack);
 
   const cells: ReactNode[] = [];
   if (topics !== null) {
     cells.push(
       <MaxWidthFrame key="header">
-        <div style={{ padding: '40px 20px', display: 'flex', alignItems: 'center' }}>
-          <span data-testid="board-title" style={{ fontWeight: 700, fontSize: 29, color: fg }}>
+        <div className={css.heading}>
+          <span data-testid="board-title" className={css.title}>
             {board.title}
           </span>
           {board.reloading && (
-            <span style={{ marginLeft: 10, display: 'flex' }}>
-              <Spinner size={20} stroke={2.5} colour={AppColors.accentBlue} />
+            <span className={css.reloading}>
+              <Spinner size={20} stroke={2.5} colour="var(--accent-blue)" />
             </span>
           )}
         </div>
-        <div style={{ height: 30 }} />
-        <CategoryCard board={board} width={width} dark={isDark} />
-        <PinnedTopicCarousel topics={board.carouselTopics} width={width} dark={isDark} />
+        <div className={css['gap-30']} />
+        <CategoryCard board={board} width={width} />
+        <PinnedTopicCarousel topics={board.carouselTopics} width={width} />
       </MaxWidthFrame>,
     );
     topics.forEach((topic, i) => {
@@ -190,40 +157,22 @@ export function BoardPage({ boardId }: { boardId: number | null }) {
     );
   }
 
-  const barIconButton = {
-    ...bareButton,
-    width: 48,
-    height: 48,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  } as const;
   return (
-    <TitleBarFrame background={page}>
-      <div
-        data-testid="board-page"
-        style={{ background: page, height: '100vh', display: 'flex', flexDirection: 'column' }}
-      >
-        <header style={{ height: 56, display: 'flex', alignItems: 'center', color: fg, flexShrink: 0 }}>
-          <button type="button" aria-label="返回" onClick={() => navigator().pop()} style={barIconButton}>
-            <Icon name="arrow_back_ios_new_rounded" size={20} colour={fg} />
+    <TitleBarFrame background="var(--page-bg)">
+      <div data-testid="board-page" className={css.page}>
+        <header className={css.bar}>
+          <button
+            type="button"
+            aria-label="返回"
+            onClick={() => navigator().pop()}
+            className={css['bar-button']}
+          >
+            <Icon name="arrow_back_ios_new_rounded" size={20} />
           </button>
-          <span style={{ flex: 1, fontSize: 16 }}>{board.showTitleInBar ? board.title : ''}</span>
+          <span className={css['bar-title']}>{board.showTitleInBar ? board.title : ''}</span>
           {isWideLayout() && (
-            <button
-              type="button"
-              onClick={() => openUrl(board.webPostUrl())}
-              style={{
-                ...bareButton,
-                width: 'auto',
-                display: 'flex',
-                alignItems: 'center',
-                gap: 4,
-                color: fg,
-                fontSize: 14,
-              }}
-            >
-              <Icon name="edit" size={18} colour={fg} />
+            <button type="button" onClick={() => openUrl(board.webPostUrl())} className={css['web-post']}>
+              <Icon name="edit" size={18} />
               前往网页端发帖
             </button>
           )}
@@ -231,19 +180,19 @@ export function BoardPage({ boardId }: { boardId: number | null }) {
             type="button"
             aria-label="搜索"
             onClick={() => void navigator().push('/search', 0)}
-            style={barIconButton}
+            className={css['bar-button']}
           >
-            <Icon name="search" size={22} colour={fg} />
+            <Icon name="search" size={22} />
           </button>
-          <div style={{ width: 5 }} />
+          <div className={css['bar-end']} />
         </header>
-        <div style={{ flex: 1, minHeight: 0 }}>
+        <div className={css.body}>
           {topics === null ? (
             <StatusPlaceholder
-              background={page}
+              background="var(--page-bg)"
               failed={board.noMore}
               loadingView={
-                <div style={{ opacity: 0.8, maxWidth: 500, maxHeight: 500 }}>
+                <div className={css.book}>
                   <LottieView path="lib/lottie/book.json" width={300} height={300} />
                 </div>
               }
@@ -252,7 +201,7 @@ export function BoardPage({ boardId }: { boardId: number | null }) {
               onRefresh={() => board.retryOrOpenWeb((url) => openUrl(url))}
             />
           ) : (
-            <RefreshIndicator onRefresh={refresh} colour={AppColors.accentBlue}>
+            <RefreshIndicator onRefresh={refresh} colour="var(--accent-blue)">
               <div style={{ height }}>
                 <BackToTopOverlay
                   scrollRef={scrollRef}

@@ -1,13 +1,12 @@
 // "/explore": five links to the university's sites and the forum's own web pages.
 // The page stays white in either theme.
-
-import { bareButton } from '../../components/colors';
 import { Icon, type IconName } from '../../components/Icon';
 import { PlainAppBar } from '../../components/PlainAppBar';
 import { useScreen } from '../../components/useScreen';
 import { openUrl } from '../../components/utils';
 import { forumUrl } from '../../net/config';
 import { vpnPortalUrl } from '../login/links';
+import css from './ExplorePage.module.css';
 
 /** The university's own sites (configuration beside the forum's base URL). */
 const sites = {
@@ -38,43 +37,20 @@ export const EXPLORE_LINKS: readonly ExploreLink[] = [
 export function ExplorePage() {
   const { width: w } = useScreen();
   return (
-    <div data-testid="explore-page" style={{ background: '#FFFFFF', minHeight: '100vh', color: '#333333' }}>
+    <div data-testid="explore-page" className={css.page}>
       <PlainAppBar alwaysLight />
-      <div style={{ padding: '30px 10px 25px 10px', fontSize: 20, fontWeight: 800, letterSpacing: 2 }}>
-        探索
-      </div>
-      <div style={{ padding: '15px 0', display: 'flex', flexWrap: 'wrap' }}>
+      <div className={css.title}>探索</div>
+      <div className={css.links}>
         {EXPLORE_LINKS.map((link) => (
-          <div
-            key={link.n}
-            style={{ width: w / 3, boxSizing: 'border-box', display: 'flex', justifyContent: 'center' }}
-          >
-            <button
-              type="button"
-              onClick={() => openUrl(link.address())}
-              style={{
-                ...bareButton,
-                width: 'auto',
-                minWidth: 44,
-                minHeight: 44,
-                borderRadius: 8,
-                background: '#0000000A',
-                padding: '10px 12.5px',
-                display: 'flex',
-                alignItems: 'center',
-                gap: 6,
-                fontSize: 14,
-                color: '#444444',
-                margin: 4,
-              }}
-            >
-              <Icon name={link.icon} size={35} colour="#0092FF" />
+          <div key={link.n} className={css.cell} style={{ width: w / 3 }}>
+            <button type="button" onClick={() => openUrl(link.address())} className={css.link}>
+              <Icon name={link.icon} size={35} colour="var(--accent-blue)" />
               {link.label}
             </button>
           </div>
         ))}
       </div>
-      <div style={{ height: 10 }} />
+      <div className={css.end} />
     </div>
   );
 }

@@ -2,13 +2,13 @@
 
 import { useCallback, useRef } from 'react';
 import { usePageState } from '../../app/useHolder';
-import { AppColors } from '../../components/colors';
 import { RefreshIndicator } from '../../components/Lists';
 import { PlainAppBar } from '../../components/PlainAppBar';
 import { TopicCard } from '../../components/topic/TopicCard';
 import { useScreen } from '../../components/useScreen';
 import { FeedLoadingView } from '../home/FeedViews';
 import { HotTopicsState } from '../home/feeds';
+import css from './HotTopicsPage.module.css';
 
 export function HotTopicsPage() {
   const hot = usePageState(() => new HotTopicsState());
@@ -17,25 +17,16 @@ export function HotTopicsPage() {
   const refresh = useCallback(() => hot.refresh(), [hot]);
   const height = screen.height - 56;
   return (
-    <div
-      data-testid="hot-page"
-      style={{ background: AppColors.lightPage, height: '100vh', display: 'flex', flexDirection: 'column' }}
-    >
-      <div
-        style={{
-          background: AppColors.lightPage,
-          color: AppColors.inkBlack,
-          display: 'flex',
-          alignItems: 'center',
-        }}
-      >
+    <div data-testid="hot-page" className={css.page}>
+      <div className={css.bar}>
         <PlainAppBar alwaysLight />
-        <span style={{ fontSize: 16 }}>十大热门</span>
+        <span className={css['bar-title']}>十大热门</span>
       </div>
-      <RefreshIndicator onRefresh={refresh} colour={AppColors.accentBlue}>
+      <RefreshIndicator onRefresh={refresh} colour="var(--accent-blue)">
         <div
           ref={list}
-          style={{ height, overflowY: 'auto' }}
+          className={css.list}
+          style={{ height }}
           onScroll={(e) => hot.onScroll(e.currentTarget.scrollTop)}
         >
           {hot.topics.length === 0 ? (
@@ -45,7 +36,7 @@ export function HotTopicsPage() {
               {hot.topics.map((topic, i) => (
                 <TopicCard key={`hot-${String(topic.source_id ?? topic.topic_id)}-${i}`} topic={topic} />
               ))}
-              <div style={{ width: 15, height: 15 }} />
+              <div className={css['end-box']} />
             </>
           )}
         </div>

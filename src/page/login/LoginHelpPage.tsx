@@ -1,12 +1,10 @@
 // The page of "/login_helper": how to recover a password, register and reach the
 // forum from outside the campus, each with a link that opens after a confirmation.
-
-import { useHolder } from '../../app/useHolder';
 import { MaxWidthFrame } from '../../components/Frames';
 import { PlainPage } from '../../components/PlainAppBar';
 import { showConfirmDialog } from '../../components/sheets';
 import { desktopExtraWidth } from '../../components/utils';
-import { ThemeState } from '../../state/holders';
+import css from './LoginHelpPage.module.css';
 import { openOutside } from './LoginPage';
 import { breakable, registerUrl, resetPasswordUrl, vpnPortalUrl } from './links';
 
@@ -44,22 +42,8 @@ function HelpLink({ url }: { url: string }) {
     <button
       data-help-link={url}
       onClick={() => confirmAndOpen(url)}
-      style={{
-        display: 'block',
-        width: `calc(100% - ${40 + desktopExtraWidth()}px)`,
-        maxWidth: 'calc(100% - 40px)',
-        margin: '4px 20px',
-        padding: '6px 0',
-        border: 'none',
-        borderRadius: 5,
-        background: 'transparent',
-        textAlign: 'left',
-        color: '#0092FF',
-        fontSize: 14,
-        fontFamily: 'inherit',
-        cursor: 'pointer',
-        wordBreak: 'break-all',
-      }}
+      className={css.link}
+      style={{ width: `calc(100% - ${40 + desktopExtraWidth()}px)` }}
     >
       {breakable(url)}
     </button>
@@ -67,31 +51,21 @@ function HelpLink({ url }: { url: string }) {
 }
 
 export function LoginHelpPage() {
-  const { isDark } = useHolder(ThemeState);
   return (
     <PlainPage name="login-help" title="登录帮助">
-      <div style={{ flex: 1, overflowY: 'auto' }}>
+      <div className={css.body}>
         {ROWS.map((row, i) => (
           <MaxWidthFrame key={i}>
             {row.kind === 'title' ? (
-              <h2 style={{ fontSize: 18, fontWeight: 700, margin: '20px 20px 8px' }}>{row.text}</h2>
+              <h2 className={css.title}>{row.text}</h2>
             ) : row.kind === 'text' ? (
-              <p
-                style={{
-                  fontSize: 14,
-                  lineHeight: 1.7,
-                  margin: '0 20px',
-                  color: isDark ? '#BBBBBB' : '#333333',
-                }}
-              >
-                {row.text}
-              </p>
+              <p className={css.text}>{row.text}</p>
             ) : row.kind === 'link' ? (
               <HelpLink url={row.url()} />
             ) : null}
           </MaxWidthFrame>
         ))}
-        <div style={{ height: 200 }} />
+        <div className={css.end} />
       </div>
     </PlainPage>
   );

@@ -1,8 +1,9 @@
 // The page of "/login": a welcome pane and a form pane side by side, then the
 // success pane once the member is signed in.
+import { clsx } from 'clsx';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { navigator } from '../../app/navigation';
-import { useHolder, usePageState } from '../../app/useHolder';
+import { usePageState } from '../../app/useHolder';
 import { pictureAsset } from '../../components/assets';
 import { MaxWidthFrame, TitleBarFrame } from '../../components/Frames';
 import { Icon } from '../../components/Icon';
@@ -11,7 +12,7 @@ import { PlainAppBar } from '../../components/PlainAppBar';
 import { hideToast, showToast } from '../../components/toast';
 import { safeWebAddress } from '../../components/utils';
 import { platform } from '../../platform/Platform';
-import { ThemeState } from '../../state/holders';
+import css from './LoginPage.module.css';
 import { registerUrl } from './links';
 import { GREETINGS, greetingPeriod, type LoginNotice, LoginPageState } from './loginFlow';
 
@@ -35,9 +36,9 @@ export function openOutside(url: string): void {
 
 function LoginIllustration() {
   const asset = pictureAsset('lib/img/login.svg');
-  if (asset) return <img src={asset} alt="" width={322} height={175} style={{ maxWidth: '100%' }} />;
+  if (asset) return <img src={asset} alt="" width={322} height={175} className={css.illustration} />;
   return (
-    <svg width={322} height={175} viewBox="0 0 322 175" aria-hidden="true" style={{ maxWidth: '100%' }}>
+    <svg width={322} height={175} viewBox="0 0 322 175" aria-hidden="true" className={css.illustration}>
       <ellipse cx="161" cy="160" rx="140" ry="12" fill="#0092FF19" />
       <rect x="86" y="30" width="150" height="110" rx="14" fill="#0092FF" />
       <rect x="100" y="46" width="122" height="16" rx="8" fill="#FFFFFF" />
@@ -48,15 +49,13 @@ function LoginIllustration() {
   );
 }
 
-function LoginGreeting({ dark }: { dark: boolean }) {
+function LoginGreeting() {
   const [period] = useState(() => greetingPeriod(new Date()));
   return (
-    <div style={{ padding: '40px 20px 10px' }}>
-      <div style={{ fontSize: 34, fontWeight: 900, color: dark ? '#F6F6F6' : '#000000' }}>
-        {GREETINGS[period]}
-      </div>
-      <div style={{ fontSize: 16, color: '#8B8B8B', margin: '8px 0 24px' }}>欢迎来到Corvanel</div>
-      <div style={{ display: 'flex', justifyContent: 'center' }}>
+    <div className={css.greeting}>
+      <div className={css.hello}>{GREETINGS[period]}</div>
+      <div className={css.welcome}>欢迎来到Corvanel</div>
+      <div className={css.centred}>
         <LoginIllustration />
       </div>
     </div>
@@ -73,24 +72,10 @@ function LoginButton({
   onTap: () => void;
 }) {
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', margin: '12px 0' }}>
-      <div style={{ width: 'calc(100% - 40px)' }}>
+    <div className={css['button-row']}>
+      <div className={css['button-box']}>
         <BounceTap delay={80} onTap={onTap}>
-          <button
-            type="button"
-            style={{
-              width: '100%',
-              height: 50,
-              border: 'none',
-              borderRadius: 25,
-              fontSize: 16,
-              fontFamily: 'inherit',
-              fontWeight: 700,
-              cursor: 'pointer',
-              background: light ? '#0092FF19' : '#004DFF',
-              color: light ? '#004DFF' : '#FFFFFF',
-            }}
-          >
+          <button type="button" className={clsx(css.button, light && css.light)}>
             {label}
           </button>
         </BounceTap>
@@ -105,7 +90,6 @@ function Field({
   onChange,
   masked,
   trailing,
-  dark,
   name,
   onEnter,
 }: {
@@ -114,23 +98,12 @@ function Field({
   onChange: (v: string) => void;
   masked?: boolean;
   trailing?: ReactNode;
-  dark: boolean;
   name: string;
   /** The Enter key in this field (not while an input method composes). */
   onEnter?: (field: HTMLInputElement) => void;
 }) {
   return (
-    <label
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        margin: '10px 20px',
-        padding: '0 12px',
-        height: 50,
-        borderRadius: 12,
-        background: dark ? '#2C2C2C' : '#FFFFFF',
-      }}
-    >
+    <label className={css.field}>
       <input
         name={name}
         type={masked ? 'password' : 'text'}
@@ -145,33 +118,24 @@ function Field({
             onEnter(e.currentTarget);
           }
         }}
-        style={{
-          flex: 1,
-          border: 'none',
-          outline: 'none',
-          background: 'transparent',
-          fontSize: 16,
-          fontFamily: 'inherit',
-          color: dark ? '#F6F6F6' : '#000000',
-        }}
+        className={css.input}
       />
       {trailing}
     </label>
   );
 }
 
-function LoginForm({ page, dark, onSubmit }: { page: LoginPageState; dark: boolean; onSubmit: () => void }) {
+function LoginForm({ page, onSubmit }: { page: LoginPageState; onSubmit: () => void }) {
   const [name, setName] = useState('');
   const [password, setPassword] = useState('');
   const [masked, setMasked] = useState(true);
   const report = (n: string, p: string) => page.setFields(n, p);
   return (
-    <div style={{ paddingTop: 40 }}>
+    <div className={css.form}>
       <Field
         name="username"
         hint="请输入用户名"
         value={name}
-        dark={dark}
         onChange={(v) => {
           setName(v);
           report(v, password);
@@ -189,7 +153,6 @@ function LoginForm({ page, dark, onSubmit }: { page: LoginPageState; dark: boole
         hint="请输入密码"
         value={password}
         masked={masked}
-        dark={dark}
         onChange={(v) => {
           setPassword(v);
           report(name, v);
@@ -200,9 +163,9 @@ function LoginForm({ page, dark, onSubmit }: { page: LoginPageState; dark: boole
             type="button"
             aria-label={masked ? '显示密码' : '隐藏密码'}
             onClick={() => setMasked((m) => !m)}
-            style={{ border: 'none', background: 'transparent', cursor: 'pointer', display: 'flex' }}
+            className={css.reveal}
           >
-            <Icon name={masked ? 'visibility' : 'visibility_off'} size={22} colour="#8B8B8B" />
+            <Icon name={masked ? 'visibility' : 'visibility_off'} size={22} colour="var(--grey-text)" />
           </button>
         }
       />
@@ -210,62 +173,26 @@ function LoginForm({ page, dark, onSubmit }: { page: LoginPageState; dark: boole
         type="button"
         data-action="login-help"
         onClick={() => void navigator().push('/login_helper')}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 4,
-          margin: '4px 20px 16px',
-          border: 'none',
-          background: 'transparent',
-          color: '#8B8B8B',
-          fontSize: 13,
-          cursor: 'pointer',
-          padding: 0,
-          fontFamily: 'inherit',
-        }}
+        className={css.help}
       >
-        <Icon name="info_outline" size={16} colour="#8B8B8B" />
+        <Icon name="info_outline" size={16} />
         无法登录？
       </button>
     </div>
   );
 }
 
-function SuccessPane({ dark }: { dark: boolean }) {
+function SuccessPane() {
   return (
-    <div
-      data-pane="success"
-      style={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color: dark ? '#F6F6F6' : '#000000',
-        textAlign: 'center',
-      }}
-    >
-      <Icon name="done" size={64} colour="#0092FF" />
-      <div style={{ fontSize: 26, fontWeight: 700, margin: '16px 0 10px' }}>登录成功</div>
-      <div style={{ width: 300, maxWidth: '90%', fontSize: 14, color: '#8B8B8B' }}>
-        你已成功登录Corvanel，请敬请享受来自Vostrel的体验吧
-      </div>
+    <div data-pane="success" className={css.success}>
+      <Icon name="done" size={64} colour="var(--accent-blue)" />
+      <div className={css['success-title']}>登录成功</div>
+      <div className={css['success-text']}>你已成功登录Corvanel，请敬请享受来自Vostrel的体验吧</div>
       <button
         onClick={() => {
           if (navigator().canPop()) navigator().pop();
         }}
-        style={{
-          marginTop: 80,
-          width: 200,
-          height: 55,
-          border: 'none',
-          borderRadius: 27.5,
-          background: '#004DFF',
-          color: '#FFFFFF',
-          fontSize: 16,
-          fontFamily: 'inherit',
-          cursor: 'pointer',
-        }}
+        className={css.confirm}
       >
         确定
       </button>
@@ -275,7 +202,6 @@ function SuccessPane({ dark }: { dark: boolean }) {
 
 /** The pane the page opens on: 0 the welcome pane, 1 the form pane. */
 export function LoginPage({ initialPane = 0 }: { initialPane?: number }) {
-  const { isDark } = useHolder(ThemeState);
   const page = usePageState(() => new LoginPageState(tell));
   const pager = useRef<HTMLDivElement | null>(null);
   const start = initialPane === 1 ? 1 : 0;
@@ -298,43 +224,22 @@ export function LoginPage({ initialPane = 0 }: { initialPane?: number }) {
   };
 
   const pane = (children: ReactNode, name: string) => (
-    <div
-      data-pane={name}
-      style={{ flex: '0 0 100%', height: '100%', overflowY: 'auto', scrollSnapAlign: 'start' }}
-    >
+    <div data-pane={name} className={css.pane}>
       <MaxWidthFrame>{children}</MaxWidthFrame>
     </div>
   );
 
   return (
     <TitleBarFrame>
-      <div
-        data-page="login"
-        style={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          background: isDark ? '#222222' : '#F1F4F8',
-        }}
-      >
+      <div data-page="login" className={css.page}>
         <PlainAppBar />
         {page.signedIn ? (
-          <SuccessPane dark={isDark} />
+          <SuccessPane />
         ) : (
-          <div
-            ref={pager}
-            style={{
-              flex: 1,
-              minHeight: 0,
-              display: 'flex',
-              overflowX: 'auto',
-              scrollSnapType: 'x mandatory',
-              scrollbarWidth: 'none',
-            }}
-          >
+          <div ref={pager} className={css.pager}>
             {pane(
               <>
-                <LoginGreeting dark={isDark} />
+                <LoginGreeting />
                 <LoginButton label="登录" onTap={toForm} />
                 <LoginButton label="注册账号" light onTap={() => openOutside(registerUrl())} />
               </>,
@@ -342,7 +247,7 @@ export function LoginPage({ initialPane = 0 }: { initialPane?: number }) {
             )}
             {pane(
               <>
-                <LoginForm page={page} dark={isDark} onSubmit={submit} />
+                <LoginForm page={page} onSubmit={submit} />
                 <LoginButton label="提交" onTap={submit} />
               </>,
               'form',

@@ -1,13 +1,12 @@
 // The signed-in member's round avatar in the editors' toolbars; a tap opens the
 // account page and the avatar is read again when that page closes.
 
+import { clsx } from 'clsx';
 import { useCallback, useEffect, useState } from 'react';
 import { navigator } from '../../app/navigation';
-import { useHolder } from '../../app/useHolder';
-import { AppColors, bareButton, pick } from '../../components/colors';
 import { readSetting } from '../../net/settings';
-import { ThemeState } from '../../state/holders';
 import { pictureSrc } from '../topic/viewSupport';
+import css from './Pickers.module.css';
 
 /** The "avatar" of the stored "myinfo", or ''. */
 export async function storedAvatar(): Promise<string> {
@@ -23,7 +22,6 @@ export async function storedAvatar(): Promise<string> {
 }
 
 export function AccountAvatarButton({ compact = false }: { compact?: boolean }) {
-  const { isDark } = useHolder(ThemeState);
   const [avatar, setAvatar] = useState('');
   const load = useCallback(async () => setAvatar(await storedAvatar()), []);
   useEffect(() => {
@@ -36,25 +34,9 @@ export function AccountAvatarButton({ compact = false }: { compact?: boolean }) 
       type="button"
       aria-label="账号"
       onClick={() => void navigator().push('/account').then(load)}
-      style={{
-        ...bareButton,
-        width: 'auto',
-        borderRadius: 100,
-        padding: compact ? 0 : 12.5,
-        display: 'inline-flex',
-      }}
+      className={clsx(css.account, compact && css.compact)}
     >
-      <img
-        src={pictureSrc(avatar)}
-        alt=""
-        width={size}
-        height={size}
-        style={{
-          borderRadius: '50%',
-          objectFit: 'cover',
-          background: pick(isDark, AppColors.darkCard, AppColors.lightDivider),
-        }}
-      />
+      <img src={pictureSrc(avatar)} alt="" width={size} height={size} className={css['account-picture']} />
     </button>
   );
 }

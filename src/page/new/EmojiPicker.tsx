@@ -1,12 +1,15 @@
 // The smiley and sticker picker: four sticker sets and the emoji row, one under
 // the other. A tap hands the cell's code to the host; the picker never edits text.
 
-import { useMemo } from 'react';
-import { useHolder } from '../../app/useHolder';
-import { AppColors, bareButton, pick } from '../../components/colors';
-import { ThemeState } from '../../state/holders';
+import { clsx } from 'clsx';
+import { type CSSProperties, useMemo } from 'react';
 import { EMOJI_TEXT, emojiCells, STICKER_SETS, stickerCode } from './emoji';
-import { pickerPanelStyle } from './pickerPanel';
+import css from './Pickers.module.css';
+
+/** The panel's own background when the caller gives one (else the theme's). */
+export function panelBackground(background?: string): CSSProperties | undefined {
+  return background ? ({ '--picker-bg': background } as CSSProperties) : undefined;
+}
 
 export function EmojiPicker({
   onPick,
@@ -17,27 +20,16 @@ export function EmojiPicker({
   backgroundColor?: string;
   size?: number;
 }) {
-  const { isDark } = useHolder(ThemeState);
   const cells = useMemo(() => emojiCells(EMOJI_TEXT), []);
   const heading = (text: string, first: boolean) => (
-    <div
-      style={{
-        fontSize: 18,
-        fontWeight: 700,
-        padding: `${first ? 20 : 0}px 20px 10px`,
-        color: pick(isDark, AppColors.paleGrey, AppColors.inkBlack),
-      }}
-    >
-      {text}
-    </div>
+    <div className={clsx(css.heading, first && css.first)}>{text}</div>
   );
-  const cell = { ...bareButton, width: 'auto', padding: 5, borderRadius: 5 } as const;
   return (
-    <div data-testid="emoji-picker" style={pickerPanelStyle(isDark, backgroundColor)}>
+    <div data-testid="emoji-picker" className={css.panel} style={panelBackground(backgroundColor)}>
       {STICKER_SETS.map((set, si) => (
         <div key={set.heading}>
           {heading(set.heading, si === 0)}
-          <div style={{ display: 'flex', flexWrap: 'wrap', padding: '0 15px 10px' }}>
+          <div className={css.cells}>
             {set.ids.map((id) => {
               const code = stickerCode(set, id);
               return (
@@ -47,23 +39,11 @@ export function EmojiPicker({
                   title={code}
                   data-code={code}
                   onClick={() => onPick(code)}
-                  style={cell}
+                  className={css.cell}
                 >
                   <span
-                    style={{
-                      width: size,
-                      height: size,
-                      borderRadius: 12.5,
-                      overflow: 'hidden',
-                      display: 'flex',
-                      alignItems: 'center',
-                      justifyContent: 'center',
-                      fontSize: 10,
-                      color: AppColors.greyText,
-                      background: si === 0 && !isDark ? 'transparent' : AppColors.white,
-                      border: si === 0 && !isDark ? `1px solid ${AppColors.lightGrey}` : 'none',
-                      boxSizing: 'border-box',
-                    }}
+                    className={clsx(css.sticker, si === 0 && css.outlined)}
+                    style={{ width: size, height: size }}
                   >
                     {set.prefix}:{id}
                   </span>
@@ -74,14 +54,15 @@ export function EmojiPicker({
         </div>
       ))}
       {heading('Emoji', false)}
-      <div style={{ display: 'flex', flexWrap: 'wrap', padding: '0 15px 10px' }}>
+      <div className={css.cells}>
         {cells.map((c, i) => (
           <button
             key={`${c}${i}`}
             type="button"
             data-code={c}
             onClick={() => onPick(c)}
-            style={{ ...cell, fontSize: size - 5, lineHeight: 1.1 }}
+            className={css.emoji}
+            style={{ fontSize: size - 5 }}
           >
             {c}
           </button>

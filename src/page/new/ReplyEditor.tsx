@@ -3,18 +3,17 @@
 // the cancel and send buttons, with the picker panel under it.
 
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useHolder, useNotifier } from '../../app/useHolder';
-import { AppColors, bareButton, pick } from '../../components/colors';
+import { useNotifier } from '../../app/useHolder';
 import { Icon, type IconName } from '../../components/Icon';
 import { Spinner } from '../../components/Spinner';
 import { showActionSheet } from '../../components/sheets';
 import { useScreen } from '../../components/useScreen';
 import { desktopExtraWidth } from '../../components/utils';
-import { ThemeState } from '../../state/holders';
 import type { ReplyBoxState } from '../topic/actions/replyBox';
 import { AccountAvatarButton } from './AccountAvatarButton';
 import { EmojiPicker } from './EmojiPicker';
 import { MentionPicker } from './MentionPicker';
+import css from './ReplyEditor.module.css';
 import { PANEL_HEIGHT, type ReplyEditorDeps, ReplyEditorState } from './ReplyEditorState';
 
 function ToolbarButton({
@@ -35,18 +34,18 @@ function ToolbarButton({
   const p = progress ?? 0;
   let body = <Icon name={icon} size={24} />;
   if (busy) body = <Spinner size={20} stroke={3} />;
-  else if (p >= 1) body = <Icon name="done" size={24} colour={AppColors.accentBlue} />;
+  else if (p >= 1) body = <Icon name="done" size={24} colour="var(--accent-blue)" />;
   else if (p > 0) {
     const c = 2 * Math.PI * 10.5;
     body = (
       <svg width={24} height={24} viewBox="0 0 24 24" role="progressbar" aria-valuenow={Math.round(p * 100)}>
-        <circle cx={12} cy={12} r={10.5} fill="none" stroke={AppColors.lightGrey} strokeWidth={3} />
+        <circle cx={12} cy={12} r={10.5} fill="none" className={css['progress-track']} strokeWidth={3} />
         <circle
           cx={12}
           cy={12}
           r={10.5}
           fill="none"
-          stroke={AppColors.accentBlue}
+          className={css['progress-done']}
           strokeWidth={3}
           strokeDasharray={`${c * p} ${c}`}
           transform="rotate(-90 12 12)"
@@ -62,33 +61,11 @@ function ToolbarButton({
       onClick={() => {
         if (p === 0) onTap();
       }}
-      style={{
-        ...bareButton,
-        width: 40,
-        height: 40,
-        borderRadius: 20,
-        position: 'relative',
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      className={css.tool}
     >
       {body}
       {badge !== undefined && badge > 0 && (
-        <span
-          data-testid="picture-badge"
-          style={{
-            position: 'absolute',
-            top: 2,
-            right: 2,
-            fontSize: 10,
-            fontWeight: 700,
-            background: AppColors.accentBlue,
-            color: AppColors.white,
-            borderRadius: 3,
-            padding: '0 3px',
-          }}
-        >
+        <span data-testid="picture-badge" className={css.badge}>
           {badge}
         </span>
       )}
@@ -104,7 +81,6 @@ export interface ReplyEditorProps {
 
 export function ReplyEditor({ box, showAnonymousSwitch, deps }: ReplyEditorProps) {
   useNotifier(box);
-  const { isDark } = useHolder(ThemeState);
   const { width } = useScreen();
   // The page mounts the editor once per opening of the box (keyed by its session), so its state starts afresh.
   const state = useMemo(
@@ -147,45 +123,11 @@ export function ReplyEditor({ box, showAnonymousSwitch, deps }: ReplyEditorProps
     const el = field.current;
     if (el) state.setCaret(el.selectionStart ?? el.value.length);
   };
-  const dark = isDark;
   return (
-    <div
-      data-testid="reply-editor"
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        zIndex: 5,
-      }}
-    >
-      <div
-        data-testid="reply-box"
-        style={{
-          width: W,
-          maxWidth: '100%',
-          height: boxHeight,
-          boxSizing: 'border-box',
-          borderTop: `1px solid ${pick(dark, '#FFFFFF22', '#00000022')}`,
-          borderRadius: '15px 15px 0 0',
-          background: pick(dark, AppColors.darkCard, AppColors.white),
-          display: 'flex',
-          color: pick(dark, AppColors.paleGrey, AppColors.inkBlack),
-        }}
-      >
-        <div
-          style={{
-            width: '75%',
-            display: 'flex',
-            flexDirection: 'column',
-            padding: '5px 10px',
-            boxSizing: 'border-box',
-          }}
-        >
-          <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+    <div data-testid="reply-editor" className={css.editor}>
+      <div data-testid="reply-box" className={css.box} style={{ width: W, height: boxHeight }}>
+        <div className={css.main}>
+          <div className={css.toolbar}>
             <ToolbarButton icon="emoji_emotions" label="表情" onTap={() => openPanel(0)} />
             <ToolbarButton icon="person_add_rounded" label="@" onTap={() => openPanel(1)} />
             <ToolbarButton
@@ -223,20 +165,11 @@ export function ReplyEditor({ box, showAnonymousSwitch, deps }: ReplyEditorProps
             }}
             onSelect={syncCaret}
             onFocus={() => state.closePanel()}
-            style={{
-              height: fieldHeight,
-              resize: 'none',
-              border: 'none',
-              outline: 'none',
-              background: 'transparent',
-              color: 'inherit',
-              fontSize: 15,
-              lineHeight: 1.8,
-              colorScheme: dark ? 'dark' : 'light',
-            }}
+            className={css.field}
+            style={{ height: fieldHeight }}
           />
           {showAnonymousSwitch && (
-            <label style={{ height: 40, display: 'flex', alignItems: 'center', gap: 8, fontSize: 14 }}>
+            <label className={css.anonymous}>
               <input
                 type="checkbox"
                 role="switch"
@@ -248,21 +181,8 @@ export function ReplyEditor({ box, showAnonymousSwitch, deps }: ReplyEditorProps
             </label>
           )}
         </div>
-        <div
-          style={{
-            width: '25%',
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'space-between',
-            alignItems: 'center',
-            padding: '5px 0 10px',
-          }}
-        >
-          <button
-            type="button"
-            onClick={() => void box.cancel()}
-            style={{ ...bareButton, height: 60, color: AppColors.greyText, fontSize: 15 }}
-          >
+        <div className={css.side}>
+          <button type="button" onClick={() => void box.cancel()} className={css.cancel}>
             取消
           </button>
           <button
@@ -272,35 +192,17 @@ export function ReplyEditor({ box, showAnonymousSwitch, deps }: ReplyEditorProps
             onClick={() => {
               if (!box.sending) void box.send(state.anonymous);
             }}
-            style={{
-              ...bareButton,
-              width: '80%',
-              height: 100,
-              borderRadius: 12,
-              background: AppColors.accentBlue,
-              color: AppColors.white,
-              fontSize: 17,
-              whiteSpace: 'pre',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
+            className={css.send}
           >
-            {box.sending ? <Spinner size={24} stroke={3} colour={AppColors.white} /> : '发\n送'}
+            {box.sending ? <Spinner size={24} stroke={3} /> : '发\n送'}
           </button>
         </div>
       </div>
       {state.panelOpen && (
         <div
           data-testid="reply-panel"
-          style={{
-            width: W,
-            maxWidth: '100%',
-            height: panelShown ? PANEL_HEIGHT : 0,
-            transition: 'height 500ms cubic-bezier(0.42, 0, 0.58, 1)',
-            overflow: 'hidden',
-            background: pick(dark, AppColors.darkCard, AppColors.white),
-          }}
+          className={css.panel}
+          style={{ width: W, height: panelShown ? PANEL_HEIGHT : 0 }}
         >
           {state.panelKind === 0 ? (
             <EmojiPicker onPick={(code) => state.insertSmiley(code)} />

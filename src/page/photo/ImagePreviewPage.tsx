@@ -8,7 +8,6 @@ import Zoom from 'yet-another-react-lightbox/plugins/zoom';
 import 'yet-another-react-lightbox/styles.css';
 import { navigator } from '../../app/navigation';
 import { usePageState } from '../../app/useHolder';
-import { AppColors, bareButton } from '../../components/colors';
 import { TitleBarFrame } from '../../components/Frames';
 import { Icon } from '../../components/Icon';
 import { pictureUrlFor } from '../../components/ListPictureCache';
@@ -16,6 +15,7 @@ import { SmileyText } from '../../components/SmileyText';
 import { Spinner } from '../../components/Spinner';
 import { useScreen } from '../../components/useScreen';
 import { isWideLayout } from '../../components/utils';
+import css from './ImagePreviewPage.module.css';
 import { showSaveImageSheet } from './saveImages';
 import { type ImagePreviewData, ImagePreviewState } from './viewerState';
 
@@ -23,19 +23,8 @@ const LONG_PRESS_MS = 500;
 
 function LoadingPicture() {
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 10,
-        color: AppColors.white,
-        width: '100vw',
-        height: '100vh',
-        background: '#000000',
-      }}
-    >
-      <Spinner size={20} stroke={2.5} colour={AppColors.white} />
+    <div className={css.loading}>
+      <Spinner size={20} stroke={2.5} />
       <span>加载图片中…</span>
     </div>
   );
@@ -43,24 +32,10 @@ function LoadingPicture() {
 
 function Caption({ title, body, width }: { title: string; body: string; width: number }) {
   return (
-    <div
-      data-testid="viewer-caption"
-      style={{
-        position: 'absolute',
-        left: 0,
-        bottom: 0,
-        width,
-        height: 150,
-        padding: '0 15px',
-        boxSizing: 'border-box',
-        overflowY: 'auto',
-        background: 'linear-gradient(to bottom, #00000000, #000000DE)',
-        pointerEvents: 'auto',
-      }}
-    >
-      <SmileyText text={title} style={{ fontSize: 16, color: AppColors.paleGrey, display: 'block' }} />
-      <div style={{ height: 5 }} />
-      <SmileyText text={body} style={{ fontSize: 13, color: '#FFFFFFB3', display: 'block' }} />
+    <div data-testid="viewer-caption" className={css.caption} style={{ width }}>
+      <SmileyText text={title} className={css['caption-title']} />
+      <div className={css['caption-gap']} />
+      <SmileyText text={body} className={css['caption-text']} />
     </div>
   );
 }
@@ -77,17 +52,6 @@ function ImageViewerBar({
   step: (direction: -1 | 1) => void;
 }) {
   const left = width / 2 - (wide ? 90 : 53);
-  const box = {
-    position: 'absolute',
-    left,
-    bottom: 70,
-    borderRadius: 5,
-    background: '#00000073',
-    color: AppColors.white,
-    display: 'flex',
-    alignItems: 'center',
-    fontSize: 14,
-  } as const;
   if (!wide) {
     return (
       <button
@@ -97,32 +61,24 @@ function ImageViewerBar({
           e.stopPropagation();
           showSaveImageSheet(state.data.images, state.current - 1);
         }}
-        style={{ ...bareButton, ...box, width: 'auto', gap: 5, padding: '8px 12px' }}
+        className={css.save}
+        style={{ left }}
       >
-        <Icon name="download" size={18} colour={AppColors.white} />
+        <Icon name="download" size={18} />
         保存图片
       </button>
     );
   }
-  const half = {
-    ...bareButton,
-    width: 'auto',
-    color: AppColors.white,
-    display: 'flex',
-    alignItems: 'center',
-    gap: 4,
-    padding: '8px 12px',
-  };
   return (
-    <div style={box} data-testid="viewer-bar">
-      <button type="button" style={half} onClick={() => step(-1)}>
-        <Icon name="chevron_left_rounded" size={18} colour={AppColors.white} />
+    <div className={css.box} style={{ left }} data-testid="viewer-bar">
+      <button type="button" className={css.half} onClick={() => step(-1)}>
+        <Icon name="chevron_left_rounded" size={18} />
         上一张
       </button>
-      <div style={{ width: 1, height: 16, background: '#FFFFFF55' }} />
-      <button type="button" style={half} onClick={() => step(1)}>
+      <div className={css.divider} />
+      <button type="button" className={css.half} onClick={() => step(1)}>
         下一张
-        <Icon name="chevron_right_rounded" size={18} colour={AppColors.white} />
+        <Icon name="chevron_right_rounded" size={18} />
       </button>
     </div>
   );
@@ -168,12 +124,8 @@ export function ImagePreviewPage({ data }: { data: ImagePreviewData }) {
     <TitleBarFrame darkLook>
       <div
         data-testid="image-preview"
-        style={{
-          position: 'fixed',
-          inset: 0,
-          background: data.backgroundDecoration ?? '#000000',
-          overflow: 'hidden',
-        }}
+        className={css.viewer}
+        style={{ background: data.backgroundDecoration }}
         onPointerDown={(e) => {
           longFired.current = false;
           pressedAt.current = { x: e.clientX, y: e.clientY };
@@ -228,47 +180,17 @@ export function ImagePreviewPage({ data }: { data: ImagePreviewData }) {
             },
           }}
         />
-        <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+        <div className={css.over}>
           {state.showsCaption && (
             <Caption title={data.captionTitle ?? ''} body={data.captionText ?? ''} width={width} />
           )}
-          <div
-            data-testid="viewer-counter"
-            style={{
-              position: 'absolute',
-              left: width / 2 - 52,
-              top: 50,
-              padding: '5px 8px',
-              borderRadius: 5,
-              background: '#00000073',
-              color: AppColors.white,
-              fontSize: 14,
-              whiteSpace: 'nowrap',
-            }}
-          >
+          <div data-testid="viewer-counter" className={css.counter} style={{ left: width / 2 - 52 }}>
             {state.counterText}
           </div>
-          <div style={{ pointerEvents: 'auto' }}>
+          <div className={css.controls}>
             {wide && (
-              <button
-                type="button"
-                aria-label="返回"
-                onClick={close}
-                style={{
-                  ...bareButton,
-                  position: 'absolute',
-                  left: 50,
-                  top: 50,
-                  width: 44,
-                  height: 44,
-                  borderRadius: 22,
-                  background: '#33000000',
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
-              >
-                <Icon name="chevron_left_rounded" size={24} colour={AppColors.white} />
+              <button type="button" aria-label="返回" onClick={close} className={css.back}>
+                <Icon name="chevron_left_rounded" size={24} colour="var(--white)" />
               </button>
             )}
             {state.showsBar(wide) && <ImageViewerBar state={state} wide={wide} width={width} step={step} />}

@@ -1,6 +1,7 @@
 // Opening the picture viewer: always pushed directly (not by name), fading in.
 import { navigator } from '../../app/navigation';
 import { ImagePreviewPage } from './ImagePreviewPage';
+import css from './ImagePreviewPage.module.css';
 import { type ImagePreviewData, previewDataOf } from './viewerState';
 
 /** Pushes the viewer over the current page. */
@@ -32,21 +33,7 @@ export function openPicturePreview(
 export function PhotoViewRoute({ arg }: { arg?: unknown }) {
   const data = previewDataOf(arg);
   if (!data) {
-    return (
-      <div
-        style={{
-          position: 'fixed',
-          inset: 0,
-          background: '#000000',
-          color: '#FFFFFF',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        没有可以预览的图片
-      </div>
-    );
+    return <div className={css.empty}>没有可以预览的图片</div>;
   }
   return <ImagePreviewPage data={data} />;
 }
