@@ -2,16 +2,15 @@
 // pictures, links, attachments, video attachments, outside video links), and the
 // columns of the main post and of a reply. Forum text is always rendered as text.
 
+import { clsx } from 'clsx';
 import { type CSSProperties, type MouseEvent, useEffect, useMemo, useState } from 'react';
-import { useHolder, useNotifier } from '../../app/useHolder';
-import { AppColors } from '../../components/colors';
+import { useNotifier } from '../../app/useHolder';
 import { Icon } from '../../components/Icon';
 import { ListPictureCache } from '../../components/ListPictureCache';
 import { Spinner } from '../../components/Spinner';
 import { buildSmileySpans } from '../../components/smiley';
 import type { VideoSiteAddresses } from '../../net/videoSite';
 import { WebSession } from '../../net/WebSession';
-import { ThemeState } from '../../state/holders';
 import {
   type ContentContext,
   layoutPost,
@@ -23,6 +22,7 @@ import {
   typeOf,
 } from './content';
 import { LINK_CONFIRM, routeLink } from './linkRouter';
+import css from './PostContent.module.css';
 import type { JsonMap, ThreadServices } from './services';
 import { EmbeddedVideoState, VideoAttachmentState, videoCachePort } from './videoState';
 import { pictureSrc } from './viewSupport';
@@ -38,10 +38,6 @@ export interface ContentEnv {
   savePictures(urls: readonly string[], index: number): void;
 }
 
-function textColour(dark: boolean): string {
-  return dark ? AppColors.paleGrey : AppColors.inkBlack;
-}
-
 /** Long press on touch screens and the secondary click elsewhere. */
 function onLongPress(action: () => void) {
   return (e: MouseEvent) => {
@@ -52,7 +48,6 @@ function onLongPress(action: () => void) {
 }
 
 export function SmileyText({ text, style }: { text: string; style?: CSSProperties }) {
-  const { isDark } = useHolder(ThemeState);
   const pieces = buildSmileySpans(text);
   return (
     <span style={style}>
@@ -67,12 +62,7 @@ export function SmileyText({ text, style }: { text: string; style?: CSSPropertie
             alt=""
             width={30}
             height={30}
-            style={{
-              verticalAlign: 'bottom',
-              opacity: isDark ? 0.8 : 1,
-              background: '#EEEEEE',
-              borderRadius: 10,
-            }}
+            className={css.smiley}
           />
         ),
       )}
@@ -81,28 +71,17 @@ export function SmileyText({ text, style }: { text: string; style?: CSSPropertie
 }
 
 function TextItem({ infor, plainText }: { infor: unknown; plainText: boolean }) {
-  const { isDark } = useHolder(ThemeState);
   const plan = planText(infor);
   if (plan.kind === 'empty') return null;
   if (plan.kind === 'bigEmoji') {
     return (
-      <div data-content="big-emoji" style={{ fontSize: 60, lineHeight: 1.6, color: textColour(isDark) }}>
+      <div data-content="big-emoji" className={css['big-emoji']}>
         {plan.char}
       </div>
     );
   }
   return (
-    <div
-      data-content="text"
-      style={{
-        fontSize: 16,
-        lineHeight: 1.6,
-        color: textColour(isDark),
-        whiteSpace: 'pre-wrap',
-        wordBreak: 'break-word',
-        userSelect: plainText ? 'none' : 'text',
-      }}
-    >
+    <div data-content="text" className={clsx(css.text, plainText && css.plain)}>
       <SmileyText text={plan.text} />
     </div>
   );
@@ -121,12 +100,8 @@ function PictureItem({
   caption?: { text: string; title: string };
   env: ContentEnv;
 }) {
-  const { isDark } = useHolder(ThemeState);
   const plan = planPicture(item.infor, pictureUrls, env.ctx, inReplyGroup);
   const [loaded, setLoaded] = useState(false);
-  const box: CSSProperties = plan.grid
-    ? { width: plan.cellSize, height: plan.cellSize }
-    : { maxWidth: '100%', minHeight: loaded ? undefined : 90 };
   return (
     <button
       type="button"
@@ -135,33 +110,19 @@ function PictureItem({
       data-grid={plan.grid}
       onClick={() => env.openPictures(pictureUrls, plan.index, caption)}
       onContextMenu={onLongPress(() => env.savePictures(pictureUrls, plan.index))}
-      style={{
-        ...box,
-        position: 'relative',
-        display: 'block',
-        padding: 0,
-        border: 'none',
-        cursor: 'pointer',
-        background: '#EEEEEE',
-        borderRadius: plan.radius,
-        overflow: 'hidden',
-        opacity: isDark ? 0.8 : 1,
-      }}
+      className={clsx(css.picture, !plan.grid && css.single, loaded && css.loaded)}
+      style={
+        plan.grid
+          ? { width: plan.cellSize, height: plan.cellSize, borderRadius: plan.radius }
+          : { borderRadius: plan.radius }
+      }
     >
       {!loaded && (
-        <span
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <span className={css['stand-in']}>
           {plan.grid && env.ctx.bigThread ? (
-            <Icon name="image" size={30} colour={AppColors.lightGrey} />
+            <Icon name="image" size={30} colour="var(--light-grey)" />
           ) : (
-            <Spinner size={30} stroke={2.5} colour="#ACACAC" />
+            <Spinner size={30} stroke={2.5} colour="var(--spinner-grey)" />
           )}
         </span>
       )}
@@ -171,11 +132,7 @@ function PictureItem({
         loading="lazy"
         decoding="async"
         onLoad={() => setLoaded(true)}
-        style={
-          plan.grid
-            ? { width: '100%', height: '100%', objectFit: 'cover', display: 'block' }
-            : { maxWidth: '100%', display: 'block' }
-        }
+        className={plan.grid ? css['cell-image'] : css['single-image']}
       />
     </button>
   );
@@ -194,19 +151,7 @@ function LinkItem({ item, env }: { item: JsonMap; env: ContentEnv }) {
         void env.services.copyText(plan.url);
         env.services.showSuccess('复制成功', 500);
       })}
-      style={{
-        display: 'block',
-        width: '100%',
-        padding: 0,
-        border: 'none',
-        background: 'transparent',
-        textAlign: 'left',
-        color: AppColors.accentBlue,
-        fontSize: 16,
-        lineHeight: 1.6,
-        cursor: 'pointer',
-        wordBreak: 'break-all',
-      }}
+      className={css.link}
     >
       {plan.text}
     </button>
@@ -214,7 +159,6 @@ function LinkItem({ item, env }: { item: JsonMap; env: ContentEnv }) {
 }
 
 function AttachmentItem({ item, env }: { item: JsonMap; env: ContentEnv }) {
-  const { isDark } = useHolder(ThemeState);
   const plan = planAttachment(item, env.ctx);
   if (plan.kind === 'video') {
     return <VideoAttachmentPlayer attachmentUrl={plan.attachmentUrl} fileName={plan.fileName} env={env} />;
@@ -236,44 +180,20 @@ function AttachmentItem({ item, env }: { item: JsonMap; env: ContentEnv }) {
         void env.services.copyText(plan.url);
         env.services.showSuccess('复制链接成功');
       })}
-      style={{
-        width: '100%',
-        display: 'flex',
-        justifyContent: 'space-between',
-        alignItems: 'center',
-        gap: 10,
-        padding: '8px 10px',
-        border: 'none',
-        borderRadius: 10,
-        background: isDark ? '#FFFFFF0A' : AppColors.paleGrey,
-        cursor: 'pointer',
-        fontSize: 14,
-      }}
+      className={css.attachment}
     >
-      <span style={{ textAlign: 'left', wordBreak: 'break-all', minWidth: 0 }}>
+      <span className={css['attachment-text']}>
         {plan.fileName !== '' && (
-          <span data-testid="attachment-name" style={{ display: 'block', color: textColour(isDark) }}>
+          <span data-testid="attachment-name" className={css['attachment-name']}>
             {plan.fileName}
           </span>
         )}
-        <span style={{ color: AppColors.greyText }}>{plan.label}</span>
+        <span className={css['attachment-label']}>{plan.label}</span>
       </span>
-      <span style={{ color: AppColors.accentBlue, fontWeight: 'bold', flexShrink: 0 }}>点击下载</span>
+      <span className={css.download}>点击下载</span>
     </button>
   );
 }
-
-const quietButton = (dark: boolean): CSSProperties => ({
-  display: 'inline-flex',
-  alignItems: 'center',
-  gap: 5,
-  border: 'none',
-  background: 'transparent',
-  color: dark ? AppColors.midGrey : AppColors.greyText,
-  cursor: 'pointer',
-  fontSize: 14,
-  padding: '6px 8px',
-});
 
 export function VideoAttachmentPlayer({
   attachmentUrl,
@@ -284,7 +204,6 @@ export function VideoAttachmentPlayer({
   fileName: string;
   env: ContentEnv;
 }) {
-  const { isDark } = useHolder(ThemeState);
   const state = useMemo(
     () =>
       new VideoAttachmentState(attachmentUrl, fileName, env.services, videoCachePort(), () =>
@@ -300,33 +219,18 @@ export function VideoAttachmentPlayer({
   if (state.ready) {
     return (
       <div data-content="video" data-ready="true">
-        <div style={{ position: 'relative', borderRadius: 5, overflow: 'hidden', maxHeight: 500 }}>
-          <video
-            ref={setVideo}
-            src={state.src}
-            controls
-            preload="metadata"
-            style={{ width: '100%', maxHeight: 500, display: 'block', background: '#000' }}
-          />
+        <div className={css['video-box']}>
+          <video ref={setVideo} src={state.src} controls preload="metadata" className={css.video} />
           <button
             type="button"
             aria-label="全屏"
             onClick={() => void video?.requestFullscreen?.().catch(() => undefined)}
-            style={{
-              position: 'absolute',
-              left: 5,
-              top: 5,
-              padding: '4px 15px',
-              border: 'none',
-              borderRadius: 10,
-              background: '#00000077',
-              cursor: 'pointer',
-            }}
+            className={css.fullscreen}
           >
-            <Icon name="fullscreen" colour="#FFFFFF" />
+            <Icon name="fullscreen" colour="var(--white)" />
           </button>
         </div>
-        <button type="button" style={quietButton(isDark)} onClick={() => void state.refetch()}>
+        <button type="button" className={css['quiet-button']} onClick={() => void state.refetch()}>
           <Icon name="refresh" size={18} />
           重新拉取视频
         </button>
@@ -334,33 +238,21 @@ export function VideoAttachmentPlayer({
     );
   }
   return (
-    <div
-      data-content="video"
-      data-ready="false"
-      style={{
-        padding: '50px 0',
-        borderRadius: 5,
-        background: '#00000011',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        color: isDark ? AppColors.midGrey : AppColors.greyText,
-      }}
-    >
+    <div data-content="video" data-ready="false" className={css['video-waiting']}>
       {state.progress > 0 ? (
         <>
-          <Spinner size={36} stroke={4} colour={isDark ? AppColors.midGrey : AppColors.greyText} />
-          <div style={{ height: 20 }} />
+          <Spinner size={36} stroke={4} />
+          <div className={css['gap-20']} />
           <span>视频加载中 {Math.round(state.progress * 100)}%</span>
         </>
       ) : (
         <>
           {state.failed && (
-            <span data-testid="video-failed" style={{ fontSize: 13, marginBottom: 6 }}>
+            <span data-testid="video-failed" className={css['video-failed']}>
               视频下载失败
             </span>
           )}
-          <button type="button" style={quietButton(isDark)} onClick={() => void state.refetch()}>
+          <button type="button" className={css['quiet-button']} onClick={() => void state.refetch()}>
             <Icon name="refresh" size={18} />
             重新请求视频
           </button>
@@ -371,7 +263,6 @@ export function VideoAttachmentPlayer({
 }
 
 export function EmbeddedVideoPlayer({ shortLink, env }: { shortLink: string; env: ContentEnv }) {
-  const { isDark } = useHolder(ThemeState);
   const state = useMemo(
     () => new EmbeddedVideoState(shortLink, env.site, env.services),
     [shortLink, env.site, env.services],
@@ -383,21 +274,11 @@ export function EmbeddedVideoPlayer({ shortLink, env }: { shortLink: string; env
   return (
     <div data-content="embedded-video" data-video-id={state.videoId}>
       {state.videoId === '' ? (
-        <div style={{ padding: 20, display: 'flex', justifyContent: 'center' }}>
-          <Spinner size={36} stroke={4} colour={isDark ? AppColors.midGrey : AppColors.darkPage} />
+        <div className={css.resolving}>
+          <Spinner size={36} stroke={4} colour="var(--video-spinner)" />
         </div>
       ) : (
-        <div
-          style={{
-            width: '100%',
-            aspectRatio: '16 / 9',
-            maxHeight: 400,
-            background: AppColors.lightGrey,
-            borderRadius: 10,
-            overflow: 'hidden',
-            opacity: state.loaded ? 1 : 0.01,
-          }}
-        >
+        <div className={clsx(css.player, state.loaded && css.loaded)}>
           <iframe
             title="视频"
             src={state.playerUrl}
@@ -405,23 +286,15 @@ export function EmbeddedVideoPlayer({ shortLink, env }: { shortLink: string; env
             allow="fullscreen; autoplay; encrypted-media; picture-in-picture"
             referrerPolicy="no-referrer"
             onLoad={() => state.onLoaded()}
-            style={{ width: '100%', height: '100%', border: 'none', background: 'transparent' }}
+            className={css.frame}
           />
         </div>
       )}
-      <div style={{ height: 5 }} />
+      <div className={css['gap-5']} />
       <button
         type="button"
         onClick={() => env.services.openOutside(shortLink)}
-        style={{
-          border: 'none',
-          borderRadius: 5,
-          padding: '5px 8px',
-          fontSize: 14,
-          cursor: 'pointer',
-          background: isDark ? AppColors.darkCard : AppColors.white,
-          color: isDark ? AppColors.midGrey : AppColors.accentBlue,
-        }}
+        className={css['open-outside']}
       >
         在浏览器中打开
       </button>
@@ -471,26 +344,7 @@ export function PostContentItem({
 
 export function ForwardBanner({ onOpen }: { onOpen: () => void }) {
   return (
-    <button
-      type="button"
-      data-content="forward"
-      onClick={onOpen}
-      style={{
-        margin: '10px 15px',
-        width: 'calc(100% - 30px)',
-        padding: '25px 0',
-        borderRadius: 20,
-        border: `1px solid ${AppColors.accentBlue}`,
-        background: 'transparent',
-        color: AppColors.accentBlue,
-        fontSize: 16,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 6,
-        cursor: 'pointer',
-      }}
-    >
+    <button type="button" data-content="forward" onClick={onOpen} className={css.forward}>
       <Icon name="auto_awesome_sharp" size={27} />
       由VostrelDuzu App一键转发
       <Icon name="chevron_right_rounded" size={19} />
@@ -517,16 +371,12 @@ export function PostBlocks({
   onCopyText?: () => void;
 }) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: reply ? 'stretch' : 'stretch' }}>
+    <div className={css.blocks}>
       {blocks.map((b, i) => {
         if (b.kind === 'forward') return <ForwardBanner key={i} onOpen={() => onForward?.()} />;
         if (b.kind === 'pictureRun') {
           return (
-            <div
-              key={i}
-              data-content="picture-run"
-              style={{ display: 'flex', flexWrap: 'wrap', gap: 6, padding: reply ? '5px 0' : '0 15px' }}
-            >
+            <div key={i} data-content="picture-run" className={clsx(css.run, reply && css['in-reply'])}>
               {b.items.map((item, j) => (
                 <PostContentItem
                   key={j}
@@ -544,7 +394,7 @@ export function PostBlocks({
         return (
           <div
             key={i}
-            style={{ padding: reply ? '5px 0' : '5px 15px' }}
+            className={clsx(css.item, reply && css['in-reply'])}
             onContextMenu={onCopyText && !isPicture ? onLongPress(onCopyText) : undefined}
           >
             <PostContentItem

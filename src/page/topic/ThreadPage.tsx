@@ -5,10 +5,10 @@
 // captured whole as a screenshot.
 
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { clsx } from 'clsx';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { navigator } from '../../app/navigation';
-import { useHolder, usePageState } from '../../app/useHolder';
-import { AppColors } from '../../components/colors';
+import { usePageState } from '../../app/useHolder';
 import { EmptyState, MaxWidthFrame, StatusPlaceholder, TitleBarFrame } from '../../components/Frames';
 import { Icon } from '../../components/Icon';
 import { BackToTopOverlay, ListEndView, LoadingFooter, RefreshIndicator } from '../../components/Lists';
@@ -17,7 +17,7 @@ import { enableDesktopSmoothScroll, isWideLayout } from '../../components/utils'
 import { DEFAULT_VIDEO_SITE, type VideoSiteAddresses } from '../../net/videoSite';
 import { pushImagePreview } from '../../page/photo/openPreview';
 import { showSaveImageSheet } from '../../page/photo/saveImages';
-import { followSystemBrightness, ThemeState } from '../../state/holders';
+import { followSystemBrightness } from '../../state/holders';
 import { ReplyEditor } from '../new/ReplyEditor';
 import { TopicMenu } from './actions/ActionViews';
 import { useThreadActions } from './actions/useThreadActions';
@@ -37,6 +37,7 @@ import { BlockedThreadNotice, Notice, ThreadUnavailableNotice } from './parts/Th
 import { ThreadTitle } from './parts/ThreadTitle';
 import { takeScreenshot } from './screenshot';
 import { asInt, asMap, type JsonMap } from './services';
+import css from './ThreadPage.module.css';
 import { ThreadPageState } from './ThreadPageState';
 import { wireThreadServices } from './threadWiring';
 import { contentContext, loadVideoSite } from './viewSupport';
@@ -66,35 +67,12 @@ function openPictures(
 }
 
 function AppBar({ children }: { children?: ReactNode }) {
-  const { isDark } = useHolder(ThemeState);
   return (
-    <div
-      style={{
-        height: 56,
-        flexShrink: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        padding: '0 4px',
-        background: isDark ? AppColors.darkPage : AppColors.white,
-        color: isDark ? AppColors.paleGrey : AppColors.inkBlack,
-      }}
-    >
-      <button
-        type="button"
-        aria-label="返回"
-        onClick={() => navigator().pop()}
-        style={{
-          border: 'none',
-          background: 'transparent',
-          padding: 12,
-          cursor: 'pointer',
-          color: 'inherit',
-        }}
-      >
+    <div className={css.bar}>
+      <button type="button" aria-label="返回" onClick={() => navigator().pop()} className={css.back}>
         <Icon name="arrow_back_ios_new_rounded" size={20} />
       </button>
-      <div style={{ display: 'flex', alignItems: 'center' }}>{children}</div>
+      <div className={css['bar-end']}>{children}</div>
     </div>
   );
 }
@@ -108,7 +86,6 @@ export function ThreadPage({ tid }: { tid: number | null }) {
     asInt(state.topic?.boardId) ?? asInt(state.answer?.boardId) ?? 0,
   );
   const box = actions.box;
-  const { isDark } = useHolder(ThemeState);
   const screen = useScreen();
   const [site, setSite] = useState<VideoSiteAddresses>(DEFAULT_VIDEO_SITE);
   const scrollRef = useRef<HTMLDivElement | null>(null);
@@ -152,8 +129,6 @@ export function ThreadPage({ tid }: { tid: number | null }) {
     if (el) state.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
   }, [state]);
 
-  const background = isDark ? AppColors.darkPage : AppColors.white;
-
   if (view.kind !== 'thread') {
     let body: ReactNode;
     if (view.kind === 'notFound') body = <ThreadUnavailableNotice notFound />;
@@ -162,7 +137,7 @@ export function ThreadPage({ tid }: { tid: number | null }) {
     else {
       body = (
         <StatusPlaceholder
-          background={background}
+          background="var(--thread-bg)"
           failed={view.kind === 'failed' || view.kind === 'unreachable'}
           message={
             view.kind === 'unreachable'
@@ -177,14 +152,10 @@ export function ThreadPage({ tid }: { tid: number | null }) {
       );
     }
     return (
-      <TitleBarFrame background={background}>
-        <div
-          data-testid="thread-page"
-          data-state={view.kind}
-          style={{ height: '100%', display: 'flex', flexDirection: 'column', background }}
-        >
+      <TitleBarFrame background="var(--thread-bg)">
+        <div data-testid="thread-page" data-state={view.kind} className={css.page}>
           <AppBar />
-          <div style={{ flex: 1, overflow: 'auto' }}>{body}</div>
+          <div className={css['notice-body']}>{body}</div>
         </div>
       </TitleBarFrame>
     );
@@ -228,7 +199,7 @@ export function ThreadPage({ tid }: { tid: number | null }) {
     ) : null,
     <CollectionList key="collections" collections={state.collections} />,
     <ColumnLink key="column" answer={answer} />,
-    <div key="gap" style={{ height: 10 }} />,
+    <div key="gap" className={css['gap-10']} />,
     <SectionSeparator key="sep" />,
     <CommentHeader
       key="comments"
@@ -248,8 +219,8 @@ export function ThreadPage({ tid }: { tid: number | null }) {
 
   const footer: ReactNode[] = [
     state.noMore ? <ListEndView key="end" /> : <LoadingFooter key="more" text={state.footerText()} />,
-    state.noMore ? null : <div key="pad" style={{ height: 30 }} />,
-    <div key="bottom" style={{ height: box.open ? 250 : 72 }} />,
+    state.noMore ? null : <div key="pad" className={css['gap-30']} />,
+    <div key="bottom" className={clsx(css.bottom, box.open && css['box-open'])} />,
   ].filter((n) => n !== null);
 
   const renderReply = (i: number) => (
@@ -265,13 +236,8 @@ export function ThreadPage({ tid }: { tid: number | null }) {
   );
 
   return (
-    <TitleBarFrame background={background}>
-      <div
-        data-testid="thread-page"
-        data-state="thread"
-        data-big={state.bigThread}
-        style={{ height: '100%', display: 'flex', flexDirection: 'column', background }}
-      >
+    <TitleBarFrame background="var(--thread-bg)">
+      <div data-testid="thread-page" data-state="thread" data-big={state.bigThread} className={css.page}>
         <AppBar>
           <ThreadAuthorChip topic={topic} services={services} />
           <TopicMenu
@@ -280,16 +246,11 @@ export function ThreadPage({ tid }: { tid: number | null }) {
             onAppended={() => void state.loadFirstPage()}
           />
         </AppBar>
-        <div ref={bodyRef} style={{ flex: 1, position: 'relative', minHeight: 0 }}>
-          <RefreshIndicator onRefresh={refresh} colour={AppColors.accentBlue}>
-            <div style={{ height: bodyHeight, position: 'relative' }}>
+        <div ref={bodyRef} className={css.body}>
+          <RefreshIndicator onRefresh={refresh} colour="var(--accent-blue)">
+            <div className={css['list-box']} style={{ height: bodyHeight }}>
               <BackToTopOverlay show={state.showBackToTop} scrollRef={scrollRef} bottomOffset={115} animate>
-                <div
-                  ref={scrollRef}
-                  data-testid="thread-scroll"
-                  onScroll={onScroll}
-                  style={{ position: 'absolute', inset: 0, overflowY: 'auto', background }}
-                >
+                <div ref={scrollRef} data-testid="thread-scroll" onScroll={onScroll} className={css.scroll}>
                   {state.bigThread ? (
                     <VirtualRows
                       scrollRef={scrollRef}
@@ -300,7 +261,7 @@ export function ThreadPage({ tid }: { tid: number | null }) {
                       replyKey={(i) => `${state.generation}-${String(state.replies[i]?.reply_posts_id ?? i)}`}
                     />
                   ) : (
-                    <div ref={captureRef} data-testid="thread-capture" style={{ background }}>
+                    <div ref={captureRef} data-testid="thread-capture" className={css.capture}>
                       {header.map((node, i) => (
                         <MaxWidthFrame key={i}>{node}</MaxWidthFrame>
                       ))}
@@ -367,7 +328,7 @@ function VirtualRows({
   });
   const rows = virtualizer.getVirtualItems();
   return (
-    <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+    <div className={css.rows} style={{ height: virtualizer.getTotalSize() }}>
       {rows.map((row) => {
         const i = row.index;
         const node =
@@ -381,13 +342,8 @@ function VirtualRows({
             key={row.key}
             data-index={i}
             ref={virtualizer.measureElement}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              transform: `translateY(${row.start}px)`,
-            }}
+            className={css.row}
+            style={{ transform: `translateY(${row.start}px)` }}
           >
             <MaxWidthFrame>{node}</MaxWidthFrame>
           </div>

@@ -3,16 +3,15 @@
 
 import { QRCodeSVG } from 'qrcode.react';
 import { navigator } from '../../../app/navigation';
-import { useHolder } from '../../../app/useHolder';
 import { addBlockedKeyword } from '../../../components/blocking';
-import { AppColors, bareButton, pick } from '../../../components/colors';
 import { Icon, type IconName } from '../../../components/Icon';
 import { InputSheet } from '../../../components/InputSheet';
 import { showActionSheet, showConfirmDialog, showListSheet } from '../../../components/sheets';
 import { isMacOrWindows, openUrl } from '../../../components/utils';
-import { BlockListState, ThemeState } from '../../../state/holders';
+import { BlockListState } from '../../../state/holders';
 import { holder } from '../../../state/registry';
 import { asInt, type JsonMap, textOf } from '../services';
+import css from './ActionViews.module.css';
 import { actionDeps } from './actionWiring';
 import {
   appendToPost,
@@ -98,44 +97,20 @@ function showAppendSheet(pid: number, tid: number, after: () => void): void {
 
 /** The QR share card of a thread or member-space link, with its short code. */
 export function QrShareCard({ url }: { url: string }) {
-  const { isDark } = useHolder(ThemeState);
   const code = shortCode(url, actionDeps().forumBase()) ?? '';
   return (
-    <div data-testid="qr-card" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <div style={{ height: 30 }} />
-      <div
-        style={{
-          fontSize: 18,
-          fontWeight: 700,
-          textAlign: 'center',
-          margin: '0 15px',
-          color: pick(isDark, AppColors.paleGrey, AppColors.inkBlack),
-        }}
-      >
-        请扫码或在VostrelDuzu App搜索框输入{code}在手机上查看
-      </div>
-      <div style={{ height: 20 }} />
-      <div
-        style={{
-          width: 100,
-          height: 100,
-          borderRadius: 5,
-          background: AppColors.lightPage,
-          padding: 10,
-          boxSizing: 'border-box',
-        }}
-      >
+    <div data-testid="qr-card" className={css.card}>
+      <div className={css['gap-30']} />
+      <div className={css.heading}>请扫码或在VostrelDuzu App搜索框输入{code}在手机上查看</div>
+      <div className={css['gap-20']} />
+      <div className={css.code}>
+        {/* inline-style: the code is drawn black in both looks (scanners need the contrast) */}
         <QRCodeSVG value={url} level="L" size={80} bgColor="transparent" fgColor="#000000" data-url={url} />
       </div>
-      <div style={{ height: 30 }} />
-      <span style={{ animation: 'qr-card-icon 1300ms ease-out', display: 'inline-flex' }}>
+      <div className={css['gap-30']} />
+      <span className={css['code-icon']}>
         <Icon name="qr_code" size={30} />
       </span>
-      <style>
-        {
-          '@keyframes qr-card-icon { from { opacity: 0; transform: translateY(20px); } to { opacity: 1; transform: none; } }'
-        }
-      </style>
     </div>
   );
 }
@@ -213,12 +188,10 @@ export function TopicMenu({
   onBlocked: () => void;
   onAppended: () => void;
 }) {
-  const { isDark } = useHolder(ThemeState);
-  const colour = isDark ? AppColors.paleGrey : 'rgba(0,0,0,0.54)';
+  const colour = 'var(--bar-icon)';
   const link = threadLink(actionDeps().forumBase(), topic.topic_id);
-  const iconButton = { ...bareButton, width: 'auto', padding: 8, display: 'inline-flex' } as const;
   return (
-    <span style={{ display: 'inline-flex', alignItems: 'center', marginRight: 5 }}>
+    <span className={css.menu}>
       {isMacOrWindows() && (
         <>
           <button
@@ -226,7 +199,7 @@ export function TopicMenu({
             title="分享到手机"
             aria-label="分享到手机"
             onClick={() => showQrCardSheet(link)}
-            style={iconButton}
+            className={css['icon-button']}
           >
             <Icon name="qr_code" size={20} colour={colour} />
           </button>
@@ -235,7 +208,7 @@ export function TopicMenu({
             title="在浏览器中打开"
             aria-label="在浏览器中打开"
             onClick={() => openUrl(link, true)}
-            style={iconButton}
+            className={css['icon-button']}
           >
             <Icon name="explore_outlined" size={20} colour={colour} />
           </button>
@@ -246,7 +219,7 @@ export function TopicMenu({
         aria-label="更多"
         data-testid="topic-menu"
         onClick={() => void openTopicMenu(topic, onBlocked, onAppended)}
-        style={iconButton}
+        className={css['icon-button']}
       >
         <Icon name="more_horiz" size={20} colour={colour} />
       </button>

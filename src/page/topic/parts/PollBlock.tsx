@@ -1,12 +1,11 @@
 // The thread's poll: one row per option, its share once voted, the voter count.
 
-import { useEffect, useMemo } from 'react';
-import { useHolder, useNotifier } from '../../../app/useHolder';
-import { AppColors } from '../../../components/colors';
-import { ThemeState } from '../../../state/holders';
+import { clsx } from 'clsx';
+import { type CSSProperties, useEffect, useMemo } from 'react';
+import { useNotifier } from '../../../app/useHolder';
 import { PollState } from '../PollState';
 import type { JsonMap, ThreadServices } from '../services';
-import { bare, textColour } from './partStyle';
+import css from './PollBlock.module.css';
 
 export function PollBlock({
   poll,
@@ -17,28 +16,13 @@ export function PollBlock({
   topicId: number;
   services: ThreadServices;
 }) {
-  const { isDark } = useHolder(ThemeState);
   const state = useMemo(() => new PollState(poll, topicId, services), [poll, topicId, services]);
   useNotifier(state);
   useEffect(() => {
     void state.loadVoteState();
   }, [state]);
-  const tint = '#0092FF33';
-  const rowBg = isDark ? AppColors.darkCard : AppColors.white;
   return (
-    <div
-      data-testid="poll"
-      style={{
-        margin: '5px 15px',
-        padding: 10,
-        borderRadius: 7.5,
-        background: isDark ? '#FFFFFF0A' : AppColors.paleGrey,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 4,
-      }}
-    >
+    <div data-testid="poll" className={css.poll}>
       {state.rows().map((row) => (
         <button
           type="button"
@@ -46,39 +30,19 @@ export function PollBlock({
           data-testid="poll-option"
           data-chosen={row.chosen}
           onClick={() => void state.vote(row.index)}
-          style={{
-            ...bare,
-            position: 'relative',
-            width: '100%',
-            minHeight: 40,
-            borderRadius: 7.5,
-            border: `1px solid ${state.voted ? AppColors.accentBlue : '#E0E0E0'}`,
-            background: state.voted
-              ? `linear-gradient(to right, ${tint} ${row.fraction * 100}%, ${rowBg} ${row.fraction * 100}%)`
-              : rowBg,
-            color: textColour(isDark),
-          }}
+          className={clsx(css.option, state.voted && css.voted)}
+          style={state.voted ? ({ '--share': `${row.fraction * 100}%` } as CSSProperties) : undefined}
         >
-          <span style={{ display: 'inline-block', maxWidth: 'calc(100% - 130px)', padding: '8px 0' }}>
+          <span className={css.name}>
             {row.chosen ? '【已选】' : ''}
             {row.name}
           </span>
-          <span
-            data-testid="poll-share"
-            style={{
-              position: 'absolute',
-              right: 10,
-              top: '50%',
-              transform: 'translateY(-50%)',
-              fontSize: 13,
-              fontWeight: 'bold',
-            }}
-          >
+          <span data-testid="poll-share" className={css.share}>
             {row.label}
           </span>
         </button>
       ))}
-      <div style={{ fontSize: 12, color: AppColors.greyText }}>{state.votersText()}</div>
+      <div className={css.voters}>{state.votersText()}</div>
     </div>
   );
 }

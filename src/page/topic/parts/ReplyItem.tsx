@@ -2,10 +2,9 @@
 
 import { useEffect, useState } from 'react';
 import { useHolder } from '../../../app/useHolder';
-import { AppColors } from '../../../components/colors';
 import { Icon } from '../../../components/Icon';
 import { formatForumTime } from '../../../components/relativeTime';
-import { BlockListState, ThemeState } from '../../../state/holders';
+import { BlockListState } from '../../../state/holders';
 import {
   type ContentContext,
   isMarked,
@@ -22,9 +21,7 @@ import {
 import { type ContentEnv, PostBlocks } from '../PostContent';
 import { asInt, asMapList, type JsonMap, textOf } from '../services';
 import { pictureSrc } from '../viewSupport';
-import { bare } from './partStyle';
-
-const grey = '#9F9F9F';
+import css from './ReplyItem.module.css';
 
 /** What a reply's taps start: aim the reply box at it, its menu, its like. */
 export interface ReplyItemActions {
@@ -45,7 +42,6 @@ export interface ReplyItemProps {
 }
 
 export function ReplyItem({ reply, isLast, topicAuthorUid, floorIndex, env, ctx, actions }: ReplyItemProps) {
-  const { isDark } = useHolder(ThemeState);
   const blockList = useHolder(BlockListState);
   const name = textOf(reply.reply_name);
   const anonymous = name === '匿名';
@@ -80,7 +76,7 @@ export function ReplyItem({ reply, isLast, topicAuthorUid, floorIndex, env, ctx,
     <div
       data-testid="reply-item"
       data-floor={floorIndex + 1}
-      style={{ position: 'relative', padding: '20px 15px 0' }}
+      className={css.reply}
       onClick={(e) => {
         // Taps on the reply's own buttons, links and pictures are theirs.
         if (!actions || (e.target as Element).closest('button, a, img, video, input')) return;
@@ -93,69 +89,38 @@ export function ReplyItem({ reply, isLast, topicAuthorUid, floorIndex, env, ctx,
       }}
     >
       {likes >= 5 && (
-        <span style={{ position: 'absolute', right: 19, top: 60, pointerEvents: 'none' }}>
-          <Icon name="thumb_up" size={50} colour={isDark ? '#FFFFFF22' : '#FF000011'} />
+        <span className={css.badge}>
+          <Icon name="thumb_up" size={50} colour="var(--like-badge)" />
         </span>
       )}
-      <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
-        <button type="button" aria-label={name} onClick={openAuthor} style={{ ...bare, flexShrink: 0 }}>
+      <div className={css.row}>
+        <button type="button" aria-label={name} onClick={openAuthor} className={css.author}>
           <img
             src={pictureSrc(textOf(reply.icon))}
             alt=""
             width={35}
             height={35}
             loading="lazy"
-            style={{
-              borderRadius: '50%',
-              objectFit: 'cover',
-              background: isDark ? '#FFFFFF22' : '#EEEEEE',
-              opacity: isDark ? 0.8 : 1,
-            }}
+            className={css.avatar}
           />
         </button>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 5, minWidth: 0 }}>
-              <span
-                data-testid="reply-name"
-                style={{
-                  fontSize: 14,
-                  color: isDark ? AppColors.paleGrey : '#333333',
-                  fontWeight: isDark ? 'normal' : 'bold',
-                  marginRight: 3,
-                }}
-              >
+        <div className={css.body}>
+          <div className={css.head}>
+            <div className={css.names}>
+              <span data-testid="reply-name" className={css.name}>
                 {name}
               </span>
               {tag && (
                 <span
-                  style={{
-                    fontSize: 11,
-                    padding: '1px 5px',
-                    borderRadius: 4,
-                    color: tagCss(tag.color),
-                    background: tagCss(tag.background),
-                  }}
+                  className={css.tag}
+                  style={{ color: tagCss(tag.color), background: tagCss(tag.background) }}
                 >
                   {tag.text}
                 </span>
               )}
-              {isAuthor && (
-                <span
-                  style={{
-                    fontSize: 11,
-                    padding: '1px 5px',
-                    borderRadius: 4,
-                    color: '#FFFFFF',
-                    background: '#2EA6FF',
-                    opacity: isDark ? 0.8 : 1,
-                  }}
-                >
-                  楼主
-                </span>
-              )}
+              {isAuthor && <span className={css.op}>楼主</span>}
             </div>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 3 }}>
+            <div className={css.buttons}>
               <button
                 type="button"
                 aria-label="点赞"
@@ -165,57 +130,35 @@ export function ReplyItem({ reply, isLast, topicAuthorUid, floorIndex, env, ctx,
                   if (!actions || liked) return;
                   actions.like(reply, setLiked, () => redrawReply((n) => n + 1));
                 }}
-                style={{
-                  ...bare,
-                  fontSize: 12,
-                  padding: '2px 5px',
-                  color: liked ? AppColors.accentBlue : '#B1B1B1',
-                  display: 'inline-flex',
-                  alignItems: 'center',
-                  gap: 3,
-                }}
+                className={css.like}
               >
                 {likes}
-                <Icon name="thumb_up" size={20} colour={liked ? AppColors.accentBlue : '#B1B1B1'} />
+                <Icon name="thumb_up" size={20} />
               </button>
               <button
                 type="button"
                 aria-label="更多"
                 data-testid="reply-more"
                 onClick={() => actions?.menu(reply, floorIndex)}
-                style={{ ...bare, padding: 5 }}
+                className={css.more}
                 title="更多"
               >
-                <Icon name="more_horiz" size={17} colour="#B1B1B1" />
+                <Icon name="more_horiz" size={17} />
               </button>
             </div>
           </div>
-          <div style={{ fontSize: 12, color: grey, margin: '3px 0 10px' }}>
+          <div className={css.meta}>
             {time} · {replyClient(reply.mobileSign)} · #{floorIndex + 1}楼
           </div>
           {quote && (
-            <div
-              data-testid="reply-quote"
-              style={{
-                marginLeft: -7,
-                marginBottom: 10,
-                padding: '13px 15px',
-                borderRadius: 13,
-                background: isDark ? '#FFFFFF11' : '#00000009',
-                fontSize: 14,
-                whiteSpace: 'pre-wrap',
-                wordBreak: 'break-word',
-              }}
-            >
-              {quote.head && (
-                <span style={{ color: isDark ? '#64BDFF' : AppColors.accentBlue }}>{quote.head}</span>
-              )}
-              <span style={{ color: isDark ? AppColors.paleGrey : '#464646' }}>{quote.body}</span>
+            <div data-testid="reply-quote" className={css.quote}>
+              {quote.head && <span className={css['quote-head']}>{quote.head}</span>}
+              <span className={css['quote-body']}>{quote.body}</span>
             </div>
           )}
           <PostBlocks blocks={blocks} pictureUrls={pictureUrls} env={env} reply />
-          <div style={{ height: 20 }} />
-          {!isLast && <div style={{ height: 1 }} />}
+          <div className={css.end} />
+          {!isLast && <div className={css.rule} />}
         </div>
       </div>
     </div>

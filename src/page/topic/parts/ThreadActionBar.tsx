@@ -1,14 +1,11 @@
 // The thread page's bottom bar: the reply box opener and the support and against votes.
 
-import { type CSSProperties, useEffect, useState } from 'react';
-import { useHolder } from '../../../app/useHolder';
-import { AppColors } from '../../../components/colors';
+import { useEffect, useState } from 'react';
 import { Icon } from '../../../components/Icon';
 import { desktopExtraWidth } from '../../../components/utils';
-import { ThemeState } from '../../../state/holders';
 import { isMarked } from '../content';
 import type { ThreadServices } from '../services';
-import { bare } from './partStyle';
+import css from './ThreadActionBar.module.css';
 
 /** The bar's support and against votes, when the page can send them. */
 export interface ThreadBarVotes {
@@ -35,7 +32,6 @@ export function ThreadActionBar({
   services: ThreadServices;
   votes?: ThreadBarVotes;
 }) {
-  const { isDark } = useHolder(ThemeState);
   const [storedMarks, setMarks] = useState({ liked: false, disliked: false });
   const marks = votes ? { liked: votes.liked, disliked: votes.disliked } : storedMarks;
   const likeCount = shownLikes + (votes?.likeDelta ?? 0);
@@ -52,71 +48,34 @@ export function ThreadActionBar({
     };
   }, [services, topicId]);
   const count = (n: number, hideZero: boolean) => (hideZero && n === 0 ? '' : String(n));
-  const button: CSSProperties = {
-    ...bare,
-    height: 47,
-    padding: '0 5px',
-    borderRadius: 10,
-    display: 'inline-flex',
-    alignItems: 'center',
-    gap: 2,
-    color: AppColors.greyText,
-  };
   return (
     <div
       data-testid="action-bar"
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        height: 62,
-        boxSizing: 'border-box',
-        padding: `7px ${7 + desktopExtraWidth() / 2}px`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        background: isDark ? AppColors.darkCard : AppColors.white,
-        borderTop: `1px solid ${isDark ? '#FFFFFF11' : '#00000011'}`,
-      }}
+      className={css.bar}
+      style={{ padding: `7px ${7 + desktopExtraWidth() / 2}px` }}
     >
-      <button
-        type="button"
-        onClick={onReply}
-        style={{
-          ...bare,
-          flex: 1,
-          height: 47,
-          borderRadius: 10,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 5,
-          padding: '0 20px',
-          color: AppColors.greyText,
-          background: isDark ? '#FFFFFF0A' : AppColors.paleGrey,
-        }}
-      >
-        <Icon name="edit" size={18} colour="#CCCCCC" />
+      <button type="button" onClick={onReply} className={css.reply}>
+        <Icon name="edit" size={18} colour="var(--light-grey-icon)" />
         我一出口就是神回复
       </button>
-      <span style={{ display: 'flex', gap: 4, marginLeft: 8, marginRight: 5 }}>
+      <span className={css.votes}>
         <button
           type="button"
           aria-label="点踩"
           onClick={() => votes?.against()}
-          style={{ ...button, color: marks.disliked ? AppColors.accentBlue : AppColors.greyText }}
+          className={css.vote}
           title="点踩"
           data-testid="dislike-count"
           data-marked={marks.disliked}
         >
-          <Icon name="thumb_up" size={25} style={{ transform: 'rotate(180deg)' }} />
+          <Icon name="thumb_up" size={25} className={css['upside-down']} />
           {count(dislikeCount, true)}
         </button>
         <button
           type="button"
           aria-label="点赞"
           onClick={() => votes?.support()}
-          style={{ ...button, color: marks.liked ? AppColors.accentBlue : AppColors.greyText }}
+          className={css.vote}
           title="点赞"
           data-testid="like-count"
           data-marked={marks.liked}

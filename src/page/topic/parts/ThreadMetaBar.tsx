@@ -1,11 +1,10 @@
 // The thread's meta row: date, views, client, and the water, favourite and screenshot buttons.
 
-import { AppColors } from '../../../components/colors';
 import { Icon } from '../../../components/Icon';
 import { formatForumTime } from '../../../components/relativeTime';
 import { metaDate, topicClient } from '../content';
 import { asInt, asMapList, type JsonMap, textOf } from '../services';
-import { bare } from './partStyle';
+import css from './ThreadMetaBar.module.css';
 
 export function ThreadMetaBar({
   topic,
@@ -26,27 +25,17 @@ export function ThreadMetaBar({
   const water = score?.[0] ? textOf(score[0].value) : '';
   const favour = asInt(topic.is_favor) === 1;
   return (
-    <div
-      data-testid="meta-row"
-      style={{
-        padding: '0 15px',
-        display: 'flex',
-        justifyContent: 'space-between',
-        alignItems: 'center',
-        color: AppColors.greyText,
-        fontSize: 13.5,
-      }}
-    >
+    <div data-testid="meta-row" className={css.row}>
       <span>
         {date} · 浏览量{textOf(topic.hits)} · {topicClient(topic.mobileSign)}
       </span>
-      <span style={{ display: 'flex', gap: 4 }}>
+      <span className={css.buttons}>
         <button
           type="button"
           aria-label="加水"
           data-action="rating"
           onClick={onRating}
-          style={{ ...bare, display: 'inline-flex', alignItems: 'center', gap: 5, padding: 6 }}
+          className={css.rating}
           title="加水"
         >
           <Icon name="filter_drama" size={17} />
@@ -58,13 +47,13 @@ export function ThreadMetaBar({
           data-action="favourite"
           data-favour={favour}
           onClick={onFavourite}
-          style={{ ...bare, padding: 6 }}
+          className={css.button}
           title="收藏"
         >
           <Icon
             name={favour ? 'star' : 'star_border'}
             size={17}
-            colour={favour ? AppColors.accentBlue : undefined}
+            colour={favour ? 'var(--accent-blue)' : undefined}
           />
         </button>
         {showScreenshot && (
@@ -73,7 +62,7 @@ export function ThreadMetaBar({
             aria-label="截图"
             data-action="screenshot"
             onClick={onScreenshot}
-            style={{ ...bare, padding: 6 }}
+            className={css.button}
           >
             <Icon name="crop_original" size={17} />
           </button>
