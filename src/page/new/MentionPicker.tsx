@@ -1,5 +1,6 @@
 // The "可以@的人" panel: the members this member may mention, page by page.
 
+import { clsx } from 'clsx';
 import { useEffect, useMemo, useRef } from 'react';
 import { navigator } from '../../app/navigation';
 import { useNotifier } from '../../app/useHolder';
@@ -68,7 +69,7 @@ export function MentionPicker({
       ))}
       {state.users.length > 0 && !state.noMore && <div className={css.more}>加载中…</div>}
       {state.users.length === 0 && state.noMore && (
-        <button type="button" onClick={openSearch} className={css.none}>
+        <button type="button" onClick={openSearch} className={clsx(css.quiet, css.none)}>
           暂无可以@的人,你可以关注ta,点击搜索&gt;
         </button>
       )}

@@ -1,6 +1,7 @@
 // The full-screen picture viewer: swipe from picture to picture, zoom, tap to
 // close, long-press to save; the counter, the caption and the bottom bar lie
 // over the gallery.
+import { clsx } from 'clsx';
 import { useEffect, useMemo, useRef } from 'react';
 import Lightbox, { type ControllerRef } from 'yet-another-react-lightbox';
 import Inline from 'yet-another-react-lightbox/plugins/inline';
@@ -61,7 +62,7 @@ function ImageViewerBar({
           e.stopPropagation();
           showSaveImageSheet(state.data.images, state.current - 1);
         }}
-        className={css.save}
+        className={clsx(css.box, css.save)}
         style={{ left }}
       >
         <Icon name="download" size={18} />
