@@ -78,6 +78,21 @@ describe('toast overlay', () => {
   });
 });
 
+describe('toast size', () => {
+  it('draws a plain toast 240 px wide that grows for a long message instead of cutting it off', async () => {
+    const long = '登录失败，您的账号已被暂时锁定，请在十五分钟后再试或联系管理员解除锁定。'.repeat(3);
+    expect(await call('toast', ['none', long])).toBe(true);
+    const toast = page.getByTestId('toast');
+    await toast.waitFor();
+    const box = await toast.boundingBox();
+    expect(box?.width).toBe(240);
+    expect(box?.height).toBeGreaterThan(50);
+    expect(await toast.evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
+    await call('hideToast', []);
+    await toast.waitFor({ state: 'detached' });
+  });
+});
+
 describe('sheets and dialog', () => {
   it('opens an action sheet of the right height that reports labels and stays open', async () => {
     await call('actionSheet', [['屏蔽此贴', '屏蔽此人', '复制链接'], true]);

@@ -3,6 +3,7 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { OverlayHost } from './OverlayHost';
+import overlayCss from './overlay/overlay.module.css';
 import { overlayStack } from './sheetState';
 import { showActionSheet, showConfirmDialog, showRoundedSheet } from './sheets';
 import { resetToastOverlay, showToast, toastOverlay } from './toast';
@@ -40,7 +41,8 @@ describe('overlay host', () => {
     const box = document.createElement('div');
     box.innerHTML = renderHost();
     const toast = box.querySelector<HTMLElement>('[data-testid="toast"]')!;
-    expect([toast.style.width, toast.style.height, toast.style.minHeight]).toEqual(['240px', '', '50px']);
+    // The plain class is 240 px wide with a minimum height and no fixed one (the browser tests measure it drawn).
+    expect(toast.className.split(' ')).toEqual([overlayCss.toast, overlayCss.plain]);
   });
 
   it('shows the tick and default text of a success toast and the dialog defaults', () => {

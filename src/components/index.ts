@@ -2,7 +2,6 @@
 
 export { AppTabBar, FixedUnderlineTabIndicator } from './AppTabBar';
 export { addBlockedKeyword, findBlockedKeyword } from './blocking';
-export { type AppColorName, AppColors, argb, pick } from './colors';
 export { EmptyState, MaxWidthBox, MaxWidthFrame, StatusPlaceholder, SvgAsset, TitleBarFrame } from './Frames';
 export { recordBrowsingHistory } from './history';
 export { Icon, type IconName } from './Icon';

@@ -7,8 +7,6 @@ import { type Brightness, type HapticKind, platform } from '../platform/Platform
 import { isWideLayout, screenWidth } from '../platform/screen';
 import { showToast } from './toast';
 
-export { AppColors } from './colors';
-
 /** True on desktops, and on phones and tablets whose available width is at least 600 px. */
 export { isWideLayout };
 

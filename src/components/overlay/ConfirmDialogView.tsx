@@ -1,39 +1,20 @@
 // The confirm dialog: title, text and its one or two buttons.
 
 import { useRef } from 'react';
-import { AppColors, bareButton } from '../colors';
 import { TapCard } from '../Lists';
 import type { OverlayEntry } from '../sheetState';
 import { answerConfirm, type ConfirmDialogData } from '../sheets';
-import { Barrier, layer } from './frame';
+import { Barrier } from './frame';
 import { ModalFocus } from './ModalFocus';
+import css from './overlay.module.css';
 
-function DialogButton({
-  label,
-  weight,
-  colour,
-  onTap,
-}: {
-  label: string;
-  weight: number;
-  colour: string;
-  onTap: () => void;
-}) {
+function DialogButton({ label, confirm, onTap }: { label: string; confirm: boolean; onTap: () => void }) {
   return (
     <TapCard radius={10} background="transparent" onTap={onTap}>
       <button
         type="button"
         data-dialog-button={label}
-        style={{
-          ...bareButton,
-          height: 50,
-          padding: '0 20px',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontWeight: weight,
-          color: colour,
-        }}
+        className={confirm ? css['dialog-confirm'] : css['dialog-button']}
       >
         {label}
       </button>
@@ -42,13 +23,10 @@ function DialogButton({
 }
 
 export function ConfirmDialogView({ entry }: { entry: OverlayEntry<ConfirmDialogData> }) {
-  const { dark, data } = entry;
+  const { data } = entry;
   const panel = useRef<HTMLDivElement | null>(null);
   return (
-    <div
-      style={{ ...layer, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      data-overlay="confirm"
-    >
+    <div className={css['dialog-layer']} data-overlay="confirm">
       <Barrier onTap={() => entry.close()} />
       <ModalFocus panel={panel}>
         <div
@@ -57,53 +35,19 @@ export function ConfirmDialogView({ entry }: { entry: OverlayEntry<ConfirmDialog
           aria-modal="true"
           aria-label={data.title}
           tabIndex={-1}
-          style={{
-            position: 'relative',
-            minWidth: 280,
-            maxWidth: 'calc(100vw - 80px)',
-            borderRadius: 15,
-            background: dark ? AppColors.darkCard : AppColors.white,
-            padding: '20px 24px 12px',
-            boxSizing: 'border-box',
-            boxShadow: '0 8px 24px rgba(0,0,0,0.25)',
-            outline: 'none',
-          }}
+          className={css.dialog}
         >
-          <div
-            style={{
-              textAlign: 'center',
-              fontWeight: 700,
-              fontSize: 20,
-              padding: 5,
-              color: dark ? AppColors.paleGrey : AppColors.inkBlack,
-            }}
-          >
-            {data.title}
-          </div>
-          <div
-            style={{
-              textAlign: 'center',
-              margin: '12px 0',
-              color: dark ? AppColors.midGrey : AppColors.inkBlack,
-            }}
-          >
-            {data.text}
-          </div>
-          <div style={{ display: 'flex', justifyContent: 'center', gap: 8 }}>
+          <div className={css['dialog-title']}>{data.title}</div>
+          <div className={css['dialog-text']}>{data.text}</div>
+          <div className={css['dialog-buttons']}>
             {data.cancelText !== null && (
               <DialogButton
                 label={data.cancelText}
-                weight={500}
-                colour={dark ? AppColors.midGrey : AppColors.inkBlack}
+                confirm={false}
                 onTap={() => answerConfirm(entry, false)}
               />
             )}
-            <DialogButton
-              label={data.confirmText}
-              weight={700}
-              colour={dark ? AppColors.paleGrey : AppColors.accentBlue}
-              onTap={() => answerConfirm(entry, true)}
-            />
+            <DialogButton label={data.confirmText} confirm onTap={() => answerConfirm(entry, true)} />
           </div>
         </div>
       </ModalFocus>

@@ -1,66 +1,28 @@
 // The rounded sheet: centred rows and the cancel row below a gap.
 
-import { AppColors, bareButton } from '../colors';
 import { TapCard } from '../Lists';
 import type { OverlayEntry } from '../sheetState';
 import type { RoundedSheetData } from '../sheets';
 import { BottomSheet } from './frame';
+import css from './overlay.module.css';
 
 export function RoundedSheetView({ entry }: { entry: OverlayEntry<RoundedSheetData> }) {
-  const { dark, data } = entry;
-  const rowColour = dark ? AppColors.darkPage : AppColors.white;
-  const label = dark ? AppColors.paleGrey : AppColors.inkBlack;
+  const { data } = entry;
   return (
-    <BottomSheet entry={entry} radius={10} surface={data.colour ?? rowColour}>
-      <div
-        data-testid="rounded-sheet"
-        style={{
-          maxHeight: '90vh',
-          display: 'flex',
-          flexDirection: 'column',
-          background: rowColour,
-          paddingBottom: 'env(safe-area-inset-bottom)',
-        }}
-      >
-        <div
-          style={{ overflowY: 'auto', flexShrink: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-        >
+    <BottomSheet entry={entry} radius={10} surface={data.colour ?? 'var(--rounded-row)'}>
+      <div data-testid="rounded-sheet" className={css.rounded}>
+        <div className={css['rounded-rows']}>
           {data.items.map((item, i) => (
-            <TapCard key={i} radius={0} background={rowColour} onTap={() => item.onTap(entry)}>
-              <button
-                type="button"
-                data-sheet-row={item.label}
-                style={{
-                  ...bareButton,
-                  display: 'block',
-                  boxSizing: 'border-box',
-                  padding: 16,
-                  textAlign: 'center',
-                  fontSize: 16,
-                  color: label,
-                }}
-              >
+            <TapCard key={i} radius={0} background="var(--rounded-row)" onTap={() => item.onTap(entry)}>
+              <button type="button" data-sheet-row={item.label} className={css['rounded-row']}>
                 {item.label}
               </button>
             </TapCard>
           ))}
         </div>
-        <div style={{ height: 10, flexShrink: 0, background: dark ? AppColors.darkCard : '#F7F8FA' }} />
-        <TapCard radius={0} background={rowColour} onTap={() => entry.close()}>
-          <button
-            type="button"
-            data-sheet-row="取消"
-            style={{
-              ...bareButton,
-              display: 'block',
-              boxSizing: 'border-box',
-              padding: 16,
-              textAlign: 'center',
-              fontWeight: 700,
-              fontSize: 16,
-              color: label,
-            }}
-          >
+        <div className={css['rounded-gap']} />
+        <TapCard radius={0} background="var(--rounded-row)" onTap={() => entry.close()}>
+          <button type="button" data-sheet-row="取消" className={css['rounded-cancel']}>
             取消
           </button>
         </TapCard>

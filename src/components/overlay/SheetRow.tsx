@@ -1,40 +1,24 @@
 // One option row of the sheets.
 
-import { AppColors, bareButton } from '../colors';
 import { Icon } from '../Icon';
 import { TapCard } from '../Lists';
+import css from './overlay.module.css';
 
 /** One option row of the sheets: a rounded 50-px box with an optional icon and a bold label. */
 export function SheetRow({
   label,
   icon,
-  dark,
   onTap,
 }: {
   label: string;
   icon?: Parameters<typeof Icon>[0]['name'];
-  dark: boolean;
   onTap: () => void;
 }) {
-  const fg = dark ? AppColors.midGrey : AppColors.inkBlack;
   return (
-    <div style={{ padding: '5px 0' }}>
-      <TapCard radius={10} background={dark ? AppColors.darkCard : AppColors.white} onTap={onTap}>
-        <button
-          type="button"
-          data-sheet-row={label}
-          style={{
-            ...bareButton,
-            height: 50,
-            padding: '0 20px',
-            display: 'flex',
-            alignItems: 'center',
-            color: fg,
-            fontSize: 15,
-            fontWeight: 700,
-          }}
-        >
-          {icon && <Icon name={icon} colour={fg} style={{ marginRight: 15 }} />}
+    <div className={css.row}>
+      <TapCard radius={10} background="var(--card-bg)" onTap={onTap}>
+        <button type="button" data-sheet-row={label} className={css['row-button']}>
+          {icon && <Icon name={icon} className={css['row-icon']} />}
           <span>{label}</span>
         </button>
       </TapCard>

@@ -1,21 +1,13 @@
 // What every overlay kind stands on: the full-screen layer, the barrier, the bottom sheet and its panel.
 
+import { clsx } from 'clsx';
 import { type CSSProperties, type ReactNode, useRef } from 'react';
 import type { OverlayEntry } from '../sheetState';
 import { ModalFocus } from './ModalFocus';
+import css from './overlay.module.css';
 
-// Above every page of the stack.
-export const layer: CSSProperties = { position: 'fixed', inset: 0, zIndex: 10000 };
-export const fill: CSSProperties = { position: 'absolute', inset: 0 };
-
-export function Barrier({ onTap, opacity = 0.54 }: { onTap?: () => void; opacity?: number }) {
-  return (
-    <div
-      data-testid="overlay-barrier"
-      onClick={onTap}
-      style={{ ...fill, background: `rgba(0,0,0,${opacity})` }}
-    />
-  );
+export function Barrier({ onTap }: { onTap?: () => void }) {
+  return <div data-testid="overlay-barrier" onClick={onTap} className={css.barrier} />;
 }
 
 export function BottomSheet({
@@ -26,34 +18,21 @@ export function BottomSheet({
 }: {
   entry: OverlayEntry;
   radius: number;
-  surface: string;
+  /** The sheet's own colour; the theme's card colour when absent. */
+  surface?: string;
   children: ReactNode;
 }) {
   const panel = useRef<HTMLDivElement | null>(null);
+  const look: CSSProperties = {
+    borderTopLeftRadius: radius,
+    borderTopRightRadius: radius,
+    background: surface,
+  };
   return (
-    <div style={layer} data-overlay={entry.kind}>
+    <div className={css.layer} data-overlay={entry.kind}>
       <Barrier onTap={() => entry.close()} />
       <ModalFocus panel={panel}>
-        <div
-          ref={panel}
-          role="dialog"
-          aria-modal="true"
-          tabIndex={-1}
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            maxHeight: '100%',
-            display: 'flex',
-            flexDirection: 'column',
-            background: surface,
-            borderTopLeftRadius: radius,
-            borderTopRightRadius: radius,
-            overflow: 'hidden',
-            outline: 'none',
-          }}
-        >
+        <div ref={panel} role="dialog" aria-modal="true" tabIndex={-1} className={css.sheet} style={look}>
           {children}
         </div>
       </ModalFocus>
@@ -64,32 +43,22 @@ export function BottomSheet({
 export function SheetPanel({
   height,
   padding,
-  colour,
+  grey,
   children,
   testId,
 }: {
   height: number;
   padding: number;
-  colour: string;
+  /** The action and plain sheets' grey panel; else the sheet's card colour. */
+  grey: boolean;
   children: ReactNode;
   testId: string;
 }) {
   return (
     <div
       data-testid={testId}
-      style={{
-        height,
-        maxHeight: '100vh',
-        boxSizing: 'border-box',
-        padding: `0 ${padding}px`,
-        background: colour,
-        borderTopLeftRadius: 20,
-        borderTopRightRadius: 20,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        overflowY: 'auto',
-      }}
+      className={clsx(css.panel, grey ? css['grey-panel'] : css['card-panel'])}
+      style={{ height, padding: `0 ${padding}px` }}
     >
       {children}
     </div>
