@@ -16,8 +16,6 @@ export interface OverlayHandle {
 
 export interface OverlayEntry<T = unknown> extends OverlayHandle {
   readonly kind: OverlayKind;
-  /** The look when it opened (colours are picked once, at opening). */
-  readonly dark: boolean;
   readonly data: T;
 }
 
@@ -30,7 +28,6 @@ class Entry<T> implements OverlayEntry<T> {
     private readonly owner: OverlayStack,
     readonly id: number,
     readonly kind: OverlayKind,
-    readonly dark: boolean,
     readonly data: T,
   ) {
     this.done = new Promise((resolve) => {
@@ -60,8 +57,8 @@ export class OverlayStack extends Notifier {
     return this.list.at(-1);
   }
 
-  open<T>(kind: OverlayKind, dark: boolean, data: T): OverlayEntry<T> {
-    const entry = new Entry(this, this.nextId++, kind, dark, data);
+  open<T>(kind: OverlayKind, data: T): OverlayEntry<T> {
+    const entry = new Entry(this, this.nextId++, kind, data);
     this.list.push(entry as Entry<unknown>);
     // Back closes the top-most sheet or dialog without running any of its actions.
     entry.removeBack = backHandlers.add(() => {

@@ -3,8 +3,6 @@
 // (through the handle they are given, or `closeSheet()`), the cancel rows, a tap
 // outside and Back close it without running an action.
 import type { ReactNode } from 'react';
-import { ThemeState } from '../state/holders';
-import { holder } from '../state/registry';
 import type { IconName } from './icons';
 import { type OverlayEntry, type OverlayHandle, overlayStack } from './sheetState';
 
@@ -62,10 +60,6 @@ export interface ConfirmDialogData {
   onCancel?: () => void;
 }
 
-function isDark(): boolean {
-  return holder(ThemeState).isDark;
-}
-
 /** The height of an action sheet with `rows` option rows. */
 export function actionSheetHeight(rows: number): number {
   return rows * 60 + 130;
@@ -73,7 +67,7 @@ export function actionSheetHeight(rows: number): number {
 
 /** A plain bottom sheet of `children`, `height` px tall, rounded 20 px at the top. */
 export function showSheet(children: ReactNode, height: number): OverlayHandle {
-  return overlayStack.open<PlainSheetData>('sheet', isDark(), { children, height });
+  return overlayStack.open<PlainSheetData>('sheet', { children, height });
 }
 
 /** A sheet of option rows, an icon per row when `icons` is not empty, and a cancel row. */
@@ -82,7 +76,7 @@ export function showActionSheet(
   labels: readonly string[],
   onSelect: (choice: string | number, sheet: OverlayHandle) => void,
 ): OverlayHandle {
-  return overlayStack.open<ActionSheetData>('actionSheet', isDark(), {
+  return overlayStack.open<ActionSheetData>('actionSheet', {
     icons,
     labels,
     onSelect,
@@ -97,7 +91,7 @@ export function actionSheetChoice(data: ActionSheetData, index: number): string 
 
 /** A tall panel (screen height − 100 px) for forms and long content. */
 export function showListSheet(children: ReactNode): OverlayHandle {
-  return overlayStack.open<ListSheetData>('listSheet', isDark(), { children });
+  return overlayStack.open<ListSheetData>('listSheet', { children });
 }
 
 /** A plain list of text rows and a cancel row; resolves when the sheet has closed. */
@@ -106,12 +100,12 @@ export function showRoundedSheet(
   items: readonly SheetItem[],
   colour?: string,
 ): Promise<void> {
-  return overlayStack.open<RoundedSheetData>('roundedSheet', isDark(), { cancel, items, colour }).done;
+  return overlayStack.open<RoundedSheetData>('roundedSheet', { cancel, items, colour }).done;
 }
 
 /** The confirmation dialog, titled "请确认" unless a title is given. */
 export function showConfirmDialog(text: string, options: ConfirmDialogOptions = {}): OverlayHandle {
-  return overlayStack.open<ConfirmDialogData>('confirm', isDark(), {
+  return overlayStack.open<ConfirmDialogData>('confirm', {
     text,
     title: options.title ?? '请确认',
     cancelText: options.cancelText === '' ? null : (options.cancelText ?? '取消'),

@@ -169,7 +169,7 @@ describe('input sheet', () => {
   }
 
   it('keeps the sheet and the typed text when "完成" fails, ignores taps while it runs, closes on success', async () => {
-    const entry = overlayStack.open('listSheet', false, {});
+    const entry = overlayStack.open('listSheet', {});
     const answers: Array<(close: boolean) => void> = [];
     const onDone = vi.fn((_: string | null) => new Promise<boolean>((resolve) => answers.push(resolve)));
     render(<InputSheet testId="s" title="请输入举报内容" label="举报内容" hint="请输入" onDone={onDone} />);
