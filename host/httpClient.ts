@@ -1,10 +1,10 @@
 // Performs one HTTP request for the client, in Node: the host's relay and the
 // Node platform of the tests both send through here.
 
-import { randomBytes } from 'node:crypto';
 import { Readable } from 'node:stream';
 import { Agent, type Dispatcher } from 'undici';
-import { HttpError, type HttpRequest, type HttpResponse, type MultipartPart } from '../src/platform/Platform';
+import { FORM_CONTENT_TYPE, formBody, multipartBody, newBoundary } from '../src/platform/httpBody';
+import { HttpError, type HttpRequest, type HttpResponse } from '../src/platform/Platform';
 
 const agents = new Map<string, Dispatcher>();
 
@@ -50,53 +50,21 @@ const TIMEOUT_CODES = new Set([
   'ETIMEDOUT',
 ]);
 
-/** A multipart name or file name inside its quotes: quotes and line breaks escaped as browsers do. */
-function quoted(text: string): string {
-  return text.replace(/\r/g, '%0D').replace(/\n/g, '%0A').replace(/"/g, '%22');
-}
-
-/**
- * The multipart body (RFC 7578). A file part's header gives its content type
- * first and then its content disposition with the field and file names.
- */
-function multipartBody(parts: MultipartPart[], boundary: string): Buffer {
-  const chunks: Buffer[] = [];
-  for (const part of parts) {
-    if ('value' in part) {
-      chunks.push(
-        Buffer.from(
-          `--${boundary}\r\nContent-Disposition: form-data; name="${quoted(part.name)}"\r\n\r\n${part.value}\r\n`,
-        ),
-      );
-    } else {
-      chunks.push(
-        Buffer.from(
-          `--${boundary}\r\nContent-Type: ${part.contentType}\r\n` +
-            `Content-Disposition: form-data; name="${quoted(part.name)}"; filename="${quoted(part.filename)}"\r\n\r\n`,
-        ),
-        Buffer.from(part.data.buffer, part.data.byteOffset, part.data.byteLength),
-        Buffer.from('\r\n'),
-      );
-    }
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return Buffer.concat(chunks);
-}
-
 function buildBody(req: HttpRequest, headers: [string, string][]): string | Buffer | undefined {
   if (req.body?.kind === 'form') {
     if (!headers.some(([k]) => k.toLowerCase() === 'content-type')) {
-      headers.push(['content-type', 'application/x-www-form-urlencoded; charset=UTF-8']);
+      headers.push(['content-type', FORM_CONTENT_TYPE]);
     }
-    return new URLSearchParams(req.body.fields).toString();
+    return formBody(req.body.fields);
   }
   if (req.body?.kind === 'multipart') {
     // The boundary comes with the body; a content type given by the caller would lose it.
     for (let i = headers.length - 1; i >= 0; i--)
       if (headers[i][0].toLowerCase() === 'content-type') headers.splice(i, 1);
-    const boundary = `----VostrelBoundary${randomBytes(12).toString('hex')}`;
+    const boundary = newBoundary();
     headers.push(['content-type', `multipart/form-data; boundary=${boundary}`]);
-    return multipartBody(req.body.parts, boundary);
+    const bytes = multipartBody(req.body.parts, boundary);
+    return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   }
   return undefined;
 }

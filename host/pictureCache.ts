@@ -16,6 +16,16 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, s
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { request } from 'undici';
+import {
+  DEFAULT_CACHE_LIMITS,
+  DEFAULT_MAX_PICTURE_BYTES,
+  LIST_CACHE_LIMITS,
+  PICTURE_INDEX_TABLE,
+  STALE_ROWS_SQL,
+  SURPLUS_ROWS_SQL,
+  sniffPictureType,
+  UPSERT_ROW_SQL,
+} from '../src/platform/pictureIndex';
 import { type FileWrites, writeFileDurably } from './files';
 import { addressErrorOf, PublicNetwork, type Resolver } from './publicNetwork';
 import { isSqliteBusy } from './stores';
@@ -64,37 +74,12 @@ export interface PictureCacheOptions {
   onProblem?: (text: string) => void;
 }
 
-export const DEFAULT_MAX_PICTURE_BYTES = 20 * 1024 * 1024;
-const DAY_MS = 24 * 60 * 60 * 1000;
 const MAX_REDIRECTS = 3;
 export const INDEX_FILE = 'index.sqlite';
 /** Where an index that could not be opened goes (the one before it is dropped). */
 export const SET_ASIDE_SUFFIX = '.broken';
 
-/** The list picture cache: 100 objects, stale after 5 days. */
-export const LIST_CACHE_LIMITS = { maxObjects: 100, maxAgeMs: 5 * DAY_MS } as const;
-/** The default picture cache. */
-export const DEFAULT_CACHE_LIMITS = { maxObjects: 1000, maxAgeMs: 30 * DAY_MS } as const;
-
-/** The picture type told by the first bytes, or null when they are no known picture. */
-export function sniffPictureType(bytes: Uint8Array): string | null {
-  const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b);
-  const ascii = (from: number, text: string) =>
-    [...text].every((ch, i) => bytes[from + i] === ch.charCodeAt(0));
-  if (starts(0x89, 0x50, 0x4e, 0x47)) return 'image/png';
-  if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
-  if (ascii(0, 'GIF87a') || ascii(0, 'GIF89a')) return 'image/gif';
-  if (ascii(0, 'RIFF') && ascii(8, 'WEBP')) return 'image/webp';
-  if (ascii(0, 'BM')) return 'image/bmp';
-  if (starts(0x00, 0x00, 0x01, 0x00)) return 'image/x-icon';
-  if (starts(0x49, 0x49, 0x2a, 0x00) || starts(0x4d, 0x4d, 0x00, 0x2a)) return 'image/tiff';
-  if (ascii(4, 'ftyp')) {
-    const brand = String.fromCharCode(...bytes.slice(8, 12));
-    if (brand === 'avif' || brand === 'avis') return 'image/avif';
-    if (['heic', 'heix', 'mif1', 'msf1', 'heim', 'heis'].includes(brand)) return 'image/heic';
-  }
-  return null;
-}
+export { DEFAULT_CACHE_LIMITS, DEFAULT_MAX_PICTURE_BYTES, LIST_CACHE_LIMITS, sniffPictureType };
 
 interface IndexRow {
   url: string;
@@ -179,15 +164,7 @@ export class PictureCache {
       db.pragma('journal_mode = WAL');
       const check = db.pragma('quick_check(1)', { simple: true });
       if (check !== 'ok') throw new Error(`damaged: ${String(check)}`);
-      db.exec(
-        `CREATE TABLE IF NOT EXISTS pictures (
-          url TEXT PRIMARY KEY,
-          file TEXT NOT NULL,
-          size INTEGER NOT NULL,
-          type TEXT NOT NULL,
-          last_use INTEGER NOT NULL
-        )`,
-      );
+      db.exec(PICTURE_INDEX_TABLE);
       return db;
     } catch (err) {
       db.close();
@@ -410,13 +387,7 @@ export class PictureCache {
       return;
     }
     try {
-      this.db
-        .prepare(
-          `INSERT INTO pictures (url, file, size, type, last_use) VALUES (?, ?, ?, ?, ?)
-           ON CONFLICT(url) DO UPDATE SET file = excluded.file, size = excluded.size,
-             type = excluded.type, last_use = excluded.last_use`,
-        )
-        .run(url, file, bytes.length, type, this.now());
+      this.db.prepare(UPSERT_ROW_SQL).run(url, file, bytes.length, type, this.now());
     } catch (err) {
       this.problem(`picture cache index ${this.indexPath}: ${errorText(err)}`);
       rmSync(path, { force: true });
@@ -431,12 +402,8 @@ export class PictureCache {
     if (!db) return;
     let drop: IndexRow[];
     try {
-      const stale = db
-        .prepare('SELECT url, file FROM pictures WHERE last_use < ?')
-        .all(this.now() - this.maxAgeMs) as IndexRow[];
-      const surplus = db
-        .prepare('SELECT url, file FROM pictures ORDER BY last_use DESC, rowid DESC LIMIT -1 OFFSET ?')
-        .all(this.maxObjects) as IndexRow[];
+      const stale = db.prepare(STALE_ROWS_SQL).all(this.now() - this.maxAgeMs) as IndexRow[];
+      const surplus = db.prepare(SURPLUS_ROWS_SQL).all(this.maxObjects) as IndexRow[];
       drop = [...stale, ...surplus];
     } catch (err) {
       this.problem(`picture cache index ${this.indexPath}: ${errorText(err)}`);

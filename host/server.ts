@@ -10,7 +10,6 @@ import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sirv from 'sirv';
-import { CREDENTIAL_KEYS, isCredentialKey } from '../src/net/settings';
 import { DEFAULT_VIDEO_SITE, VIDEO_SITE_KEYS } from '../src/net/videoSite';
 import {
   HOST_PREFIX,
@@ -25,6 +24,7 @@ import {
   SESSION_PARAM,
 } from '../src/platform/hostProtocol';
 import { HttpError, type HttpRequest, type MultipartPart, type OsName } from '../src/platform/Platform';
+import { isCredentialKey, moveCredentialsOutOfSettings } from '../src/platform/storeKeys';
 import { appIconPng } from './appIcon';
 import { ensureDataDir, normaliseForumBase, readConfig } from './dataDir';
 import type { FileWrites } from './files';
@@ -409,25 +409,6 @@ export function clientContentPolicy(frameOrigin: string): string {
 function takesTokenInQuery(req: IncomingMessage, path: string): boolean {
   if (req.method !== 'GET' && req.method !== 'HEAD') return false;
   return path === hostPaths.picture || path === `${VIDEO_PREFIX}/file`;
-}
-
-/**
- * Credentials found in the settings database (left there by an older build or
- * copied in by hand) move to protected storage, unless it already holds that
- * key, and leave the database.
- */
-export async function moveCredentialsOutOfSettings(
-  settings: HostStore,
-  credentials: HostStore,
-): Promise<void> {
-  const plain = await settings.all();
-  const found = [...CREDENTIAL_KEYS].filter((key) => key in plain);
-  if (found.length === 0) return;
-  const kept = await credentials.all();
-  for (const key of found) {
-    if (!(key in kept)) await credentials.set(key, plain[key]);
-    await settings.remove(key);
-  }
 }
 
 function listen(server: ReturnType<typeof createServer>, port: number): Promise<number> {

@@ -1,6 +1,7 @@
 // Entry point of the client: connects to the device, then shows the root view.
 // Nothing is read from the settings and nothing is sent to the forum before the
 // root view runs.
+import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
@@ -11,7 +12,7 @@ import { connectSharedViews } from './app/sharedViews';
 import css from './main.module.css';
 import { setForumBase } from './net/config';
 import { createBrowserPlatform, hostInfo } from './platform/browser';
-import { setPlatform } from './platform/Platform';
+import { type Platform, setPlatform } from './platform/Platform';
 import { recordWindowSize } from './platform/screen';
 import { holderTypes } from './state/holders';
 import { holder } from './state/registry';
@@ -28,12 +29,26 @@ function showStartFailure(root: HTMLElement, error: unknown): void {
   root.replaceChildren(box);
 }
 
+/**
+ * The device the client runs on: the phone shell's native plugins inside
+ * Capacitor, else the browser and the desktop host.
+ */
+async function connectDevice(): Promise<{ platform: Platform; forumBase: string }> {
+  if (Capacitor.isNativePlatform()) {
+    const { createPhonePlatform, phoneForumBase } = await import('./platform/phone');
+    const forumBase = await phoneForumBase();
+    return { platform: await createPhonePlatform({ forumBase }), forumBase };
+  }
+  const browser = await createBrowserPlatform();
+  return { platform: browser, forumBase: (await hostInfo()).forumBase };
+}
+
 async function main(): Promise<void> {
   const rootElement = document.getElementById('root') as HTMLElement;
   try {
-    setPlatform(await createBrowserPlatform());
-    const info = await hostInfo();
-    setForumBase(info.forumBase);
+    const device = await connectDevice();
+    setPlatform(device.platform);
+    setForumBase(device.forumBase);
   } catch (error) {
     showStartFailure(rootElement, error);
     return;

@@ -4,6 +4,7 @@
 import '../styles/theme.css';
 import { useLayoutEffect } from 'react';
 import { OverlayHost } from '../components/OverlayHost';
+import { platform } from '../platform/Platform';
 import { followWindowSize } from '../platform/screen';
 import { ThemeState } from '../state/holders';
 import css from './AppRoot.module.css';
@@ -33,6 +34,7 @@ export function AppRoot({ nav }: { nav: StackNavigator }) {
   useLayoutEffect(() => {
     document.documentElement.dataset.theme = theme;
     setMeta('theme-color', baseColors(isDark).systemBar);
+    platform().setSystemBarStyle?.(theme);
   }, [theme, isDark]);
 
   return (

@@ -1,20 +1,14 @@
 // The two picture caches as the client sees them: the default disk cache and the
-// list picture cache (100 objects, stale after 5 days), both kept by the host.
+// list picture cache (100 objects, stale after 5 days), both kept by the platform.
 // A view asks for a picture's display address through one of them.
-import { hostPaths } from '../platform/hostProtocol';
 import { type PictureCacheName, platform } from '../platform/Platform';
 
-/** Limits of the list picture cache (the host keeps them). */
+/** Limits of the list picture cache (the platform keeps them). */
 export const LIST_PICTURE_CACHE = { maxObjects: 100, staleDays: 5 } as const;
 
-function viaHost(url: string, cache: 'default' | 'list'): string {
+function viaHost(url: string, cache: PictureCacheName): string {
   if (url === '') return '';
-  const shown = platform().pictureUrl(url);
-  // The host's address takes the cache's name; a platform without a host shows the picture as it is.
-  if (cache === 'list' && shown.includes(`${hostPaths.picture}?`)) {
-    return `${shown}${shown.includes('?') ? '&' : '?'}cache=list`;
-  }
-  return shown;
+  return platform().pictureUrl(url, cache);
 }
 
 /** Display address of a picture through the default disk cache. */

@@ -7,20 +7,9 @@
 // reach the store in the order they were issued.
 
 import { type KeyValueStore, platform } from '../platform/Platform';
+import { isCredentialKey } from '../platform/storeKeys';
 
-/** Keys kept in protected credential storage, never in the settings store. */
-export const CREDENTIAL_KEYS: ReadonlySet<string> = new Set([
-  'myinfo',
-  'name',
-  'pwd',
-  'quick',
-  'cookie',
-  'formhash',
-]);
-
-export function isCredentialKey(key: string): boolean {
-  return CREDENTIAL_KEYS.has(key);
-}
+export { CREDENTIAL_KEYS, isCredentialKey } from '../platform/storeKeys';
 
 interface CachedStore {
   store: KeyValueStore;

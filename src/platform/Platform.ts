@@ -65,6 +65,27 @@ export class HttpError extends Error {
   }
 }
 
+export type DeviceErrorKind = 'permission' | 'storage' | 'timeout' | 'failed';
+
+/**
+ * A device facility that failed (a refused permission, a full disk, no answer in
+ * time). Its message is written for the member and can be shown as it stands.
+ */
+export class DeviceError extends Error {
+  constructor(
+    readonly kind: DeviceErrorKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'DeviceError';
+  }
+}
+
+/** The member's text of a failed device call: the device's own where it gave one, else `fallback`. */
+export function deviceFailureText(err: unknown, fallback: string): string {
+  return err instanceof DeviceError ? err.message : fallback;
+}
+
 /** A text key-value store that survives restarts. */
 export interface KeyValueStore {
   /** Every stored pair. Called once; the caller keeps the values in memory afterwards. */
@@ -152,8 +173,11 @@ export interface Platform {
   pickFiles(options?: PickFilesOptions): Promise<PickedFile[]>;
   /** Saves picture bytes to the device gallery (a download in a browser). */
   savePicture(bytes: Uint8Array, fileName: string, contentType: string): Promise<void>;
-  /** The address at which the client can show a forum picture (through the host's cache where there is one). */
-  pictureUrl(url: string): string;
+  /**
+   * The address at which the client can show a forum picture, through the
+   * platform's picture cache `cache` (default: the default cache) where it keeps one.
+   */
+  pictureUrl(url: string, cache?: PictureCacheName): string;
   /** The raw bytes of a forum picture (through the host's cache where there is one), for saving. */
   pictureBytes?(url: string): Promise<{ bytes: Uint8Array; contentType: string }>;
   /** Empties one of the picture caches: the default one or the list picture cache, where the platform keeps them. */
@@ -163,6 +187,10 @@ export interface Platform {
   readonly window: AppWindow;
   brightness(): Brightness;
   onBrightnessChange(listener: (b: Brightness) => void): () => void;
+  /** Colours the system's status and navigation bars for a light or dark page, where the app draws under them. */
+  setSystemBarStyle?(look: Brightness): void;
+  /** Scans one QR code with the camera, where the device has one: its text, or null when the member gave up. */
+  scanQrCode?(): Promise<string | null>;
   /** Closes the application where the platform allows it. */
   closeApp(): void;
   /** One debug line of the forum connection. Never given a secret. */

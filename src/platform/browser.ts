@@ -3,6 +3,7 @@
 // window go through the host's calls; the clipboard, haptics, file picking,
 // downloads and the colour scheme come from the browser itself.
 
+import { toBase64 } from './base64';
 import {
   type HostInfo,
   hostPaths,
@@ -26,6 +27,7 @@ import {
   type OsName,
   type PickedFile,
   type PickFilesOptions,
+  type PictureCacheName,
   type Platform,
   type VideoFile,
   type VideoFiles,
@@ -172,14 +174,7 @@ export function chooseOs(
   return hostOs;
 }
 
-export function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const step = 0x8000;
-  for (let i = 0; i < bytes.length; i += step) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + step));
-  }
-  return btoa(binary);
-}
+export { toBase64 };
 
 export function toRelayRequest(req: HttpRequest): RelayRequest {
   const out: RelayRequest = {
@@ -342,9 +337,15 @@ const VIBRATION: Record<HapticKind, number | number[]> = {
 };
 
 /** The address at which a picture shows: web pictures through the host's picture cache, others as they are. */
-export function pictureAddress(url: string, hostBase = '', token: string | null = null): string {
+export function pictureAddress(
+  url: string,
+  hostBase = '',
+  token: string | null = null,
+  cache: PictureCacheName = 'default',
+): string {
   if (!/^https?:\/\//i.test(url)) return url;
-  return withToken(`${hostBase}${hostPaths.picture}?url=${encodeURIComponent(url)}`, token);
+  const list = cache === 'list' ? '&cache=list' : '';
+  return withToken(`${hostBase}${hostPaths.picture}?url=${encodeURIComponent(url)}${list}`, token);
 }
 
 function pickWithInput(options: PickFilesOptions): Promise<PickedFile[]> {
@@ -564,7 +565,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     async savePicture(bytes, fileName, contentType) {
       download(bytes, fileName, contentType);
     },
-    pictureUrl: (url) => pictureAddress(url, hostBase, sessionToken(options)),
+    pictureUrl: (url, cache) => pictureAddress(url, hostBase, sessionToken(options), cache),
     async pictureBytes(url) {
       const res = await call(`${hostPaths.picture}?url=${encodeURIComponent(url)}`);
       if (!res.ok) throw new Error(`the picture could not be loaded (${res.status})`);
