@@ -81,7 +81,9 @@ export function httpFailure(err: unknown): HttpError {
   if (/timed? ?out|timeout/i.test(`${code} ${message}`))
     return new HttpError('timeout', `timed out (${text})`);
   if (
-    /offline|UnknownHost|not connected|unreachable|no address associated|could not be found/i.test(message)
+    /offline|UnknownHost|resolve host|not connected|unreachable|no address associated|could not be found/i.test(
+      `${code} ${message}`,
+    )
   ) {
     return new HttpError('network', `网络不可用 (${text})`);
   }
