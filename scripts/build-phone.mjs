@@ -20,13 +20,23 @@ function run(command, args, options = {}) {
 }
 
 function nativeChanges() {
-  const git = spawnSync('git', ['status', '--porcelain', '--', 'android', 'ios'], { cwd: root, encoding: 'utf8' });
+  const git = spawnSync('git', ['status', '--porcelain', '--', 'android', 'ios'], {
+    cwd: root,
+    encoding: 'utf8',
+  });
   return git.status === 0 ? git.stdout.trim() : null;
 }
 
 const before = check ? nativeChanges() : null;
 const outDir = join(root, 'dist', 'phone');
-run(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', outDir, '--logLevel', 'warn']);
+run(process.execPath, [
+  join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
+  'build',
+  '--outDir',
+  outDir,
+  '--logLevel',
+  'warn',
+]);
 mkdirSync(outDir, { recursive: true });
 const forum = process.env.VOSTREL_FORUM ?? '';
 if (forum && !/^https?:\/\//.test(forum)) {
@@ -35,7 +45,11 @@ if (forum && !/^https?:\/\//.test(forum)) {
 }
 writeFileSync(join(outDir, 'forum.json'), `${JSON.stringify({ forum })}\n`);
 if (!forum) console.warn('No VOSTREL_FORUM given: the app will say that no forum is configured.');
-run(process.execPath, [join(root, 'scripts', 'cap.mjs'), 'sync'], check ? { stdio: ['ignore', 'ignore', 'inherit'] } : {});
+run(
+  process.execPath,
+  [join(root, 'scripts', 'cap.mjs'), 'sync'],
+  check ? { stdio: ['ignore', 'ignore', 'inherit'] } : {},
+);
 
 if (check) {
   const after = nativeChanges();

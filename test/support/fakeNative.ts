@@ -240,11 +240,11 @@ export class FakeNative {
   private async httpRequest(o: Json): Promise<Json> {
     const headers = new Headers();
     for (const [k, v] of Object.entries(o.headers ?? {})) headers.set(k, String(v));
-    let body: Buffer | undefined;
+    let body: Uint8Array<ArrayBuffer> | undefined;
     if (o.data !== undefined) {
       if (o.dataType !== 'file') throw new NativeFailure('only bodies of data type "file" are played here');
       if (!headers.get('content-type')) throw new NativeFailure('a body without a content type is not sent');
-      body = Buffer.from(o.data, 'base64');
+      body = new Uint8Array(Buffer.from(o.data, 'base64'));
     }
     // The native connect and read limits, taken together as one limit here.
     const limit = (o.connectTimeout ?? 0) + (o.readTimeout ?? 0);
