@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { verdict } from '../../net/outcome';
 import type { AtUserListAnswer } from '../../net/wire';
+import { DeviceError } from '../../platform/Platform';
 import { emojiCells, STICKER_SETS, stickerCode } from './emoji';
 import { MentionPickerState, type PickedPicture, ReplyEditorState } from './ReplyEditorState';
 
@@ -75,6 +76,15 @@ describe('reply editor', () => {
     expect(host.onPicturesUploaded).not.toHaveBeenCalled();
     expect(deps.showMessage).toHaveBeenCalled();
     expect(state.uploadingPictures).toBe(false);
+  });
+
+  it('tells why the photo library could not be opened and keeps the typed text', async () => {
+    const { state, deps, host } = editor();
+    host.setText('半句回复');
+    deps.pickPictures.mockRejectedValueOnce(new DeviceError('permission', '选择图片失败：没有权限'));
+    await state.pickAndUploadPictures();
+    expect(deps.showMessage).toHaveBeenCalledWith('选择图片失败：没有权限');
+    expect([host.text(), state.uploadingPictures]).toEqual(['半句回复', false]);
   });
 
   it('takes one web attachment; a failed one can be retried', async () => {

@@ -5,6 +5,7 @@
 
 import { acceptedAnswer, type Outcome, settled } from '../../net/outcome';
 import type { AtUserItem, AtUserListAnswer } from '../../net/wire';
+import { deviceFailureText } from '../../platform/Platform';
 import { Notifier } from '../../state/Notifier';
 import type { UploadedPicture } from './publish';
 import type { WebUploadResult } from './webAttachment';
@@ -105,7 +106,14 @@ export class ReplyEditorState extends Notifier {
     this.uploadingPictures = true;
     this.notify();
     try {
-      const picked = await this.deps.pickPictures();
+      let picked: PickedPicture[] | null;
+      try {
+        picked = await this.deps.pickPictures();
+      } catch (err) {
+        // A refused photo library: said so; the typed reply stays as it is.
+        this.deps.showMessage(deviceFailureText(err, '无法选择图片'));
+        return;
+      }
       if (!picked) return;
       const all = this.deps.replacesPicks ? picked : [...this.pickedPictures, ...picked];
       if (this.deps.replacesPicks && picked.length === 0) return;

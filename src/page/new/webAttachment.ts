@@ -3,7 +3,7 @@
 // hash that only the thread's web page carries, in its upload script's
 // "post_params" object.
 
-import type { HttpRequest, HttpResponse } from '../../platform/Platform';
+import { deviceFailureText, type HttpRequest, type HttpResponse } from '../../platform/Platform';
 
 /** Files of this size or larger are refused before anything is sent. */
 export const WEB_ATTACHMENT_LIMIT = 41_943_040;
@@ -154,7 +154,14 @@ export async function uploadWebFile(
     deps.showMessage('你不可在此发送附件');
     return { kind: 'skipped' };
   }
-  const file = await deps.pickFile(kind);
+  let file: AttachmentFile | null;
+  try {
+    file = await deps.pickFile(kind);
+  } catch (err) {
+    deps.hideToast();
+    deps.showMessage(deviceFailureText(err, '无法选择文件'));
+    return { kind: 'skipped' };
+  }
   deps.hideToast();
   if (!file) return { kind: 'skipped' };
   if (file.size >= WEB_ATTACHMENT_LIMIT) {

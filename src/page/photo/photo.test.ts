@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createNodePlatform, type NodePlatformHandles } from '../../../test/support/nodePlatform';
 import { resetToastOverlay, toastOverlay } from '../../components/toast';
-import { setPlatform } from '../../platform/Platform';
+import { DeviceError, setPlatform } from '../../platform/Platform';
 import { saveAllPictures, savedFileName, saveOnePicture } from './saveImages';
 import { ImagePreviewState, previewDataOf } from './viewerState';
 
@@ -76,5 +76,19 @@ describe('picture saving', () => {
     expect(await saveAllPictures(['a', 'b', 'c'])).toBe(1);
     expect(p.saved).toHaveLength(4);
     expect(toastOverlay().current?.text).not.toBe('保存成功！');
+  });
+
+  it("tells the device's reason when the gallery refuses, a plain failure otherwise", async () => {
+    for (const [error, text] of [
+      [new DeviceError('permission', '保存图片失败：没有权限'), '保存图片失败：没有权限'],
+      [new Error('gone'), '保存失败'],
+    ] as const) {
+      resetToastOverlay();
+      p.platform.savePicture = async () => {
+        throw error;
+      };
+      expect(await saveOnePicture('a')).toBe(false);
+      expect(toastOverlay().current?.text).toBe(text);
+    }
   });
 });

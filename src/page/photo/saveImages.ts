@@ -2,7 +2,7 @@
 import { type OverlayHandle, showActionSheet } from '../../components/sheets';
 import { hideToast, showToast } from '../../components/toast';
 import { vibrateFeedback } from '../../components/utils';
-import { platform } from '../../platform/Platform';
+import { deviceFailureText, platform } from '../../platform/Platform';
 
 export interface PictureBytes {
   bytes: Uint8Array;
@@ -20,43 +20,51 @@ async function fetchBytes(url: string): Promise<PictureBytes> {
   return p.pictureBytes(url);
 }
 
-/** Fetches one picture and saves it; false when either step failed. */
-export async function savePictureAt(url: string): Promise<boolean> {
+/** Fetches one picture and saves it: null when saved, else what to tell the member. */
+async function savePicture(url: string): Promise<string | null> {
   let picture: PictureBytes;
   try {
     picture = await fetchBytes(url);
   } catch {
-    return false;
+    return '保存失败';
   }
   try {
     await platform().savePicture(picture.bytes, savedFileName(), picture.contentType);
-    return true;
-  } catch {
-    return false;
+    return null;
+  } catch (err) {
+    // The device's own reason where it gave one (no permission, a full disk).
+    return deviceFailureText(err, '保存失败');
   }
+}
+
+/** Fetches one picture and saves it; false when either step failed. */
+export async function savePictureAt(url: string): Promise<boolean> {
+  return (await savePicture(url)) === null;
 }
 
 /** "保存原图". */
 export async function saveOnePicture(url: string): Promise<boolean> {
   showToast('loading', { text: '保存中…', duration: 3000 });
-  const ok = await savePictureAt(url);
+  const failure = await savePicture(url);
   hideToast();
-  if (ok) showToast('success', { text: '保存成功！' });
-  else showToast('none', { text: '保存失败' });
-  return ok;
+  if (failure === null) showToast('success', { text: '保存成功！' });
+  else showToast('none', { text: failure });
+  return failure === null;
 }
 
 /** "一键保存所有原图": in order; a picture that fails ends the run. */
 export async function saveAllPictures(urls: readonly string[]): Promise<number> {
   showToast('loading', { text: '保存中…', duration: 10000 });
   let saved = 0;
+  let failure: string | null = null;
   for (const url of urls) {
-    if (!(await savePictureAt(url))) break;
+    failure = await savePicture(url);
+    if (failure !== null) break;
     saved++;
   }
   hideToast();
   if (saved === urls.length) showToast('success', { text: '保存成功！' });
-  else showToast('none', { text: saved > 0 ? `已保存 ${saved} 张，其余保存失败` : '保存失败' });
+  else showToast('none', { text: saved > 0 ? `已保存 ${saved} 张，其余保存失败` : (failure ?? '保存失败') });
   return saved;
 }
 
