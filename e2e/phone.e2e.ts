@@ -1,4 +1,5 @@
-// The built phone client (dist/phone, `npm run build:phone`) in chromium as a
+// The built client (the browser tests' build of the one client that
+// `npm run build:phone` puts into the phone shell) in chromium as a
 // phone of 390 × 844 with a touch screen, inside a stand-in for the native shell:
 // Capacitor's own native bridge script, with the native side played in Node by
 // the fake bridge, whose HTTP plugin forwards to the emulator. No desktop host
@@ -38,7 +39,7 @@ async function forumApi(fields: Record<string, string | number>): Promise<Json> 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'vostrel-phone-e2e-'));
   emulator = await startEmulator({});
-  const serve = sirv(join(import.meta.dirname, '../dist/phone'), { single: true, dev: false });
+  const serve = sirv(join(import.meta.dirname, '../dist/e2e-client'), { single: true, dev: false });
   server = createServer((req, res) => {
     const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
     if (path === '/forum.json') {
