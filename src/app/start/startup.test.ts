@@ -160,6 +160,18 @@ describe('the step to the home shell', () => {
     page.dispose();
     expect(opened).toEqual(['tap', 'tap']);
   });
+
+  it('mounted, unmounted and mounted again (as development builds do), it still pushes once after the splash', () => {
+    vi.useFakeTimers();
+    const { page, opened } = recordingStartPage(() => true);
+    page.start();
+    page.dispose();
+    page.start();
+    vi.advanceTimersByTime(500);
+    expect(opened).toEqual(['timed']);
+    vi.advanceTimersByTime(5000);
+    expect(opened).toEqual(['timed']);
+  });
 });
 
 describe('refresh rate', () => {
