@@ -5,7 +5,15 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { browserAppPerFile, openApp, pageErrors, pushRoute, stackNames, topPage } from './support/harness';
+import {
+  appAddress,
+  browserAppPerFile,
+  openApp,
+  pageErrors,
+  pushRoute,
+  stackNames,
+  topPage,
+} from './support/harness';
 import { readStore, signInAlice, writeStore } from './support/stores';
 
 const ARTIFACTS = 'test-artifacts';
@@ -50,9 +58,10 @@ describe('launch', () => {
     const { page } = opened;
     try {
       // The page's clock stands still until the test moves it, so the tap surely
-      // comes before the start page's half second.
+      // comes before the start page's half second. The start address is opened
+      // anew: on a slow machine the first load may already have pushed "/body".
       await page.clock.install();
-      await page.reload();
+      await page.goto(appAddress(app, { platform: 'ios' }));
       await page.locator('[data-page="start"]').click();
       await shellShows(page);
       await page.clock.runFor(2000);
