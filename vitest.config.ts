@@ -11,5 +11,7 @@ export default defineConfig({
     ],
     environment: 'node',
     testTimeout: 30000,
+    // Set-up hooks start emulators and hosts; on a busy machine that takes longer than a test.
+    hookTimeout: 30000,
   },
 });
