@@ -37,20 +37,29 @@ export function decodeKeywords(stored: string): string[] | null {
 }
 
 /**
+ * What blocking a keyword came to: stored ('blocked'), blocking for this run
+ * only because the store refused the list ('notSaved'), or refused as blank.
+ */
+export type BlockResult = 'blocked' | 'notSaved' | 'blank';
+
+/** What the member is told when a changed block list could not be stored. */
+export const BLOCK_NOT_SAVED_TEXT = '屏蔽列表无法保存，重启后失效';
+
+/**
  * Adds a keyword at the end of "black" (unless listed), stores the list, puts it
  * into `BlockListState` and notifies. A blank keyword is refused: the list is left
- * as it is and false comes back. Completes after the setting has been written.
+ * as it is. Completes after the setting has been written.
  */
 export async function addBlockedKeyword(
   keyword: string,
   blockList: BlockListState = holder(BlockListState),
-): Promise<boolean> {
-  if (keyword.trim() === '') return false;
+): Promise<BlockResult> {
+  if (keyword.trim() === '') return 'blank';
   // An unreadable stored list falls back to the list in memory rather than being thrown away.
   const list = decodeKeywords(await readSetting('black', '[]')) ?? [...blockList.keywords];
   if (!list.includes(keyword)) list.push(keyword);
-  await writeSetting('black', JSON.stringify(list));
+  const stored = await writeSetting('black', JSON.stringify(list));
   blockList.keywords = list;
   blockList.notify();
-  return true;
+  return stored ? 'blocked' : 'notSaved';
 }

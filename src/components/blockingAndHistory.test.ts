@@ -41,8 +41,8 @@ describe('addBlockedKeyword', () => {
     const state = new BlockListState();
     let notified = 0;
     state.subscribe(() => notified++);
-    expect(await addBlockedKeyword('b', state)).toBe(true);
-    expect(await addBlockedKeyword('b', state)).toBe(true);
+    expect(await addBlockedKeyword('b', state)).toBe('blocked');
+    expect(await addBlockedKeyword('b', state)).toBe('blocked');
     expect(device.settings.data.get('black')).toBe('["a","b"]');
     expect(device.settings.writes.filter((w) => w.key === 'black')).toHaveLength(2);
     expect(state.keywords).toEqual(['a', 'b']);
@@ -51,9 +51,17 @@ describe('addBlockedKeyword', () => {
 
   it.each(['', '   '])('refuses the blank keyword %j', async (blank) => {
     const state = new BlockListState();
-    expect(await addBlockedKeyword(blank, state)).toBe(false);
+    expect(await addBlockedKeyword(blank, state)).toBe('blank');
     expect(device.settings.data.get('black')).toBe('["a"]');
     expect(state.version).toBe(0);
+  });
+
+  it('blocks for this run and says so when the list cannot be stored', async () => {
+    const state = new BlockListState();
+    device.settings.failSet = new Error('settings are locked by another program');
+    expect(await addBlockedKeyword('b', state)).toBe('notSaved');
+    expect(state.keywords).toEqual(['a', 'b']);
+    expect(device.settings.data.get('black')).toBe('["a"]');
   });
 
   it('keeps the list in memory when the stored one is unreadable', async () => {

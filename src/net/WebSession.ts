@@ -57,10 +57,40 @@ export interface WebRequestOptions {
   method?: HttpMethod;
 }
 
+function setCookieValues(response: HttpResponse): string[] {
+  return response.headers.filter(([name]) => name.toLowerCase() === 'set-cookie').map(([, v]) => v);
+}
+
 /** Every set-cookie value whole, in order, each followed by ";". */
 export function cookieText(response: HttpResponse): string {
-  const values = response.headers.filter(([name]) => name.toLowerCase() === 'set-cookie').map(([, v]) => v);
-  return values.map((v) => `${v};`).join('');
+  return setCookieValues(response)
+    .map((v) => `${v};`)
+    .join('');
+}
+
+/**
+ * True when a web login's answer signed a member in: the forum sets its
+ * "<prefix>auth" cookie for a member only. A refused password answers with
+ * status 200 too, but with the visit cookies of a guest alone (and a logout
+ * sets "auth=deleted").
+ */
+export function signsMemberIn(response: HttpResponse): boolean {
+  if (response.status !== 200) return false;
+  return setCookieValues(response).some((value) => {
+    const pair = value.split(';')[0];
+    const eq = pair.indexOf('=');
+    const name = pair.slice(0, eq).trim();
+    const v = pair.slice(eq + 1).trim();
+    return eq > 0 && name.endsWith('_auth') && v !== '' && v !== 'deleted';
+  });
+}
+
+/** What a web login did: its cookie text, whether it signed a member in, and whether that was stored. */
+export interface WebLogin {
+  cookie: string;
+  signedIn: boolean;
+  /** The new session is kept under "cookie"; false also when none was to be kept. */
+  stored: boolean;
 }
 
 function headerMap(headers: [string, string][]): Record<string, string[]> {
@@ -129,10 +159,17 @@ function postWithoutCookie(address: string, form: Form): Promise<HttpResponse> {
 export class WebSession {
   /**
    * Signs in through the web login form with the stored "name" and "pwd" and
-   * returns the cookie text. Only a status-200 answer stores it under "cookie".
+   * returns the cookie text. Only an answer that signed a member in (status
+   * 200 with the forum's auth cookie) is stored under "cookie": a refused
+   * login's guest cookies never replace the session kept there.
    * Fails when the request fails or the answer sets no cookie.
    */
   static async login(): Promise<string> {
+    return (await WebSession.signIn()).cookie;
+  }
+
+  /** The web login of `login`, telling whether it signed a member in and whether the session was kept. */
+  static async signIn(): Promise<WebLogin> {
     const name = await readSetting('name', '');
     const pwd = await readSetting('pwd', '');
     const address = forumUrl(WEB_LOGIN_PATH);
@@ -141,8 +178,9 @@ export class WebSession {
     const response = await postWithoutCookie(address, form);
     const cookie = cookieText(response);
     if (cookie === '') throw new WebSessionError('登录应答没有 Cookie', response.status);
-    if (response.status === 200) await writeSetting('cookie', cookie);
-    return cookie;
+    const signedIn = signsMemberIn(response);
+    const stored = signedIn ? await writeSetting('cookie', cookie) : false;
+    return { cookie, signedIn, stored };
   }
 
   /**

@@ -86,6 +86,13 @@ export async function readSetting(key: string, defaultValue = ''): Promise<strin
   return defaultValue;
 }
 
+/** The text stored under `key`, or undefined when it holds nothing; unlike `readSetting`, stores nothing. */
+export async function storedSetting(key: string): Promise<string | undefined> {
+  const cache = cacheFor(key);
+  await cache.ready;
+  return cache.values.get(key);
+}
+
 /**
  * Stores `value` under `key`, replacing any earlier value. Completes with true
  * when the store accepted it; false when it could not be persisted (the value

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { forumUrl, setNetTimeouts } from '../../src/net/config';
 import { readSetting, writeSetting } from '../../src/net/settings';
 import { uploadImageAttachments } from '../../src/net/upload';
-import { isRawAnswer, WEB_LOGIN_PATH, WebSession } from '../../src/net/WebSession';
+import { isRawAnswer, signsMemberIn, WEB_LOGIN_PATH, WebSession } from '../../src/net/WebSession';
 import { memoryFile } from '../support/nodePlatform';
 import { control, fault, forumPerFile, journal, journalOf, PNG_1X1, signIn } from './emulatorHarness';
 
@@ -42,6 +42,39 @@ describe('web login', () => {
     await fault(env.forum, 'member.php', 'status500', { times: 1 });
     await expect(WebSession.login()).rejects.toThrow();
     expect(await readSetting('cookie')).toBe('earlier;');
+  });
+
+  it('keeps the stored session when the forum refuses the password, though it answers 200 with guest cookies', async () => {
+    await storeAccount('alice', 'alice123');
+    const member = await WebSession.signIn();
+    expect([member.signedIn, member.stored]).toEqual([true, true]);
+    await storeAccount('alice', 'wrong');
+    const refused = await WebSession.signIn();
+    const answer = env.s.responses.at(-1);
+    expect(answer?.status).toBe(200);
+    expect(answer?.headers.filter(([k]) => k === 'set-cookie').length).toBeGreaterThanOrEqual(2);
+    expect([refused.signedIn, refused.stored]).toEqual([false, false]);
+    expect(await readSetting('cookie')).toBe(member.cookie);
+  });
+
+  it('tells a session it could not keep, and signsMemberIn reads only the auth cookie', async () => {
+    await storeAccount();
+    env.s.credentials.failSet = new Error('the disk is full');
+    const login = await WebSession.signIn();
+    env.s.credentials.failSet = null;
+    expect([login.signedIn, login.stored]).toEqual([true, false]);
+    const answer = (status: number, ...cookies: string[]) => ({
+      status,
+      headers: cookies.map((c): [string, string] => ['set-cookie', c]),
+      body: '',
+    });
+    expect(signsMemberIn(answer(200, 'x_2132_saltkey=a; path=/', 'x_2132_auth=b%2Bc; path=/'))).toBe(true);
+    expect(signsMemberIn(answer(201, 'x_2132_auth=b; path=/'))).toBe(false);
+    expect(signsMemberIn(answer(200, 'x_2132_saltkey=a; path=/', 'x_2132_sid=s; path=/'))).toBe(false);
+    expect(signsMemberIn(answer(200, 'x_2132_auth=deleted; expires=Thu, 01 Jan 1970 00:00:01 GMT'))).toBe(
+      false,
+    );
+    expect(signsMemberIn(answer(200, 'x_2132_activationauth=q; path=/'))).toBe(false);
   });
 
   it('signs in afresh for a request without the stored-cookie flag and sends that cookie', async () => {

@@ -4,6 +4,7 @@ import { installNavigator } from '../../../test/support/navigator';
 import { readSetting } from '../../net/settings';
 import { BlockListState } from '../../state/holders';
 import { holder } from '../../state/registry';
+import { BLOCK_NOT_SAVED_TEXT } from '../blocking';
 import { resetToastOverlay, toastOverlay } from '../toast';
 import { requireLogin, SHORTCUT_TILES, shortcutTileWidth } from './shortcuts';
 import { blockFromCard, copyTopicLink, favoriteTopic, sendTopicReport, topicLink } from './topicMenu';
@@ -95,6 +96,10 @@ describe('topic card menu', () => {
     resetToastOverlay();
     expect(await blockFromCard({ title: 'a' }, 'author')).toBe(false);
     expect(currentToastText()).toBe('屏蔽失败');
+    // Not stored: the card still hides for this run, and the member is told.
+    resetToastOverlay();
+    expect(await blockFromCard(topic, 'title', async () => 'notSaved')).toBe(true);
+    expect(currentToastText()).toBe(BLOCK_NOT_SAVED_TEXT);
   });
 
   it('copies the thread link', async () => {

@@ -4,7 +4,7 @@ import { forumBase } from '../../net/config';
 import { ForumRoutes } from '../../net/ForumRoutes';
 import { settled } from '../../net/outcome';
 import { platform } from '../../platform/Platform';
-import { addBlockedKeyword } from '../blocking';
+import { addBlockedKeyword, BLOCK_NOT_SAVED_TEXT, type BlockResult } from '../blocking';
 import { hideToast, showFailureToast, showToast } from '../toast';
 import { type Topic, text } from './topicModel';
 
@@ -19,8 +19,8 @@ export const TOPIC_MENU: readonly { label: string; icon: number; action: MenuAct
   { label: '举报反馈', icon: 0xf04f, action: 'report' },
 ];
 
-/** Adds one blocked keyword (stores "black", updates and notifies `BlockListState`); false when refused. */
-export type AddKeyword = (keyword: string) => Promise<boolean>;
+/** Adds one blocked keyword (stores "black", updates and notifies `BlockListState`). */
+export type AddKeyword = (keyword: string) => Promise<BlockResult>;
 
 /**
  * "屏蔽此贴" / "屏蔽此人": the keyword is stored before the toast; true when the
@@ -31,14 +31,16 @@ export async function blockFromCard(
   what: 'title' | 'author',
   add: AddKeyword = addBlockedKeyword,
 ): Promise<boolean> {
-  let ok = false;
+  let result: BlockResult | 'failed';
   try {
-    ok = await add(text(what === 'title' ? topic.title : topic.user_nick_name));
+    result = await add(text(what === 'title' ? topic.title : topic.user_nick_name));
   } catch {
-    ok = false;
+    result = 'failed';
   }
-  showToast(ok ? 'success' : 'none', { text: ok ? '屏蔽成功' : '屏蔽失败' });
-  return ok;
+  if (result === 'blocked') showToast('success', { text: '屏蔽成功' });
+  else showToast('none', { text: result === 'notSaved' ? BLOCK_NOT_SAVED_TEXT : '屏蔽失败' });
+  // Not stored, the keyword still hides the card for this run.
+  return result === 'blocked' || result === 'notSaved';
 }
 
 /** "收藏": a success toast only when the forum accepted it. */

@@ -17,7 +17,7 @@ import { registerUrl } from './links';
 import { GREETINGS, greetingPeriod, type LoginNotice, LoginPageState } from './loginFlow';
 
 function tell(notice: LoginNotice): void {
-  if (notice.kind === 'loading') showToast('loading', { text: '加载中…' });
+  if (notice.kind === 'loading') showToast('loading', { text: '加载中…', duration: notice.durationMs });
   else if (notice.kind === 'hide') hideToast();
   else showToast('none', { text: notice.text });
 }

@@ -6,9 +6,18 @@ import {
   settle,
   startFakeForum,
 } from '../../../test/shell/fakeForum';
+import { netTimeouts } from '../../net/config';
+import { readSetting } from '../../net/settings';
 import { MyInfoState } from '../../state/holders';
 import { holder } from '../../state/registry';
-import { greetingPeriod, type LoginNotice, LoginPageState, mergeSavedAccount } from './loginFlow';
+import {
+  greetingPeriod,
+  type LoginNotice,
+  LoginPageState,
+  mergeSavedAccount,
+  NOT_SAVED_TEXT,
+  WEB_LOGIN_FAILED_TEXT,
+} from './loginFlow';
 
 const LOGIN_OK = {
   rs: 1,
@@ -99,6 +108,75 @@ describe('LoginPageState.submit', () => {
     await page.submit();
     expect(forum.calls).toEqual([]);
     expect(messages()).toEqual(['请输入用户名和密码']);
+  });
+
+  it.each(['name', 'cookie', 'myinfo', 'quick'])(
+    'says so when "%s" cannot be stored, and puts every earlier value back',
+    async (key) => {
+      forum.credentials.data.set('cookie', 'sid=old;');
+      forum.answers['user/login'] = { ...LOGIN_OK, userName: 'bob' };
+      const before = forum.credentials.toObject();
+      const store = forum.credentials;
+      const set = store.set.bind(store);
+      store.set = async (k, v) => {
+        if (k === key) throw new Error('the credentials could not be written: the disk is full');
+        return set(k, v);
+      };
+      // A changed password, so that the saved accounts are written too.
+      page.setFields('bob', 'bob-new');
+      await page.submit();
+      expect(messages()).toEqual([NOT_SAVED_TEXT]);
+      expect(page.signedIn).toBe(false);
+      expect(holder(MyInfoState).data).toBeNull();
+      // What a restart would read: the earlier sign-in, whole (a blank is the same as nothing).
+      const after = forum.credentials.toObject();
+      for (const k of new Set([...Object.keys(before), ...Object.keys(after)]))
+        expect(after[k] ?? '', k).toBe(before[k] ?? '');
+      // And this run reads the same.
+      expect(await readSetting('name')).toBe('alice');
+      expect(await readSetting('cookie')).toBe('sid=old;');
+    },
+  );
+
+  it('keeps the earlier session when the web login answers with guest cookies only', async () => {
+    forum.credentials.data.set('cookie', 'sid=old;');
+    forum.answers['user/login'] = { ...LOGIN_OK, userName: 'bob' };
+    forum.webLogin = { status: 200, cookies: ['x_2132_saltkey=guest; path=/', 'x_2132_sid=g; path=/'] };
+    const before = forum.credentials.toObject();
+    page.setFields('bob', 'bob123');
+    await page.submit();
+    expect(messages()).toEqual([WEB_LOGIN_FAILED_TEXT]);
+    expect(forum.credentials.toObject()).toEqual(before);
+    expect(page.signedIn).toBe(false);
+  });
+
+  it('keeps the loading toast up until the whole sign-in has its answer', async () => {
+    let asked: string[] = [];
+    page = new LoginPageState((n) => {
+      notices.push(n);
+      if (n.kind === 'hide') asked = routesAsked(forum);
+    });
+    page.setFields('alice', 'alice123');
+    await page.submit();
+    expect(asked).toEqual(['user/login', 'web-login']);
+    const loading = notices[0];
+    // Bounded only by the two requests' own limits, never shorter.
+    expect(loading.kind === 'loading' && loading.durationMs).toBeGreaterThan(4 * netTimeouts().normalMs);
+  });
+
+  it.each<[string, Record<string, unknown> | unknown[]]>([
+    ['an empty object', {}],
+    ['an rs of another value', { rs: 2, body: {} }],
+    ['an rs of text', { rs: 'yes' }],
+    ['a list', []],
+  ])('an answer that is neither success nor refusal (%s) shows a failure', async (_name, answer) => {
+    forum.answers['user/login'] = answer as Record<string, unknown>;
+    page.setFields('alice', 'alice123');
+    await page.submit();
+    expect(notices.map((n) => n.kind)).toEqual(['loading', 'hide', 'message']);
+    expect(messages()[0]).toMatch(/失败|错误/);
+    expect(routesAsked(forum)).toEqual(['user/login']);
+    expect(page.signedIn).toBe(false);
   });
 
   it('no answer closes the loading toast and says so', async () => {

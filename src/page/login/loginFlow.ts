@@ -2,11 +2,15 @@
 // `user/login` and the web login, and what a successful sign-in stores.
 //
 // The user name and password are stored only after the forum has accepted them,
-// so a mistyped password never replaces working stored credentials.
+// so a mistyped password never replaces working stored credentials. A sign-in
+// counts only once all of it is stored: when the store refuses (a full disk),
+// the earlier values are put back and the member is told, rather than shown a
+// success that a restart would undo.
+import { netTimeouts } from '../../net/config';
 import { ForumRoutes } from '../../net/ForumRoutes';
 import { failureText, settled } from '../../net/outcome';
-import { readSetting, writeSetting } from '../../net/settings';
-import { WebSession } from '../../net/WebSession';
+import { readSetting, storedSetting, writeSetting } from '../../net/settings';
+import { type WebLogin, WebSession } from '../../net/WebSession';
 import type { LoginAnswer } from '../../net/wire';
 import { MessageState, MyInfoState } from '../../state/holders';
 import { refreshMessageState } from '../../state/messages';
@@ -21,8 +25,21 @@ export function greetingPeriod(date: Date): 0 | 1 | 2 {
 
 export const GREETINGS = ['早安', '午安', '晚安'] as const;
 
-/** What the page tells the member; the view shows it as a toast. */
-export type LoginNotice = { kind: 'loading' } | { kind: 'hide' } | { kind: 'message'; text: string };
+/**
+ * What the page tells the member; the view shows it as a toast. The loading
+ * toast stays until the sign-in has its answer (`hide`); `durationMs` only
+ * bounds it, a little beyond the longest the sign-in's requests may take.
+ */
+export type LoginNotice =
+  { kind: 'loading'; durationMs: number } | { kind: 'hide' } | { kind: 'message'; text: string };
+
+export const NOT_SAVED_TEXT = '登录信息无法保存，请检查磁盘空间后重试';
+export const WEB_LOGIN_FAILED_TEXT = '网页登录失败，请稍后重试';
+
+/** The longest a sign-in may take: the API login and the web login, each within its connect and receive limits. */
+function signInLimitMs(): number {
+  return 4 * netTimeouts().normalMs + 5000;
+}
 
 export interface SavedAccount {
   name: string;
@@ -73,52 +90,83 @@ export class LoginPageState extends PageState {
       return;
     }
     this.busy = true;
-    this.tell({ kind: 'loading' });
+    this.tell({ kind: 'loading', durationMs: signInLimitMs() });
+    let failure: string | null;
     try {
       const outcome = await settled(() =>
         ForumRoutes.login({ type: 'login', username: name, password }, { storeCredentials: false }),
       );
-      this.tell({ kind: 'hide' });
-      if (outcome.kind === 'noAnswer') {
-        this.tell({ kind: 'message', text: '网络错误，请稍后重试' });
-        return;
-      }
-      if (outcome.kind === 'refused') {
-        this.tell({ kind: 'message', text: failureText(outcome, '登录失败') });
-        return;
-      }
-      await this.completeSignIn(outcome.answer, name, password);
+      if (outcome.kind === 'noAnswer') failure = '网络错误，请稍后重试';
+      // Also an answer that is neither success nor the forum's refusal: no `rs` 1, no message.
+      else if (outcome.kind === 'refused') failure = failureText(outcome, '登录失败');
+      else failure = await this.completeSignIn(outcome.answer, name, password);
+    } catch {
+      failure = NOT_SAVED_TEXT;
     } finally {
       this.busy = false;
     }
-  }
-
-  private async completeSignIn(answer: LoginAnswer, name: string, password: string): Promise<void> {
-    // The web login signs in with the stored name and password; keep the earlier
-    // ones to put back if it fails, so the two sessions never belong to different members.
-    const previous = [await readSetting('name', ''), await readSetting('pwd', '')] as const;
-    await writeSetting('name', name);
-    await writeSetting('pwd', password);
-    try {
-      await WebSession.login();
-    } catch {
-      await writeSetting('name', previous[0]);
-      await writeSetting('pwd', previous[1]);
-      this.tell({ kind: 'message', text: '网页登录失败，请稍后重试' });
+    this.tell({ kind: 'hide' });
+    if (failure !== null) {
+      this.tell({ kind: 'message', text: failure });
       return;
     }
-    const storing = writeSetting('myinfo', JSON.stringify(answer));
-    const info = holder(MyInfoState);
-    info.data = answer;
-    info.notify();
-    await this.saveAccount(name, password);
     void refreshMessageState(holder(MessageState)).catch(() => undefined);
-    await storing;
     this.signedIn = true;
     this.notify();
   }
 
-  private async saveAccount(name: string, password: string): Promise<void> {
+  /**
+   * Stores the session of an accepted login: name and password, the web
+   * login's cookie, the answer as "myinfo", the saved accounts. Null when all of
+   * it is stored; else what to tell, with the earlier values put back.
+   */
+  private async completeSignIn(answer: LoginAnswer, name: string, password: string): Promise<string | null> {
+    // The web login signs in with the stored name and password; the earlier values are put
+    // back if anything fails, so the two sessions never belong to different members.
+    const previous = new Map<string, string>();
+    const put = async (key: string, value: string): Promise<boolean> => {
+      if (!previous.has(key)) previous.set(key, (await storedSetting(key)) ?? '');
+      return writeSetting(key, value);
+    };
+    const restore = async () => {
+      for (const [key, value] of previous) await writeSetting(key, value);
+    };
+    if (!(await put('name', name)) || !(await put('pwd', password))) {
+      await restore();
+      return NOT_SAVED_TEXT;
+    }
+    const cookieBefore = await storedSetting('cookie');
+    let web: WebLogin;
+    try {
+      web = await WebSession.signIn();
+    } catch {
+      await restore();
+      return WEB_LOGIN_FAILED_TEXT;
+    }
+    // A web login that signed in wrote "cookie" itself; its earlier value goes back with the rest.
+    if (web.signedIn) previous.set('cookie', cookieBefore ?? '');
+    if (!web.signedIn || !web.stored) {
+      await restore();
+      return web.signedIn ? NOT_SAVED_TEXT : WEB_LOGIN_FAILED_TEXT;
+    }
+    const kept =
+      (await put('myinfo', JSON.stringify(answer))) && (await this.saveAccount(name, password, put));
+    if (!kept) {
+      await restore();
+      return NOT_SAVED_TEXT;
+    }
+    const info = holder(MyInfoState);
+    info.data = answer;
+    info.notify();
+    return null;
+  }
+
+  /** Adds the account to the saved ones; false when the store refused it. */
+  private async saveAccount(
+    name: string,
+    password: string,
+    put: (key: string, value: string) => Promise<boolean>,
+  ): Promise<boolean> {
     const text = await readSetting('quick', '[]');
     let list: unknown;
     try {
@@ -127,8 +175,8 @@ export class LoginPageState extends PageState {
       list = null;
     }
     // Saved accounts that cannot be read are left as they are rather than replaced.
-    if (!Array.isArray(list)) return;
+    if (!Array.isArray(list)) return true;
     const next = mergeSavedAccount(list, name, password);
-    if (next) await writeSetting('quick', JSON.stringify(next));
+    return next ? put('quick', JSON.stringify(next)) : true;
   }
 }

@@ -3,7 +3,7 @@
 
 import { QRCodeSVG } from 'qrcode.react';
 import { navigator } from '../../../app/navigation';
-import { addBlockedKeyword } from '../../../components/blocking';
+import { addBlockedKeyword, BLOCK_NOT_SAVED_TEXT } from '../../../components/blocking';
 import { Icon, type IconName } from '../../../components/Icon';
 import { InputSheet } from '../../../components/InputSheet';
 import { showActionSheet, showConfirmDialog, showListSheet } from '../../../components/sheets';
@@ -153,8 +153,9 @@ export async function openTopicMenu(
         showReportSheet('thread', topic.topic_id);
         return;
       case '屏蔽此贴':
-        void addBlockedKeyword(textOf(topic.title)).then((ok) => {
-          if (ok) onBlocked();
+        void addBlockedKeyword(textOf(topic.title)).then((result) => {
+          if (result === 'notSaved') deps.showMessage(BLOCK_NOT_SAVED_TEXT);
+          if (result !== 'blank') onBlocked();
         });
         return;
       case '编辑帖子':
@@ -285,7 +286,9 @@ export async function openReplyMenu(ctx: ReplyMenuContext): Promise<void> {
           });
           return;
         case '屏蔽此贴的ID':
-          void addBlockedKeyword(authorText);
+          void addBlockedKeyword(authorText).then((result) => {
+            if (result === 'notSaved') deps.showMessage(BLOCK_NOT_SAVED_TEXT);
+          });
           return;
         case '追加内容':
           showAppendSheet(pid, ctx.topicId, ctx.onRefresh);

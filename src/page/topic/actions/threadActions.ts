@@ -3,6 +3,7 @@
 // reports, appends, sticking and deleting with the repent card. Each shows
 // success and keeps its mark only when the forum's answer says so.
 
+import { BLOCK_NOT_SAVED_TEXT } from '../../../components/blocking';
 import { ajaxSucceeded, ajaxVerdict, forumMessageOf } from '../../../net/ajax';
 import { failureText, noAnswer, type Outcome, settled } from '../../../net/outcome';
 import type { MessageAnswer } from '../../../net/wire';
@@ -474,7 +475,7 @@ export function shortCode(url: string, forumBase: string): string | null {
   return null;
 }
 
-/** Removes a keyword (an element equal to it) from "black"; the new list. */
+/** Removes a keyword (an element equal to it) from "black"; the new list (told when it could not be stored). */
 export async function removeBlockedKeyword(deps: ActionDeps, keyword: string): Promise<string[]> {
   let list: unknown;
   try {
@@ -483,6 +484,7 @@ export async function removeBlockedKeyword(deps: ActionDeps, keyword: string): P
     list = [];
   }
   const kept = (Array.isArray(list) ? list : []).map(String).filter((k) => k !== keyword);
-  await deps.writeSetting('black', JSON.stringify(kept));
+  if ((await deps.writeSetting('black', JSON.stringify(kept))) === false)
+    deps.showMessage(BLOCK_NOT_SAVED_TEXT);
   return kept;
 }
