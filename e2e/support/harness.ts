@@ -56,6 +56,8 @@ export interface BrowserApp {
   launchUrl(): string;
   /** The host's origin (no path). */
   origin: string;
+  /** The host's data folder. */
+  dataDir: string;
   browser: Browser;
   /** The emulator's control surface. */
   emulator: EmulatorControl;
@@ -130,6 +132,9 @@ export function browserAppPerFile(options: BrowserAppOptions = {}): BrowserApp {
       return current().forumBase;
     },
     launchUrl: () => current().launchUrl(),
+    get dataDir() {
+      return current().dataDir;
+    },
     get origin() {
       return current().origin;
     },
@@ -191,6 +196,7 @@ export async function startBrowserApp(options: BrowserAppOptions = {}): Promise<
     return {
       forumBase: emulator.baseUrl,
       launchUrl: host.newLaunchUrl,
+      dataDir,
       origin: host.origin,
       browser,
       emulator: emulatorControl(emulator.baseUrl),

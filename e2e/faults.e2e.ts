@@ -1,0 +1,84 @@
+// The app when things fail underneath it: a disk that is full while the member
+// signs in, and a web login that the forum refuses while a session is kept.
+import { readdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { fillingDisk } from '../host/testDisk';
+import { browserAppPerFile, openApp, pushRoute, topPage } from './support/harness';
+import { journal, readStore, writeStore } from './support/stores';
+
+const disk = fillingDisk();
+const app = browserAppPerFile({ host: () => ({ files: disk }) });
+
+async function signInThroughPage(page: Page, name: string, password: string): Promise<void> {
+  await pushRoute(page, '/login', 1);
+  const form = topPage(page).locator('[data-page="login"] [data-pane="form"]');
+  await form.getByRole('textbox', { name: '请输入用户名' }).fill(name);
+  await form.getByLabel('请输入密码').fill(password);
+  await form.getByRole('button', { name: '提交' }).click();
+}
+
+/** The files of the data folder that are neither the stores nor folders of their own. */
+function leftovers(): string[] {
+  return readdirSync(app.dataDir).filter((f) => /tmp/.test(f));
+}
+
+describe('a full disk', () => {
+  it('a sign-in that cannot be stored says so, shows no success and leaves no temporary files', async () => {
+    const opened = await openApp(app, { viewport: 'wide' });
+    const { page } = opened;
+    try {
+      await topPage(page).locator('[data-page="home-shell"]').waitFor();
+      const before = await readStore(page, 'credentials');
+      disk.full = true;
+      await signInThroughPage(page, 'alice', 'alice123');
+      const toast = page.locator('[data-overlay="toast"][data-toast-kind="none"]');
+      await expect.poll(() => toast.innerText()).toBe('登录信息无法保存，请检查磁盘空间后重试');
+      expect(await topPage(page).locator('[data-pane="success"]').count()).toBe(0);
+      disk.full = false;
+      expect(await readStore(page, 'credentials')).toEqual(before);
+      expect(leftovers()).toEqual([]);
+      // Room again: the same sign-in goes through.
+      await toast.waitFor({ state: 'detached' });
+      await topPage(page)
+        .locator('[data-page="login"] [data-pane="form"]')
+        .getByRole('button', { name: '提交' })
+        .click();
+      await topPage(page).locator('[data-pane="success"]').getByText('登录成功').waitFor();
+      expect((await readStore(page, 'credentials')).name).toBe('alice');
+    } finally {
+      disk.full = false;
+      await opened.close();
+    }
+  });
+});
+
+describe('a refused web login', () => {
+  it('keeps the member’s session when the forum answers the stored password with guest cookies', async () => {
+    const opened = await openApp(app, { viewport: 'wide' });
+    const { page } = opened;
+    try {
+      await topPage(page).locator('[data-page="home-shell"]').waitFor();
+      await signInThroughPage(page, 'bob', 'bob123');
+      await topPage(page).locator('[data-pane="success"]').getByText('登录成功').waitFor();
+      const session = (await readStore(page, 'credentials')).cookie;
+      expect(session).toMatch(/_auth=/);
+      // The password changed elsewhere: the next fresh web login (the thread page's extras) is refused.
+      await writeStore(page, 'credentials', 'pwd', 'changed-elsewhere');
+      // The app reads its stores once a run: the next run has the stale password.
+      await page.reload();
+      await pushRoute(page, '/topic_detail', 1);
+      const refusedLogin = async () =>
+        (await journal(app)).some(
+          (e) =>
+            e.path === '/member.php' &&
+            e.fields.some(([k, v]) => k === 'password' && v === 'changed-elsewhere'),
+        );
+      await expect.poll(refusedLogin).toBe(true);
+      await topPage(page).locator('[data-testid="thread-title"]').waitFor();
+      expect((await readStore(page, 'credentials')).cookie).toBe(session);
+    } finally {
+      await opened.close();
+    }
+  });
+});
