@@ -121,13 +121,14 @@ describe('web login', () => {
 
   it('posts empty values when nothing is stored, and keeps the password out of the log', async () => {
     setup();
-    reply = () => answer(200, '', [['set-cookie', 'x=1']]);
-    expect(await WebSession.login()).toBe('x=1;');
+    // A status-200 answer that signs a member in (its auth cookie) is stored.
+    reply = () => answer(200, '', [['set-cookie', 'x_2132_auth=1']]);
+    expect(await WebSession.login()).toBe('x_2132_auth=1;');
     expect((p.requests[0].body as { fields: [string, string][] }).fields).toEqual([
       ['username', ''],
       ['password', ''],
     ]);
-    expect(await readSetting('cookie')).toBe('x=1;');
+    expect(await readSetting('cookie')).toBe('x_2132_auth=1;');
     setup({ name: 'alice', pwd: 'alice123' });
     reply = () => answer(200, '', [['set-cookie', 'x=1']]);
     await WebSession.login();
