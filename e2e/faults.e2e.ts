@@ -5,17 +5,14 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fillingDisk } from '../host/testDisk';
 import { browserAppPerFile, openApp, pushRoute, topPage } from './support/harness';
-import { journal, readStore, writeStore } from './support/stores';
+import { journal, readStore, submitLoginForm, writeStore } from './support/stores';
 
 const disk = fillingDisk();
 const app = browserAppPerFile({ host: () => ({ files: disk }) });
 
 async function signInThroughPage(page: Page, name: string, password: string): Promise<void> {
   await pushRoute(page, '/login', 1);
-  const form = topPage(page).locator('[data-page="login"] [data-pane="form"]');
-  await form.getByRole('textbox', { name: '请输入用户名' }).fill(name);
-  await form.getByLabel('请输入密码').fill(password);
-  await form.getByRole('button', { name: '提交' }).click();
+  await submitLoginForm(page, name, password);
 }
 
 /** The files of the data folder that are neither the stores nor folders of their own. */

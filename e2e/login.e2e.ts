@@ -2,10 +2,9 @@
 // leaves the stored credentials alone; the right one stores the session in the
 // credential store, saves the account and shows the member on the side rail.
 import { mkdirSync } from 'node:fs';
-import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { browserAppPerFile, openApp, pageErrors, pushRoute, stackNames, topPage } from './support/harness';
-import { journal, readStore } from './support/stores';
+import { journal, readStore, submitLoginForm } from './support/stores';
 
 const ARTIFACTS = 'test-artifacts';
 const app = browserAppPerFile();
@@ -19,13 +18,6 @@ async function asked(): Promise<string[]> {
   return (await journal(app))
     .filter((e) => !e.path.includes('avatar.php'))
     .map((e) => e.fields.find(([k]) => k === 'r')?.[1] ?? e.path.replace(/^\//, ''));
-}
-
-async function submit(page: Page, name: string, password: string): Promise<void> {
-  const form = topPage(page).locator('[data-pane="form"]');
-  await form.getByRole('textbox', { name: '请输入用户名' }).fill(name);
-  await form.getByLabel('请输入密码').fill(password);
-  await form.getByRole('button', { name: '提交' }).click();
 }
 
 describe('login', () => {
@@ -46,7 +38,7 @@ describe('login', () => {
 
       const before = await readStore(page, 'credentials');
       await app.emulator.reset();
-      await submit(page, 'alice', 'wrong');
+      await submitLoginForm(page, 'alice', 'wrong');
       const toast = page.locator('[data-overlay="toast"][data-toast-kind="none"]');
       await expect.poll(() => toast.innerText()).toMatch(/登录失败|密码错误/);
       expect(await readStore(page, 'credentials')).toEqual(before);
@@ -54,7 +46,7 @@ describe('login', () => {
       await toast.waitFor({ state: 'detached' });
 
       await app.emulator.reset();
-      await submit(page, 'alice', 'alice123');
+      await submitLoginForm(page, 'alice', 'alice123');
       await login.locator('[data-pane="success"]').getByText('登录成功').waitFor();
       await page.screenshot({ path: `${ARTIFACTS}/login-success-wide.png` });
 
@@ -114,7 +106,7 @@ describe('login', () => {
         .toBeLessThan(5);
       await page.screenshot({ path: `${ARTIFACTS}/login-form-phone.png` });
       await app.emulator.reset();
-      await submit(page, 'alice', '');
+      await submitLoginForm(page, 'alice', '');
       await page.locator('[data-overlay="toast"]').waitFor();
       expect(await asked()).toEqual([]);
     } finally {

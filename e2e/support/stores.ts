@@ -38,6 +38,14 @@ export async function writeStore(page: Page, kind: StoreKind, key: string, value
   );
 }
 
+/** Fills the login page's form pane (already open) and taps "提交". */
+export async function submitLoginForm(page: Page, name: string, password: string): Promise<void> {
+  const form = topPage(page).locator('[data-pane="form"]');
+  await form.getByRole('textbox', { name: '请输入用户名' }).fill(name);
+  await form.getByLabel('请输入密码').fill(password);
+  await form.getByRole('button', { name: '提交' }).click();
+}
+
 /** Signs alice in through the API (as the login page would) and keeps the answer as "myinfo". */
 export async function signInAlice(app: BrowserApp, page: Page): Promise<void> {
   const res = await fetch(`${app.forumBase}mobcent/app/web/index.php`, {
