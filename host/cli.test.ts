@@ -82,6 +82,7 @@ describe('npm start', () => {
   let child: ChildProcess;
   let output = '';
 
+  // Starting tsx and the host takes seconds on a busy machine.
   beforeAll(async () => {
     forum = await startTinyForum();
     dir = mkdtempSync(join(tmpdir(), 'vostrel-cli-'));
@@ -111,7 +112,7 @@ describe('npm start', () => {
         fail(new Error(`the host exited (${code}): ${output}`));
       });
     });
-  });
+  }, 60000);
 
   afterAll(async () => {
     if (child.exitCode === null) child.kill('SIGTERM');
