@@ -2,7 +2,7 @@
 // of styles: the built client served by the host against the emulator in chromium
 // (the browser tests' harness), at the phone and the wide width, light and dark.
 //
-//   npm run build && npx tsx scripts/screenshots.ts shoot DIR
+//   npx vite build --mode e2e && npx tsx scripts/screenshots.ts shoot DIR
 //   npx tsx scripts/screenshots.ts compare BEFORE_DIR AFTER_DIR [DIFF_DIR]
 //
 // `shoot` writes one PNG per view, session (width and platform) and look into DIR.
