@@ -111,6 +111,21 @@ const views: View[] = [
     },
   },
   {
+    name: 'boards-tab',
+    mainOnly: true,
+    async show(page) {
+      await views[0].show(page);
+      await topPage(page).locator('[data-tab-label="板块"]').click();
+      await topPage(page).locator('[data-testid="board-button"]').waitFor();
+      await page.waitForTimeout(1500);
+    },
+  },
+  {
+    name: 'test-page',
+    mainOnly: true,
+    show: (page) => showPage(page, '/test', '[data-page="test"]'),
+  },
+  {
     name: 'board',
     mainOnly: true,
     show: (page) => showPage(page, '/column', '[data-testid="board-list"]', 25),
