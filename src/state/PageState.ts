@@ -1,18 +1,23 @@
 // The state of one open page: plain TypeScript, no React. The page's view starts
 // it when the page opens and disposes it when the page closes (`usePageState`);
-// answers that arrive after that no longer rebuild anything, and `signal` tells
-// the page's requests to stop. React's development mode mounts every view twice,
-// so `start` may follow `dispose`: it opens the page afresh.
+// the page's requests are given up then and answers that arrive after that no
+// longer rebuild anything. React's development mode mounts every view twice, so
+// `start` may follow `dispose`: it opens the page afresh.
 import { Notifier } from './Notifier';
+import { Requests } from './requests';
 
 export class PageState extends Notifier {
-  private controller = new AbortController();
-  /** True from `dispose` until the page is started again. */
-  protected disposed = false;
+  /** The page's forum requests: each kind's newest wins, and all stop when the page closes. */
+  readonly requests = new Requests();
 
-  /** Aborted when the page closes. */
+  /** True from `dispose` until the page is started again. */
+  protected get disposed(): boolean {
+    return this.requests.disposed;
+  }
+
+  /** Aborted when the page closes (for requests that do not go through `requests`). */
   get signal(): AbortSignal {
-    return this.controller.signal;
+    return this.requests.signal;
   }
 
   /** The page opens: subclasses start their loaders after this. */
@@ -22,9 +27,7 @@ export class PageState extends Notifier {
 
   /** The page closed: its requests stop and its answers no longer rebuild the view. */
   dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.controller.abort();
+    this.requests.dispose();
   }
 
   override notify(): void {
@@ -33,8 +36,6 @@ export class PageState extends Notifier {
 
   /** Makes a disposed state live again without starting any loader (a view mounted anew). */
   protected reopen(): void {
-    if (!this.disposed) return;
-    this.disposed = false;
-    this.controller = new AbortController();
+    this.requests.reopen();
   }
 }

@@ -1,11 +1,12 @@
 // One forum board ("/column"): its categories, pinned topics and topics in pages
 // of 25, and the notices of a board that the forum refuses.
 import { forumBase } from '../../net/config';
-import { ForumRoutes } from '../../net/ForumRoutes';
-import { acceptedAnswer, type Outcome, settled } from '../../net/outcome';
+import { acceptedAnswer } from '../../net/outcome';
 import type { PinnedTopic, ThreadTypeEntry, TopicListAnswer } from '../../net/wire';
 import { platform } from '../../platform/Platform';
+import { BOARD_TOPICS } from '../../state/boards';
 import { PageState } from '../../state/PageState';
+import { Resource, type ResourceSpec } from '../../state/resource';
 import { followBackToTop, listTick, type Topic, tickOnOverscroll } from '../home/feedState';
 
 type Fields = Record<string, string | number>;
@@ -40,18 +41,19 @@ export class BoardPageState extends PageState {
   showTitleInBar = false;
   paidBoard = false;
   overscrollTicked = false;
+  private readonly resource: Resource<TopicListAnswer, Fields>;
 
   constructor(
     readonly boardId: number | null,
-    private readonly fetchTopics: (fields: Fields) => Promise<Outcome<TopicListAnswer>> = (fields) =>
-      ForumRoutes.topicList(fields),
+    spec: ResourceSpec<TopicListAnswer, Fields> = BOARD_TOPICS,
     private readonly tick: () => void = listTick,
   ) {
     super();
+    this.resource = new Resource(spec, this.requests);
   }
 
   private rebuild(): void {
-    if (!this.disposed) this.notify();
+    this.notify();
   }
 
   /** The title from the answer's `forumInfo`. */
@@ -106,6 +108,7 @@ export class BoardPageState extends PageState {
 
   override start(): void {
     super.start();
+    this.resource.start();
     void this.loadFirstPage();
   }
 
@@ -113,8 +116,12 @@ export class BoardPageState extends PageState {
     if (!this.pullRefreshing) this.reloading = true;
     this.rebuild();
     const fields = this.fields(1, true);
-    const outcome = await settled(() => this.fetchTopics(fields));
-    void settled(() => this.fetchTopics({ ...fields, page: 2 }));
+    // A next page of the list shown before (another category) belongs to no list any more.
+    this.resource.requests.abort('next');
+    const outcome = await this.resource.first(fields);
+    // A newer first page (another category, a pull) decides what shows.
+    if (outcome === null) return;
+    this.resource.prefetch({ ...fields, page: 2 });
     if (outcome.kind !== 'accepted') {
       // Refused, or no answer at all: the placeholder turns to its failed state.
       if (outcome.kind === 'refused' && outcome.message.includes(FEE_SENTENCE)) {
@@ -143,8 +150,12 @@ export class BoardPageState extends PageState {
     const held = this.topics?.length ?? 0;
     const page = Math.floor(held / PAGE_SIZE) + 1;
     const fields = this.fields(page, false);
-    const outcome = await settled(() => this.fetchTopics(fields));
-    void settled(() => this.fetchTopics({ ...fields, page: page + 1 }));
+    const outcome = await this.resource.next(fields);
+    if (outcome === null) {
+      this.loading = false;
+      return;
+    }
+    this.resource.prefetch({ ...fields, page: page + 1 });
     const answer = acceptedAnswer(outcome);
     const list = answer && Array.isArray(answer.list) ? answer.list : null;
     if (list && this.answer) {

@@ -1,9 +1,9 @@
 // The list of all boards by category: the page "/square" and the wide layout's panel.
-import { ForumRoutes } from '../../net/ForumRoutes';
-import { acceptedAnswer, type Outcome, settled } from '../../net/outcome';
-import { readSetting, writeSetting } from '../../net/settings';
+import { acceptedAnswer, type Outcome } from '../../net/outcome';
 import type { BoardCategorySummary, ForumListAnswer } from '../../net/wire';
+import { BOARD_LIST, BOARD_PANEL } from '../../state/boards';
 import { PageState } from '../../state/PageState';
+import { Resource, type ResourceSpec } from '../../state/resource';
 
 type Answer = Outcome<ForumListAnswer>;
 export type Category = BoardCategorySummary;
@@ -50,63 +50,67 @@ function okList(outcome: Answer): Category[] | null {
   return answer && Array.isArray(answer.list) ? answer.list : null;
 }
 
-export class AllBoardsPageState extends PageState {
+/** The board list as a page shows it: one request, given up when the page closes. */
+abstract class BoardListState extends PageState {
   categories: Category[] | null = null;
-  loaded = false;
+  protected readonly resource: Resource<ForumListAnswer>;
 
-  constructor(private readonly fetchBoards: () => Promise<Answer> = () => ForumRoutes.forumList()) {
+  constructor(spec: ResourceSpec<ForumListAnswer>) {
     super();
+    this.resource = new Resource(spec, this.requests);
   }
 
   override start(): void {
     super.start();
+    this.resource.start();
     void this.loadBoards();
   }
 
+  abstract loadBoards(): Promise<void>;
+}
+
+export class AllBoardsPageState extends BoardListState {
+  loaded = false;
+
+  constructor(spec: ResourceSpec<ForumListAnswer> = BOARD_LIST) {
+    super(spec);
+  }
+
   async loadBoards(): Promise<void> {
-    const list = okList(await settled(this.fetchBoards));
+    const outcome = await this.resource.first(1);
+    if (outcome === null) return;
+    const list = okList(outcome);
     if (list) this.categories = list;
     this.loaded = true;
     this.notify();
   }
 }
 
-export class AllBoardsPanelState extends PageState {
-  static readonly cacheKey = 'column_data';
-  categories: Category[] | null = null;
-
-  constructor(private readonly fetchBoards: () => Promise<Answer> = () => ForumRoutes.forumList()) {
-    super();
+export class AllBoardsPanelState extends BoardListState {
+  constructor(spec: ResourceSpec<ForumListAnswer> = BOARD_PANEL) {
+    super(spec);
   }
 
-  override start(): void {
-    super.start();
-    void this.loadBoards();
-  }
-
+  /** The stored copy first, then the forum's list, which is stored whole. */
   async loadBoards(): Promise<void> {
-    let cached = '';
-    try {
-      cached = await readSetting(AllBoardsPanelState.cacheKey, '');
-    } catch {
-      cached = '';
-    }
+    const cached = (await this.resource.readCopy('')) ?? '';
     if (cached !== '') {
       try {
-        const value = JSON.parse(cached) as Record<string, unknown>;
+        const value = JSON.parse(cached) as Partial<ForumListAnswer> | null;
         if (Array.isArray(value?.list)) {
-          this.categories = value.list as Category[];
+          this.categories = value.list;
           this.notify();
         }
       } catch {
-        // An unreadable cache is ignored; the answer replaces it.
+        // An unreadable copy is ignored; the answer replaces it.
       }
     }
-    const outcome = await settled(this.fetchBoards);
+    const outcome = await this.resource.first(1);
+    if (outcome === null) return;
     const list = okList(outcome);
     if (list) {
       this.categories = list;
-      await writeSetting(AllBoardsPanelState.cacheKey, JSON.stringify(acceptedAnswer(outcome)));
+      await this.resource.writeCopy(JSON.stringify(acceptedAnswer(outcome)));
     }
     this.notify();
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type FormMap, fakeForum, settle, topics } from '../../../test/feeds/forumStub';
 import { readSetting } from '../../net/settings';
+import { BOARD_PANEL, BOARD_TOPICS } from '../../state/boards';
 import {
   AllBoardsPageState,
   AllBoardsPanelState,
@@ -121,7 +122,7 @@ describe('board page', () => {
 
   it('shows the title in the bar only beyond 80 px', () => {
     fakeForum(() => null);
-    const board = new BoardPageState(1, () => new Promise(() => {}));
+    const board = new BoardPageState(1, { ...BOARD_TOPICS, fetch: () => new Promise(() => {}) });
     board.onScroll(80, 5000);
     expect(board.showTitleInBar).toBe(false);
     board.onScroll(80.5, 5000);
@@ -147,9 +148,9 @@ describe('all boards', () => {
     const panel = new AllBoardsPanelState();
     await panel.loadBoards();
     expect(forum.forms[0]).toEqual({ r: 'forum/forumlist' });
-    expect(JSON.parse(await readSetting('column_data'))).toEqual(answer);
+    expect(JSON.parse(await readSetting('column_data:guest'))).toEqual(answer);
     const seen: unknown[] = [];
-    const next = new AllBoardsPanelState(() => new Promise(() => {}));
+    const next = new AllBoardsPanelState({ ...BOARD_PANEL, fetch: () => new Promise(() => {}) });
     next.subscribe(() => seen.push(next.categories));
     void next.loadBoards();
     await new Promise((r) => setTimeout(r, 0));

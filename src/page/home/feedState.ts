@@ -1,16 +1,17 @@
 // The shared mechanics of the paged topic feeds: the cached list first, then
 // page 1, further pages near the end of the list, pull-to-refresh and the
 // "加载更多" retry. Each feed is one FeedState with its own configuration.
-import { type Outcome, settled } from '../../net/outcome';
-import { readSetting, writeSetting } from '../../net/settings';
+import type { Outcome } from '../../net/outcome';
 import type { TopicSummary } from '../../net/wire';
 import { platform } from '../../platform/Platform';
+import { decodeTopicList, type TopicFeedSpec, type TopicListReply } from '../../state/feeds';
 import type { ScrollPosition } from '../../state/holders';
 import { PageState } from '../../state/PageState';
+import { Resource, type ResourceSpec } from '../../state/resource';
 
 export type Topic = TopicSummary;
 /** The outcome of one request of a topic list. */
-export type ListOutcome = Outcome<{ list?: readonly TopicSummary[] }>;
+export type ListOutcome = Outcome<TopicListReply>;
 
 /** How far above the end of the list the next page is asked for. */
 export const NEXT_PAGE_MARGIN = 50;
@@ -18,19 +19,6 @@ export const NEXT_PAGE_MARGIN = 50;
 export const BACK_TO_TOP_OFFSET = 1000;
 /** Pull distance that gives one haptic tick. */
 export const OVERSCROLL_TICK = -100;
-
-export interface FeedConfig {
-  /** Setting that holds the JSON text of the whole list. */
-  cacheKey: string;
-  /** Topics asked per page, and the "no more" threshold. */
-  pageSize: number;
-  /** Sends the feed's request for one page. */
-  fetchPage(page: number): Promise<ListOutcome>;
-  /** Further pages also send page + 1 (answer dropped). */
-  prefetchNext: boolean;
-  /** The first page also sends page 2 (answer dropped). */
-  prefetchFirst: boolean;
-}
 
 /** The haptic tick of lists (pull beyond the threshold, "加载更多"). */
 export function listTick(): void {
@@ -41,31 +29,16 @@ export function listTick(): void {
   }
 }
 
-/** The `list` of an accepted answer, or an empty list. */
-export function answerList(outcome: ListOutcome): Topic[] {
-  const list = outcome.kind === 'accepted' ? outcome.answer.list : undefined;
+/** The `list` of an accepted answer, or an empty list (also for an answer given up: null). */
+export function answerList(outcome: ListOutcome | null): Topic[] {
+  const list = outcome?.kind === 'accepted' ? outcome.answer.list : undefined;
   return Array.isArray(list) ? (list as Topic[]) : [];
 }
 
-/** A stored list; anything unreadable counts as empty. */
-export function decodeTopicList(text: string): Topic[] {
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value.filter((t) => t !== null && typeof t === 'object') : [];
-  } catch {
-    return [];
-  }
-}
-
-/** The topic list stored under `key`, or null where the store cannot be read. */
-export async function readCachedTopics(key: string): Promise<Topic[] | null> {
-  let text = '[]';
-  try {
-    text = await readSetting(key, '[]');
-  } catch {
-    return null;
-  }
-  return decodeTopicList(text);
+/** The member's stored topic list of a resource, or null where the store cannot be read. */
+export async function readCachedTopics(resource: Resource<TopicListReply>): Promise<Topic[] | null> {
+  const text = await resource.readCopy('[]');
+  return text === null ? null : decodeTopicList(text);
 }
 
 /**
@@ -123,53 +96,79 @@ export function showsLoadingPill(width: number): boolean {
   return width > 800;
 }
 
-export class FeedState extends PageState {
+/**
+ * A topic list shown from the member's stored copy first and then from the
+ * forum: the hot list, and under the paged feeds.
+ */
+export abstract class TopicListState extends PageState {
   topics: Topic[] = [];
-  loading = false;
-  noMore = false;
-  showBackToTop = false;
   overscrollTicked = false;
   /** Set once the network changed `topics`; a cached list read later is dropped. */
   protected networkApplied = false;
+  /** The list's requests and its stored copy. */
+  readonly resource: Resource<TopicListReply>;
 
   constructor(
-    readonly config: FeedConfig,
-    /** The feed's kept scroll position, where the feed has one in `FeedScrollState`. */
-    readonly scroll: ScrollPosition | null = null,
+    spec: ResourceSpec<TopicListReply>,
     protected readonly tick: () => void = listTick,
   ) {
     super();
+    this.resource = new Resource(spec, this.requests);
+  }
+
+  /** The start of the view: the stored copy and the first answer, side by side. */
+  override start(): void {
+    super.start();
+    this.resource.start();
+    void this.loadCache();
+    void this.loadFresh();
+  }
+
+  /** The forum's list: the first page of a paged feed, the one list of the hot views. */
+  protected abstract loadFresh(): Promise<void>;
+
+  protected rebuild(): void {
+    this.notify();
+  }
+
+  protected storeTopics(topics: readonly Topic[] = this.topics): Promise<boolean> {
+    return this.resource.writeCopy(JSON.stringify(topics));
+  }
+
+  async loadCache(): Promise<void> {
+    const cached = await readCachedTopics(this.resource);
+    if (cached === null || this.networkApplied || this.disposed) return;
+    this.topics = cached;
+    this.rebuild();
+  }
+}
+
+export class FeedState extends TopicListState {
+  loading = false;
+  noMore = false;
+  showBackToTop = false;
+
+  constructor(
+    readonly config: TopicFeedSpec,
+    /** The feed's kept scroll position, where the feed has one in `FeedScrollState`. */
+    readonly scroll: ScrollPosition | null = null,
+    tick: () => void = listTick,
+  ) {
+    super(config, tick);
   }
 
   get pageSize(): number {
     return this.config.pageSize;
   }
 
-  /** The start of a feed view: the cache and the first page, side by side. */
-  override start(): void {
-    super.start();
-    void this.loadCache();
-    void this.loadFirstPage();
-  }
-
-  protected rebuild(): void {
-    if (!this.disposed) this.notify();
-  }
-
-  protected storeTopics(): Promise<boolean> {
-    return writeSetting(this.config.cacheKey, JSON.stringify(this.topics));
-  }
-
-  async loadCache(): Promise<void> {
-    const cached = await readCachedTopics(this.config.cacheKey);
-    if (cached === null || this.networkApplied) return;
-    this.topics = cached;
-    this.rebuild();
+  protected loadFresh(): Promise<void> {
+    return this.loadFirstPage();
   }
 
   async loadFirstPage(): Promise<void> {
-    const answer = await settled(() => this.config.fetchPage(1));
-    if (this.config.prefetchFirst) void settled(() => this.config.fetchPage(2));
+    const answer = await this.resource.first(1);
+    if (answer === null) return;
+    if (this.config.prefetchFirst) this.resource.prefetch(2);
     const list = answerList(answer);
     if (list.length > 0) {
       this.topics = list;
@@ -190,8 +189,12 @@ export class FeedState extends PageState {
     this.loading = true;
     this.rebuild();
     const page = this.nextPageNumber();
-    const answer = await settled(() => this.config.fetchPage(page));
-    if (this.config.prefetchNext) void settled(() => this.config.fetchPage(page + 1));
+    const answer = await this.resource.next(page);
+    if (answer === null) {
+      this.loading = false;
+      return;
+    }
+    if (this.config.prefetchNext) this.resource.prefetch(page + 1);
     await this.appendPage(answer);
     this.loading = false;
     this.rebuild();

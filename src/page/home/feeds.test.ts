@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { type FormMap, fakeForum, settle, topics } from '../../../test/feeds/forumStub';
 import { noAnswer, verdict } from '../../net/outcome';
 import { readSetting } from '../../net/settings';
+import { BOARD_TOPICS } from '../../state/boards';
+import { HOT_LIST } from '../../state/feeds';
 import { BoardPageState } from '../board/BoardPageState';
 import { columnTabColumns, FeedState, feedColumns, hotColumns, showsFooter } from './feedState';
 import {
@@ -32,7 +34,7 @@ describe('paged feeds', () => {
       await settle();
       expect(feed.topics).toHaveLength(size);
       expect(feed.topics[0].topic_id).toBe(100);
-      expect(JSON.parse(await readSetting(key))).toHaveLength(size);
+      expect(JSON.parse(await readSetting(`${key}:guest`))).toHaveLength(size);
       const first = forum.forms[0];
       expect(first).toMatchObject({
         r: 'forum/topiclist',
@@ -55,7 +57,7 @@ describe('paged feeds', () => {
     expect(forum.forms.map(pageOf)).toEqual([2, 3]);
     expect(feed.topics).toHaveLength(55);
     expect(feed.noMore).toBe(false);
-    expect(JSON.parse(await readSetting('home_new'))).toHaveLength(55);
+    expect(JSON.parse(await readSetting('home_new:guest'))).toHaveLength(55);
   });
 
   it.each([
@@ -83,7 +85,7 @@ describe('paged feeds', () => {
       await feed.loadCache();
       await feed.loadFirstPage();
       expect(feed.topics).toHaveLength(2);
-      expect(JSON.parse(await readSetting('home_new'))).toHaveLength(2);
+      expect(JSON.parse(await readSetting('home_new:guest'))).toHaveLength(2);
     }
   });
 
@@ -99,9 +101,9 @@ describe('paged feeds', () => {
     const ticks: number[] = [];
     const feed = new FeedState(
       {
-        cacheKey: 'k',
+        cacheKey: 'home_new',
         pageSize: 25,
-        fetchPage: () => new Promise(() => {}),
+        fetch: () => new Promise(() => {}),
         prefetchNext: false,
         prefetchFirst: false,
       },
@@ -129,9 +131,9 @@ describe('paged feeds', () => {
   it('a full page too short to scroll asks the next page; a short list or a scrollable one does not', async () => {
     const asked: number[] = [];
     const feed = new FeedState({
-      cacheKey: 'k',
+      cacheKey: 'home_new',
       pageSize: 25,
-      fetchPage: async (page) => {
+      fetch: async (page) => {
         asked.push(page);
         return noAnswer('dropped');
       },
@@ -181,12 +183,12 @@ describe('hot list', () => {
     const tab = new HotTopicsState();
     await tab.loadList();
     expect(forum.forms[0]).toEqual({ r: 'portal/newslist', moduleId: '2' });
-    const page = new HotTopicsState(async () => verdict({ rs: 0, list: [] }));
+    const page = new HotTopicsState({ ...HOT_LIST, fetch: async () => verdict({ rs: 0, list: [] }) });
     await page.loadCache();
     expect(page.topics).toHaveLength(10);
     await page.loadList();
     expect(page.topics).toHaveLength(10);
-    expect(JSON.parse(await readSetting('home_hot_lists'))).toHaveLength(10);
+    expect(JSON.parse(await readSetting('home_hot_lists:guest'))).toHaveLength(10);
   });
 });
 
@@ -287,13 +289,13 @@ describe('pull tick of the lists', () => {
       'a paged feed',
       (tick: () => void) =>
         new FeedState(
-          { cacheKey: 'k', pageSize: 25, fetchPage: never, prefetchNext: false, prefetchFirst: false },
+          { cacheKey: 'home_new', pageSize: 25, fetch: never, prefetchNext: false, prefetchFirst: false },
           null,
           tick,
         ),
     ],
-    ['the hot list', (tick: () => void) => new HotTopicsState(never, tick)],
-    ['a board page', (tick: () => void) => new BoardPageState(2, never, tick)],
+    ['the hot list', (tick: () => void) => new HotTopicsState({ ...HOT_LIST, fetch: never }, tick)],
+    ['a board page', (tick: () => void) => new BoardPageState(2, { ...BOARD_TOPICS, fetch: never }, tick)],
   ] as const)(
     '%s ticks once per pull past -100 and again only after coming back to the top',
     (_name, make) => {

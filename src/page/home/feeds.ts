@@ -1,84 +1,63 @@
 // The forum tab's feeds: their requests, page sizes and cache keys, the hot
 // list (one request, no paging) and the board column tab with its chosen board.
-import { ForumRoutes } from '../../net/ForumRoutes';
-import { settled } from '../../net/outcome';
+import type { Form } from '../../net/ForumApi';
 import { readSetting, writeSetting } from '../../net/settings';
+import {
+  boardColumnFeed,
+  ESSENCE,
+  HOT_LIST,
+  LATEST_REPLIES,
+  LATEST_TOPICS,
+  type TopicListReply,
+} from '../../state/feeds';
 import { FeedScrollState } from '../../state/holders';
-import { PageState } from '../../state/PageState';
 import { holder } from '../../state/registry';
+import type { ResourceSpec } from '../../state/resource';
 import {
   answerList,
   FeedState,
   type ListOutcome,
   listTick,
-  readCachedTopics,
-  type Topic,
+  TopicListState,
   tickOnOverscroll,
 } from './feedState';
 
-function homeFeed(sortby: string, pageSize: number, cacheKey: string, prefetchFirst: boolean) {
-  return {
-    cacheKey,
-    pageSize,
-    fetchPage: (page: number) => ForumRoutes.homeTopicList({ page, pageSize, sortby }),
-    prefetchNext: true,
-    prefetchFirst,
-  };
-}
-
 /** "最新": the newest topics, 25 a page. */
 export function createLatestTopicsFeed(): FeedState {
-  return new FeedState(homeFeed('new', 25, 'home_new', false), holder(FeedScrollState).latestTopicsScroll);
+  return new FeedState(LATEST_TOPICS, holder(FeedScrollState).latestTopicsScroll);
 }
 
 /** "回复": topics by their last reply, 25 a page. */
 export function createLatestRepliesFeed(): FeedState {
-  return new FeedState(
-    homeFeed('all', 25, 'home_new_reply', false),
-    holder(FeedScrollState).latestRepliesScroll,
-  );
+  return new FeedState(LATEST_REPLIES, holder(FeedScrollState).latestRepliesScroll);
 }
 
 /** "精华": essence topics, 20 a page; the first page also sends page 2. */
 export function createEssenceFeed(): FeedState {
-  return new FeedState(homeFeed('essence', 20, 'essence_reply', true), holder(FeedScrollState).essenceScroll);
+  return new FeedState(ESSENCE, holder(FeedScrollState).essenceScroll);
 }
 
 /** The hot list ("十大热门"), shared by the hot tab and the "/hot" page; one request, no paging. */
-export class HotTopicsState extends PageState {
-  static readonly cacheKey = 'home_hot_lists';
-  topics: Topic[] = [];
-  overscrollTicked = false;
-  private networkApplied = false;
-
-  constructor(
-    readonly fetchList: () => Promise<ListOutcome> = () => ForumRoutes.newsList(),
-    private readonly tick: () => void = listTick,
-  ) {
-    super();
+export class HotTopicsState extends TopicListState {
+  constructor(spec: ResourceSpec<TopicListReply> = HOT_LIST, tick: () => void = listTick) {
+    super(spec, tick);
   }
 
-  override start(): void {
-    super.start();
-    void this.loadCache();
-    void this.loadList();
+  protected loadFresh(): Promise<void> {
+    return this.loadList();
   }
 
-  async loadCache(): Promise<void> {
-    const cached = await readCachedTopics(HotTopicsState.cacheKey);
-    if (cached === null || this.networkApplied) return;
-    this.topics = cached;
-    this.notify();
-  }
-
+  /** The one request; its list replaces the one shown only when it brings topics. */
   async loadList(): Promise<void> {
-    const list = answerList(await settled(this.fetchList));
+    const answer = await this.resource.first(1);
+    if (answer === null) return;
+    const list = answerList(answer);
     if (list.length > 0) {
-      await writeSetting(HotTopicsState.cacheKey, JSON.stringify(list));
+      await this.storeTopics(list);
       this.topics = list;
       this.networkApplied = true;
     }
-    this.notify();
+    this.rebuild();
   }
 
   async refresh(): Promise<void> {
@@ -154,32 +133,13 @@ export class BoardColumnState extends FeedState {
   boardBusy = false;
   /** The board shown before a switch that has not been answered yet. */
   private previousBoard: ChosenBoard | null = null;
-  /** Counts first-page requests: only the answer of the latest one is applied. */
-  private firstPageRequest = 0;
-
   constructor(
     private readonly env: ColumnEnv,
-    fetchTopics: (fields: Record<string, string | number>) => Promise<ListOutcome> = (fields) =>
-      ForumRoutes.topicList(fields),
+    fetchTopics?: (fields: Form, signal: AbortSignal) => Promise<ListOutcome>,
     tick: () => void = listTick,
   ) {
     super(
-      {
-        cacheKey: 'home_left_column',
-        pageSize: 24,
-        fetchPage: (page) =>
-          fetchTopics({
-            page,
-            pageSize: 24,
-            boardId: this.boardId,
-            filterType: 'typeid',
-            filterId: '',
-            sortby: 'all',
-            topOrder: 1,
-          }),
-        prefetchNext: false,
-        prefetchFirst: false,
-      },
+      boardColumnFeed(() => this.boardId, fetchTopics),
       null,
       tick,
     );
@@ -187,6 +147,7 @@ export class BoardColumnState extends FeedState {
 
   override start(): void {
     this.reopen();
+    this.resource.start();
     void this.loadChosenBoard();
   }
 
@@ -206,10 +167,9 @@ export class BoardColumnState extends FeedState {
   }
 
   override async loadFirstPage(): Promise<void> {
-    const request = ++this.firstPageRequest;
-    const answer = await settled(() => this.config.fetchPage(1));
+    const answer = await this.resource.first(1);
     // A later first page (another board chosen meanwhile, or a refresh) decides what shows.
-    if (request !== this.firstPageRequest) return;
+    if (answer === null) return;
     this.boardBusy = false;
     this.rebuild();
     const list = answerList(answer);
@@ -242,12 +202,12 @@ export class BoardColumnState extends FeedState {
     this.rebuild();
     const page = this.nextPageNumber();
     const board = this.boardId;
-    const answer = await settled(() => this.config.fetchPage(page));
+    const answer = await this.resource.next(page);
     this.loading = false;
     if (this.previousBoard === null) this.boardBusy = false;
     this.rebuild();
     // The board changed while the page was on its way: it belongs to no list on screen.
-    if (board !== this.boardId || this.previousBoard) return;
+    if (answer === null || board !== this.boardId || this.previousBoard) return;
     await this.appendPage(answer);
     this.rebuild();
   }
@@ -259,6 +219,7 @@ export class BoardColumnState extends FeedState {
     const fid = Number(chosen.fid);
     if (typeof chosen.name !== 'string' || !Number.isInteger(fid)) return;
     if (!this.previousBoard) this.previousBoard = { name: this.boardName, fid: this.boardId };
+    this.resource.requests.abort('next');
     this.boardName = chosen.name;
     this.boardId = fid;
     this.boardBusy = true;

@@ -1,0 +1,94 @@
+// The lists and marks the device keeps of the forum, one copy per member: the
+// key of the setting is the list's own key followed by the member's scope
+// ("home_new:u2"; "home_new:guest" for a reader who is not signed in), so that a
+// switch of member never shows another member's lists. The copies of earlier
+// versions, kept under the bare keys, go once to the member who reads first.
+
+import { storedLogin } from '../net/ForumApi';
+import { readSetting, writeSetting } from '../net/settings';
+import { platform } from '../platform/Platform';
+
+/** The lists the feeds, the board panel and the thread page keep (their stored form is JSON text). */
+export const MEMBER_CACHE_KEYS = [
+  'home_new',
+  'home_new_reply',
+  'essence_reply',
+  'home_hot_lists',
+  'home_left_column',
+  'column_data',
+  'topic_like',
+  'topic_dis_like',
+  'comment_like',
+  'vote_side',
+] as const;
+
+export type MemberCacheKey = (typeof MEMBER_CACHE_KEYS)[number];
+
+/** Whose copies: "u" + the signed-in member's uid, or "guest". */
+export type MemberScope = string;
+
+export const GUEST_SCOPE: MemberScope = 'guest';
+
+/** The scope of the member signed in now (guest when nobody is, or the stored sign-in cannot be read). */
+export async function memberScope(): Promise<MemberScope> {
+  let login: Awaited<ReturnType<typeof storedLogin>> = null;
+  try {
+    login = await storedLogin();
+  } catch {
+    login = null;
+  }
+  const uid = login?.uid;
+  return uid !== undefined && uid !== null && String(uid) !== '' ? `u${uid}` : GUEST_SCOPE;
+}
+
+export function scopedKey(key: MemberCacheKey, scope: MemberScope): string {
+  return `${key}:${scope}`;
+}
+
+/** The move of the bare keys, once per settings store. */
+const migrations = new WeakMap<object, Promise<void>>();
+
+/**
+ * Moves every copy kept under a bare key to `scope` (unless that member has one
+ * already) and empties the bare key, so that no later member takes it. Runs once.
+ */
+function migrate(scope: MemberScope): Promise<void> {
+  const store = platform().settings;
+  let migration = migrations.get(store);
+  if (!migration) {
+    migration = (async () => {
+      for (const key of MEMBER_CACHE_KEYS) {
+        const old = await readSetting(key, '');
+        if (old === '') continue;
+        const mine = scopedKey(key, scope);
+        if ((await readSetting(mine, '')) === '') await writeSetting(mine, old);
+        await writeSetting(key, '');
+      }
+    })();
+    // A store that cannot be read now is tried again at the next read.
+    migration.catch(() => migrations.delete(store));
+    migrations.set(store, migration);
+  }
+  return migration;
+}
+
+/** The member's copy under `key`, or `fallback` when there is none; rejects when the store cannot be read. */
+export async function readMemberCache(
+  key: MemberCacheKey,
+  scope: MemberScope,
+  fallback: string,
+): Promise<string> {
+  await migrate(scope);
+  const text = await readSetting(scopedKey(key, scope), '');
+  return text === '' ? fallback : text;
+}
+
+/** Stores the member's copy under `key`; true when the store took it. */
+export async function writeMemberCache(
+  key: MemberCacheKey,
+  scope: MemberScope,
+  text: string,
+): Promise<boolean> {
+  await migrate(scope);
+  return writeSetting(scopedKey(key, scope), text);
+}
