@@ -1,9 +1,10 @@
 // The unread check shared by the home shell, the bottom bars and the side rail:
 // one `message/heart` request, read into a yes/no mark. Each view keeps its own mark.
-import { ForumRoutes } from '../../net/ForumRoutes';
-import { acceptedAnswer, type Outcome, settled } from '../../net/outcome';
+import { acceptedAnswer, type Outcome } from '../../net/outcome';
 import type { HeartAnswer, UnreadInfo } from '../../net/wire';
+import { UNREAD } from '../../state/member';
 import { Notifier } from '../../state/Notifier';
+import { Resource } from '../../state/resource';
 
 /** A `count` read as a decimal integer; null when it is missing or not a number. */
 function decimalCount(info: Partial<UnreadInfo> | undefined): number | null {
@@ -29,22 +30,17 @@ export function unreadMarkFromHeart(outcome: Outcome<HeartAnswer>): boolean | un
   return reply + atMe + system + body.pmInfos.length !== 0;
 }
 
-/** Sends the unread check and reads its answer; a failed request gives false. */
-export async function checkUnread(): Promise<boolean | undefined> {
-  return unreadMarkFromHeart(await settled(() => ForumRoutes.heart()));
-}
-
 /** One navigation view's unread mark; notifies when a check has answered. */
 export class UnreadMark extends Notifier {
   hasUnread = false;
-  /** Ignores the answers of checks that a newer check has overtaken. */
-  private generation = 0;
+  /** A newer check gives the one on its way up: only its answer counts. */
+  private readonly unread = new Resource(UNREAD);
 
   /** Runs the unread check for this mark and notifies when it has answered. */
   async load(): Promise<void> {
-    const mine = ++this.generation;
-    const mark = await checkUnread();
-    if (mine !== this.generation) return;
+    const outcome = await this.unread.first();
+    if (outcome === null) return;
+    const mark = unreadMarkFromHeart(outcome);
     if (mark !== undefined) this.hasUnread = mark;
     this.notify();
   }

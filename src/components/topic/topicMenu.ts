@@ -4,9 +4,11 @@ import { forumBase } from '../../net/config';
 import { ForumRoutes } from '../../net/ForumRoutes';
 import { settled } from '../../net/outcome';
 import { platform } from '../../platform/Platform';
+import { MarkOverlay } from '../../state/marks';
+import { holder } from '../../state/registry';
 import { addBlockedKeyword, BLOCK_NOT_SAVED_TEXT, type BlockResult } from '../blocking';
 import { hideToast, showFailureToast, showToast } from '../toast';
-import { type Topic, text } from './topicModel';
+import { type Topic, text, threadIdOf } from './topicModel';
 
 export type MenuAction = 'blockTopic' | 'blockAuthor' | 'favorite' | 'copyLink' | 'report';
 
@@ -43,10 +45,13 @@ export async function blockFromCard(
   return result === 'blocked' || result === 'notSaved';
 }
 
-/** "收藏": a success toast only when the forum accepted it. */
-export async function favoriteTopic(topic: Topic): Promise<boolean> {
+/** "收藏": the member's favourite mark, with a success toast only when the forum accepted it. */
+export async function favoriteTopic(
+  topic: Topic,
+  marks: MarkOverlay = holder(MarkOverlay),
+): Promise<boolean> {
   showToast('loading');
-  const outcome = await settled(() =>
+  const outcome = await marks.apply('favourite', threadIdOf(topic), { on: true, delta: 0 }, () =>
     ForumRoutes.userFavorite({ idType: 'tid', action: 'favorite', id: text(topic.topic_id) }),
   );
   hideToast();

@@ -13,6 +13,7 @@ import { readSetting, storedSetting, writeSetting } from '../../net/settings';
 import { type WebLogin, WebSession } from '../../net/WebSession';
 import type { LoginAnswer } from '../../net/wire';
 import { MessageState, MyInfoState } from '../../state/holders';
+import { MarkOverlay } from '../../state/marks';
 import { refreshMessageState } from '../../state/messages';
 import { PageState } from '../../state/PageState';
 import { holder } from '../../state/registry';
@@ -155,6 +156,8 @@ export class LoginPageState extends PageState {
       await restore();
       return NOT_SAVED_TEXT;
     }
+    // Nothing the last member marked shows for this one.
+    holder(MarkOverlay).clear();
     const info = holder(MyInfoState);
     info.data = answer;
     info.notify();

@@ -1,11 +1,10 @@
 // The "可以@的人" panel: the members this member may mention, page by page.
 
 import { clsx } from 'clsx';
-import { useEffect, useMemo, useRef } from 'react';
+import { useRef } from 'react';
 import { navigator } from '../../app/navigation';
-import { useNotifier } from '../../app/useHolder';
+import { usePageState } from '../../app/useHolder';
 import { Icon } from '../../components/Icon';
-import { ForumRoutes } from '../../net/ForumRoutes';
 import { panelBackground } from './EmojiPicker';
 import css from './Pickers.module.css';
 import { MentionPickerState } from './ReplyEditorState';
@@ -19,18 +18,8 @@ export function MentionPicker({
   onOpenSearch: () => void;
   backgroundColor?: string;
 }) {
-  const state = useMemo(
-    () =>
-      new MentionPickerState({
-        atUserList: (f) => ForumRoutes.atUserList(f),
-      }),
-    [],
-  );
-  useNotifier(state);
+  const state = usePageState(() => new MentionPickerState());
   const scroll = useRef<HTMLDivElement | null>(null);
-  useEffect(() => {
-    void state.loadMore();
-  }, [state]);
   const openSearch = () => {
     onOpenSearch();
     void navigator().push('/search', 1);

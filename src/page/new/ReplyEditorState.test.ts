@@ -122,11 +122,11 @@ describe('mention picker', () => {
 
   it('pages by 20 and stops on a short or empty page', async () => {
     const atUserList = vi.fn().mockResolvedValueOnce(page(20)).mockResolvedValueOnce(page(0));
-    const s = new MentionPickerState({ atUserList });
+    const s = new MentionPickerState({ fetch: atUserList });
     await s.loadMore();
     expect([s.users.length, s.noMore]).toEqual([20, false]);
     await s.loadMore();
-    expect(atUserList).toHaveBeenLastCalledWith({ page: 2, pageSize: 20 });
+    expect(atUserList).toHaveBeenLastCalledWith(2, expect.anything());
     expect([s.users.length, s.noMore]).toEqual([20, true]);
     await s.loadMore();
     expect(atUserList).toHaveBeenCalledTimes(2);
@@ -137,7 +137,7 @@ describe('mention picker', () => {
     [verdict<AtUserListAnswer>({ rs: 0, errcode: 'x' })],
     [verdict<AtUserListAnswer>(null)],
   ])('ends paging on %j', async (answer) => {
-    const s = new MentionPickerState({ atUserList: async () => answer });
+    const s = new MentionPickerState({ fetch: async () => answer });
     await s.loadMore();
     expect(s.noMore).toBe(true);
   });

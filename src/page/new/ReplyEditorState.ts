@@ -3,10 +3,13 @@
 // pictures and the attachment id belong to the host (the thread page), which
 // the box reports to.
 
-import { acceptedAnswer, type Outcome, settled } from '../../net/outcome';
+import { acceptedAnswer } from '../../net/outcome';
 import type { AtUserItem, AtUserListAnswer } from '../../net/wire';
 import { deviceFailureText } from '../../platform/Platform';
+import { MENTION_PAGE, MENTIONABLE } from '../../state/member';
 import { Notifier } from '../../state/Notifier';
+import { PageState } from '../../state/PageState';
+import { Resource, type ResourceSpec } from '../../state/resource';
 import type { UploadedPicture } from './publish';
 import type { WebUploadResult } from './webAttachment';
 
@@ -162,30 +165,31 @@ export class ReplyEditorState extends Notifier {
   }
 }
 
-export interface MentionDeps {
-  atUserList(fields: { page: number; pageSize: number }): Promise<Outcome<AtUserListAnswer>>;
-}
-
-export const MENTION_PAGE = 20;
-
-/** The "可以@的人" list, page by page. */
-export class MentionPickerState extends Notifier {
+/** The "可以@的人" list, page by page, while the picker shows. */
+export class MentionPickerState extends PageState {
   users: AtUserItem[] = [];
   noMore = false;
   private loading = false;
+  private readonly resource: Resource<AtUserListAnswer>;
 
-  constructor(private readonly deps: MentionDeps) {
+  constructor(spec: ResourceSpec<AtUserListAnswer> = MENTIONABLE) {
     super();
+    this.resource = new Resource(spec, this.requests);
+  }
+
+  override start(): void {
+    super.start();
+    void this.loadMore();
   }
 
   async loadMore(): Promise<void> {
     if (this.noMore || this.loading) return;
     this.loading = true;
     const page = Math.ceil(this.users.length / MENTION_PAGE) + 1;
-    const answer = acceptedAnswer(
-      await settled(() => this.deps.atUserList({ page, pageSize: MENTION_PAGE })),
-    );
+    const outcome = await this.resource.next(page);
     this.loading = false;
+    if (outcome === null) return;
+    const answer = acceptedAnswer(outcome);
     const list = answer && Array.isArray(answer.list) ? answer.list : null;
     if (!list || list.length === 0) {
       this.noMore = true;

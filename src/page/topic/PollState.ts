@@ -1,11 +1,9 @@
 // The poll under a thread's main post: its options, their shares, and the one
 // vote this member gives, remembered on the device in "vote_side".
 
-import { settled } from '../../net/outcome';
-import { Notifier } from '../../state/Notifier';
+import { failureText } from '../../net/outcome';
+import type { MarkOverlay } from '../../state/marks';
 import { asInt, asMapList, type JsonMap, type ThreadServices, textOf } from './services';
-
-export const VOTE_SIDE_KEY = 'vote_side';
 
 export interface PollRow {
   index: number;
@@ -17,69 +15,82 @@ export interface PollRow {
   chosen: boolean;
 }
 
-export class PollState extends Notifier {
-  voted = false;
-  chosenIndex = -1;
-  private voting = false;
+export const VOTE_FAILED_TEXT = '投票失败，请稍后重试';
 
+/**
+ * The poll of one thread as shown: the forum's `poll_info` with the member's own
+ * vote added (kept by the marks: at once, kept when the forum accepts it, taken
+ * back with the forum's message when it does not).
+ */
+export class PollState {
   constructor(
-    /** The topic's `poll_info`, held by reference: a vote changes its counts in place. */
+    /** The topic's `poll_info`, as the forum gave it; never changed. */
     readonly poll: JsonMap,
     readonly topicId: number,
     private readonly services: ThreadServices,
-  ) {
-    super();
+  ) {}
+
+  /** The store the views subscribe to. */
+  get marks(): MarkOverlay {
+    return this.services.marks;
   }
 
   get items(): JsonMap[] {
     return asMapList(this.poll.poll_item_list) ?? [];
   }
 
-  get voters(): number {
-    return asInt(this.poll.voters) ?? 0;
+  private optionIds(): string[] {
+    return this.items.map((item) => textOf(item.poll_item_id));
   }
 
-  async loadVoteState(): Promise<void> {
-    const stored = await this.services.readSetting(VOTE_SIDE_KEY, '');
-    const items = this.items;
-    for (const piece of stored.split(',')) {
-      if (piece === '') continue;
-      items.forEach((item, i) => {
-        if (piece === textOf(item.poll_item_id)) {
-          this.voted = true;
-          this.chosenIndex = i;
-        }
-      });
-    }
-    this.notify();
+  /** The chosen option's id: this run's vote, else the one remembered on the device. */
+  private choice(): string | null {
+    const mark = this.marks.mark('vote', this.topicId);
+    if (mark) return mark.on ? (mark.choice ?? null) : null;
+    return this.marks.storedChoice(this.optionIds());
+  }
+
+  get voted(): boolean {
+    return this.choice() !== null;
+  }
+
+  get chosenIndex(): number {
+    const choice = this.choice();
+    return choice === null ? -1 : this.optionIds().indexOf(choice);
+  }
+
+  get voters(): number {
+    return (asInt(this.poll.voters) ?? 0) + this.marks.delta('vote', this.topicId);
+  }
+
+  private votesOf(item: JsonMap): number {
+    const own = textOf(item.poll_item_id) === this.marks.mark('vote', this.topicId)?.choice;
+    return (asInt(item.total_num) ?? 0) + (own ? this.marks.delta('vote', this.topicId) : 0);
+  }
+
+  /** The votes this member gave before, as the device remembers them. */
+  loadVoteState(): Promise<void> {
+    return this.marks.loadStored();
   }
 
   /** Votes once; taps after a known vote (or while one is being sent) are ignored. */
   async vote(index: number): Promise<void> {
-    if (this.voted || this.voting) return;
+    if (this.voted || this.marks.pending('vote', this.topicId)) return;
     const item = this.items[index];
     if (!item) return;
     const id = textOf(item.poll_item_id);
-    this.voting = true;
-    try {
-      const outcome = await settled(() => this.services.vote({ tid: this.topicId, options: id }));
-      if (outcome.kind === 'noAnswer') this.services.log(`投票请求失败: ${outcome.reason}`);
-      this.poll.voters = this.voters + 1;
-      item.total_num = (asInt(item.total_num) ?? 0) + 1;
-      const stored = await this.services.readSetting(VOTE_SIDE_KEY, '');
-      await this.services.writeSetting(VOTE_SIDE_KEY, `${stored}${id},`);
-      this.chosenIndex = index;
-      this.voted = true;
-    } finally {
-      this.voting = false;
-      this.notify();
-    }
+    const outcome = await this.marks.apply('vote', this.topicId, { on: true, delta: 1, choice: id }, () =>
+      this.services.vote({ tid: this.topicId, options: id }),
+    );
+    if (outcome.kind === 'noAnswer') this.services.log(`投票请求失败: ${outcome.reason}`);
+    if (outcome.kind !== 'accepted') this.services.showMessage(failureText(outcome, VOTE_FAILED_TEXT));
   }
 
   rows(): PollRow[] {
     const voters = this.voters;
+    const chosen = this.chosenIndex;
     return this.items.map((item, index) => {
-      const votes = asInt(item.total_num) ?? 0;
+      const votes = this.votesOf(item);
       // A poll without voters shows 0 %, never NaN.
       const fraction = voters > 0 ? Math.min(1, Math.max(0, votes / voters)) : 0;
       const share = voters > 0 ? (votes / voters) * 100 : 0;
@@ -87,8 +98,8 @@ export class PollState extends Notifier {
         index,
         name: textOf(item.name),
         fraction,
-        label: this.voted ? `${share.toFixed(2)}%` : '投票',
-        chosen: this.voted && index === this.chosenIndex,
+        label: chosen >= 0 ? `${share.toFixed(2)}%` : '投票',
+        chosen: index === chosen,
       };
     });
   }

@@ -188,6 +188,7 @@ export function ThreadPage({ tid }: { tid: number | null }) {
     <ThreadMetaBar
       key="meta"
       topic={topic}
+      marks={services.marks}
       showScreenshot={!state.bigThread}
       onScreenshot={() => void confirmScreenshot(services, () => captureRef.current)}
       onRating={actions.openRating}

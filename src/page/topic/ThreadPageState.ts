@@ -3,8 +3,9 @@
 // no-permission states, the recommending collections and the "against" count.
 // Views read the fields and subscribe; every loader ends by notifying.
 
-import { settled } from '../../net/outcome';
+import type { PostListAnswer } from '../../net/wire';
 import { PageState } from '../../state/PageState';
+import { Resource } from '../../state/resource';
 import {
   asInt,
   asMap,
@@ -58,14 +59,18 @@ export class ThreadPageState extends PageState {
   unreachable = false;
   /** Bumped on every accepted first page, so views made from the old answer start afresh. */
   generation = 0;
-  /** Bumped when a first-page load starts: answers of older requests are dropped. */
-  private firstPageRun = 0;
+  /** The page's requests of `forum/postlist`: the first page and the rest of the replies. */
+  private readonly posts: Resource<PostListAnswer, FormFields>;
 
   constructor(
     readonly tid: number | null,
     private readonly services: ThreadServices,
   ) {
     super();
+    this.posts = new Resource(
+      { fetch: (fields, signal) => services.postList(fields, signal) },
+      this.requests,
+    );
   }
 
   get topic(): JsonMap | null {
@@ -105,11 +110,12 @@ export class ThreadPageState extends PageState {
       this.notify();
       return;
     }
-    const run = ++this.firstPageRun;
-    const outcome = await settled(() => this.services.postList(fields));
-    // A newer load (another order or filter, a refresh) has started: its answer decides, so the
-    // replies never mix two orders whatever the order the answers arrive in.
-    if (run !== this.firstPageRun) return;
+    // The rest of the replies of the list asked before belongs to no list any more.
+    this.posts.requests.abort('next');
+    const outcome = await this.posts.first(fields);
+    // A newer load (another order or filter, a refresh) has started, or the page closed: that
+    // decides, so the replies never mix two orders whatever the order the answers arrive in.
+    if (outcome === null) return;
     if (outcome.kind === 'noAnswer') {
       this.services.log(`帖子加载失败: ${outcome.reason}`);
       // A shown thread stays as it is; a page that has nothing yet says so instead of
@@ -144,7 +150,20 @@ export class ThreadPageState extends PageState {
     this.bigThread = this.totalNum > BIG_THREAD_REPLIES;
     if (this.totalNum === 0) this.pageOffset = list.length - FIRST_PAGE_SIZE;
     this.generation++;
+    this.settleMarks(list);
     this.notify();
+  }
+
+  /** The forum's fresh answer counts the member's own accepted marks: they no longer add to it. */
+  private settleMarks(replies: readonly JsonMap[], thread = true): void {
+    const marks = this.services.marks;
+    if (thread && this.tid !== null) {
+      for (const kind of ['like', 'favourite', 'vote'] as const) marks.settle(kind, [this.tid]);
+    }
+    marks.settle(
+      'replyLike',
+      replies.map((r) => asInt(r.reply_posts_id)),
+    );
   }
 
   /** The rest of the replies: page 1 of 2000 replaces the first 35, later pages append. */
@@ -155,17 +174,17 @@ export class ThreadPageState extends PageState {
     const fields = this.form(page, MORE_PAGE_SIZE);
     if (!fields) return;
     this.loading = true;
-    const run = this.firstPageRun;
-    const outcome = await settled(() => this.services.postList(fields));
-    if (outcome.kind === 'noAnswer') this.services.log(`评论加载失败: ${outcome.reason}`);
-    const list = outcome.kind === 'accepted' ? asMapList(asMap(outcome.answer)?.list) : null;
-    if (run !== this.firstPageRun) {
-      // The first page was asked for again meanwhile (order, filter, refresh): these replies
-      // belong to the old list and are dropped.
+    const outcome = await this.posts.next(fields);
+    if (outcome === null) {
+      // The first page was asked for again meanwhile (order, filter, refresh), or the page
+      // closed: these replies belong to the old list and are dropped.
       this.loading = false;
       this.notify();
       return;
     }
+    if (outcome.kind === 'noAnswer') this.services.log(`评论加载失败: ${outcome.reason}`);
+    const list = outcome.kind === 'accepted' ? asMapList(asMap(outcome.answer)?.list) : null;
+    if (list) this.settleMarks(list, false);
     if (!list || list.length === 0 || this.replies.length > 1999) {
       this.replies = list ? [...this.replies, ...list] : this.replies;
     } else {
@@ -188,9 +207,15 @@ export class ThreadPageState extends PageState {
       this.services.log(`帖子网页读取失败: ${err instanceof Error ? err.message : String(err)}`);
       return;
     }
+    // A page that closed meanwhile takes nothing more.
+    if (this.disposed) return;
     const extras = parseThreadWebExtras(html);
     if (extras.failure) this.services.log(`帖子网页解析中断: ${extras.failure}`);
-    if (extras.dislikeCount !== undefined) this.dislikeCount = extras.dislikeCount;
+    if (extras.dislikeCount !== undefined) {
+      this.dislikeCount = extras.dislikeCount;
+      // The page's count has the member's own against in it.
+      this.services.marks.settle('dislike', [this.tid]);
+    }
     if (extras.collectionIds !== undefined) this.collectionIds = extras.collectionIds;
     this.notify();
     void this.loadCollectionCards();
@@ -203,6 +228,7 @@ export class ThreadPageState extends PageState {
       const map = await this.fetchCollection(id);
       // A collection whose page cannot be fetched is left out; the others still show.
       if (map) maps.push(map);
+      if (this.disposed) return;
     }
     this.collections = maps;
     this.notify();

@@ -5,6 +5,7 @@
 
 import type { Outcome } from '../../net/outcome';
 import type { PostListAnswer, VoteAnswer } from '../../net/wire';
+import type { MarkOverlay } from '../../state/marks';
 
 /** A decoded JSON object of the forum, read by key where it is used. */
 export type JsonMap = Record<string, unknown>;
@@ -13,10 +14,12 @@ export type JsonMap = Record<string, unknown>;
 export type FormFields = Record<string, string | number>;
 
 export interface ThreadServices {
-  /** `forum/postlist`. */
-  postList(fields: FormFields): Promise<Outcome<PostListAnswer>>;
+  /** `forum/postlist`; `signal` gives the request up. */
+  postList(fields: FormFields, signal?: AbortSignal): Promise<Outcome<PostListAnswer>>;
   /** `forum/vote`. */
   vote(fields: FormFields): Promise<Outcome<VoteAnswer>>;
+  /** The member's likes, dislikes, favourites and votes over the forum's answers. */
+  readonly marks: MarkOverlay;
   /** A forum web page fetched with a fresh web login; rejects when it cannot be fetched. */
   webPage(url: string): Promise<string>;
   /** A plain GET that follows redirects, answered as text; rejects on failure. */

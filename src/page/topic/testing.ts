@@ -2,6 +2,7 @@
 // given as the forum's JSON (null: no answer) and judged as the transport judges them.
 import { noAnswer, verdict } from '../../net/outcome';
 import type { PostListAnswer, VoteAnswer } from '../../net/wire';
+import { MarkOverlay } from '../../state/marks';
 import type { FormFields, JsonMap, ThreadServices } from './services';
 
 export interface FakeServices extends ThreadServices {
@@ -13,6 +14,8 @@ export interface FakeServices extends ThreadServices {
   postListAnswers: (JsonMap | null | ((f: FormFields) => JsonMap | null))[];
   pages: Map<string, string>;
   confirmAnswer: boolean;
+  /** The answer of `vote` (null: no answer). */
+  voteAnswer: JsonMap | null;
 }
 
 export function fakeServices(base = 'https://bbs.example.edu/'): FakeServices {
@@ -30,10 +33,16 @@ export function fakeServices(base = 'https://bbs.example.edu/'): FakeServices {
       const answer = typeof next === 'function' ? next(fields) : next;
       return answer ? verdict<PostListAnswer>(answer) : noAnswer('no answer');
     },
+    voteAnswer: { rs: 1 },
     async vote(fields) {
       s.calls.push({ route: 'forum/vote', fields });
-      return verdict<VoteAnswer>({ rs: 1 });
+      return verdict<VoteAnswer>(s.voteAnswer);
     },
+    // The marks are remembered in this stand-in's settings.
+    marks: new MarkOverlay({
+      read: async (key) => s.settings.get(key) ?? '',
+      write: async (key, text) => s.settings.set(key, text),
+    }),
     async webPage(url) {
       s.events.push(`web ${url}`);
       const page = s.pages.get(url);

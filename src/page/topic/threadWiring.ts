@@ -11,6 +11,7 @@ import { readSetting, writeSetting } from '../../net/settings';
 import { isRawAnswer, WebSession } from '../../net/WebSession';
 import { platform } from '../../platform/Platform';
 import { BlockListState } from '../../state/holders';
+import { MarkOverlay } from '../../state/marks';
 import { holder } from '../../state/registry';
 import { realDelay, type ThreadServices } from './services';
 
@@ -19,7 +20,7 @@ let cached: ThreadServices | null = null;
 export function wireThreadServices(): ThreadServices {
   if (cached) return cached;
   cached = {
-    postList: (fields) => ForumRoutes.postList(fields),
+    postList: (fields, signal) => ForumRoutes.postList(fields, { signal }),
     vote: (fields) => ForumRoutes.vote({ ...fields }),
     async webPage(url) {
       const answer = await WebSession.request(url, { method: 'GET' });
@@ -38,6 +39,9 @@ export function wireThreadServices(): ThreadServices {
         receiveTimeoutMs: 10000,
       });
       return res.body;
+    },
+    get marks() {
+      return holder(MarkOverlay);
     },
     readSetting,
     writeSetting,

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { verdict } from '../../../net/outcome';
+import { MarkOverlay } from '../../../state/marks';
 import { ThreadVotes } from './ThreadVotes';
 import type { ActionDeps } from './threadActions';
 
@@ -15,6 +16,10 @@ function votes(answer: Record<string, unknown> | null, confirmed = true) {
     vibrate: vi.fn(),
     showMessage: vi.fn(),
     log: vi.fn(),
+    marks: new MarkOverlay({
+      read: async (k) => store.get(k) ?? '',
+      write: async (k, v) => store.set(k, v),
+    }),
   } as unknown as ActionDeps;
   return { v: new ThreadVotes(5, deps, async () => confirmed), store, support };
 }

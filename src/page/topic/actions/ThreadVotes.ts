@@ -1,34 +1,46 @@
-// The like bar's support and against votes: the marks stored in "topic_like" and
-// "topic_dis_like", and the counts shown. A vote shows at once and is rolled
-// back when the forum refuses it.
+// The like bar's support and against votes of one thread: the member's marks
+// (remembered in "topic_like" and "topic_dis_like") and what they add to the
+// counts shown. A vote shows at once and goes back when the forum does not accept it.
 
-import { Notifier } from '../../../state/Notifier';
-import { type ActionDeps, isMarked, voteThread } from './threadActions';
+import type { MarkOverlay } from '../../../state/marks';
+import { type ActionDeps, voteThread } from './threadActions';
 
-export class ThreadVotes extends Notifier {
-  liked = false;
-  disliked = false;
-  /** Votes added on this page, on top of the counts the thread's answer and web page give. */
-  likeDelta = 0;
-  dislikeDelta = 0;
-  private busy = false;
-
+export class ThreadVotes {
   constructor(
     readonly topicId: number,
     private readonly deps: ActionDeps,
     private readonly confirm: (content: string) => Promise<boolean>,
-  ) {
-    super();
+  ) {}
+
+  /** The store the views subscribe to. */
+  get marks(): MarkOverlay {
+    return this.deps.marks;
   }
 
-  async loadMarks(): Promise<void> {
-    this.liked = isMarked(await this.deps.readSetting('topic_like', ''), this.topicId);
-    this.disliked = isMarked(await this.deps.readSetting('topic_dis_like', ''), this.topicId);
-    this.notify();
+  get liked(): boolean {
+    return this.marks.isOn('like', this.topicId);
   }
 
+  get disliked(): boolean {
+    return this.marks.isOn('dislike', this.topicId);
+  }
+
+  /** Votes of this member on top of the counts the thread's answer and web page give. */
+  get likeDelta(): number {
+    return this.marks.delta('like', this.topicId);
+  }
+
+  get dislikeDelta(): number {
+    return this.marks.delta('dislike', this.topicId);
+  }
+
+  loadMarks(): Promise<void> {
+    return this.marks.loadStored();
+  }
+
+  /** A vote given, or one on its way, takes no more. */
   private get inert(): boolean {
-    return this.liked || this.disliked || this.busy;
+    return this.liked || this.disliked;
   }
 
   async support(): Promise<void> {
@@ -44,28 +56,7 @@ export class ThreadVotes extends Notifier {
   }
 
   private async vote(action: 'support' | 'against'): Promise<void> {
-    this.busy = true;
     this.deps.vibrate('impact');
-    const up = action === 'support';
-    if (up) {
-      this.liked = true;
-      this.likeDelta++;
-    } else {
-      this.disliked = true;
-      this.dislikeDelta++;
-    }
-    this.notify();
-    const ok = await voteThread(this.deps, this.topicId, action);
-    if (!ok) {
-      if (up) {
-        this.liked = false;
-        this.likeDelta--;
-      } else {
-        this.disliked = false;
-        this.dislikeDelta--;
-      }
-    }
-    this.busy = false;
-    this.notify();
+    await voteThread(this.deps, this.topicId, action);
   }
 }

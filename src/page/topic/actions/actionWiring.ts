@@ -9,6 +9,8 @@ import { readSetting, writeSetting } from '../../../net/settings';
 import { uploadImageAttachments } from '../../../net/upload';
 import { isRawAnswer, type WebAnswer, WebSession } from '../../../net/WebSession';
 import { platform } from '../../../platform/Platform';
+import { MarkOverlay } from '../../../state/marks';
+import { holder } from '../../../state/registry';
 import type { ReplyEditorDeps } from '../../new/ReplyEditorState';
 import { type AttachmentFile, uploadWebFile, type WebUploadDeps } from '../../new/webAttachment';
 import { realDelay } from '../services';
@@ -37,6 +39,9 @@ export function actionDeps(): ActionDeps {
     http: (request) => platform().http(request),
     readSetting,
     writeSetting,
+    get marks() {
+      return holder(MarkOverlay);
+    },
     forumBase,
     myUid,
     showLoading: (text, duration) => {

@@ -1,11 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { verdict } from '../../../net/outcome';
 import type { MessageAnswer } from '../../../net/wire';
+import { MarkOverlay } from '../../../state/marks';
 import {
   type ActionDeps,
   appendToPost,
   deleteWithRepentCard,
+  FAILURE_TEXT,
   formhashOf,
+  isFavoured,
   likeReply,
   mainPostId,
   parseRating,
@@ -35,6 +38,10 @@ function fakeDeps(over: Partial<ActionDeps> = {}) {
     writeSetting: async (k, v) => {
       store.set(k, v);
     },
+    marks: new MarkOverlay({
+      read: async (k) => store.get(k) ?? '',
+      write: async (k, v) => store.set(k, v),
+    }),
     forumBase: () => BASE,
     myUid: async () => 2,
     showLoading: vi.fn(),
@@ -63,27 +70,41 @@ describe('thread votes and favourite', () => {
     expect(refused.deps.showMessage).toHaveBeenCalledWith('您已评价过本主题');
   });
 
-  it('flips is_favor only on success', async () => {
+  it('favours at once, keeps it on success and takes an unfavour back on failure, the map untouched', async () => {
     const { deps } = fakeDeps();
     const topic = { topic_id: 3, is_favor: 0 };
-    expect(await toggleFavourite(deps, topic)).toBe(1);
+    const favouring = toggleFavourite(deps, topic);
+    expect(isFavoured(deps.marks, topic)).toBe(true);
+    expect(await favouring).toBe(1);
     expect(deps.showSuccess).toHaveBeenCalledWith('收藏成功');
-    const failed = fakeDeps({ userFavorite: async () => verdict(null) });
-    expect(await toggleFavourite(failed.deps, topic)).toBeNull();
-    expect(topic.is_favor).toBe(1);
+    vi.mocked(deps.userFavorite).mockResolvedValueOnce(verdict(null));
+    expect(await toggleFavourite(deps, topic)).toBeNull();
+    expect(vi.mocked(deps.userFavorite).mock.calls[1][0]).toMatchObject({ action: 'delfavorite' });
+    expect(isFavoured(deps.marks, topic)).toBe(true);
+    expect(deps.showMessage).toHaveBeenCalledWith(FAILURE_TEXT);
+    expect(topic.is_favor).toBe(0);
   });
 
-  it('rolls a reply like back when refused', async () => {
+  it('shows a reply like at once and rolls it back when refused', async () => {
     const reply = { reply_posts_id: 42, extraPanel: [{ extParams: { recommendAdd: 3 } }] };
-    const seen: number[] = [];
     const refused = fakeDeps({ support: async () => verdict({ rs: 0, errcode: '您已经对此回帖投过票了' }) });
-    await likeReply(refused.deps, reply, 1, () => seen.push(reply.extraPanel[0].extParams.recommendAdd));
-    expect(seen).toEqual([4, 3]);
+    const liking = likeReply(refused.deps, reply, 1);
+    expect([refused.deps.marks.isOn('replyLike', 42), refused.deps.marks.delta('replyLike', 42)]).toEqual([
+      true,
+      1,
+    ]);
+    expect(await liking).toBe(false);
+    expect([refused.deps.marks.isOn('replyLike', 42), refused.deps.marks.delta('replyLike', 42)]).toEqual([
+      false,
+      0,
+    ]);
+    expect(refused.deps.showMessage).toHaveBeenCalledWith('您已经对此回帖投过票了');
     expect(refused.store.get('comment_like')).toBeUndefined();
     const { deps, store } = fakeDeps();
-    await likeReply(deps, reply, 1, () => {});
+    await likeReply(deps, reply, 1);
     expect(store.get('comment_like')).toBe(',42');
     expect(deps.support).toHaveBeenCalledWith({ tid: 1, pid: '42', type: 'post', action: 'support' });
+    expect(reply.extraPanel[0].extParams.recommendAdd).toBe(3);
   });
 });
 

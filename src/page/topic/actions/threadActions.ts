@@ -8,6 +8,7 @@ import { ajaxSucceeded, ajaxVerdict, forumMessageOf } from '../../../net/ajax';
 import { failureText, noAnswer, type Outcome, settled } from '../../../net/outcome';
 import type { MessageAnswer } from '../../../net/wire';
 import type { HttpRequest, HttpResponse } from '../../../platform/Platform';
+import type { Mark, MarkKind, MarkOverlay } from '../../../state/marks';
 import { asInt, asMap, asMapList, type JsonMap, textOf } from '../services';
 
 export interface WebText {
@@ -29,6 +30,8 @@ export interface ActionDeps {
   http(request: HttpRequest): Promise<HttpResponse>;
   readSetting(key: string, defaultValue: string): Promise<string>;
   writeSetting(key: string, value: string): Promise<unknown>;
+  /** The member's likes, dislikes and favourites over the forum's answers. */
+  readonly marks: MarkOverlay;
   forumBase(): string;
   myUid(): Promise<number | undefined>;
   showLoading(text?: string, durationMs?: number): void;
@@ -73,57 +76,69 @@ async function webForm(
 
 export const FAILURE_TEXT = '操作失败，请稍后重试';
 
-/** Whether an id is listed in a mark text such as ",1,22". */
-export function isMarked(stored: string, id: unknown): boolean {
-  const wanted = textOf(id);
-  return wanted !== '' && stored.split(',').includes(wanted);
-}
-
-/** Appends one id to a stored mark list. */
-async function appendMark(deps: ActionDeps, key: string, id: unknown): Promise<void> {
-  const stored = await deps.readSetting(key, '');
-  await deps.writeSetting(key, `${stored},${textOf(id)}`);
+/** Shows a mark at once and sends it; when the forum does not accept it, the mark goes back and the message shows. */
+async function markAndSend<T>(
+  deps: ActionDeps,
+  what: string,
+  kind: MarkKind,
+  id: unknown,
+  mark: Omit<Mark, 'pending'>,
+  send: () => Promise<Outcome<T>>,
+): Promise<boolean> {
+  const outcome = await deps.marks.apply(kind, id, mark, () => call(deps, what, send));
+  if (outcome.kind === 'accepted') return true;
+  deps.showMessage(failureText(outcome, FAILURE_TEXT));
+  return false;
 }
 
 /**
- * Support ("support") or against ("against") of the thread. The caller shows the
- * mark and count at once; false means roll them back (the forum's message or a
- * failure toast has shown).
+ * Support ("support") or against ("against") of the thread: the mark and its
+ * count show at once and go back when the forum does not accept it.
  */
-export async function voteThread(
+export function voteThread(
   deps: ActionDeps,
   topicId: number,
   action: 'support' | 'against',
 ): Promise<boolean> {
-  const outcome = await call(deps, '评价', () => deps.support({ tid: topicId, type: 'thread', action }));
-  if (outcome.kind !== 'accepted') {
-    deps.showMessage(failureText(outcome, FAILURE_TEXT));
-    return false;
-  }
-  await appendMark(deps, action === 'support' ? 'topic_like' : 'topic_dis_like', topicId);
-  return true;
+  return markAndSend(
+    deps,
+    '评价',
+    action === 'support' ? 'like' : 'dislike',
+    topicId,
+    { on: true, delta: 1 },
+    () => deps.support({ tid: topicId, type: 'thread', action }),
+  );
 }
 
-/** Favourite or un-favourite; the new `is_favor` on success, null when the forum refused. */
+/** Whether the member favours the thread: the forum's `is_favor` under the member's own change. */
+export function isFavoured(marks: MarkOverlay, topic: JsonMap): boolean {
+  return marks.isOn('favourite', asInt(topic.topic_id), asInt(topic.is_favor) === 1);
+}
+
+/** Favourite or un-favourite; the new state on success, null when the forum did not accept it. */
 export async function toggleFavourite(deps: ActionDeps, topic: JsonMap): Promise<number | null> {
-  const favoured = asInt(topic.is_favor) === 1;
+  const favoured = isFavoured(deps.marks, topic);
   deps.showLoading('请稍后');
-  const outcome = await call(deps, '收藏', () =>
-    deps.userFavorite({
-      idType: 'tid',
-      action: favoured ? 'delfavorite' : 'favorite',
-      id: textOf(topic.topic_id),
-    }),
+  const outcome = await deps.marks.apply(
+    'favourite',
+    asInt(topic.topic_id),
+    { on: !favoured, delta: 0 },
+    () =>
+      call(deps, '收藏', () =>
+        deps.userFavorite({
+          idType: 'tid',
+          action: favoured ? 'delfavorite' : 'favorite',
+          id: textOf(topic.topic_id),
+        }),
+      ),
   );
   deps.hideToast();
   if (outcome.kind !== 'accepted') {
     deps.showMessage(failureText(outcome, FAILURE_TEXT));
     return null;
   }
-  const next = favoured ? 0 : 1;
-  topic.is_favor = next;
-  deps.showSuccess(next === 1 ? '收藏成功' : '取消收藏成功');
-  return next;
+  deps.showSuccess(favoured ? '取消收藏成功' : '收藏成功');
+  return favoured ? 0 : 1;
 }
 
 /** The rating field's number, or the message that refuses it. */
@@ -378,41 +393,15 @@ export async function report(
   return true;
 }
 
-/** The reply's like count in its first `extraPanel` entry. */
-export function replyLikes(reply: JsonMap): number {
-  const params = asMap(asMapList(reply.extraPanel)?.[0]?.extParams);
-  return asInt(params?.recommendAdd) ?? 0;
-}
-
-function setReplyLikes(reply: JsonMap, value: number): void {
-  const params = asMap(asMapList(reply.extraPanel)?.[0]?.extParams);
-  if (params) params.recommendAdd = value;
-}
-
 /**
- * Likes a reply. The count grows at once (`onChange`); when the forum refuses,
- * it goes back and the forum's message shows. "comment_like" gains the id only on success.
+ * Likes a reply: the like and its count show at once; when the forum does not
+ * accept it, they go back and the forum's message shows. "comment_like" remembers it.
  */
-export async function likeReply(
-  deps: ActionDeps,
-  reply: JsonMap,
-  topicId: number,
-  onChange: () => void,
-): Promise<boolean> {
-  const before = replyLikes(reply);
-  setReplyLikes(reply, before + 1);
-  onChange();
-  const outcome = await call(deps, '点赞', () =>
+export function likeReply(deps: ActionDeps, reply: JsonMap, topicId: number): Promise<boolean> {
+  const pid = asInt(reply.reply_posts_id);
+  return markAndSend(deps, '点赞', 'replyLike', pid, { on: true, delta: 1 }, () =>
     deps.support({ tid: topicId, pid: textOf(reply.reply_posts_id), type: 'post', action: 'support' }),
   );
-  if (outcome.kind !== 'accepted') {
-    setReplyLikes(reply, before);
-    onChange();
-    deps.showMessage(failureText(outcome, FAILURE_TEXT));
-    return false;
-  }
-  await appendMark(deps, 'comment_like', reply.reply_posts_id);
-  return true;
 }
 
 /** The copy text of a reply: every text item's `infor`, joined. */

@@ -48,15 +48,10 @@ export function useThreadActions(state: ThreadPageState, topicId: number, boardI
   );
   const votes = useMemo(() => new ThreadVotes(topicId, deps, confirm), [topicId, deps]);
   useNotifier(box);
-  useNotifier(votes);
+  useNotifier(votes.marks);
   useEffect(() => {
     void votes.loadMarks();
   }, [votes]);
-  // A reloaded thread counts the member's own support itself.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each accepted first page
-  useEffect(() => {
-    votes.likeDelta = 0;
-  }, [votes, state.generation]);
   const editorDeps = useMemo(() => replyEditorDeps(boardId, topicId), [boardId, topicId]);
   const topic = (): JsonMap | null => state.topic;
   const replyActions: ReplyItemActions = {
@@ -70,12 +65,9 @@ export function useThreadActions(state: ThreadPageState, topicId: number, boardI
         position: floorIndex,
         onRefresh: () => void state.refresh(),
       }),
-    like: (reply, markLiked, redraw) => {
+    like: (reply) => {
       deps.vibrate('impact');
-      markLiked(true);
-      void likeReply(deps, reply, topicId, redraw).then((ok) => {
-        if (!ok) markLiked(false);
-      });
+      void likeReply(deps, reply, topicId);
     },
   };
   return {
@@ -89,7 +81,7 @@ export function useThreadActions(state: ThreadPageState, topicId: number, boardI
     },
     toggleFavourite: () => {
       const t = topic();
-      if (t) void toggleFavourite(deps, t).then(() => state.notify());
+      if (t) void toggleFavourite(deps, t);
     },
     showQr: () => showQrCardSheet(threadLink(deps.forumBase(), topicId)),
   };

@@ -17,7 +17,7 @@ export function PollBlock({
   services: ThreadServices;
 }) {
   const state = useMemo(() => new PollState(poll, topicId, services), [poll, topicId, services]);
-  useNotifier(state);
+  useNotifier(state.marks);
   useEffect(() => {
     void state.loadVoteState();
   }, [state]);

@@ -1,13 +1,12 @@
 // One reply of the thread: author, tags, like and menu buttons, quote and content.
 
-import { useEffect, useState } from 'react';
-import { useHolder } from '../../../app/useHolder';
+import { useEffect } from 'react';
+import { useHolder, useNotifier } from '../../../app/useHolder';
 import { Icon } from '../../../components/Icon';
 import { formatForumTime } from '../../../components/relativeTime';
 import { BlockListState } from '../../../state/holders';
 import {
   type ContentContext,
-  isMarked,
   layoutPost,
   pictureUrlsOf,
   planQuote,
@@ -27,8 +26,8 @@ import css from './ReplyItem.module.css';
 export interface ReplyItemActions {
   replyTo(pid: number, name: string): void;
   menu(reply: JsonMap, floorIndex: number): void;
-  /** `markLiked` turns the like on or off; `redraw` shows a changed count. */
-  like(reply: JsonMap, markLiked: (liked: boolean) => void, redraw: () => void): void;
+  /** Likes the reply (the like shows at once through the marks). */
+  like(reply: JsonMap): void;
 }
 
 export interface ReplyItemProps {
@@ -49,18 +48,13 @@ export function ReplyItem({ reply, isLast, topicAuthorUid, floorIndex, env, ctx,
   const blocked = blockList.keywords.some((k) => k !== '' && replyUid.includes(k));
   const tag = titleTag(reply.userTitle, reply.poststick);
   const isAuthor = topicAuthorUid !== null && asInt(reply.reply_id) === topicAuthorUid && !anonymous;
-  const likes = replyLikeCount(reply);
-  const [liked, setLiked] = useState(false);
-  const [, redrawReply] = useState(0);
+  const marks = useNotifier(env.services.marks);
   useEffect(() => {
-    let live = true;
-    void env.services.readSetting('comment_like', '').then((stored) => {
-      if (live && isMarked(stored, reply.reply_posts_id)) setLiked(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, [env.services, reply.reply_posts_id]);
+    void marks.loadStored();
+  }, [marks]);
+  const pid = asInt(reply.reply_posts_id);
+  const liked = marks.isOn('replyLike', pid);
+  const likes = replyLikeCount(reply) + marks.delta('replyLike', pid);
   const quote = planQuote(reply.quote_content);
   const rawContent = asMapList(reply.reply_content) ?? [];
   const pictureUrls = pictureUrlsOf(rawContent);
@@ -128,7 +122,7 @@ export function ReplyItem({ reply, isLast, topicAuthorUid, floorIndex, env, ctx,
                 data-liked={liked}
                 onClick={() => {
                   if (!actions || liked) return;
-                  actions.like(reply, setLiked, () => redrawReply((n) => n + 1));
+                  actions.like(reply);
                 }}
                 className={css.like}
               >

@@ -1,18 +1,14 @@
 // The thread page's bottom bar: the reply box opener and the support and against votes.
 
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
+import { useNotifier } from '../../../app/useHolder';
 import { Icon } from '../../../components/Icon';
 import { desktopExtraWidth } from '../../../components/utils';
-import { isMarked } from '../content';
 import type { ThreadServices } from '../services';
 import css from './ThreadActionBar.module.css';
 
 /** The bar's support and against votes, when the page can send them. */
 export interface ThreadBarVotes {
-  liked: boolean;
-  disliked: boolean;
-  likeDelta: number;
-  dislikeDelta: number;
   support(): void;
   against(): void;
 }
@@ -32,21 +28,13 @@ export function ThreadActionBar({
   services: ThreadServices;
   votes?: ThreadBarVotes;
 }) {
-  const [storedMarks, setMarks] = useState({ liked: false, disliked: false });
-  const marks = votes ? { liked: votes.liked, disliked: votes.disliked } : storedMarks;
-  const likeCount = shownLikes + (votes?.likeDelta ?? 0);
-  const dislikeCount = shownDislikes + (votes?.dislikeDelta ?? 0);
+  const overlay = useNotifier(services.marks);
   useEffect(() => {
-    let live = true;
-    void (async () => {
-      const liked = isMarked(await services.readSetting('topic_like', ''), topicId);
-      const disliked = isMarked(await services.readSetting('topic_dis_like', ''), topicId);
-      if (live) setMarks({ liked, disliked });
-    })();
-    return () => {
-      live = false;
-    };
-  }, [services, topicId]);
+    void overlay.loadStored();
+  }, [overlay]);
+  const marks = { liked: overlay.isOn('like', topicId), disliked: overlay.isOn('dislike', topicId) };
+  const likeCount = shownLikes + overlay.delta('like', topicId);
+  const dislikeCount = shownDislikes + overlay.delta('dislike', topicId);
   const count = (n: number, hideZero: boolean) => (hideZero && n === 0 ? '' : String(n));
   return (
     <div

@@ -1,19 +1,25 @@
 // The thread's meta row: date, views, client, and the water, favourite and screenshot buttons.
 
+import { useNotifier } from '../../../app/useHolder';
 import { Icon } from '../../../components/Icon';
 import { formatForumTime } from '../../../components/relativeTime';
+import type { MarkOverlay } from '../../../state/marks';
+import { isFavoured } from '../actions/threadActions';
 import { metaDate, topicClient } from '../content';
 import { asInt, asMapList, type JsonMap, textOf } from '../services';
 import css from './ThreadMetaBar.module.css';
 
 export function ThreadMetaBar({
   topic,
+  marks,
   showScreenshot,
   onScreenshot,
   onRating,
   onFavourite,
 }: {
   topic: JsonMap;
+  /** The member's favourite over the forum's `is_favor`. */
+  marks: MarkOverlay;
   showScreenshot: boolean;
   onScreenshot: () => void;
   onRating?: () => void;
@@ -23,7 +29,7 @@ export function ThreadMetaBar({
   const reward = topic.reward as JsonMap | undefined;
   const score = asMapList(reward?.score);
   const water = score?.[0] ? textOf(score[0].value) : '';
-  const favour = asInt(topic.is_favor) === 1;
+  const favour = isFavoured(useNotifier(marks), topic);
   return (
     <div data-testid="meta-row" className={css.row}>
       <span>
