@@ -105,7 +105,8 @@ describe('feeds', () => {
       expect(await cards.count()).toBeGreaterThan(0);
       const first = (await sentForms(app, 'forum/topiclist')).filter((f) => f.sortby === 'new');
       expect(first[0]).toMatchObject({ page: '1', pageSize: '25', sortby: 'new', isImageList: '1' });
-      const stored = JSON.parse((await readStore(page, 'settings')).home_new);
+      // The feed keeps its list for the reader who is not signed in.
+      const stored = JSON.parse((await readStore(page, 'settings'))['home_new:guest']);
       expect(stored).toHaveLength(25);
 
       await clearJournal(app);
@@ -139,7 +140,7 @@ describe('feeds', () => {
       await page.waitForFunction(async (keys) => {
         const headers = { 'x-vostrel-session': sessionStorage.getItem('vostrel.session') ?? '' };
         const s = await (await fetch('/__host/settings', { headers })).json();
-        return keys.every((k) => typeof s[k] === 'string' && s[k].length > 2);
+        return keys.every((k) => typeof s[`${k}:guest`] === 'string' && s[`${k}:guest`].length > 2);
       }, caches);
       // The essence feed's page 2 goes out beside the first page's answer, not before its cache.
       const essenceSent = async () =>

@@ -138,7 +138,7 @@ describe('feed recovery', () => {
         )
         .toEqual(['2', '3']);
       await expect
-        .poll(async () => JSON.parse((await readStore(phone.page, 'settings')).home_new).length)
+        .poll(async () => JSON.parse((await readStore(phone.page, 'settings'))['home_new:guest']).length)
         .toBe(50);
     } finally {
       await phone.close();

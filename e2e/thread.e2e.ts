@@ -402,6 +402,9 @@ describe('poll', () => {
   it('shows the options, sends one vote and remembers it after a restart', async () => {
     await app.emulator.reset();
     const opened = await openThread(6);
+    // Only a member may vote (a guest's vote is refused and taken back).
+    await signInAs(app, opened.page, 'alice', 'alice123');
+    await opened.page.reload();
     const top = topPage(opened.page);
     try {
       const options = top.locator('[data-testid="poll-option"]');
@@ -428,6 +431,7 @@ describe('poll', () => {
         )
         .toBe('true');
     } finally {
+      await signOut(opened.page);
       await opened.close();
     }
   });

@@ -49,8 +49,10 @@ export function scopedKey(key: MemberCacheKey, scope: MemberScope): string {
 const migrations = new WeakMap<object, Promise<void>>();
 
 /**
- * Moves every copy kept under a bare key to `scope` (unless that member has one
- * already) and empties the bare key, so that no later member takes it. Runs once.
+ * Moves every copy kept under a bare key to `scope` and empties the bare key, so
+ * that no later member takes it. Runs once per start of the app. A bare copy is
+ * always the newest one (only an older version of the app writes it), so it
+ * replaces what the member had.
  */
 function migrate(scope: MemberScope): Promise<void> {
   const store = platform().settings;
@@ -60,8 +62,7 @@ function migrate(scope: MemberScope): Promise<void> {
       for (const key of MEMBER_CACHE_KEYS) {
         const old = await readSetting(key, '');
         if (old === '') continue;
-        const mine = scopedKey(key, scope);
-        if ((await readSetting(mine, '')) === '') await writeSetting(mine, old);
+        await writeSetting(scopedKey(key, scope), old);
         await writeSetting(key, '');
       }
     })();

@@ -88,9 +88,9 @@ describe('copies kept per member', () => {
     expect(await readMemberCache('home_new', 'guest', '[]')).toBe('[]');
   });
 
-  it('keeps a member copy that is there already over an old bare one', async () => {
+  it('a bare copy, written by an older version run since, replaces the member copy', async () => {
     fakeForum(() => null, { home_new: '[1]', 'home_new:u2': '[2]' });
-    expect(await readMemberCache('home_new', 'u2', '[]')).toBe('[2]');
+    expect(await readMemberCache('home_new', 'u2', '[]')).toBe('[1]');
     expect(await readSetting('home_new')).toBe('');
   });
 
