@@ -1,11 +1,12 @@
-// The app when things fail underneath it: a disk that is full while the member
-// signs in, and a web login that the forum refuses while a session is kept.
+// The app when things fail underneath it: a forum that does not answer a feed
+// with nothing stored, a disk that is full while the member signs in, and a web
+// login that the forum refuses while a session is kept.
 import { readdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fillingDisk } from '../host/testDisk';
 import { browserAppPerFile, openApp, pushRoute, topPage } from './support/harness';
-import { journal, readStore, submitLoginForm, writeStore } from './support/stores';
+import { journal, openForumHome, readStore, submitLoginForm, writeStore } from './support/stores';
 
 const disk = fillingDisk();
 const app = browserAppPerFile({ host: () => ({ files: disk }) });
@@ -19,6 +20,26 @@ async function signInThroughPage(page: Page, name: string, password: string): Pr
 function leftovers(): string[] {
   return readdirSync(app.dataDir).filter((f) => /tmp/.test(f));
 }
+
+describe('a failing forum', () => {
+  it('a feed with nothing stored says it failed and offers "重新加载", which brings the topics', async () => {
+    await app.emulator.fault({ route: 'forum/topiclist', kind: 'drop' });
+    const opened = await openForumHome(app);
+    const feed = topPage(opened.page).locator('[data-testid="feed-latest"]');
+    try {
+      const failed = feed.locator('[data-testid="status-placeholder"][data-failed="true"]');
+      await expect.poll(() => failed.innerText()).toContain('加载失败，请检查网络连接后重新加载');
+      expect(await feed.getByText('初次连接星球中(下拉可以刷新)…').count()).toBe(0);
+      await app.emulator.clearFaults();
+      await failed.getByRole('button', { name: '重新加载' }).click();
+      await expect.poll(() => feed.locator('[data-testid="topic-card"]').count()).toBeGreaterThan(0);
+      expect(await failed.count()).toBe(0);
+    } finally {
+      await app.emulator.clearFaults();
+      await opened.close();
+    }
+  });
+});
 
 describe('a full disk', () => {
   it('a sign-in that cannot be stored says so, shows no success and leaves no temporary files', async () => {

@@ -104,6 +104,8 @@ export function BoardColumnTab() {
       testId="feed-column"
       scrollRef={scrollRef}
       cells={cells}
+      failure={tab.failedEmpty ? tab.failure : null}
+      onReload={() => tab.reload()}
       columns={columnTabColumns(w)}
       onRefresh={() => tab.loadFirstPage()}
       onScroll={(offset, max) => tab.onScroll(offset, max)}

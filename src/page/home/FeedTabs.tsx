@@ -11,7 +11,7 @@ import { useScreen } from '../../components/useScreen';
 import { BlockListState } from '../../state/holders';
 import { holder } from '../../state/registry';
 import css from './FeedTabs.module.css';
-import { FeedFooter, FeedFrame, LoadingPill, useFeedScroll } from './FeedViews';
+import { FeedFailureView, FeedFooter, FeedFrame, LoadingPill, useFeedScroll } from './FeedViews';
 import { type FeedState, feedColumns, showsFooter, showsLoadingPill, type Topic } from './feedState';
 import { createEssenceFeed, createLatestRepliesFeed, createLatestTopicsFeed } from './feeds';
 import { showNewTopicSheet } from './NewTopicSheet';
@@ -65,6 +65,8 @@ function PagedFeed({
       scrollRef={scrollRef}
       cells={cells ? cells.map((c) => c.view) : null}
       cellKey={cells ? (i) => cells[i]?.key ?? i : undefined}
+      failure={feed.failedEmpty ? feed.failure : null}
+      onReload={() => feed.reload()}
       columns={feedColumns(w)}
       onRefresh={() => feed.refresh()}
       onScroll={(offset, max) => feed.onScroll(offset, max)}
@@ -85,7 +87,14 @@ export function LatestTopicsTab() {
   const width = screen.width;
   const keywords = holder(BlockListState).keywords;
   const cells: Cell[] = [{ key: 'shortcuts', view: <BoardShortcutGrid /> }];
-  if (feed.topics.length === 0 && !feed.noMore) {
+  if (feed.failedEmpty && feed.failure !== null) {
+    cells.push({
+      key: 'first-connect-failed',
+      view: (
+        <FeedFailureView text={feed.failure} onReload={() => feed.reload()} height={screen.height || 600} />
+      ),
+    });
+  } else if (feed.topics.length === 0 && !feed.noMore) {
     cells.push({
       key: 'first-connect',
       view: (
@@ -98,7 +107,7 @@ export function LatestTopicsTab() {
   feed.topics.forEach((topic, i) => {
     if (findBlockedKeyword(topic, keywords) === undefined) cells.push(cardCell(topic, i));
   });
-  if (feed.topics.length === 0) {
+  if (feed.topics.length === 0 && !feed.failedEmpty) {
     cells.push({
       key: 'spacer',
       view: <div style={{ height: Math.max(0, (screen.height || 600) - 100) }} />,

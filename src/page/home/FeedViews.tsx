@@ -10,6 +10,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { StatusPlaceholder } from '../../components/Frames';
 import { Icon } from '../../components/Icon';
 import { BackToTopOverlay, LoadingFooter, RefreshController, RefreshIndicator } from '../../components/Lists';
 import { MasonryGrid } from '../../components/masonry/MasonryGrid';
@@ -27,6 +28,23 @@ export function FeedLoadingView({ height }: { height: number }) {
         <Spinner size={20} stroke={2} colour="var(--feed-loading-spinner)" />
         <span>加载中…</span>
       </div>
+    </div>
+  );
+}
+
+/** Shown instead of an empty feed whose list failed: why, and "重新加载"; it can still be pulled to refresh. */
+export function FeedFailureView({
+  text,
+  onReload,
+  height,
+}: {
+  text: string;
+  onReload: () => void;
+  height: number;
+}) {
+  return (
+    <div data-testid="feed-failed" className={css.loading} style={{ height: Math.max(200, height - 100) }}>
+      <StatusPlaceholder background="transparent" failed message={text} showReload onReload={onReload} />
     </div>
   );
 }
@@ -107,8 +125,11 @@ export function useFeedScroll(
 
 export interface FeedFrameProps {
   scrollRef: RefObject<HTMLDivElement | null>;
-  /** null: the feed is empty and shows its loading view instead of the grid. */
+  /** null: the feed is empty and shows its loading view (or its failure) instead of the grid. */
   cells: ReactNode[] | null;
+  /** Why the empty feed's list failed: shown with "重新加载" instead of the loading view. */
+  failure?: string | null;
+  onReload?: () => void;
   cellKey?: (index: number) => string | number;
   columns: number;
   onRefresh: () => Promise<unknown>;
@@ -140,7 +161,15 @@ export function FeedFrame(props: FeedFrameProps) {
       <RefreshIndicator onRefresh={run} colour="var(--accent-blue)" controller={refresh}>
         {cells === null ? (
           <div ref={props.scrollRef} className={css.scroller} style={{ height }}>
-            <FeedLoadingView height={screen.height || height} />
+            {props.failure ? (
+              <FeedFailureView
+                text={props.failure}
+                onReload={() => props.onReload?.()}
+                height={screen.height || height}
+              />
+            ) : (
+              <FeedLoadingView height={screen.height || height} />
+            )}
           </div>
         ) : (
           <div style={{ height }}>

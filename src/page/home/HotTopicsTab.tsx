@@ -41,6 +41,8 @@ export function HotTopicsTab() {
       testId="feed-hot"
       scrollRef={scrollRef}
       cells={cells}
+      failure={hot.failedEmpty ? hot.failure : null}
+      onReload={() => hot.reload()}
       columns={hotColumns(w)}
       onRefresh={() => hot.refresh()}
       onScroll={(offset) => {

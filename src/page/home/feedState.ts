@@ -1,7 +1,7 @@
 // The shared mechanics of the paged topic feeds: the cached list first, then
 // page 1, further pages near the end of the list, pull-to-refresh and the
 // "加载更多" retry. Each feed is one FeedState with its own configuration.
-import type { Outcome } from '../../net/outcome';
+import { failureText, type Outcome } from '../../net/outcome';
 import type { TopicSummary } from '../../net/wire';
 import { platform } from '../../platform/Platform';
 import { decodeTopicList, type TopicFeedSpec, type TopicListReply } from '../../state/feeds';
@@ -12,6 +12,9 @@ import { Resource, type ResourceSpec } from '../../state/resource';
 export type Topic = TopicSummary;
 /** The outcome of one request of a topic list. */
 export type ListOutcome = Outcome<TopicListReply>;
+
+/** What an empty feed says once its list could not be loaded (beside "重新加载"). */
+export const FEED_FAILED_TEXT = '加载失败，请检查网络连接后重新加载';
 
 /** How far above the end of the list the next page is asked for. */
 export const NEXT_PAGE_MARGIN = 50;
@@ -103,6 +106,11 @@ export function showsLoadingPill(width: number): boolean {
 export abstract class TopicListState extends PageState {
   topics: Topic[] = [];
   overscrollTicked = false;
+  /**
+   * Why the latest list from the forum failed, or null (also while it loads).
+   * A feed with nothing to show says it beside "重新加载" instead of its start text.
+   */
+  failure: string | null = null;
   /** Set once the network changed `topics`; a cached list read later is dropped. */
   protected networkApplied = false;
   /** The list's requests and its stored copy. */
@@ -126,6 +134,23 @@ export abstract class TopicListState extends PageState {
 
   /** The forum's list: the first page of a paged feed, the one list of the hot views. */
   protected abstract loadFresh(): Promise<void>;
+
+  /** Notes how the forum's list came back: a refusal or no answer is the feed's failure. */
+  protected noteFresh(answer: ListOutcome): void {
+    this.failure = answer.kind === 'accepted' ? null : failureText(answer, FEED_FAILED_TEXT);
+  }
+
+  /** True when the feed has nothing to show because its list failed. */
+  get failedEmpty(): boolean {
+    return this.failure !== null && this.topics.length === 0;
+  }
+
+  /** "重新加载": the start text again while the list is asked for anew. */
+  reload(): void {
+    this.failure = null;
+    this.rebuild();
+    void this.loadFresh();
+  }
 
   protected rebuild(): void {
     this.notify();
@@ -169,6 +194,7 @@ export class FeedState extends TopicListState {
     const answer = await this.resource.first(1);
     if (answer === null) return;
     if (this.config.prefetchFirst) this.resource.prefetch(2);
+    this.noteFresh(answer);
     const list = answerList(answer);
     if (list.length > 0) {
       this.topics = list;

@@ -5,7 +5,15 @@ import { readSetting } from '../../net/settings';
 import { BOARD_TOPICS } from '../../state/boards';
 import { HOT_LIST } from '../../state/feeds';
 import { BoardPageState } from '../board/BoardPageState';
-import { columnTabColumns, FeedState, feedColumns, hotColumns, showsFooter } from './feedState';
+import {
+  columnTabColumns,
+  FEED_FAILED_TEXT,
+  FeedState,
+  feedColumns,
+  hotColumns,
+  showsFooter,
+  type TopicListState,
+} from './feedState';
 import {
   BoardColumnState,
   createEssenceFeed,
@@ -87,6 +95,41 @@ describe('paged feeds', () => {
       expect(feed.topics).toHaveLength(2);
       expect(JSON.parse(await readSetting('home_new:guest'))).toHaveLength(2);
     }
+  });
+
+  it('with nothing cached, a failing forum ends in its failure and "重新加载" asks again', async () => {
+    const cases: [string, () => TopicListState, () => Promise<void>][] = [];
+    let answer: unknown = null;
+    fakeForum(() => answer);
+    const newest = createLatestTopicsFeed();
+    const hot = new HotTopicsState();
+    const column = new BoardColumnState({ shortToast: () => {}, isWide: () => false });
+    cases.push(
+      ['newest', () => newest, () => newest.loadFirstPage()],
+      ['hot', () => hot, () => hot.loadList()],
+      ['column', () => column, () => column.loadFirstPage()],
+    );
+    for (const [name, state, load] of cases) {
+      answer = null;
+      await load();
+      expect([state().failedEmpty, state().failure], name).toEqual([true, FEED_FAILED_TEXT]);
+      // The forum's refusal says its own reason.
+      answer = { rs: 0, errcode: '论坛维护中' };
+      await load();
+      expect(state().failure, name).toBe('论坛维护中');
+      // "重新加载": the start text shows again while the list is asked for, then the topics.
+      answer = { rs: 1, list: topics(3) };
+      state().reload();
+      expect(state().failure, name).toBeNull();
+      await settle();
+      expect([state().failedEmpty, state().topics.length], name).toEqual([false, 3]);
+    }
+    // A cached list stays on screen and is no failure to show.
+    fakeForum(() => null, { home_new: JSON.stringify(topics(2)) });
+    const cached = createLatestTopicsFeed();
+    await cached.loadCache();
+    await cached.loadFirstPage();
+    expect([cached.failedEmpty, cached.topics.length]).toEqual([false, 2]);
   });
 
   it('drops a cached list that arrives after the first page', async () => {

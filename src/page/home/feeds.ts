@@ -51,6 +51,7 @@ export class HotTopicsState extends TopicListState {
   async loadList(): Promise<void> {
     const answer = await this.resource.first(1);
     if (answer === null) return;
+    this.noteFresh(answer);
     const list = answerList(answer);
     if (list.length > 0) {
       await this.storeTopics(list);
@@ -171,6 +172,7 @@ export class BoardColumnState extends FeedState {
     // A later first page (another board chosen meanwhile, or a refresh) decides what shows.
     if (answer === null) return;
     this.boardBusy = false;
+    this.noteFresh(answer);
     this.rebuild();
     const list = answerList(answer);
     const switched = this.previousBoard;

@@ -6,7 +6,7 @@ import { RefreshIndicator } from '../../components/Lists';
 import { PlainAppBar } from '../../components/PlainAppBar';
 import { TopicCard } from '../../components/topic/TopicCard';
 import { useScreen } from '../../components/useScreen';
-import { FeedLoadingView } from '../home/FeedViews';
+import { FeedFailureView, FeedLoadingView } from '../home/FeedViews';
 import { HotTopicsState } from '../home/feeds';
 import css from './HotTopicsPage.module.css';
 
@@ -29,7 +29,9 @@ export function HotTopicsPage() {
           style={{ height }}
           onScroll={(e) => hot.onScroll(e.currentTarget.scrollTop)}
         >
-          {hot.topics.length === 0 ? (
+          {hot.failedEmpty && hot.failure !== null ? (
+            <FeedFailureView text={hot.failure} onReload={() => hot.reload()} height={height} />
+          ) : hot.topics.length === 0 ? (
             <FeedLoadingView height={height} />
           ) : (
             <>
