@@ -29,11 +29,12 @@ describe('a switch of member', () => {
       await page.reload();
       await pushRoute(page, '/body');
       await topPage(page).locator('[data-page="forum-home"]').waitFor();
-      // The newest feed shows its first-connection text, not Alice's topics.
-      await topPage(page).getByText('初次连接星球中(下拉可以刷新)…').waitFor();
+      // The newest feed has nothing of its own to show: it says its list failed, and shows
+      // none of Alice's topics.
+      await topPage(page).locator('[data-testid="feed-latest"] [data-testid="feed-failed"]').waitFor();
       expect(await newest().count()).toBe(0);
       await topPage(page).getByText('热门', { exact: true }).click();
-      await topPage(page).locator('[data-testid="feed-loading"]').first().waitFor();
+      await topPage(page).locator('[data-testid="feed-hot"] [data-testid="feed-failed"]').waitFor();
       expect(await topPage(page).locator('[data-testid="topic-card"]').count()).toBe(0);
       // Nothing of Alice's went into Bob's copies.
       const stored = await readStore(page, 'settings');
