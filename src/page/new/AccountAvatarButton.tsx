@@ -4,21 +4,14 @@
 import { clsx } from 'clsx';
 import { useCallback, useEffect, useState } from 'react';
 import { navigator } from '../../app/navigation';
-import { readSetting } from '../../net/settings';
+import { storedLogin } from '../../net/ForumApi';
 import { pictureSrc } from '../topic/viewSupport';
 import css from './Pickers.module.css';
 
 /** The "avatar" of the stored "myinfo", or ''. */
 export async function storedAvatar(): Promise<string> {
-  const text = await readSetting('myinfo', '');
-  if (!text) return '';
-  try {
-    const info: unknown = JSON.parse(text);
-    const avatar = info && typeof info === 'object' ? (info as Record<string, unknown>).avatar : undefined;
-    return typeof avatar === 'string' ? avatar : '';
-  } catch {
-    return '';
-  }
+  const avatar = (await storedLogin().catch(() => null))?.avatar;
+  return typeof avatar === 'string' ? avatar : '';
 }
 
 export function AccountAvatarButton({ compact = false }: { compact?: boolean }) {

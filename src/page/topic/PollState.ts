@@ -3,7 +3,7 @@
 
 import { failureText } from '../../net/outcome';
 import type { MarkOverlay } from '../../state/marks';
-import { asInt, asMapList, type JsonMap, type ThreadServices, textOf } from './services';
+import { asInt, asMapList, type PollItemMap, type PollMap, type ThreadServices, textOf } from './services';
 
 export interface PollRow {
   index: number;
@@ -25,7 +25,7 @@ export const VOTE_FAILED_TEXT = '投票失败，请稍后重试';
 export class PollState {
   constructor(
     /** The topic's `poll_info`, as the forum gave it; never changed. */
-    readonly poll: JsonMap,
+    readonly poll: PollMap,
     readonly topicId: number,
     private readonly services: ThreadServices,
   ) {}
@@ -35,8 +35,8 @@ export class PollState {
     return this.services.marks;
   }
 
-  get items(): JsonMap[] {
-    return asMapList(this.poll.poll_item_list) ?? [];
+  get items(): PollItemMap[] {
+    return asMapList<PollItemMap>(this.poll.poll_item_list) ?? [];
   }
 
   private optionIds(): string[] {
@@ -63,7 +63,7 @@ export class PollState {
     return (asInt(this.poll.voters) ?? 0) + this.marks.delta('vote', this.topicId);
   }
 
-  private votesOf(item: JsonMap): number {
+  private votesOf(item: PollItemMap): number {
     const own = textOf(item.poll_item_id) === this.marks.mark('vote', this.topicId)?.choice;
     return (asInt(item.total_num) ?? 0) + (own ? this.marks.delta('vote', this.topicId) : 0);
   }

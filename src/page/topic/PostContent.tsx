@@ -23,7 +23,7 @@ import {
 } from './content';
 import { LINK_CONFIRM, routeLink } from './linkRouter';
 import css from './PostContent.module.css';
-import type { JsonMap, ThreadServices } from './services';
+import type { ContentMap, ThreadServices } from './services';
 import { EmbeddedVideoState, VideoAttachmentState, videoCachePort } from './videoState';
 import { pictureSrc } from './viewSupport';
 
@@ -94,7 +94,7 @@ function PictureItem({
   caption,
   env,
 }: {
-  item: JsonMap;
+  item: ContentMap;
   pictureUrls: readonly string[];
   inReplyGroup: boolean;
   caption?: { text: string; title: string };
@@ -138,7 +138,7 @@ function PictureItem({
   );
 }
 
-function LinkItem({ item, env }: { item: JsonMap; env: ContentEnv }) {
+function LinkItem({ item, env }: { item: ContentMap; env: ContentEnv }) {
   const plan = planLink(item, env.ctx);
   if (plan.kind === 'embeddedVideo') return <EmbeddedVideoPlayer shortLink={plan.shortLink} env={env} />;
   return (
@@ -158,7 +158,7 @@ function LinkItem({ item, env }: { item: JsonMap; env: ContentEnv }) {
   );
 }
 
-function AttachmentItem({ item, env }: { item: JsonMap; env: ContentEnv }) {
+function AttachmentItem({ item, env }: { item: ContentMap; env: ContentEnv }) {
   const plan = planAttachment(item, env.ctx);
   if (plan.kind === 'video') {
     return <VideoAttachmentPlayer attachmentUrl={plan.attachmentUrl} fileName={plan.fileName} env={env} />;
@@ -303,7 +303,7 @@ export function EmbeddedVideoPlayer({ shortLink, env }: { shortLink: string; env
 }
 
 export interface PostContentItemProps {
-  item: JsonMap;
+  item: ContentMap;
   pictureUrls: readonly string[];
   env: ContentEnv;
   caption?: { text: string; title: string };

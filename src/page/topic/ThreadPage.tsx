@@ -36,7 +36,7 @@ import { ThreadMetaBar } from './parts/ThreadMetaBar';
 import { BlockedThreadNotice, Notice, ThreadUnavailableNotice } from './parts/ThreadNotices';
 import { ThreadTitle } from './parts/ThreadTitle';
 import { takeScreenshot } from './screenshot';
-import { asInt, asMap, type JsonMap } from './services';
+import { asInt, asMap } from './services';
 import css from './ThreadPage.module.css';
 import { ThreadPageState } from './ThreadPageState';
 import { wireThreadServices } from './threadWiring';
@@ -80,11 +80,7 @@ function AppBar({ children }: { children?: ReactNode }) {
 export function ThreadPage({ tid }: { tid: number | null }) {
   const services = useMemo(() => wireThreadServices(), []);
   const state = usePageState(() => new ThreadPageState(tid, services));
-  const actions = useThreadActions(
-    state,
-    tid ?? 0,
-    asInt(state.topic?.boardId) ?? asInt(state.answer?.boardId) ?? 0,
-  );
+  const actions = useThreadActions(state, tid ?? 0, asInt(state.answer?.boardId) ?? 0);
   const box = actions.box;
   const screen = useScreen();
   const [site, setSite] = useState<VideoSiteAddresses>(DEFAULT_VIDEO_SITE);
@@ -162,7 +158,7 @@ export function ThreadPage({ tid }: { tid: number | null }) {
   }
 
   const topic = view.topic;
-  const answer = state.answer as JsonMap;
+  const answer = state.answer ?? {};
   const ctx = contentContext(state.bigThread, site, screen);
   const env: ContentEnv = {
     services,

@@ -11,11 +11,13 @@ import {
   asMap,
   asMapList,
   type FormFields,
-  type JsonMap,
+  type ReplyMap,
+  type ThreadAnswer,
   type ThreadServices,
+  type TopicMap,
   textOf,
 } from './services';
-import { parseCollectionPage, parseThreadWebExtras } from './webExtras';
+import { type CollectionCard, parseCollectionPage, parseThreadWebExtras } from './webExtras';
 
 export const FIRST_PAGE_SIZE = 35;
 export const MORE_PAGE_SIZE = 2000;
@@ -34,11 +36,11 @@ export type ThreadView =
   /** The first page never came (no connection, no readable answer). */
   | { kind: 'unreachable' }
   | { kind: 'blocked'; keyword: string }
-  | { kind: 'thread'; topic: JsonMap };
+  | { kind: 'thread'; topic: TopicMap };
 
 export class ThreadPageState extends PageState {
-  answer: JsonMap | null = null;
-  replies: JsonMap[] = [];
+  answer: ThreadAnswer | null = null;
+  replies: ReplyMap[] = [];
   noMore = false;
   loading = false;
   onlyAuthor = 0;
@@ -51,7 +53,7 @@ export class ThreadPageState extends PageState {
   blockedByMenu = false;
   blockedKeyword = '';
   collectionIds: number[] = [];
-  collections: JsonMap[] = [];
+  collections: CollectionCard[] = [];
   dislikeCount = 0;
   showBackToTop = false;
   overPulled = false;
@@ -73,8 +75,8 @@ export class ThreadPageState extends PageState {
     );
   }
 
-  get topic(): JsonMap | null {
-    return asMap(this.answer?.topic);
+  get topic(): TopicMap | null {
+    return asMap<TopicMap>(this.answer?.topic);
   }
 
   /** Starts the page's loaders without waiting for them. */
@@ -140,8 +142,8 @@ export class ThreadPageState extends PageState {
       this.notify();
       return;
     }
-    const answer = asMap(outcome.answer) ?? {};
-    const list = asMapList(answer.list) ?? [];
+    const answer = asMap<ThreadAnswer>(outcome.answer) ?? {};
+    const list = asMapList<ReplyMap>(answer.list) ?? [];
     this.replies = list;
     this.answer = answer;
     this.noMore = list.length < FIRST_PAGE_SIZE;
@@ -155,7 +157,7 @@ export class ThreadPageState extends PageState {
   }
 
   /** The forum's fresh answer counts the member's own accepted marks: they no longer add to it. */
-  private settleMarks(replies: readonly JsonMap[], thread = true): void {
+  private settleMarks(replies: readonly ReplyMap[], thread = true): void {
     const marks = this.services.marks;
     if (thread && this.tid !== null) {
       for (const kind of ['like', 'favourite', 'vote'] as const) marks.settle(kind, [this.tid]);
@@ -183,7 +185,8 @@ export class ThreadPageState extends PageState {
       return;
     }
     if (outcome.kind === 'noAnswer') this.services.log(`评论加载失败: ${outcome.reason}`);
-    const list = outcome.kind === 'accepted' ? asMapList(asMap(outcome.answer)?.list) : null;
+    const list =
+      outcome.kind === 'accepted' ? asMapList<ReplyMap>(asMap<ThreadAnswer>(outcome.answer)?.list) : null;
     if (list) this.settleMarks(list, false);
     if (!list || list.length === 0 || this.replies.length > 1999) {
       this.replies = list ? [...this.replies, ...list] : this.replies;
@@ -223,7 +226,7 @@ export class ThreadPageState extends PageState {
 
   /** One card per recommending collection, fetched one after the other. */
   async loadCollectionCards(): Promise<void> {
-    const maps: JsonMap[] = [];
+    const maps: CollectionCard[] = [];
     for (const id of this.collectionIds) {
       const map = await this.fetchCollection(id);
       // A collection whose page cannot be fetched is left out; the others still show.
@@ -234,7 +237,7 @@ export class ThreadPageState extends PageState {
     this.notify();
   }
 
-  async fetchCollection(id: number): Promise<JsonMap | null> {
+  async fetchCollection(id: number): Promise<CollectionCard | null> {
     let html: string;
     try {
       html = await this.services.webPage(

@@ -4,7 +4,7 @@
 // data only; the React views draw these blocks and forward taps.
 
 import type { OsName } from '../../platform/Platform';
-import { asInt, type JsonMap, textOf } from './services';
+import { asInt, type ContentMap, type ReplyMap, type TopicMap, textOf } from './services';
 
 /** Where the content is drawn, as the rules below need it. */
 export interface ContentContext {
@@ -111,7 +111,7 @@ export function planPicture(
 export type LinkPlan =
   { kind: 'embeddedVideo'; shortLink: string } | { kind: 'link'; text: string; url: string };
 
-export function planLink(item: JsonMap, ctx: ContentContext): LinkPlan {
+export function planLink(item: ContentMap, ctx: ContentContext): LinkPlan {
   const u = textOf(item.url);
   const prefix = ctx.shortLinkPrefix;
   // Short links are the prefix and an id of under ten characters.
@@ -143,7 +143,7 @@ export function isVideoFileName(name: string): boolean {
   return name.includes('.mp4') || name.includes('.m4a') || name.includes('.flv');
 }
 
-export function planAttachment(item: JsonMap, ctx: ContentContext): AttachmentPlan {
+export function planAttachment(item: ContentMap, ctx: ContentContext): AttachmentPlan {
   const name = textOf(item.infor);
   // Where the device cannot download videos, the attachment stays a download card.
   if (!isMacOrWindows(ctx.os) && ctx.videos !== false && isVideoFileName(name)) {
@@ -157,19 +157,19 @@ export function planAttachment(item: JsonMap, ctx: ContentContext): AttachmentPl
 export const FORWARD_MARKER = '由VostrelDuzu App一键转发';
 
 export type PostBlock =
-  { kind: 'pictureRun'; items: JsonMap[] } | { kind: 'forward' } | { kind: 'item'; item: JsonMap };
+  { kind: 'pictureRun'; items: ContentMap[] } | { kind: 'forward' } | { kind: 'item'; item: ContentMap };
 
-export function typeOf(item: JsonMap): number | null {
+export function typeOf(item: ContentMap): number | null {
   return asInt(item.type);
 }
 
 /** The `infor` of every picture item, in content order. */
-export function pictureUrlsOf(content: readonly JsonMap[]): string[] {
+export function pictureUrlsOf(content: readonly ContentMap[]): string[] {
   return content.filter((c) => typeOf(c) === 1).map((c) => textOf(c.infor));
 }
 
 /** Every text item's `infor`, each followed by a line break. */
-export function postTextOf(content: readonly JsonMap[]): string {
+export function postTextOf(content: readonly ContentMap[]): string {
   return content
     .filter((c) => typeOf(c) === 0)
     .map((c) => `${textOf(c.infor)}\n`)
@@ -180,7 +180,7 @@ export function postTextOf(content: readonly JsonMap[]): string {
  * The content without the picture attachments that duplicate a post's pictures
  * (attachments whose original is a .jpg). A copy: the forum's answer stays as it came.
  */
-export function withoutPictureAttachments(content: readonly JsonMap[]): JsonMap[] {
+export function withoutPictureAttachments(content: readonly ContentMap[]): ContentMap[] {
   return content.filter(
     (c) =>
       !(
@@ -198,7 +198,7 @@ export function withoutPictureAttachments(content: readonly JsonMap[]): JsonMap[
  * thread links that a forward carries.
  */
 export function layoutPost(
-  content: readonly JsonMap[],
+  content: readonly ContentMap[],
   threshold: number,
   forumBase: string | null,
 ): PostBlock[] {
@@ -217,7 +217,7 @@ export function layoutPost(
     const item = content[n];
     const type = typeOf(item);
     if (pictures > threshold && type === 1 && n + 1 < content.length && typeOf(content[n + 1]) === 1) {
-      const run: JsonMap[] = [];
+      const run: ContentMap[] = [];
       while (n < content.length && typeOf(content[n]) === 1) run.push(content[n++]);
       out.push({ kind: 'pictureRun', items: run });
       continue;
@@ -313,19 +313,19 @@ export function titleTag(userTitle: unknown, poststick: unknown): TitleTag | nul
 }
 
 /** A reply's like count, from `recommendAdd` in the first `extraPanel` entry; 0 when absent. */
-export function replyLikeCount(reply: JsonMap): number {
-  const panel = Array.isArray(reply.extraPanel) ? reply.extraPanel : [];
-  const first = panel[0] as JsonMap | undefined;
-  const ext = first && typeof first === 'object' ? (first.extParams as JsonMap | undefined) : undefined;
-  return asInt(ext?.recommendAdd) ?? 0;
+export function replyLikeCount(reply: ReplyMap): number {
+  return panelLikes(reply.extraPanel, 0);
 }
 
 /** The thread's like count, from `recommendAdd` in the second `extraPanel` entry; 0 when absent. */
-export function topicLikeCount(topic: JsonMap): number {
-  const panel = Array.isArray(topic.extraPanel) ? topic.extraPanel : [];
-  const second = panel[1] as JsonMap | undefined;
-  const ext = second && typeof second === 'object' ? (second.extParams as JsonMap | undefined) : undefined;
-  return asInt(ext?.recommendAdd) ?? 0;
+export function topicLikeCount(topic: TopicMap): number {
+  return panelLikes(topic.extraPanel, 1);
+}
+
+/** `recommendAdd` of the `extraPanel` entry at `index`; 0 when absent. */
+function panelLikes(panel: TopicMap['extraPanel'], index: number): number {
+  const entry = Array.isArray(panel) ? panel[index] : undefined;
+  return asInt(entry && typeof entry === 'object' ? entry.extParams?.recommendAdd : undefined) ?? 0;
 }
 
 /** The uid in an avatar address ("...uid=N&size=..."), or null. */

@@ -4,11 +4,38 @@
 // forum connection, the settings store and the shared components.
 
 import type { Outcome } from '../../net/outcome';
-import type { PostListAnswer, VoteAnswer } from '../../net/wire';
+import type {
+  ContentItem,
+  PollInfo,
+  PollItem,
+  PostListAnswer,
+  Reply,
+  ThreadTopic,
+  VoteAnswer,
+} from '../../net/wire';
 import type { MarkOverlay } from '../../state/marks';
 
-/** A decoded JSON object of the forum, read by key where it is used. */
-export type JsonMap = Record<string, unknown>;
+/**
+ * The forum's shape as the page reads it: any key, at any depth, may be missing
+ * in what a forum actually sends, so every read checks what it finds.
+ */
+export type Loose<T> = T extends readonly (infer U)[]
+  ? Loose<U>[]
+  : T extends object
+    ? { [K in keyof T]?: Loose<T[K]> }
+    : T;
+
+/** A thread's `forum/postlist` answer. */
+export type ThreadAnswer = Loose<PostListAnswer>;
+/** The thread and its main post (`topic`). */
+export type TopicMap = Loose<ThreadTopic>;
+/** One reply. */
+export type ReplyMap = Loose<Reply>;
+/** One content item of a post. */
+export type ContentMap = Loose<ContentItem>;
+/** The thread's poll and one of its options. */
+export type PollMap = Loose<PollInfo>;
+export type PollItemMap = Loose<PollItem>;
 
 /** Form fields of one JSON API request, in the order they are sent. */
 export type FormFields = Record<string, string | number>;
@@ -64,14 +91,14 @@ export function realDelay(ms: number): Promise<void> {
 }
 
 /** The value read as a map, or null. */
-export function asMap(value: unknown): JsonMap | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonMap) : null;
+export function asMap<T extends object = Record<string, unknown>>(value: unknown): T | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as T) : null;
 }
 
 /** The value read as a list of maps (non-map entries are dropped), or null when it is no list. */
-export function asMapList(value: unknown): JsonMap[] | null {
+export function asMapList<T extends object = Record<string, unknown>>(value: unknown): T[] | null {
   if (!Array.isArray(value)) return null;
-  return value.filter((v): v is JsonMap => asMap(v) !== null);
+  return value.filter((v): v is T => asMap(v) !== null);
 }
 
 /** The value as an integer: numbers and decimal digit texts; anything else gives null. */

@@ -3,7 +3,7 @@
 import { noAnswer, verdict } from '../../net/outcome';
 import type { PostListAnswer, VoteAnswer } from '../../net/wire';
 import { MarkOverlay } from '../../state/marks';
-import type { FormFields, JsonMap, ThreadServices } from './services';
+import type { FormFields, ThreadAnswer, ThreadServices, TopicMap } from './services';
 
 export interface FakeServices extends ThreadServices {
   calls: { route: string; fields: FormFields }[];
@@ -11,11 +11,11 @@ export interface FakeServices extends ThreadServices {
   events: string[];
   keywords: string[];
   /** Answers of `postList`, taken in order; a function answers from the fields. */
-  postListAnswers: (JsonMap | null | ((f: FormFields) => JsonMap | null))[];
+  postListAnswers: (ThreadAnswer | null | ((f: FormFields) => ThreadAnswer | null))[];
   pages: Map<string, string>;
   confirmAnswer: boolean;
   /** The answer of `vote` (null: no answer). */
-  voteAnswer: JsonMap | null;
+  voteAnswer: Record<string, unknown> | null;
 }
 
 export function fakeServices(base = 'https://bbs.example.edu/'): FakeServices {
@@ -91,8 +91,8 @@ export function postListAnswer(
   n: number,
   totalNum: number | undefined,
   from = 1,
-  topic: JsonMap = {},
-): JsonMap {
+  topic: TopicMap = {},
+): ThreadAnswer {
   const list = Array.from({ length: n }, (_, i) => ({ reply_posts_id: from + i, reply_content: [] }));
   return {
     rs: 1,

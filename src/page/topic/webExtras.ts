@@ -3,8 +3,6 @@
 // collection's card data. Parsing uses the browser's DOMParser: scripts in the
 // page are never run and nothing of it is inserted into the app.
 
-import type { JsonMap } from './services';
-
 function parse(html: string): Document {
   return new DOMParser().parseFromString(html, 'text/html');
 }
@@ -73,8 +71,24 @@ export function parseThreadWebExtras(html: string): ThreadWebExtras {
   return out;
 }
 
-/** A collection map with the keys, in order, that the collection card reads. */
-export function emptyCollection(id: number): JsonMap {
+/** A collection as its card, and the collection page it opens, read it; keys in their order. */
+export interface CollectionCard {
+  name: string;
+  desc: string;
+  /** The creator's name, avatar and uid. */
+  user: string;
+  head: string;
+  user_id: number;
+  list_id: number;
+  subs_num: number;
+  subs_txt: string;
+  tags: string[];
+  type: number;
+  isShadow: boolean;
+}
+
+/** A collection card with the keys, in order, that the collection card reads. */
+export function emptyCollection(id: number): CollectionCard {
   return {
     name: '',
     desc: '',
@@ -99,7 +113,7 @@ export function parseCollectionPage(
   html: string,
   id: number,
   forumBase: string,
-): { map: JsonMap; failure?: string } {
+): { map: CollectionCard; failure?: string } {
   const doc = parse(html);
   const map = emptyCollection(id);
   try {

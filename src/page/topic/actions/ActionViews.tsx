@@ -10,7 +10,7 @@ import { showActionSheet, showConfirmDialog, showListSheet } from '../../../comp
 import { isMacOrWindows, openUrl } from '../../../components/utils';
 import { BlockListState } from '../../../state/holders';
 import { holder } from '../../../state/registry';
-import { asInt, type JsonMap, textOf } from '../services';
+import { asInt, type ReplyMap, type TopicMap, textOf } from '../services';
 import css from './ActionViews.module.css';
 import { actionDeps } from './actionWiring';
 import {
@@ -44,7 +44,7 @@ async function once(key: string, run: () => Promise<void>): Promise<void> {
 const REPENT_TEXT = '删除此回复需要一张【悔悟卡】道具，你可以在道具商店购买；24小时内最多可以删除3次';
 
 /** The water rating sheet; closes only once the forum has taken the rating. */
-export function showRatingSheet(topic: JsonMap, afterRating: () => void): void {
+export function showRatingSheet(topic: TopicMap, afterRating: () => void): void {
   showListSheet(
     <InputSheet
       testId="rating-sheet"
@@ -62,7 +62,7 @@ export function showRatingSheet(topic: JsonMap, afterRating: () => void): void {
 }
 
 /** The water-drop button: nothing on one's own thread. */
-export async function openRating(topic: JsonMap, afterRating: () => void): Promise<void> {
+export async function openRating(topic: TopicMap, afterRating: () => void): Promise<void> {
   const me = await actionDeps().myUid();
   if (me !== undefined && asInt(topic.user_id) === me) return;
   showRatingSheet(topic, afterRating);
@@ -130,7 +130,7 @@ const TOPIC_ICONS: readonly IconName[] = [
 
 /** The topic menu sheet: copy the link, report, block, and on one's own thread edit, append and delete. */
 export async function openTopicMenu(
-  topic: JsonMap,
+  topic: TopicMap,
   onBlocked: () => void,
   onAppended: () => void,
 ): Promise<void> {
@@ -185,7 +185,7 @@ export function TopicMenu({
   onBlocked,
   onAppended,
 }: {
-  topic: JsonMap;
+  topic: TopicMap;
   onBlocked: () => void;
   onAppended: () => void;
 }) {
@@ -240,7 +240,7 @@ const REPLY_ICONS: Record<string, IconName> = {
 };
 
 export interface ReplyMenuContext {
-  reply: JsonMap;
+  reply: ReplyMap;
   topicId: number;
   boardId: number;
   topicAuthorUid: number | null;

@@ -9,7 +9,7 @@ import { failureText, noAnswer, type Outcome, settled } from '../../../net/outco
 import type { MessageAnswer } from '../../../net/wire';
 import type { HttpRequest, HttpResponse } from '../../../platform/Platform';
 import type { Mark, MarkKind, MarkOverlay } from '../../../state/marks';
-import { asInt, asMap, asMapList, type JsonMap, textOf } from '../services';
+import { asInt, asMapList, type ContentMap, type ReplyMap, type TopicMap, textOf } from '../services';
 
 export interface WebText {
   status: number;
@@ -111,12 +111,12 @@ export function voteThread(
 }
 
 /** Whether the member favours the thread: the forum's `is_favor` under the member's own change. */
-export function isFavoured(marks: MarkOverlay, topic: JsonMap): boolean {
+export function isFavoured(marks: MarkOverlay, topic: TopicMap): boolean {
   return marks.isOn('favourite', asInt(topic.topic_id), asInt(topic.is_favor) === 1);
 }
 
 /** Favourite or un-favourite; the new state on success, null when the forum did not accept it. */
-export async function toggleFavourite(deps: ActionDeps, topic: JsonMap): Promise<number | null> {
+export async function toggleFavourite(deps: ActionDeps, topic: TopicMap): Promise<number | null> {
   const favoured = isFavoured(deps.marks, topic);
   deps.showLoading('请稍后');
   const outcome = await deps.marks.apply(
@@ -151,7 +151,7 @@ export function parseRating(text: string | null | undefined): { score: number } 
 }
 
 /** The address of the rating form: the first `extraPanel` entry's action, on the forum's own origin only. */
-export function ratingAddress(topic: JsonMap, forumBase: string): string | null {
+export function ratingAddress(topic: TopicMap, forumBase: string): string | null {
   const panel = asMapList(topic.extraPanel)?.[0];
   const action = panel ? textOf(panel.action) : '';
   if (action === '') return null;
@@ -174,7 +174,7 @@ export type RatingResult = 'sent' | 'invalid' | 'failed';
 /** Validates and posts the water rating; 'sent' only when the forum confirms it. */
 export async function submitRating(
   deps: ActionDeps,
-  topic: JsonMap,
+  topic: TopicMap,
   text: string | null,
 ): Promise<RatingResult> {
   const parsed = parseRating(text);
@@ -279,7 +279,7 @@ export function stickPage(position: number): string {
 /** Sticks or unsticks a reply; true when the forum confirms (the caller reloads). */
 export async function toggleStick(
   deps: ActionDeps,
-  reply: JsonMap,
+  reply: ReplyMap,
   topicId: number,
   boardId: number,
   position: number,
@@ -397,7 +397,7 @@ export async function report(
  * Likes a reply: the like and its count show at once; when the forum does not
  * accept it, they go back and the forum's message shows. "comment_like" remembers it.
  */
-export function likeReply(deps: ActionDeps, reply: JsonMap, topicId: number): Promise<boolean> {
+export function likeReply(deps: ActionDeps, reply: ReplyMap, topicId: number): Promise<boolean> {
   const pid = asInt(reply.reply_posts_id);
   return markAndSend(deps, '点赞', 'replyLike', pid, { on: true, delta: 1 }, () =>
     deps.support({ tid: topicId, pid: textOf(reply.reply_posts_id), type: 'post', action: 'support' }),
@@ -405,7 +405,7 @@ export function likeReply(deps: ActionDeps, reply: JsonMap, topicId: number): Pr
 }
 
 /** The copy text of a reply: every text item's `infor`, joined. */
-export function replyCopyText(reply: JsonMap): string {
+export function replyCopyText(reply: ReplyMap): string {
   return (asMapList(reply.reply_content) ?? [])
     .filter((c) => asInt(c.type) === 0)
     .map((c) => textOf(c.infor))
@@ -434,7 +434,7 @@ export function topicMenuRows(own: boolean): string[] {
 }
 
 /** The main post's id from the first `extraPanel` entry's action ("&pid=" up to "&"), or null. */
-export function mainPostId(topic: JsonMap): number | null {
+export function mainPostId(topic: TopicMap): number | null {
   const action = textOf(asMapList(topic.extraPanel)?.[0]?.action);
   const at = action.indexOf('&pid=');
   if (at < 0) return null;

@@ -8,7 +8,7 @@ import { isMacOrWindows } from '../../../components/utils';
 import { ForumRoutes } from '../../../net/ForumRoutes';
 import type { ReplyEditorDeps } from '../../new/ReplyEditorState';
 import type { ReplyItemActions } from '../parts/ReplyItem';
-import { asInt, type JsonMap } from '../services';
+import { asInt, type TopicMap } from '../services';
 import type { ThreadPageState } from '../ThreadPageState';
 import { openRating, openReplyMenu, showQrCardSheet } from './ActionViews';
 import { actionDeps, replyEditorDeps } from './actionWiring';
@@ -53,7 +53,7 @@ export function useThreadActions(state: ThreadPageState, topicId: number, boardI
     void votes.loadMarks();
   }, [votes]);
   const editorDeps = useMemo(() => replyEditorDeps(boardId, topicId), [boardId, topicId]);
-  const topic = (): JsonMap | null => state.topic;
+  const topic = (): TopicMap | null => state.topic;
   const replyActions: ReplyItemActions = {
     replyTo: (pid, name) => box.replyTo(pid, name),
     menu: (reply, floorIndex) =>

@@ -1,11 +1,12 @@
 // The collections that recommend the thread.
 
 import { navigator } from '../../../app/navigation';
-import { type JsonMap, textOf } from '../services';
+import { textOf } from '../services';
 import { pictureSrc } from '../viewSupport';
+import type { CollectionCard } from '../webExtras';
 import css from './CollectionList.module.css';
 
-export function CollectionList({ collections }: { collections: JsonMap[] }) {
+export function CollectionList({ collections }: { collections: CollectionCard[] }) {
   if (collections.length === 0) return <div className={css.gap} />;
   return (
     <div data-testid="collections">

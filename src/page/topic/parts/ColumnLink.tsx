@@ -1,10 +1,10 @@
 // The link to the column board a thread was collected into.
 
 import { navigator } from '../../../app/navigation';
-import { asInt, type JsonMap, textOf } from '../services';
+import { asInt, type ThreadAnswer, textOf } from '../services';
 import css from './ColumnLink.module.css';
 
-export function ColumnLink({ answer }: { answer: JsonMap }) {
+export function ColumnLink({ answer }: { answer: ThreadAnswer }) {
   return (
     <div className={css.place}>
       <button

@@ -9,10 +9,10 @@ import {
   withoutPictureAttachments,
 } from '../content';
 import { type ContentEnv, PostBlocks } from '../PostContent';
-import { asMapList, type JsonMap } from '../services';
+import { asMapList, type TopicMap } from '../services';
 
 /** The main post: picture attachments dropped, runs of pictures grouped, the forward banner. */
-export function MainPostBody({ topic, env }: { topic: JsonMap; env: ContentEnv }) {
+export function MainPostBody({ topic, env }: { topic: TopicMap; env: ContentEnv }) {
   const content = asMapList(topic.content) ?? [];
   const pictureUrls = pictureUrlsOf(content);
   const postText = postTextOf(content);

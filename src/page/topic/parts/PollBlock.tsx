@@ -4,7 +4,7 @@ import { clsx } from 'clsx';
 import { type CSSProperties, useEffect, useMemo } from 'react';
 import { useNotifier } from '../../../app/useHolder';
 import { PollState } from '../PollState';
-import type { JsonMap, ThreadServices } from '../services';
+import type { PollMap, ThreadServices } from '../services';
 import css from './PollBlock.module.css';
 
 export function PollBlock({
@@ -12,7 +12,7 @@ export function PollBlock({
   topicId,
   services,
 }: {
-  poll: JsonMap;
+  poll: PollMap;
   topicId: number;
   services: ThreadServices;
 }) {

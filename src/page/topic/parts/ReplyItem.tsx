@@ -18,20 +18,20 @@ import {
   withoutPictureAttachments,
 } from '../content';
 import { type ContentEnv, PostBlocks } from '../PostContent';
-import { asInt, asMapList, type JsonMap, textOf } from '../services';
+import { asInt, asMapList, type ReplyMap, textOf } from '../services';
 import { pictureSrc } from '../viewSupport';
 import css from './ReplyItem.module.css';
 
 /** What a reply's taps start: aim the reply box at it, its menu, its like. */
 export interface ReplyItemActions {
   replyTo(pid: number, name: string): void;
-  menu(reply: JsonMap, floorIndex: number): void;
+  menu(reply: ReplyMap, floorIndex: number): void;
   /** Likes the reply (the like shows at once through the marks). */
-  like(reply: JsonMap): void;
+  like(reply: ReplyMap): void;
 }
 
 export interface ReplyItemProps {
-  reply: JsonMap;
+  reply: ReplyMap;
   isLast: boolean;
   topicAuthorUid: number | null;
   floorIndex: number;

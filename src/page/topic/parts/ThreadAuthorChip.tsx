@@ -2,11 +2,11 @@
 
 import { useState } from 'react';
 import { Icon } from '../../../components/Icon';
-import { asInt, type JsonMap, type ThreadServices, textOf } from '../services';
+import { asInt, type ThreadServices, type TopicMap, textOf } from '../services';
 import { pictureSrc } from '../viewSupport';
 import css from './ThreadAuthorChip.module.css';
 
-export function ThreadAuthorChip({ topic, services }: { topic: JsonMap; services: ThreadServices }) {
+export function ThreadAuthorChip({ topic, services }: { topic: TopicMap; services: ThreadServices }) {
   const name = textOf(topic.user_nick_name);
   const uid = asInt(topic.user_id);
   const [avatarFailed, setAvatarFailed] = useState(false);

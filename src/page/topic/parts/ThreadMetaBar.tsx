@@ -6,7 +6,7 @@ import { formatForumTime } from '../../../components/relativeTime';
 import type { MarkOverlay } from '../../../state/marks';
 import { isFavoured } from '../actions/threadActions';
 import { metaDate, topicClient } from '../content';
-import { asInt, asMapList, type JsonMap, textOf } from '../services';
+import { asInt, asMapList, type TopicMap, textOf } from '../services';
 import css from './ThreadMetaBar.module.css';
 
 export function ThreadMetaBar({
@@ -17,7 +17,7 @@ export function ThreadMetaBar({
   onRating,
   onFavourite,
 }: {
-  topic: JsonMap;
+  topic: TopicMap;
   /** The member's favourite over the forum's `is_favor`. */
   marks: MarkOverlay;
   showScreenshot: boolean;
@@ -26,7 +26,7 @@ export function ThreadMetaBar({
   onFavourite?: () => void;
 }) {
   const date = metaDate(formatForumTime(topic.create_date));
-  const reward = topic.reward as JsonMap | undefined;
+  const reward = topic.reward;
   const score = asMapList(reward?.score);
   const water = score?.[0] ? textOf(score[0].value) : '';
   const favour = isFavoured(useNotifier(marks), topic);

@@ -2,10 +2,10 @@
 
 import { Icon } from '../../../components/Icon';
 import { threadTitle } from '../content';
-import type { JsonMap } from '../services';
+import type { TopicMap } from '../services';
 import css from './ThreadTitle.module.css';
 
-export function ThreadTitle({ topic, onQr }: { topic: JsonMap; onQr: () => void }) {
+export function ThreadTitle({ topic, onQr }: { topic: TopicMap; onQr: () => void }) {
   return (
     <h1 data-testid="thread-title" className={css.title}>
       {threadTitle(topic.title)}
