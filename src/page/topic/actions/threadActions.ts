@@ -9,7 +9,7 @@ import { failureText, noAnswer, type Outcome, settled } from '../../../net/outco
 import type { MessageAnswer } from '../../../net/wire';
 import type { HttpRequest, HttpResponse } from '../../../platform/Platform';
 import type { Mark, MarkKind, MarkOverlay } from '../../../state/marks';
-import { asInt, asMapList, type ContentMap, type ReplyMap, type TopicMap, textOf } from '../services';
+import { asInt, asMapList, type ReplyMap, type TopicMap, textOf } from '../services';
 
 export interface WebText {
   status: number;

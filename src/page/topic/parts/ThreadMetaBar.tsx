@@ -6,7 +6,7 @@ import { formatForumTime } from '../../../components/relativeTime';
 import type { MarkOverlay } from '../../../state/marks';
 import { isFavoured } from '../actions/threadActions';
 import { metaDate, topicClient } from '../content';
-import { asInt, asMapList, type TopicMap, textOf } from '../services';
+import { asMapList, type TopicMap, textOf } from '../services';
 import css from './ThreadMetaBar.module.css';
 
 export function ThreadMetaBar({
