@@ -476,11 +476,12 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     options.xhr ??
     (!options.fetch && typeof XMLHttpRequest !== 'undefined' ? () => new XMLHttpRequest() : undefined);
 
-  const post = (path: string, body: unknown) =>
+  const post = (path: string, body: unknown, signal?: AbortSignal) =>
     call(path, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
+      signal,
     });
 
   const windowAction = async (action: 'minimize' | 'maximize' | 'close'): Promise<boolean> => {
@@ -535,8 +536,10 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
       }
       let res: Response;
       try {
-        res = await post(hostPaths.http, toRelayRequest(request));
+        // A request given up is cut off on its way to the host.
+        res = await post(hostPaths.http, toRelayRequest(request), request.signal);
       } catch (err) {
+        if (request.signal?.aborted) throw new HttpError('aborted', 'the request was given up');
         throw new HttpError('network', `the host does not answer: ${(err as Error).message}`);
       }
       return fromRelayCall(res.status, res.headers.get('content-type'), await res.text());

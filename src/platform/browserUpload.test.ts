@@ -227,3 +227,23 @@ describe('upload progress of the browser platform', () => {
     ]);
   });
 });
+
+describe('a request given up', () => {
+  it('cuts the relay call to the host off and fails as given up', async () => {
+    let relayed: AbortSignal | undefined;
+    const fetch = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+      if (String(input).endsWith(hostPaths.info)) return (infoFetch as typeof globalThis.fetch)(input, init);
+      relayed = init?.signal ?? undefined;
+      return new Promise<Response>((_, reject) => {
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      });
+    }) as unknown as typeof globalThis.fetch;
+    const p = await createBrowserPlatform({ hostBase: 'http://host', fetch });
+    const controller = new AbortController();
+    const answer = p.http({ method: 'POST', url: 'http://forum/x', signal: controller.signal });
+    await vi.waitFor(() => expect(relayed).toBeDefined());
+    controller.abort();
+    await expect(answer).rejects.toMatchObject({ kind: 'aborted' });
+    expect(relayed?.aborted).toBe(true);
+  });
+});

@@ -91,6 +91,25 @@ describe('JSON API decoding', () => {
     expect((p.requests[0].body as { fields: [string, string][] }).fields).toEqual([['r', 'user/userinfo']]);
   });
 
+  it('gives a request up at once when its signal aborts, also where the platform cannot', async () => {
+    let gate!: () => void;
+    const held = new Promise<void>((r) => {
+      gate = r;
+    });
+    p.platform.http = async (req) => {
+      p.requests.push(req);
+      await held;
+      return answer(200, '{"rs":1}');
+    };
+    const controller = new AbortController();
+    const sent = ForumApi.postForm({ r: 'forum/forumlist' }, { signal: controller.signal });
+    await new Promise((r) => setTimeout(r, 0));
+    controller.abort();
+    expect(await sent).toMatchObject({ kind: 'noAnswer' });
+    expect(p.requests[0].signal).toBe(controller.signal);
+    gate();
+  });
+
   it('treats an unreadable stored login as signed out', async () => {
     setup({ myinfo: '{broken' });
     await ForumApi.postAuthed({ r: 'message/heart' });
