@@ -17,6 +17,7 @@ import type {
   Thread,
 } from './model';
 import { pairKey } from './model';
+import { seedFinding } from './seedFinding';
 
 /** Unix seconds at which the seeded history ends. */
 export const SEED_TIME = 1797800000;
@@ -913,6 +914,7 @@ export function buildSeed(): ForumData {
     pid: 0,
     fromIdType: 'system',
   });
+  seedFinding(data, { photoBoard: PHOTO_BOARD, now: SEED_TIME, picturePath: attachmentPath });
 
   return data;
 }

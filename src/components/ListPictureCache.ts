@@ -2,6 +2,7 @@
 // list picture cache (100 objects, stale after 5 days), both kept by the platform.
 // A view asks for a picture's display address through one of them.
 import { type PictureCacheName, platform } from '../platform/Platform';
+import { clearPhotoCache } from '../state/photoCache';
 
 /** Limits of the list picture cache (the platform keeps them). */
 export const LIST_PICTURE_CACHE = { maxObjects: 100, staleDays: 5 } as const;
@@ -34,9 +35,10 @@ export class ListPictureCache {
     return viaHost(url, 'list');
   }
 
-  /** Empties the list picture cache (the settings page's cache cleaning). */
-  static clear(): Promise<void> {
-    return clearCache('list');
+  /** Empties the list picture cache (the settings page's cache cleaning), the picture wall's copies with it. */
+  static async clear(): Promise<void> {
+    await clearPhotoCache();
+    await clearCache('list');
   }
 }
 

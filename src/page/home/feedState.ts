@@ -1,6 +1,7 @@
 // The shared mechanics of the paged topic feeds: the cached list first, then
 // page 1, further pages near the end of the list, pull-to-refresh and the
 // "加载更多" retry. Each feed is one FeedState with its own configuration.
+import { masonryColumns } from '../../components/masonry/columns';
 import { failureText, type Outcome } from '../../net/outcome';
 import type { TopicSummary } from '../../net/wire';
 import { platform } from '../../platform/Platform';
@@ -76,17 +77,17 @@ export function followBackToTop(list: { showBackToTop: boolean }, offset: number
 
 /** Columns of the newest, new-replies and essence feeds by window width. */
 export function feedColumns(width: number): number {
-  return width > 1200 ? 3 : width > 800 ? 2 : 1;
+  return masonryColumns('feeds', width);
 }
 
 /** Columns of the board column tab's grid. */
 export function columnTabColumns(width: number): number {
-  return width > 1200 ? 5 : width > 800 ? 4 : 2;
+  return masonryColumns('column', width);
 }
 
 /** Columns of the hot tab. */
 export function hotColumns(width: number): number {
-  return width > 800 ? 2 : 1;
+  return masonryColumns('hot', width);
 }
 
 /** The footer ("努力加载中…" or "加载更多") shows on narrow windows only. */

@@ -3,24 +3,17 @@
 // collection's card data. Parsing uses the browser's DOMParser: scripts in the
 // page are never run and nothing of it is inserted into the app.
 
+import { lastOf, parseHtml, strictInt } from '../../components/webPage';
+
 function parse(html: string): Document {
-  return new DOMParser().parseFromString(html, 'text/html');
+  return parseHtml(html);
 }
 
 function text(el: Element | null | undefined): string {
   return (el?.textContent ?? '').trim();
 }
 
-function last<T>(list: ArrayLike<T>): T | undefined {
-  return list.length > 0 ? list[list.length - 1] : undefined;
-}
-
-/** The integer of a text of digits; throws for anything else, which ends the guarded block. */
-function strictInt(value: string, what: string): number {
-  const t = value.trim();
-  if (!/^\d+$/.test(t)) throw new Error(`${what}: not an integer: ${t.slice(0, 20)}`);
-  return Number.parseInt(t, 10);
-}
+const last = lastOf;
 
 /** The part of `href` after `key`, up to the next "&". */
 function paramAfter(href: string, key: string): string | null {

@@ -1,0 +1,126 @@
+// Seed of the finding side: a picture wall topic with a long comment thread (the
+// comments sheet pages by 20) and a big collection (its page lists 120 topics a
+// page). Run by the main seed once the boards, members and threads are in; it is
+// handed what it needs of the main seed, so the two files do not import each other.
+
+import type { ContentItem, ForumData, Post, Thread } from './model';
+
+/** The newest topic of the picture wall's "全部" category: three pictures, 45 comments. */
+export const PHOTO_SHOWCASE_TID = 900001;
+/** A collection of 130 topics (two pages of its topic list). */
+export const BIG_COLLECTION_ID = 90;
+export const PHOTO_SHOWCASE_REPLIES = 45;
+
+function post(
+  thread: Thread,
+  data: ForumData,
+  authorId: number,
+  dateline: number,
+  content: ContentItem[],
+): Post {
+  const p: Post = {
+    pid: data.nextIds.pid++,
+    tid: thread.tid,
+    authorId,
+    anonymous: false,
+    dateline,
+    first: thread.posts.length === 0,
+    position: thread.posts.length + 1,
+    content,
+    quotePid: 0,
+    mobileSign: '',
+    supporters: new Set(),
+    stick: false,
+  };
+  thread.posts.push(p);
+  return p;
+}
+
+export interface SeedBasis {
+  photoBoard: number;
+  now: number;
+  picturePath: (aid: number, dateline: number) => string;
+}
+
+function picture(
+  data: ForumData,
+  basis: SeedBasis,
+  uid: number,
+  dateline: number,
+  w: number,
+  h: number,
+): number {
+  const aid = data.nextIds.aid++;
+  data.attachments.set(aid, {
+    aid,
+    uid,
+    path: basis.picturePath(aid, dateline),
+    contentType: 'image/png',
+    width: w,
+    height: h,
+    filename: `IMG_${1000 + aid}.png`,
+    size: 0,
+  });
+  return aid;
+}
+
+export function seedFinding(data: ForumData, basis: SeedBasis): void {
+  const board = data.boards.get(basis.photoBoard);
+  const dateline = basis.now - 60;
+  const thread: Thread = {
+    tid: PHOTO_SHOWCASE_TID,
+    fid: basis.photoBoard,
+    authorId: 3,
+    anonymous: false,
+    subject: '湖边的雪山倒影',
+    typeId: board?.types[0]?.id ?? 0,
+    dateline,
+    lastpost: dateline,
+    views: 321,
+    special: 0,
+    digest: 0,
+    displayorder: 0,
+    closed: false,
+    status: 32,
+    posts: [],
+    recommenders: new Map([[4, dateline]]),
+    against: new Set(),
+    collections: [],
+  };
+  data.threads.set(thread.tid, thread);
+  post(thread, data, 3, dateline, [
+    {
+      type: 0,
+      text: '本帖最后由 bob 于 2026-12-20 12:00 编辑 \r\n\r\n清晨的湖面[mobcent_phiz=static/image/smiley/default/smile.gif]很安静\r\n第二行',
+    },
+    { type: 1, aid: picture(data, basis, 3, dateline, 1200, 800) },
+    { type: 0, text: '三张一组' },
+    { type: 1, aid: picture(data, basis, 3, dateline, 800, 1200) },
+    { type: 1, aid: picture(data, basis, 3, dateline, 1000, 1000) },
+  ]);
+  for (let i = 1; i <= PHOTO_SHOWCASE_REPLIES; i++) {
+    const text = i === 2 ? '👍' : i === 5 ? '👍👍' : `第${i}条评论`;
+    const reply = post(thread, data, 4 + (i % 30), dateline + i, [{ type: 0, text }]);
+    if (i === 3) reply.quotePid = thread.posts[1].pid;
+  }
+  thread.lastpost = dateline + PHOTO_SHOWCASE_REPLIES;
+
+  const tids = [...data.threads.values()]
+    .filter((t) => t.fid !== basis.photoBoard && t.displayorder === 0 && !t.anonymous)
+    .map((t) => t.tid)
+    .sort((a, b) => a - b)
+    .slice(0, 130);
+  data.collections.set(BIG_COLLECTION_ID, {
+    ctid: BIG_COLLECTION_ID,
+    name: '<大合集> & 更多',
+    desc: '一百三十个帖子，分两页',
+    uid: 3,
+    tids,
+    followers: 3,
+    followedBy: new Set(),
+    comments: 2,
+    dateline: basis.now - 7200,
+    tags: ['合集', '<b>粗</b>'],
+  });
+  for (const tid of tids) data.threads.get(tid)?.collections.push(BIG_COLLECTION_ID);
+}
