@@ -68,7 +68,7 @@ describe('collection list pages', () => {
     ['a count that is not a number', block({ count: '7+' })],
     ['a collection link without the ctid', block({ ctidHref: 'forum.php?mod=collection&amp;fromop=all' })],
     ['an id with letters', block({ ctidHref: 'forum.php?mod=collection&amp;ctid=12abc&amp;fromop=all' })],
-    ['a block without its second dd', block().replace(/<dd><p>真题[^]*?<\/dd>/, '')],
+    ['a block without its second dd', block().replace(/<dd><p>真题[\s\S]*?<\/dd>/, '')],
   ])('drops the whole page for %s', (_, broken) => {
     expect(parseCollectionList(listPage(block(), broken), false, 0, BASE).kind).toBe('mismatch');
   });
