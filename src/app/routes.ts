@@ -4,6 +4,8 @@
 import { createElement, type ReactElement } from 'react';
 import { AllBoardsPage } from '../page/board/AllBoardsPage';
 import { BoardPage } from '../page/board/BoardPage';
+import { collectionDetailRoute } from '../page/collection/CollectionDetailPage';
+import { SquareEntryPage } from '../page/collection/SquareEntryPage';
 import { ExplorePage } from '../page/explore/ExplorePage';
 import { ForumHomePage } from '../page/home/ForumHomePage';
 import { HotTopicsPage } from '../page/hot/HotTopicsPage';
@@ -49,7 +51,7 @@ export const appRoutes: RouteTable = Object.freeze({
   '/rule': undefined,
   '/water_inout_detail': undefined,
   '/water_total': undefined,
-  '/list': undefined,
+  '/list': (...arg) => collectionDetailRoute(arg[0]),
   '/scan_qrcode': undefined,
   '/body': page(HomeShell),
   '/question': undefined,
@@ -62,7 +64,7 @@ export const appRoutes: RouteTable = Object.freeze({
   '/account': undefined,
   '/explore': page(ExplorePage),
   '/login_helper': page(LoginHelpPage),
-  '/broke': undefined,
+  '/broke': page(SquareEntryPage),
   '/task_list': undefined,
   '/me': undefined,
   '/myhome': page(ForumHomePage),

@@ -20,6 +20,8 @@ export const MEMBER_CACHE_KEYS = [
   'topic_dis_like',
   'comment_like',
   'vote_side',
+  'mylist',
+  'list',
 ] as const;
 
 export type MemberCacheKey = (typeof MEMBER_CACHE_KEYS)[number];

@@ -1,13 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { MASONRY_COLUMNS, masonryColumns } from '../../components/masonry/columns';
-import {
-  allCollectionsPath,
-  followPath,
-  parseCollectionHeader,
-  parseCollectionList,
-  parseCollectionTopics,
-} from './collectionPages';
+import { allCollectionsPath, followPath } from '../../state/collections';
+import { parseCollectionHeader, parseCollectionList, parseCollectionTopics } from './collectionPages';
 
 const BASE = 'https://bbs.example.edu/';
 

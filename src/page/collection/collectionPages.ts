@@ -11,23 +11,9 @@ import {
   textAfterMarker,
   textBetween,
 } from '../../components/webPage';
+import { COLLECTION_ORDERS, type CollectionMap } from '../../state/collections';
 
-/** One collection as the cards show it and the settings keep it. */
-export interface CollectionMap {
-  name: string;
-  desc: string;
-  user: string;
-  head: string;
-  user_id: number;
-  list_id: number;
-  subs_num: number;
-  subs_txt: string;
-  tags: string[];
-  /** 0 the member's own, 2 all others (1 a red scheme no list makes; 4 the thread page's). */
-  type: number;
-  isShadow: boolean;
-  [key: string]: unknown;
-}
+export type { CollectionMap };
 
 /** One topic of a collection's page. */
 export interface CollectionTopic {
@@ -41,37 +27,12 @@ export interface CollectionTopic {
   essence: boolean;
 }
 
-/** The orders of all collections: the page's `order` value and the chooser's label. */
-export const COLLECTION_ORDERS = [
-  { value: 'follownum', label: '订阅数' },
-  { value: 'commentnum', label: '评论数' },
-  { value: 'threadnum', label: '主题数' },
-] as const;
-
 export const COLLECTIONS_PER_PAGE = 20;
 export const COLLECTION_TOPICS_PER_PAGE = 120;
 /** The forum's text of a list without collections. */
 export const NO_COLLECTIONS = '还没有淘专辑';
 /** The forum's text of a collection without topics. */
 export const NO_TOPICS = '暂时没有内容';
-
-export function myCollectionsPath(): string {
-  return 'forum.php?mod=collection&op=my';
-}
-
-export function allCollectionsPath(orderIndex: number, page: number): string {
-  const order = COLLECTION_ORDERS[orderIndex]?.value ?? COLLECTION_ORDERS[0].value;
-  return `forum.php?mod=collection&op=all&order=${order}&page=${page}`;
-}
-
-export function collectionPagePath(listId: number, page?: number): string {
-  const base = `forum.php?mod=collection&action=view&ctid=${listId}`;
-  return page === undefined ? base : `${base}&page=${page}`;
-}
-
-export function followPath(listId: number, subscribed: boolean, formhash: string): string {
-  return `forum.php?mod=collection&op=${subscribed ? 'unfo' : 'follow'}&action=follow&ctid=${listId}&formhash=${encodeURIComponent(formhash)}&inajax=1&ajaxtarget=undefined`;
-}
 
 export function avatarUrl(base: string, uid: number | string): string {
   return `${base}uc_server/avatar.php?uid=${uid}&size=middle`;

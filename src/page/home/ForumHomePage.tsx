@@ -6,11 +6,11 @@ import { navigator } from '../../app/navigation';
 import { useNotifier } from '../../app/useHolder';
 import { AppTabBar } from '../../components/AppTabBar';
 import { Icon, type IconName } from '../../components/Icon';
-import { NotBuiltYet } from '../../components/NotBuiltYet';
 import { TabController } from '../../components/tabBar';
 import { useWideLayout } from '../../components/useScreen';
 import { FeedScrollState } from '../../state/holders';
 import { holder } from '../../state/registry';
+import { CollectionListTab } from '../collection/CollectionListTab';
 import { BoardColumnTab } from './BoardColumnTab';
 import { EssenceTab, LatestRepliesTab, LatestTopicsTab } from './FeedTabs';
 import css from './ForumHomePage.module.css';
@@ -31,7 +31,7 @@ export const FORUM_TABS: readonly ForumTab[] = [
   { label: '回复', icon: 'reply_rounded', mirrored: true, page: () => <LatestRepliesTab /> },
   { label: '热门', icon: 'stars_rounded', page: () => <HotTopicsTab /> },
   { label: '精华', icon: 'verified_rounded', page: () => <EssenceTab /> },
-  { label: '专辑', icon: 'turned_in_rounded', page: () => <NotBuiltYet title="专辑" /> },
+  { label: '专辑', icon: 'turned_in_rounded', page: () => <CollectionListTab /> },
 ];
 
 /** The tab the page opens on: "最新". */

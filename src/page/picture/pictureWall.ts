@@ -133,7 +133,10 @@ export function threadLink(base: string, topicId: unknown): string {
 
 /** The blocked keyword that hides the item: the last of the list in its title, text or author. */
 export function matchedKeyword(item: PhotoItem, keywords: readonly string[]): string | undefined {
-  return findBlockedKeyword({ title: item.title, subject: item.cont, user_nick_name: item.name }, keywords);
+  return findBlockedKeyword(
+    { title: asText(item.title), subject: asText(item.cont), user_nick_name: asText(item.name) },
+    keywords,
+  );
 }
 
 /** Adds topics to the held ones, leaving out topics already held (by id). */

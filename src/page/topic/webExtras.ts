@@ -4,6 +4,7 @@
 // page are never run and nothing of it is inserted into the app.
 
 import { lastOf, parseHtml, strictInt } from '../../components/webPage';
+import type { CollectionMap } from '../../state/collections';
 
 function parse(html: string): Document {
   return parseHtml(html);
@@ -64,21 +65,8 @@ export function parseThreadWebExtras(html: string): ThreadWebExtras {
   return out;
 }
 
-/** A collection as its card, and the collection page it opens, read it; keys in their order. */
-export interface CollectionCard {
-  name: string;
-  desc: string;
-  /** The creator's name, avatar and uid. */
-  user: string;
-  head: string;
-  user_id: number;
-  list_id: number;
-  subs_num: number;
-  subs_txt: string;
-  tags: string[];
-  type: number;
-  isShadow: boolean;
-}
+/** A collection as its card, and the collection page it opens, read it. */
+export type CollectionCard = CollectionMap;
 
 /** A collection card with the keys, in order, that the collection card reads. */
 export function emptyCollection(id: number): CollectionCard {
