@@ -98,7 +98,9 @@ describe.each(['phone', 'wide'] as const)('the 专辑 tab (%s)', (viewport) => {
       // The comments order's page is held; the topics order is chosen meanwhile.
       await app.emulator.fault({ route: 'forum.php', kind: 'hold', times: 1 });
       await chooser.getByText('评论数').click();
-      await expect.poll(() => collectionRequests()).toContain('mod=collection&op=all&order=commentnum&page=1');
+      await expect
+        .poll(() => collectionRequests())
+        .toContain('mod=collection&op=all&order=commentnum&page=1');
       await chooser.getByText('主题数').click();
       await expect.poll(async () => (await badges(page)).length).toBeGreaterThan(0);
       await app.emulator.release();
@@ -121,7 +123,7 @@ describe.each(['phone', 'wide'] as const)('the 专辑 tab (%s)', (viewport) => {
     }
   });
 
-  it('opens a collection with its topics; 订阅 follows by the forum\'s answer', async () => {
+  it("opens a collection with its topics; 订阅 follows by the forum's answer", async () => {
     await app.emulator.reset();
     const opened = await openCollections(viewport);
     const { page } = opened;
@@ -157,7 +159,9 @@ describe.each(['phone', 'wide'] as const)('the 专辑 tab (%s)', (viewport) => {
       await follow.click();
       await expect.poll(() => follow.innerText()).toBe('取消订阅');
       const sent = (await journal(app)).map((j) => new URLSearchParams(j.query));
-      expect(sent.some((q) => q.get('op') === 'follow' && q.get('ctid') === String(BIG_COLLECTION_ID))).toBe(true);
+      expect(sent.some((q) => q.get('op') === 'follow' && q.get('ctid') === String(BIG_COLLECTION_ID))).toBe(
+        true,
+      );
       await follow.click();
       await expect.poll(() => follow.innerText()).toBe('订阅');
       // A refusal (the page's token is stale: the forum refuses) takes the mark back with the forum's message.

@@ -4,7 +4,7 @@
 import { createElement, type ReactElement } from 'react';
 import { AllBoardsPage } from '../page/board/AllBoardsPage';
 import { BoardPage } from '../page/board/BoardPage';
-import { collectionDetailRoute } from '../page/collection/CollectionDetailPage';
+import { CollectionDetailPage } from '../page/collection/CollectionDetailPage';
 import { SquareEntryPage } from '../page/collection/SquareEntryPage';
 import { ExplorePage } from '../page/explore/ExplorePage';
 import { ForumHomePage } from '../page/home/ForumHomePage';
@@ -17,7 +17,7 @@ import type { PageRoute } from './navigation';
 import { NotFoundPage } from './pages/NotFoundPage';
 import { PostSentPage } from './pages/PostSentPage';
 import { TestPage } from './pages/TestPage';
-import { intArg } from './routeArgs';
+import { intArg, mapArg } from './routeArgs';
 import { HomeShell } from './shell/HomeShell';
 import { StartPage } from './start/StartPage';
 
@@ -51,7 +51,7 @@ export const appRoutes: RouteTable = Object.freeze({
   '/rule': undefined,
   '/water_inout_detail': undefined,
   '/water_total': undefined,
-  '/list': (...arg) => collectionDetailRoute(arg[0]),
+  '/list': (...arg) => createElement(CollectionDetailPage, { collection: mapArg(arg[0]) ?? {} }),
   '/scan_qrcode': undefined,
   '/body': page(HomeShell),
   '/question': undefined,

@@ -3,7 +3,6 @@
 import { clsx } from 'clsx';
 import { useRef } from 'react';
 import { navigator } from '../../app/navigation';
-import { mapArg } from '../../app/routeArgs';
 import { useNotifier, usePageState } from '../../app/useHolder';
 import { CollectionCard } from '../../components/collection/CollectionCard';
 import { MaxWidthFrame } from '../../components/Frames';
@@ -176,10 +175,4 @@ export function CollectionDetailPage({ collection }: { collection: Record<string
       </div>
     </div>
   );
-}
-
-export function collectionDetailRoute(arg?: unknown) {
-  const map = mapArg(arg);
-  if (!map) return <CollectionDetailPage collection={{}} />;
-  return <CollectionDetailPage collection={map} />;
 }
