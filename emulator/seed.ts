@@ -914,7 +914,7 @@ export function buildSeed(): ForumData {
     pid: 0,
     fromIdType: 'system',
   });
-  seedFinding(data, { photoBoard: PHOTO_BOARD, now: SEED_TIME, picturePath: attachmentPath });
+  seedFinding(data, { photoBoard: PHOTO_BOARD, now: SEED_TIME, addPost, addPicture: addAttachment });
 
   return data;
 }

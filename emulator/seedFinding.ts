@@ -11,57 +11,12 @@ export const PHOTO_SHOWCASE_TID = 900001;
 export const BIG_COLLECTION_ID = 90;
 export const PHOTO_SHOWCASE_REPLIES = 45;
 
-function post(
-  thread: Thread,
-  data: ForumData,
-  authorId: number,
-  dateline: number,
-  content: ContentItem[],
-): Post {
-  const p: Post = {
-    pid: data.nextIds.pid++,
-    tid: thread.tid,
-    authorId,
-    anonymous: false,
-    dateline,
-    first: thread.posts.length === 0,
-    position: thread.posts.length + 1,
-    content,
-    quotePid: 0,
-    mobileSign: '',
-    supporters: new Set(),
-    stick: false,
-  };
-  thread.posts.push(p);
-  return p;
-}
-
 export interface SeedBasis {
   photoBoard: number;
   now: number;
-  picturePath: (aid: number, dateline: number) => string;
-}
-
-function picture(
-  data: ForumData,
-  basis: SeedBasis,
-  uid: number,
-  dateline: number,
-  w: number,
-  h: number,
-): number {
-  const aid = data.nextIds.aid++;
-  data.attachments.set(aid, {
-    aid,
-    uid,
-    path: basis.picturePath(aid, dateline),
-    contentType: 'image/png',
-    width: w,
-    height: h,
-    filename: `IMG_${1000 + aid}.png`,
-    size: 0,
-  });
-  return aid;
+  /** The main seed's post and picture makers. */
+  addPost: (thread: Thread, authorId: number, dateline: number, content: ContentItem[]) => Post;
+  addPicture: (uid: number, dateline: number, w: number, h: number) => number;
 }
 
 export function seedFinding(data: ForumData, basis: SeedBasis): void {
@@ -88,19 +43,19 @@ export function seedFinding(data: ForumData, basis: SeedBasis): void {
     collections: [],
   };
   data.threads.set(thread.tid, thread);
-  post(thread, data, 3, dateline, [
+  basis.addPost(thread, 3, dateline, [
     {
       type: 0,
       text: '本帖最后由 bob 于 2026-12-20 12:00 编辑 \r\n\r\n清晨的湖面[mobcent_phiz=static/image/smiley/default/smile.gif]很安静\r\n第二行',
     },
-    { type: 1, aid: picture(data, basis, 3, dateline, 1200, 800) },
+    { type: 1, aid: basis.addPicture(3, dateline, 1200, 800) },
     { type: 0, text: '三张一组' },
-    { type: 1, aid: picture(data, basis, 3, dateline, 800, 1200) },
-    { type: 1, aid: picture(data, basis, 3, dateline, 1000, 1000) },
+    { type: 1, aid: basis.addPicture(3, dateline, 800, 1200) },
+    { type: 1, aid: basis.addPicture(3, dateline, 1000, 1000) },
   ]);
   for (let i = 1; i <= PHOTO_SHOWCASE_REPLIES; i++) {
     const text = i === 2 ? '👍' : i === 5 ? '👍👍' : `第${i}条评论`;
-    const reply = post(thread, data, 4 + (i % 30), dateline + i, [{ type: 0, text }]);
+    const reply = basis.addPost(thread, 4 + (i % 30), dateline + i, [{ type: 0, text }]);
     if (i === 3) reply.quotePid = thread.posts[1].pid;
   }
   thread.lastpost = dateline + PHOTO_SHOWCASE_REPLIES;

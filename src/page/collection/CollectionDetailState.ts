@@ -5,7 +5,6 @@
 
 import { ajaxVerdict } from '../../net/ajax';
 import { failureText, type Outcome } from '../../net/outcome';
-import { platform } from '../../platform/Platform';
 import { COLLECTION_PAGE, followPath, webPageText } from '../../state/collections';
 import { MarkOverlay } from '../../state/marks';
 import { PageState } from '../../state/PageState';
@@ -14,6 +13,8 @@ import { Resource } from '../../state/resource';
 import {
   COLLECTION_TOPICS_PER_PAGE,
   type CollectionTopic,
+  failureLine,
+  logLine,
   parseCollectionHeader,
   parseCollectionTopics,
 } from './collectionPages';
@@ -112,14 +113,6 @@ export class CollectionDetailState extends PageState {
     this.notify();
   }
 
-  private log(line: string): void {
-    try {
-      platform().log(line);
-    } catch {
-      // nothing to log to
-    }
-  }
-
   async loadAll(): Promise<void> {
     await this.services.delay(START_DELAY_MS);
     if (this.disposed) return;
@@ -133,7 +126,7 @@ export class CollectionDetailState extends PageState {
     const answer = await this.header.first({ listId: this.listId });
     if (answer === null) return;
     if (answer.kind !== 'accepted') {
-      this.log(`淘专辑读取失败: ${answer.kind === 'refused' ? answer.message : answer.reason}`);
+      logLine(failureLine(answer));
       return;
     }
     const h = parseCollectionHeader(answer.answer);
@@ -143,7 +136,7 @@ export class CollectionDetailState extends PageState {
       this.formhash = h.formhash ?? '';
       this.headerLoaded = true;
     } else {
-      this.log(`淘专辑页面无法读取: ${h.failure ?? ''}`);
+      logLine(`淘专辑页面无法读取: ${h.failure ?? ''}`);
     }
     this.rebuild();
   }
@@ -171,7 +164,7 @@ export class CollectionDetailState extends PageState {
     if (parsed.kind === 'empty') {
       this.noMore = true;
     } else if (parsed.kind === 'mismatch') {
-      this.log(`淘专辑页面无法读取: ${parsed.reason}`);
+      logLine(`淘专辑页面无法读取: ${parsed.reason}`);
       this.failed = true;
     } else {
       this.rows = fresh ? parsed.topics : [...this.rows, ...parsed.topics];

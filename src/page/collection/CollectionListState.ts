@@ -9,7 +9,6 @@
 
 import { forumBase } from '../../net/config';
 import type { Outcome } from '../../net/outcome';
-import { platform } from '../../platform/Platform';
 import { ALL_COLLECTIONS, MY_COLLECTIONS } from '../../state/collections';
 import { PageState } from '../../state/PageState';
 import { Resource } from '../../state/resource';
@@ -17,7 +16,9 @@ import { followBackToTop, listTick, tickOnOverscroll } from '../home/feedState';
 import {
   COLLECTIONS_PER_PAGE,
   type CollectionMap,
+  failureLine,
   type ListPage,
+  logLine,
   parseCollectionList,
 } from './collectionPages';
 
@@ -83,26 +84,18 @@ export class CollectionListState extends PageState {
     this.notify();
   }
 
-  private log(line: string): void {
-    try {
-      platform().log(line);
-    } catch {
-      // nothing to log to
-    }
-  }
-
   private read(
     answer: Outcome<string>,
     mine: boolean,
     order: number,
   ): Exclude<ListPage, { kind: 'mismatch' }> | null {
     if (answer.kind !== 'accepted') {
-      this.log(`淘专辑读取失败: ${answer.kind === 'refused' ? answer.message : answer.reason}`);
+      logLine(failureLine(answer));
       return null;
     }
     const page = parseCollectionList(answer.answer, mine, order, forumBase());
     if (page.kind === 'mismatch') {
-      this.log(`淘专辑页面无法读取: ${page.reason}`);
+      logLine(`淘专辑页面无法读取: ${page.reason}`);
       return null;
     }
     return page;

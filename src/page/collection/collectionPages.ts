@@ -11,6 +11,7 @@ import {
   textAfterMarker,
   textBetween,
 } from '../../components/webPage';
+import { platform } from '../../platform/Platform';
 import { COLLECTION_ORDERS, type CollectionMap } from '../../state/collections';
 
 export type { CollectionMap };
@@ -36,6 +37,22 @@ export const NO_TOPICS = '暂时没有内容';
 
 export function avatarUrl(base: string, uid: number | string): string {
   return `${base}uc_server/avatar.php?uid=${uid}&size=middle`;
+}
+
+/** A debug line of the collection pages (a device without a log keeps nothing). */
+export function logLine(line: string): void {
+  try {
+    platform().log(line);
+  } catch {
+    // nothing to log to
+  }
+}
+
+/** The forum's failure of a collection page, for the debug log. */
+export function failureLine(
+  outcome: { kind: 'refused'; message: string } | { kind: 'noAnswer'; reason: string },
+): string {
+  return `淘专辑读取失败: ${outcome.kind === 'refused' ? outcome.message : outcome.reason}`;
 }
 
 /** Parsing stops here: the page is dropped. */
