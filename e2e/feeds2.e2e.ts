@@ -3,6 +3,7 @@
 // all-boards page, and the column tab's cover picture.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { TRADE_TYPES } from '../emulator/composerSeed';
 import {
   browserAppPerFile,
   type OpenedApp,
@@ -227,8 +228,8 @@ describe('board page', () => {
         el.scrollTop = 0;
       });
       await board.locator('[data-testid="category-card"]').click();
-      await page.getByText('求购', { exact: true }).last().click();
-      await board.locator('[data-testid="category-card"]').getByText('求购').waitFor();
+      await page.getByText(TRADE_TYPES[1].name, { exact: true }).last().click();
+      await board.locator('[data-testid="category-card"]').getByText(TRADE_TYPES[1].name).waitFor();
       const answer = await (
         await fetch(`${app.forumBase}mobcent/app/web/index.php`, {
           method: 'POST',
@@ -237,7 +238,7 @@ describe('board page', () => {
         })
       ).json();
       const types = answer.classificationType_list as { classificationType_id: number }[];
-      // "求购" is the second category: the first entry after "全部分栏".
+      // The chosen one is the second category: the first entry after "全部分栏".
       await expect
         .poll(async () => (await sentForms(app, 'forum/topiclist')).find((f) => f.page === '1')?.filterId)
         .toBe(String(types[1].classificationType_id));

@@ -3,6 +3,7 @@
 // (pinned, essence, polls, pictures, links, attachments, quotes, anonymous
 // posts), one thread of 5,000 replies, private messages and notices.
 
+import { seedComposerBoards } from './composerSeed';
 import type {
   Attachment,
   Board,
@@ -401,6 +402,7 @@ export function buildSeed(): ForumData {
     };
     data.boards.set(fid, board);
   }
+  seedComposerBoards(data);
   const openBoards = [...data.boards.values()].filter(
     (b) =>
       b.fee === 0 && b.viewGroups.length === 0 && b.fid !== PHOTO_BOARD && b.fid !== FEATURED_PHOTO_BOARD,

@@ -2,6 +2,7 @@ import { JSDOM } from 'jsdom';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { performHttp } from '../host/httpClient';
 import { HttpError } from '../src/platform/Platform';
+import { TRADE_TYPES } from './composerSeed';
 import { QUIZ_QUESTIONS } from './pages/credits';
 import { BIG_THREAD_REPLIES, BIG_THREAD_TID, FIXED_THREADS, PRIVATE_BOARD, SEEDED } from './seed';
 import type { JournalEntry } from './server';
@@ -451,11 +452,9 @@ describe('paging and content', () => {
     });
     expect(board.forumInfo).toMatchObject({ id: 61, title: '二手专区' });
     expect(board.topTopicList.length).toBeGreaterThan(0);
-    expect(board.classificationType_list.map((c: Answer) => c.classificationType_name)).toEqual([
-      '出售',
-      '求购',
-      '交换',
-    ]);
+    expect(board.classificationType_list.map((c: Answer) => c.classificationType_name)).toEqual(
+      TRADE_TYPES.map((t) => t.name),
+    );
     const dates = board.list.map((t: Answer) => Number(t.last_reply_date));
     expect([...dates].sort((a, b) => b - a)).toEqual(dates);
     const typed = await call({

@@ -10,6 +10,7 @@ import { creditPages } from './pages/credits';
 import { loginPages } from './pages/login';
 import { magicPages } from './pages/magic';
 import { esc, HTML, page, type WebAnswer, type WebFamily, type WebRequest } from './pages/page';
+import { postEditPages } from './pages/postEdit';
 import { profilePages } from './pages/profile';
 import { memberFromCookie, visitCookies } from './pages/session';
 import { threadPages } from './pages/thread';
@@ -23,6 +24,7 @@ const families: WebFamily[] = [
   profilePages,
   creditPages,
   magicPages,
+  postEditPages,
   threadPages,
   collectionPages,
 ];

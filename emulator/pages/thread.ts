@@ -1,6 +1,6 @@
-// The thread's web pages: the thread page, post editing (BBCode), stick reply and post append.
+// The thread's web pages: the thread page, stick reply and post append, and the BBCode of post texts.
 
-import type { ContentItem, ForumData, Member, Post } from '../model';
+import type { ContentItem, ForumData, Member } from '../model';
 import { followerCount } from './collections';
 import {
   ajax,
@@ -103,82 +103,8 @@ export function fromBbcode(data: ForumData, text: string): ContentItem[] {
   return out;
 }
 
-/** Days after which a post may no longer be edited; the water board allows no editing at all. */
-const EDIT_DAYS = 15;
-
-const NO_EDIT_BOARD = 25;
-
-function editRefusal(data: ForumData, member: Member | undefined, post: Post | undefined): string | null {
-  if (!member) return '抱歉，您尚未登录，无法进行此操作';
-  if (!post) return '抱歉，指定的帖子不存在或已被删除';
-  const thread = data.threads.get(post.tid)!;
-  if (post.authorId !== member.uid && member.groupid !== 1) return '抱歉，您没有权限编辑此帖子';
-  if (thread.fid === NO_EDIT_BOARD && member.groupid !== 1) return '抱歉，本版块不允许编辑帖子';
-  if (data.now() - post.dateline > EDIT_DAYS * 86400 && member.groupid !== 1)
-    return `抱歉，超过 ${EDIT_DAYS} 天的帖子不能编辑`;
-  return null;
-}
-
-function editForm(data: ForumData, member: Member, post: Post): string {
-  const thread = data.threads.get(post.tid)!;
-  const board = data.boards.get(thread.fid);
-  const types = (board?.types ?? [])
-    .map(
-      (t) =>
-        `<option value="${t.id}"${thread.typeId === t.id ? ' selected="selected"' : ''}>${esc(t.name)}</option>`,
-    )
-    .join('');
-  return page(
-    '编辑帖子',
-    member,
-    `<div id="ct" class="ct2_a wp cl"><div class="mn"><div class="ct2_a_r">
-<form method="post" id="postform" action="forum.php?mod=post&amp;action=edit&amp;extra=&amp;editsubmit=yes">
-<input type="hidden" name="formhash" id="formhash" value="${formhash(member)}" />
-<input type="hidden" name="posttime" id="posttime" value="${data.now()}" />
-<input type="hidden" name="delattachop" id="delattachop" value="0" />
-<input type="hidden" name="wysiwyg" id="e_mode" value="0" />
-<input type="hidden" name="fid" id="fid" value="${thread.fid}" />
-<input type="hidden" name="tid" value="${thread.tid}" />
-<input type="hidden" name="pid" value="${post.pid}" />
-<input type="hidden" name="page" value="" />
-<select name="typeid" id="typeid"><option value="0">选择主题分类</option>${types}</select>
-<div id="postbox">
-<input type="text" name="subject" id="subject" class="px" value="${post.first ? esc(thread.subject) : ''}" />
-<textarea name="message" id="e_textarea" class="pt">${esc(toBbcode(data, post.content))}</textarea>
-</div>
-</form>
-</div></div></div>`,
-  );
-}
-
-/** The thread page, post editing, stick reply and post append. */
+/** The thread page, stick reply and post append. */
 export const threadPages: WebFamily = ({ data, req, q, form, get, member, inajax, answer, now }) => {
-  if (req.page === 'forum.php' && q.get('mod') === 'post' && q.get('action') === 'edit') {
-    const pid = Number.parseInt(get('pid'), 10);
-    const post = data.posts.get(pid);
-    const refusal = editRefusal(data, member, post);
-    if (get('editsubmit') === 'yes' && req.method === 'POST') {
-      if (refusal) return answer(ajax(refusal), 200, XML);
-      if (form.get('formhash') !== formhash(member))
-        return answer(ajax('您当前的访问请求当中含有非法字符，已经被系统拒绝'), 200, XML);
-      const p = post!;
-      const thread = data.threads.get(p.tid)!;
-      const subject = (form.get('subject') ?? '').trim();
-      const message = form.get('message') ?? '';
-      if (p.first && subject === '') return answer(ajax('抱歉，您尚未输入标题'), 200, XML);
-      if (message.trim() === '') return answer(ajax('抱歉，您尚未输入内容'), 200, XML);
-      if (p.first) {
-        thread.subject = subject;
-        const typeId = Number.parseInt(form.get('typeid') ?? '0', 10);
-        const board = data.boards.get(thread.fid);
-        if (board?.types.some((t) => t.id === typeId) || typeId === 0) thread.typeId = typeId;
-      }
-      p.content = fromBbcode(data, message);
-      return answer(ajax(`非常感谢，帖子编辑成功，现在将转入主题页`), 200, XML);
-    }
-    if (refusal) return answer(showMessage('提示信息', member, refusal));
-    return answer(editForm(data, member!, post!));
-  }
   if (req.page !== 'forum.php') return null;
   const mod = q.get('mod') ?? '';
   if (mod === 'viewthread') {

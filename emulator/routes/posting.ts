@@ -6,7 +6,8 @@ import type {
   TopicAdminAnswer,
   UploadedAttachment,
 } from '../../src/net/wire';
-import type { Attachment, ContentItem, Member, Post, Thread } from '../model';
+import { CENSORED_TEXT, isCensored } from '../composerSeed';
+import type { Attachment, ContentItem, Member, Poll, Post, Thread } from '../model';
 import {
   ERR,
   fail,
@@ -77,6 +78,35 @@ function notifyMentions(v: Views, thread: Thread, post: Post) {
   }
 }
 
+/** The texts of a post's content, as the word filter reads them. */
+function contentTexts(content: ContentItem[]): string[] {
+  return content.map((c) => (c.type === 0 || c.type === 4 ? c.text : ''));
+}
+
+const POLL_DAY = 86400;
+
+/**
+ * The poll of a new topic's "poll" object: its non-blank options, at most
+ * `maxChoices` of them chosen, open for `expiration` days (0: no end). A text
+ * or an absent value carries no poll; fewer than two options are refused.
+ */
+function storedPoll(value: unknown, now: number): Poll | null | 'tooFew' {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+  const poll = value as Record<string, unknown>;
+  const names = (Array.isArray(poll.options) ? poll.options : [])
+    .map((o) => (typeof o === 'string' ? o.trim() : ''))
+    .filter((o) => o !== '');
+  if (names.length < 2) return 'tooFew';
+  const days = Math.max(0, toInt(String(poll.expiration ?? '0'), 0));
+  return {
+    options: names.map((name, i) => ({ id: i + 1, name, votes: 0 })),
+    voters: new Map(),
+    maxChoices: Math.min(names.length, Math.max(1, toInt(String(poll.maxChoices ?? '1'), 1))),
+    expiration: days > 0 ? now + days * POLL_DAY : 0,
+    visibleAfterVote: poll.visibleAfterVote === true,
+  };
+}
+
 /** Water drops for a post, written to the member's credit log. */
 function earn(m: Member, type: string, drops: number, thread: Thread, now: number) {
   m.credits += drops;
@@ -114,6 +144,9 @@ function topicAdmin(v: Views, p: Map<string, string>): TopicAdminAnswer | ForumR
     const content = storedContent(v, items, aids);
     if (!content.some((c) => c.type !== 0 || c.text.trim() !== ''))
       return fail('00500017', '抱歉，您尚未输入内容');
+    if (isCensored(title, ...contentTexts(content))) return fail('11100001', CENSORED_TEXT);
+    const poll = storedPoll(post.poll, now);
+    if (poll === 'tooFew') return fail('00500001', '抱歉，投票选项至少需要两个');
     const typeId = toInt(String(post.typeId ?? '0'), 0);
     const thread: Thread = {
       tid: v.data.nextIds.tid++,
@@ -125,7 +158,7 @@ function topicAdmin(v: Views, p: Map<string, string>): TopicAdminAnswer | ForumR
       dateline: now,
       lastpost: now,
       views: 0,
-      special: 0,
+      special: poll ? 1 : 0,
       digest: 0,
       displayorder: 0,
       closed: false,
@@ -134,6 +167,7 @@ function topicAdmin(v: Views, p: Map<string, string>): TopicAdminAnswer | ForumR
       recommenders: new Map(),
       against: new Set(),
       collections: [],
+      ...(poll ? { poll } : {}),
     };
     const first: Post = {
       pid: v.data.nextIds.pid++,
@@ -166,6 +200,7 @@ function topicAdmin(v: Views, p: Map<string, string>): TopicAdminAnswer | ForumR
     const content = storedContent(v, items, aids);
     if (!content.some((c) => c.type !== 0 || c.text.trim() !== ''))
       return fail('00500017', '抱歉，您尚未输入内容');
+    if (isCensored(...contentTexts(content))) return fail('11100001', CENSORED_TEXT);
     const replyId = toInt(String(post.replyId ?? '0'), 0);
     const quoted = Number(post.isQuote) === 1 ? v.data.posts.get(replyId) : undefined;
     const reply: Post = {
