@@ -106,6 +106,8 @@ export interface PickedFile {
   /** MIME type, '' when unknown. */
   type: string;
   size: number;
+  /** An address that shows the file on this device (pictures), where the platform has one. */
+  url?: string;
   bytes(): Promise<Uint8Array>;
 }
 
@@ -113,6 +115,8 @@ export interface PickFilesOptions {
   /** e.g. 'image/*', 'video/*', or '' for any file. */
   accept?: string;
   multiple?: boolean;
+  /** Take the file with this camera where the device has one, instead of picking a stored file. */
+  capture?: 'environment' | 'user';
 }
 
 export interface AppWindow {

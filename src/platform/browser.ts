@@ -354,6 +354,7 @@ function pickWithInput(options: PickFilesOptions): Promise<PickedFile[]> {
     input.type = 'file';
     input.accept = options.accept ?? '';
     input.multiple = options.multiple ?? false;
+    if (options.capture) input.setAttribute('capture', options.capture);
     input.style.display = 'none';
     let settled = false;
     const finish = (files: PickedFile[]) => {
@@ -368,6 +369,7 @@ function pickWithInput(options: PickFilesOptions): Promise<PickedFile[]> {
           name: f.name,
           type: f.type,
           size: f.size,
+          url: f.type.startsWith('image/') ? URL.createObjectURL(f) : undefined,
           bytes: async () => new Uint8Array(await f.arrayBuffer()),
         })),
       );

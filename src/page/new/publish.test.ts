@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { newTopicJson, publish, replyContent, replyJson } from './publish';
+import { newTopicJson, pictureIds, publish, replyContent, replyJson, topicContent } from './publish';
 
 describe('reply json', () => {
   it('writes the ten keys in order with the content encoded twice', () => {
@@ -117,5 +117,60 @@ describe('publishing', () => {
   it('treats a failed transport as no answer', async () => {
     const out = await publish(() => Promise.reject(new Error('down')), 'reply', '{}');
     expect(out).toEqual({ kind: 'noAnswer', reason: 'down' });
+  });
+});
+
+describe('new topic json texts', () => {
+  const pictures = [
+    { id: 31, urlName: 'http://f/a.png' },
+    { id: 32, urlName: 'http://f/b.png' },
+  ];
+  const base = { anonymous: false, typeId: null, aid: '', boardId: 25, title: 'T', poll: null };
+  it.each([
+    [
+      'plain, no category, no pictures, no poll',
+      { ...base, content: topicContent('', []) },
+      String.raw`{"body":{"json":{"isAnonymous":0,"isOnlyAuthor":0,"typeId":"","aid":"","fid":25,"isQuote":0,"title":"T","content":"[{\"type\":0,\"infor\":\"\"}]","poll":""}}}`,
+    ],
+    [
+      'a category, two pictures and a poll',
+      {
+        ...base,
+        typeId: 251,
+        aid: pictureIds(pictures),
+        content: topicContent('hi', pictures),
+        poll: { options: ['山', ''] },
+      },
+      String.raw`{"body":{"json":{"isAnonymous":0,"isOnlyAuthor":0,"typeId":251,"aid":"31,32","fid":25,"isQuote":0,"title":"T","content":"[{\"type\":0,\"infor\":\"hi\"},{\"type\":1,\"infor\":\"http://f/a.png\"},{\"type\":1,\"infor\":\"http://f/b.png\"}]","poll":{"expiration":3,"options":["山",""],"maxChoices":1,"visibleAfterVote":false,"showVoters":false}}}}`,
+    ],
+    [
+      'the whisper board, anonymous, category kept as 0',
+      { ...base, anonymous: true, typeId: 0, boardId: 371, content: topicContent('x', []) },
+      String.raw`{"body":{"json":{"isAnonymous":1,"isOnlyAuthor":0,"typeId":"","aid":"","fid":371,"isQuote":0,"title":"T","content":"[{\"type\":0,\"infor\":\"x\"}]","poll":""}}}`,
+    ],
+    [
+      'quotes, backslashes, line breaks and emoji in title and body',
+      { ...base, title: 'a "q" \\ 😋\n2', content: topicContent('say "x"\\n\n😎', []) },
+      String.raw`{"body":{"json":{"isAnonymous":0,"isOnlyAuthor":0,"typeId":"","aid":"","fid":25,"isQuote":0,"title":"a \"q\" \\ 😋\n2","content":"[{\"type\":0,\"infor\":\"say \\\"x\\\"\\\\n\\n😎\"}]","poll":""}}}`,
+    ],
+  ])('%s', (_, request, json) => {
+    expect(newTopicJson(request)).toBe(json);
+  });
+
+  it('gives the typed texts back after the forum decodes them', () => {
+    const title = 'C++ 100% "ok" \\ 😋';
+    const body = 'a+b\n%41 "q"';
+    const json = newTopicJson({
+      ...base,
+      title,
+      content: topicContent(body, []),
+      poll: { options: ['C++', '50%'] },
+    });
+    // The forum url-decodes the whole field, then the title and the content once more.
+    const decode = (text: string) => decodeURIComponent(text.replace(/\+/g, ' '));
+    const post = JSON.parse(decode(json)).body.json;
+    expect(decode(post.title)).toBe(title);
+    expect(JSON.parse(decode(post.content))[0].infor).toBe(body);
+    expect(post.poll.options).toEqual(['C++', '50%']);
   });
 });

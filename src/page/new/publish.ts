@@ -43,9 +43,8 @@ export function replyContent(
 
 /** The picture ids in order, then the web attachment's id; joined by ",". */
 export function replyAttachmentIds(pictures: readonly UploadedPicture[], attachmentId: string): string {
-  const ids = pictures.map((p) => String(p.id));
-  if (attachmentId !== '') ids.push(attachmentId);
-  return ids.join(',');
+  const ids = pictureIds(pictures);
+  return attachmentId === '' ? ids : ids === '' ? attachmentId : `${ids},${attachmentId}`;
 }
 
 export interface ReplyRequest {
@@ -60,9 +59,41 @@ export interface ReplyRequest {
   attachmentId: string;
 }
 
+/** One option text inside the poll object: the forum url-decodes the `json` field once, and the poll no further. */
+function forumTextOnce(text: string): string {
+  return text.replace(/[%+]/g, (c) => (c === '%' ? '%25' : '%2B'));
+}
+
+/** A post object with its keys in the forum's order; "content" is given as the content list. */
+type PostObject = Record<string, unknown> & { content: readonly SentContentItem[] };
+
+/**
+ * The value of `json` for every post, a new topic or a reply: {"body": {"json":
+ * post}} written by the JSON writer, the content list encoded into "content" as
+ * JSON text in its place among the keys, and each typed text written so that the
+ * forum's decodings give it back.
+ */
+export function publishingJson(post: PostObject): string {
+  const written: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(post)) {
+    written[key] =
+      key === 'content'
+        ? JSON.stringify(
+            (value as readonly SentContentItem[]).map((c) => ({
+              type: c.type,
+              infor: c.type === 0 ? forumText(c.infor) : c.infor,
+            })),
+          )
+        : key === 'title' && typeof value === 'string'
+          ? forumText(value)
+          : value;
+  }
+  return JSON.stringify({ body: { json: written } });
+}
+
 /** The value of `json` for a reply, keys in the forum's order. */
 export function replyJson(r: ReplyRequest): string {
-  const post = {
+  return publishingJson({
     isAnonymous: r.anonymous ? 1 : 0,
     isOnlyAuthor: 0,
     typeId: '',
@@ -72,15 +103,10 @@ export function replyJson(r: ReplyRequest): string {
     replyId: r.isQuote ? r.replyId : 0,
     tid: r.topicId,
     isQuote: r.isQuote ? 1 : 0,
+    // The reply's title is always empty, so the writer's escaping leaves it as it is.
     title: '',
-    content: JSON.stringify(
-      replyContent(r.text, r.pictures, r.attachmentId).map((c) => ({
-        type: c.type,
-        infor: c.type === 0 ? forumText(c.infor) : c.infor,
-      })),
-    ),
-  };
-  return JSON.stringify({ body: { json: post } });
+    content: replyContent(r.text, r.pictures, r.attachmentId),
+  });
 }
 
 export interface PollRequest {
@@ -101,28 +127,36 @@ export interface NewTopicRequest {
 
 /** The value of `json` for a new topic, keys in the forum's order. */
 export function newTopicJson(r: NewTopicRequest): string {
-  const post = {
+  return publishingJson({
     isAnonymous: r.anonymous ? 1 : 0,
     isOnlyAuthor: 0,
+    // A sender that keeps "no category" as 0 writes the empty text.
     typeId: r.typeId === null || r.typeId === 0 ? '' : r.typeId,
     aid: r.aid,
     fid: r.boardId,
     isQuote: 0,
-    title: forumText(r.title),
-    content: JSON.stringify(
-      r.content.map((c) => ({ type: c.type, infor: c.type === 0 ? forumText(c.infor) : c.infor })),
-    ),
+    title: r.title,
+    content: r.content,
     poll: r.poll
       ? {
           expiration: 3,
-          options: [...r.poll.options],
+          options: r.poll.options.map(forumTextOnce),
           maxChoices: 1,
           visibleAfterVote: false,
           showVoters: false,
         }
       : '',
-  };
-  return JSON.stringify({ body: { json: post } });
+  });
+}
+
+/** A new topic's content list: the text item first (also when empty), then one picture item per picture. */
+export function topicContent(text: string, pictures: readonly UploadedPicture[]): SentContentItem[] {
+  return [{ type: 0, infor: text }, ...pictures.map((p): SentContentItem => ({ type: 1, infor: p.urlName }))];
+}
+
+/** The ids of the pictures in their order, joined by ",". */
+export function pictureIds(pictures: readonly UploadedPicture[]): string {
+  return pictures.map((p) => String(p.id)).join(',');
 }
 
 export type TopicAdmin = (fields: { act: string; json: string }) => Promise<Outcome<TopicAdminAnswer>>;

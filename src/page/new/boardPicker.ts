@@ -1,0 +1,111 @@
+// The mixed editor's board picker: every board as a chip, then the chosen
+// board's categories; only a category tap finishes, reporting a label, the board
+// and the category.
+
+import type { Outcome } from '../../net/outcome';
+import type { ForumListAnswer, TopicListAnswer } from '../../net/wire';
+import { Notifier } from '../../state/Notifier';
+import type { BoardChoice } from './newTopic';
+
+export interface BoardPickerServices {
+  forumList(signal: AbortSignal): Promise<Outcome<ForumListAnswer>>;
+  topicList(fields: Record<string, string | number>, signal: AbortSignal): Promise<Outcome<TopicListAnswer>>;
+}
+
+export type BoardChosen = (label: string, fid: number, typeId: number) => void;
+
+export const NO_POSTING_TEXT = '您不可在此发帖';
+
+export class BoardPickerState extends Notifier {
+  loadingBoards = false;
+  loadingCategories = false;
+  boards: BoardChoice[] = [];
+  categories: BoardChoice[] = [];
+  noCategories = false;
+  boardName = '';
+  fid: number;
+  typeId: number;
+  private readonly closed = new AbortController();
+  private categoryRequest: AbortController | null = null;
+
+  constructor(
+    private readonly services: BoardPickerServices,
+    fid: number,
+    typeId: number,
+    private readonly onChosen: BoardChosen,
+    private readonly closeSheet: () => void,
+  ) {
+    super();
+    this.fid = fid;
+    this.typeId = typeId;
+  }
+
+  /** The sheet closed: the requests on their way are given up. */
+  dispose(): void {
+    this.closed.abort();
+    this.categoryRequest?.abort();
+  }
+
+  private rebuild(): void {
+    if (!this.closed.signal.aborted) this.notify();
+  }
+
+  async loadBoards(): Promise<void> {
+    this.loadingBoards = true;
+    this.rebuild();
+    const outcome = await this.services.forumList(this.closed.signal);
+    if (this.closed.signal.aborted) return;
+    if (this.fid !== 0) void this.loadTopicCategories();
+    const list = outcome.kind === 'accepted' ? outcome.answer.list : undefined;
+    if (!Array.isArray(list) || list.length === 0) return;
+    this.boards = list.flatMap((c) =>
+      (Array.isArray(c.board_list) ? c.board_list : []).map((b) => ({
+        board_id: b.board_id,
+        board_name: b.board_name,
+      })),
+    );
+    this.loadingBoards = false;
+    this.rebuild();
+  }
+
+  /** The categories of the board chosen last; an older board's answer is dropped. */
+  async loadTopicCategories(): Promise<void> {
+    this.categoryRequest?.abort();
+    const request = new AbortController();
+    this.categoryRequest = request;
+    this.loadingCategories = true;
+    this.rebuild();
+    const outcome = await this.services.topicList(
+      { page: 1, pageSize: 0, boardId: this.fid, filterType: 'typeid', sortby: 'new', filterId: '' },
+      request.signal,
+    );
+    if (request.signal.aborted || this.closed.signal.aborted) return;
+    const list = outcome.kind === 'accepted' ? outcome.answer.classificationType_list : undefined;
+    if (!Array.isArray(list) || list.length === 0) {
+      this.noCategories = true;
+    } else {
+      this.categories = list.map((c) => ({
+        board_id: c.classificationType_id,
+        board_name: c.classificationType_name,
+      }));
+      this.noCategories = false;
+    }
+    this.loadingCategories = false;
+    this.rebuild();
+  }
+
+  tapBoard(board: BoardChoice): void {
+    this.fid = board.board_id;
+    this.boardName = board.board_name;
+    this.categories = [];
+    void this.loadTopicCategories();
+  }
+
+  tapCategory(category: BoardChoice): void {
+    this.closeSheet();
+    this.typeId = category.board_id;
+    this.rebuild();
+    const label = this.boardName === '' ? category.board_name : `${this.boardName}-${category.board_name}`;
+    this.onChosen(label, this.fid, this.typeId);
+  }
+}
