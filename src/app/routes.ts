@@ -11,13 +11,20 @@ import { ForumHomePage } from '../page/home/ForumHomePage';
 import { HotTopicsPage } from '../page/hot/HotTopicsPage';
 import { LoginHelpPage } from '../page/login/LoginHelpPage';
 import { LoginPage } from '../page/login/LoginPage';
+import {
+  BoardRulesPage,
+  EditPostPage,
+  MixedEditorPage,
+  NewTopicPage,
+  PostSentPage,
+  TradePostPage,
+} from '../page/new/pages';
 import { PhotoViewRoute } from '../page/photo/openPreview';
 import { threadPageRoute } from '../page/topic/ThreadPage';
 import type { PageRoute } from './navigation';
 import { NotFoundPage } from './pages/NotFoundPage';
-import { PostSentPage } from './pages/PostSentPage';
 import { TestPage } from './pages/TestPage';
-import { intArg, mapArg } from './routeArgs';
+import { intArg, intField, mapArg, textArg } from './routeArgs';
 import { HomeShell } from './shell/HomeShell';
 import { StartPage } from './start/StartPage';
 
@@ -45,10 +52,11 @@ export const appRoutes: RouteTable = Object.freeze({
   '/': () => createElement(StartPage, { homeShell: () => createElement(HomeShell) }),
   '/shop': undefined,
   '/bag': undefined,
-  '/new': undefined,
-  '/new_mix': undefined,
-  '/new_transaction': undefined,
-  '/rule': undefined,
+  '/new': (...arg) => createElement(NewTopicPage, { boardId: intArg(arg[0]) }),
+  // The argument (25 from the newest feed, any number or none) changes nothing.
+  '/new_mix': page(MixedEditorPage),
+  '/new_transaction': page(TradePostPage),
+  '/rule': (...arg) => createElement(BoardRulesPage, { boardName: textArg(arg[0]) }),
   '/water_inout_detail': undefined,
   '/water_total': undefined,
   '/list': (...arg) => createElement(CollectionDetailPage, { collection: mapArg(arg[0]) ?? {} }),
@@ -74,7 +82,10 @@ export const appRoutes: RouteTable = Object.freeze({
   '/person_center': undefined,
   '/alter_sent': page(PostSentPage),
   '/topic_detail': (...arg: [] | [unknown]) => threadPageRoute(arg[0]),
-  '/topic_edit': undefined,
+  '/topic_edit': (...arg) => {
+    const map = mapArg(arg[0]);
+    return createElement(EditPostPage, { tid: intField(map, 'tid'), pid: intField(map, 'pid') });
+  },
   '/search': undefined,
   '/crop': undefined,
   '/column': (...arg) => createElement(BoardPage, { boardId: intArg(arg[0]) }),

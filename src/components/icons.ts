@@ -3,6 +3,7 @@
 
 import i_outlined_add_fill from '@material-symbols/svg-400/outlined/add-fill.svg?raw';
 import i_outlined_arrow_downward_fill from '@material-symbols/svg-400/outlined/arrow_downward-fill.svg?raw';
+import i_outlined_arrow_drop_down_fill from '@material-symbols/svg-400/outlined/arrow_drop_down-fill.svg?raw';
 import i_outlined_arrow_drop_up from '@material-symbols/svg-400/outlined/arrow_drop_up.svg?raw';
 import i_outlined_arrow_drop_up_fill from '@material-symbols/svg-400/outlined/arrow_drop_up-fill.svg?raw';
 import i_outlined_arrow_upward_fill from '@material-symbols/svg-400/outlined/arrow_upward-fill.svg?raw';
@@ -29,9 +30,11 @@ import i_outlined_filter_drama_fill from '@material-symbols/svg-400/outlined/fil
 import i_outlined_filter_none from '@material-symbols/svg-400/outlined/filter_none.svg?raw';
 import i_outlined_forum_fill from '@material-symbols/svg-400/outlined/forum-fill.svg?raw';
 import i_outlined_fullscreen_fill from '@material-symbols/svg-400/outlined/fullscreen-fill.svg?raw';
+import i_outlined_how_to_vote from '@material-symbols/svg-400/outlined/how_to_vote.svg?raw';
 import i_outlined_image_fill from '@material-symbols/svg-400/outlined/image-fill.svg?raw';
 import i_outlined_info from '@material-symbols/svg-400/outlined/info.svg?raw';
 import i_outlined_info_fill from '@material-symbols/svg-400/outlined/info-fill.svg?raw';
+import i_outlined_keyboard_hide_fill from '@material-symbols/svg-400/outlined/keyboard_hide-fill.svg?raw';
 import i_outlined_minimize from '@material-symbols/svg-400/outlined/minimize.svg?raw';
 import i_outlined_mood_fill from '@material-symbols/svg-400/outlined/mood-fill.svg?raw';
 import i_outlined_more_horiz from '@material-symbols/svg-400/outlined/more_horiz.svg?raw';
@@ -39,6 +42,7 @@ import i_outlined_more_horiz_fill from '@material-symbols/svg-400/outlined/more_
 import i_outlined_notifications_fill from '@material-symbols/svg-400/outlined/notifications-fill.svg?raw';
 import i_outlined_person_off from '@material-symbols/svg-400/outlined/person_off.svg?raw';
 import i_outlined_person_fill from '@material-symbols/svg-400/outlined/person-fill.svg?raw';
+import i_outlined_photo_camera_fill from '@material-symbols/svg-400/outlined/photo_camera-fill.svg?raw';
 import i_outlined_qr_code_fill from '@material-symbols/svg-400/outlined/qr_code-fill.svg?raw';
 import i_outlined_refresh_fill from '@material-symbols/svg-400/outlined/refresh-fill.svg?raw';
 import i_outlined_search_fill from '@material-symbols/svg-400/outlined/search-fill.svg?raw';
@@ -93,6 +97,10 @@ export const ICON_SOURCES = {
   arrow_drop_up: i_outlined_arrow_drop_up_fill, // 0xE09A
   arrow_upward: i_outlined_arrow_upward_fill, // 0xE0A0
   block: i_outlined_block_fill, // 0xE0E1
+  arrow_drop_down: i_outlined_arrow_drop_down_fill, // 0xE5C5
+  how_to_vote: i_outlined_how_to_vote, // 0xE175
+  keyboard_hide: i_outlined_keyboard_hide_fill, // 0xE31A
+  photo_camera: i_outlined_photo_camera_fill, // 0xE412
   cancel: i_outlined_cancel_fill, // 0xE139
   cancel_presentation: i_outlined_cancel_presentation_fill, // 0xE13A
   chat_bubble_outline: i_outlined_chat_bubble, // 0xE155

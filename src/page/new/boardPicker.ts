@@ -4,7 +4,7 @@
 
 import type { Outcome } from '../../net/outcome';
 import type { ForumListAnswer, TopicListAnswer } from '../../net/wire';
-import { Notifier } from '../../state/Notifier';
+import { PageState } from '../../state/PageState';
 import type { BoardChoice } from './newTopic';
 
 export interface BoardPickerServices {
@@ -16,7 +16,7 @@ export type BoardChosen = (label: string, fid: number, typeId: number) => void;
 
 export const NO_POSTING_TEXT = '您不可在此发帖';
 
-export class BoardPickerState extends Notifier {
+export class BoardPickerState extends PageState {
   loadingBoards = false;
   loadingCategories = false;
   boards: BoardChoice[] = [];
@@ -25,7 +25,6 @@ export class BoardPickerState extends Notifier {
   boardName = '';
   fid: number;
   typeId: number;
-  private readonly closed = new AbortController();
   private categoryRequest: AbortController | null = null;
 
   constructor(
@@ -40,21 +39,26 @@ export class BoardPickerState extends Notifier {
     this.typeId = typeId;
   }
 
+  override start(): void {
+    super.start();
+    void this.loadBoards();
+  }
+
   /** The sheet closed: the requests on their way are given up. */
-  dispose(): void {
-    this.closed.abort();
+  override dispose(): void {
+    super.dispose();
     this.categoryRequest?.abort();
   }
 
   private rebuild(): void {
-    if (!this.closed.signal.aborted) this.notify();
+    this.notify();
   }
 
   async loadBoards(): Promise<void> {
     this.loadingBoards = true;
     this.rebuild();
-    const outcome = await this.services.forumList(this.closed.signal);
-    if (this.closed.signal.aborted) return;
+    const outcome = await this.services.forumList(this.signal);
+    if (this.disposed) return;
     if (this.fid !== 0) void this.loadTopicCategories();
     const list = outcome.kind === 'accepted' ? outcome.answer.list : undefined;
     if (!Array.isArray(list) || list.length === 0) return;
@@ -73,13 +77,14 @@ export class BoardPickerState extends Notifier {
     this.categoryRequest?.abort();
     const request = new AbortController();
     this.categoryRequest = request;
+    this.signal.addEventListener('abort', () => request.abort(), { once: true });
     this.loadingCategories = true;
     this.rebuild();
     const outcome = await this.services.topicList(
       { page: 1, pageSize: 0, boardId: this.fid, filterType: 'typeid', sortby: 'new', filterId: '' },
       request.signal,
     );
-    if (request.signal.aborted || this.closed.signal.aborted) return;
+    if (request.signal.aborted || this.disposed) return;
     const list = outcome.kind === 'accepted' ? outcome.answer.classificationType_list : undefined;
     if (!Array.isArray(list) || list.length === 0) {
       this.noCategories = true;

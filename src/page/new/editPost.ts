@@ -5,7 +5,7 @@
 
 import { failureText } from '../../net/outcome';
 import type { HttpRequest, HttpResponse } from '../../platform/Platform';
-import { Notifier } from '../../state/Notifier';
+import { PageState } from '../../state/PageState';
 import {
   EDIT_FORM_PATH,
   EDIT_SUBMIT_PATH,
@@ -57,7 +57,7 @@ export function pictureLink(urlName: string): string {
 
 export type EditPhase = 'loading' | 'form' | 'refused' | 'failed';
 
-export class EditPostState extends Notifier {
+export class EditPostState extends PageState {
   phase: EditPhase = 'loading';
   /** The forum's reason of a refusal, '' when it gave none. */
   refusal = '';
@@ -69,7 +69,6 @@ export class EditPostState extends Notifier {
   submitting = false;
   /** Bumped whenever the text is replaced (not typed): the view sets its field. */
   textVersion = 0;
-  private disposed = false;
 
   constructor(
     readonly tid: number | null,
@@ -79,12 +78,13 @@ export class EditPostState extends Notifier {
     super();
   }
 
-  dispose(): void {
-    this.disposed = true;
+  override start(): void {
+    super.start();
+    void this.loadForm();
   }
 
   private rebuild(): void {
-    if (!this.disposed) this.notify();
+    this.notify();
   }
 
   private set(name: string, value: string): void {

@@ -188,7 +188,7 @@ describe('publish sheet', () => {
         : Promise.resolve([{ id: 2, urlName: 'v' }]),
     );
     const running = t.state.publish();
-    t.state.abandon();
+    t.state.dispose();
     release();
     await running;
     expect([t.sent.length, t.messages.length, t.done()]).toEqual([0, 0, 0]);

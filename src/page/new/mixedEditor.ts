@@ -5,7 +5,7 @@
 
 import { failureText, type Outcome } from '../../net/outcome';
 import type { TopicAdminAnswer } from '../../net/wire';
-import { Notifier } from '../../state/Notifier';
+import { PageState } from '../../state/PageState';
 import { type EditorBlock, hasBodyText, newBody } from './blockEditor';
 import type { PickedPicture } from './pictures';
 import {
@@ -48,7 +48,7 @@ export interface PublishRequest {
   typeId: number;
 }
 
-export class MixedEditorState extends Notifier {
+export class MixedEditorState extends PageState {
   published = false;
   panelMode: PanelMode = 0;
   fid = 0;
@@ -168,13 +168,11 @@ export function pictureFailedText(name: string): string {
   return `图片“${name}”上传失败，帖子未发送`;
 }
 
-export class PublishSheetState extends Notifier {
+export class PublishSheetState extends PageState {
   uploaded = 0;
   readonly total: number;
   readonly nonEmptyBlocks: EditorBlock[];
   phase: SheetPhase = 'uploading';
-  /** The member closed the sheet: no further upload starts and the topic is not sent. */
-  private abandoned = false;
   private started = false;
 
   constructor(
@@ -192,9 +190,15 @@ export class PublishSheetState extends Notifier {
     return `${this.uploaded}/${this.total}`;
   }
 
-  /** The sheet closed. */
-  abandon(): void {
-    this.abandoned = true;
+  /** The sheet opens: publishing starts, once. */
+  override start(): void {
+    super.start();
+    if (!this.started) void this.publish();
+  }
+
+  /** Closed while disposed: no further upload starts and the topic is not sent. */
+  private get abandoned(): boolean {
+    return this.disposed;
   }
 
   private fail(text: string): void {

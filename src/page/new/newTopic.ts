@@ -81,7 +81,6 @@ export class NewTopicState extends TopicComposerState {
   pollOptions: string[] = [];
   /** The newest category request; an older one's answer is dropped. */
   private categoryRequest: AbortController | null = null;
-  private readonly boardsRequest = new AbortController();
 
   constructor(services: ComposerServices, boardId: number | null) {
     super(services);
@@ -97,14 +96,14 @@ export class NewTopicState extends TopicComposerState {
     return this.categoriesLoaded && this.categories.length === 0 ? NO_CATEGORIES_TEXT : CATEGORY_LABEL;
   }
 
-  start(): void {
+  override start(): void {
+    super.start();
     void this.loadBoards();
     void this.loadTopicCategories();
   }
 
   override dispose(): void {
     super.dispose();
-    this.boardsRequest.abort();
     this.categoryRequest?.abort();
   }
 
@@ -114,7 +113,7 @@ export class NewTopicState extends TopicComposerState {
       this.boardName = WHISPER_BOARD_NAME;
       this.rebuild();
     }
-    const outcome = await this.services.forumList(this.boardsRequest.signal);
+    const outcome = await this.services.forumList(this.signal);
     if (this.disposed || outcome.kind !== 'accepted') return;
     const list = outcome.answer.list;
     if (!Array.isArray(list) || list.length === 0) return;
@@ -137,6 +136,7 @@ export class NewTopicState extends TopicComposerState {
     this.categoryRequest?.abort();
     const request = new AbortController();
     this.categoryRequest = request;
+    this.signal.addEventListener('abort', () => request.abort(), { once: true });
     this.categoryId = 0;
     this.rebuild();
     const outcome = await this.services.topicList(

@@ -6,7 +6,7 @@
 
 import { failureText, type Outcome } from '../../net/outcome';
 import type { ForumListAnswer, TopicListAnswer } from '../../net/wire';
-import { Notifier } from '../../state/Notifier';
+import { PageState } from '../../state/PageState';
 import { saveDraft } from './drafts';
 import type { PickedPicture } from './pictures';
 import { publish, type TopicAdmin, type UploadedPicture } from './publish';
@@ -49,7 +49,7 @@ export const DRAFT_SAVED_TEXT = '保存成功！';
 /** 0 the smiley and sticker panel, 1 the mention panel, -1 none chosen yet. */
 export type PanelKind = -1 | 0 | 1;
 
-export abstract class TopicComposerState extends Notifier {
+export abstract class TopicComposerState extends PageState {
   title = '';
   body = '';
   /** Where a smiley goes in the body (UTF-16 units); −1 after the body was replaced: its end. */
@@ -63,18 +63,13 @@ export abstract class TopicComposerState extends Notifier {
   published = false;
   /** Bumped whenever the body's text is replaced (not typed): the view sets its field. */
   bodyVersion = 0;
-  protected disposed = false;
 
   constructor(protected readonly services: ComposerServices) {
     super();
   }
 
-  dispose(): void {
-    this.disposed = true;
-  }
-
   protected rebuild(): void {
-    if (!this.disposed) this.notify();
+    this.notify();
   }
 
   setTitle(text: string): void {
