@@ -98,14 +98,26 @@ async function webCookie(): Promise<string> {
   return stored !== '' ? stored : WebSession.login();
 }
 
+/** A forum page served to a guest (its script names uid 0). */
+export function isGuestPage(html: string): boolean {
+  return /discuz_uid\s*=\s*'0'/.test(html);
+}
+
 export function editPostServices(): EditPostServices {
   return {
     forumBase,
     webCookie,
     async webPage(url) {
       await webCookie();
-      const answer = await WebSession.request(url, { useStoredCookie: true });
-      return isRawAnswer(answer) ? answer.body : JSON.stringify(answer);
+      const fetch = async () => {
+        const answer = await WebSession.request(url, { useStoredCookie: true });
+        return isRawAnswer(answer) ? answer.body : JSON.stringify(answer);
+      };
+      const page = await fetch();
+      if (!isGuestPage(page)) return page;
+      // The stored cookie's session has ended: sign in on the web afresh, once.
+      await WebSession.login();
+      return fetch();
     },
     http: (request) => platform().http(request),
     pickPictures: () => pickPictures(pictureDeps()),
