@@ -11,7 +11,7 @@
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
-import { Camera, MediaTypeSelection } from '@capacitor/camera';
+import { Camera, CameraDirection, MediaTypeSelection } from '@capacitor/camera';
 import { Clipboard } from '@capacitor/clipboard';
 import {
   Capacitor,
@@ -288,9 +288,34 @@ async function pickPictures(multiple: boolean): Promise<PickedFile[]> {
         name: `picture-${i + 1}.${extension}`,
         type: MIME_BY_EXTENSION[extension] ?? '',
         size: r.metadata?.size ?? 0,
+        url: Capacitor.convertFileSrc(r.uri as string),
         bytes: bytesOfPath(r.uri as string),
       };
     });
+}
+
+/** One photo from the camera; none when the member cancels. */
+async function takePicture(capture: 'environment' | 'user'): Promise<PickedFile[]> {
+  let result: Awaited<ReturnType<typeof Camera.takePhoto>>;
+  try {
+    result = await Camera.takePhoto({
+      cameraDirection: capture === 'user' ? CameraDirection.Front : CameraDirection.Rear,
+      correctOrientation: true,
+    });
+  } catch (err) {
+    if (isCancel(err)) return [];
+    throw deviceFailure('拍照', err);
+  }
+  if (!result.uri) return [];
+  return [
+    {
+      name: 'photo.jpeg',
+      type: 'image/jpeg',
+      size: result.metadata?.size ?? 0,
+      url: Capacitor.convertFileSrc(result.uri),
+      bytes: bytesOfPath(result.uri),
+    },
+  ];
 }
 
 async function pickOtherFiles(options: PickFilesOptions): Promise<PickedFile[]> {
@@ -461,6 +486,7 @@ export async function createPhonePlatform(options: PhonePlatformOptions): Promis
     },
     pickFiles(opts = {}) {
       const accept = opts.accept ?? '';
+      if (opts.capture) return takePicture(opts.capture);
       if (accept === 'image/*') return pickPictures(opts.multiple ?? false);
       return pickOtherFiles(opts);
     },
