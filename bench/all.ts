@@ -8,6 +8,7 @@ const steps: [string, string[]][] = [
   ['client build', ['vite', 'build', '--mode', 'e2e']],
   ['thread', ['tsx', 'bench/thread.bench.ts']],
   ['feeds', ['tsx', 'bench/feeds.bench.ts']],
+  ['composer', ['tsx', 'bench/composer.bench.ts']],
 ];
 
 const missed: string[] = [];

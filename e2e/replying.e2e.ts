@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SEEDED } from '../emulator/seed';
 import { browserAppPerFile, type OpenedApp, openApp, topPage } from './support/harness';
-import { forumApi, type Json, journal, sentForms, signInAs } from './support/stores';
+import { forumApi, type Json, journal, sentForms, signInAs, writeStore } from './support/stores';
 
 const app = browserAppPerFile();
 beforeEach(async () => {
@@ -34,6 +34,8 @@ async function openThread(
     viewport,
   });
   await signInAs(app, opened.page, username, password);
+  // The gallery's multi-select tip was answered before (the composer's tests show it).
+  await writeStore(opened.page, 'settings', 'image_select', '1');
   await reopen(opened, tid);
   return opened;
 }

@@ -10,6 +10,7 @@ import { MENTION_PAGE, MENTIONABLE } from '../../state/member';
 import { Notifier } from '../../state/Notifier';
 import { PageState } from '../../state/PageState';
 import { Resource, type ResourceSpec } from '../../state/resource';
+import type { PickedPicture } from './pictures';
 import type { UploadedPicture } from './publish';
 import type { WebUploadResult } from './webAttachment';
 
@@ -21,11 +22,7 @@ export interface ReplyEditorHost {
   onMentionsChanged(list: { uid: unknown; name: unknown }[]): void;
 }
 
-/** A picked picture, readable as bytes. */
-export interface PickedPicture {
-  name: string;
-  bytes(): Promise<Uint8Array>;
-}
+export type { PickedPicture } from './pictures';
 
 export interface ReplyEditorDeps {
   /** True on desktops: each pick replaces the pictures instead of adding to them. */

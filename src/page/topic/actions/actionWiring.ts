@@ -11,6 +11,8 @@ import { isRawAnswer, type WebAnswer, WebSession } from '../../../net/WebSession
 import { platform } from '../../../platform/Platform';
 import { MarkOverlay } from '../../../state/marks';
 import { holder } from '../../../state/registry';
+import { pictureDeps } from '../../new/composerWiring';
+import { pickPictures } from '../../new/pictures';
 import type { ReplyEditorDeps } from '../../new/ReplyEditorState';
 import { type AttachmentFile, uploadWebFile, type WebUploadDeps } from '../../new/webAttachment';
 import { realDelay } from '../services';
@@ -129,11 +131,7 @@ export function replyEditorDeps(boardId: number, topicId: number): ReplyEditorDe
   const a = actionDeps();
   return {
     replacesPicks: isMacOrWindows(),
-    async pickPictures() {
-      const files = await platform().pickFiles({ accept: 'image/*', multiple: true });
-      if (files.length === 0) return null;
-      return files.map((f) => ({ name: f.name, bytes: () => f.bytes() }));
-    },
+    pickPictures: () => pickPictures(pictureDeps()),
     async uploadPictures(files) {
       const list = await uploadImageAttachments(
         files.map((f) => ({ name: f.name, path: f.name, bytes: f.bytes })),

@@ -1,0 +1,157 @@
+// The publish path of the mixed editor, in chromium against the emulator through
+// the host: a body of text and 20 pictures, from the tap on "发布" to the success
+// card (the sheet uploads the pictures one by one, then sends the topic), against
+// the same 20 uploads and the same post sent straight to the emulator (median of
+// several runs, as a ratio; goal at most 1.2).
+//
+// Uses the browser tests' client (dist/e2e-client, or VOSTREL_CLIENT_DIR): run
+// "npx vite build --mode e2e" first (npm run bench does).
+
+import { randomBytes } from 'node:crypto';
+import { openApp, pushRoute, startBrowserApp, topPage } from '../e2e/support/harness';
+import { signInAs } from '../e2e/support/stores';
+
+const RUNS = 3;
+const PICTURES = 20;
+const PICTURE_BYTES = 300_000;
+const GOAL = 1.2;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** A picture file: a PNG signature and header, then noise (the forum reads only the header). */
+function picture(): Buffer {
+  const head = Buffer.from('89504e470d0a1a0a0000000d4948445200000320000002580806000000', 'hex');
+  return Buffer.concat([head, randomBytes(PICTURE_BYTES - head.length)]);
+}
+
+type Json = Record<string, unknown>;
+
+async function main(): Promise<void> {
+  const app = await startBrowserApp();
+  const api = `${app.forumBase}mobcent/app/web/index.php`;
+  const files = Array.from({ length: PICTURES }, (_, i) => ({
+    name: `p${i + 1}.png`,
+    mimeType: 'image/png',
+    buffer: picture(),
+  }));
+  try {
+    const opened = await openApp(app, { route: '/', platform: 'linux', viewport: 'wide' });
+    const page = opened.page;
+    await signInAs(app, page, 'alice', 'alice123');
+    await page.reload();
+    await page.waitForFunction(() => window.__vostrel !== undefined);
+    await page.evaluate('window.__name = (f) => f');
+    const login = JSON.parse(
+      (
+        await (
+          await fetch(api, {
+            method: 'POST',
+            body: new URLSearchParams({
+              r: 'user/login',
+              type: 'login',
+              username: 'alice',
+              password: 'alice123',
+            }),
+          })
+        ).text()
+      ).trim(),
+    ) as Json;
+    const auth = { accessToken: String(login.token), accessSecret: String(login.secret) };
+
+    const appTimes: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      await pushRoute(page, '/new_mix');
+      const editor = topPage(page).locator('[data-page="mixed-editor"]');
+      await editor.locator('[data-testid="mix-title"]').fill(`测速 ${run + 1}`);
+      await editor.locator('[data-testid="board-choice"]').click();
+      const picker = page.locator('[data-testid="board-picker"]');
+      await picker.locator('[data-testid="picker-board"]', { hasText: '吃喝玩乐' }).click();
+      await picker.locator('[data-testid="picker-category"]').first().click();
+      await editor.locator('[data-testid="text-block"]').first().fill('开头');
+      const chooser = page.waitForEvent('filechooser');
+      await editor.getByRole('button', { name: '添加图片' }).click();
+      await (await chooser).setFiles(files);
+      await editor
+        .locator('[data-testid="picture-block"]')
+        .nth(PICTURES - 1)
+        .waitFor();
+      const elapsed = await page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            const top = document.querySelector('[data-top="true"]');
+            const button = top?.querySelector('[data-testid="publish"]') as HTMLElement;
+            const t0 = performance.now();
+            button.click();
+            const check = () => {
+              if (document.querySelector('[data-top="true"] [data-card="publish-success"]'))
+                resolve(performance.now() - t0);
+              else requestAnimationFrame(check);
+            };
+            check();
+          }),
+      );
+      appTimes.push(elapsed);
+      await page.evaluate(() => window.__vostrel?.pop());
+    }
+
+    const directTimes: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const t0 = performance.now();
+      const content: { type: number; infor: string }[] = [{ type: 0, infor: '开头' }];
+      const ids: string[] = [];
+      for (const file of files) {
+        const form = new FormData();
+        form.append(
+          'uploadFile[]',
+          new Blob([new Uint8Array(file.buffer)], { type: 'image/jpeg' }),
+          'hello.png',
+        );
+        const query = `r=forum/sendattachmentex&type=image&module=forum&accessToken=${auth.accessToken}&accessSecret=${auth.accessSecret}`;
+        const answer = JSON.parse(
+          (await (await fetch(`${api}?${query}`, { method: 'POST', body: form })).text()).trim(),
+        );
+        const attachment = answer.body.attachment[0] as { id: number; urlName: string };
+        ids.push(String(attachment.id));
+        content.push({ type: 1, infor: attachment.urlName });
+      }
+      const json = JSON.stringify({
+        body: {
+          json: {
+            isAnonymous: 0,
+            isOnlyAuthor: 0,
+            typeId: 3701,
+            aid: ids.join(','),
+            fid: 370,
+            isQuote: 0,
+            title: `直接 ${run + 1}`,
+            content: JSON.stringify(content),
+            poll: '',
+          },
+        },
+      });
+      const sent = await fetch(api, {
+        method: 'POST',
+        body: new URLSearchParams({ r: 'forum/topicadmin', act: 'new', json, ...auth }),
+      });
+      await sent.text();
+      directTimes.push(performance.now() - t0);
+    }
+
+    const ratio = median(appTimes) / median(directTimes);
+    console.log(
+      `mixed publish of ${PICTURES} pictures: ${median(appTimes).toFixed(0)} ms through the app, ${median(directTimes).toFixed(0)} ms straight to the forum, ratio ${ratio.toFixed(2)} (goal ≤ ${GOAL})`,
+    );
+    await opened.close();
+    if (ratio > GOAL) process.exitCode = 1;
+  } finally {
+    await app.close();
+  }
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
