@@ -38,7 +38,8 @@ async function main(): Promise<void> {
     buffer: picture(),
   }));
   try {
-    const opened = await openApp(app, { route: '/', platform: 'linux', viewport: 'wide' });
+    // Windows picks in the desktop dialog, which takes any number of pictures (the gallery takes 10).
+    const opened = await openApp(app, { route: '/', platform: 'windows', viewport: 'wide' });
     const page = opened.page;
     await signInAs(app, page, 'alice', 'alice123');
     await page.reload();

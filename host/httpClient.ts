@@ -66,6 +66,13 @@ function buildBody(req: HttpRequest, headers: [string, string][]): string | Buff
     const bytes = multipartBody(req.body.parts, boundary);
     return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   }
+  if (req.body?.kind === 'encoded') {
+    for (let i = headers.length - 1; i >= 0; i--)
+      if (headers[i][0].toLowerCase() === 'content-type') headers.splice(i, 1);
+    headers.push(['content-type', req.body.contentType]);
+    const bytes = req.body.data;
+    return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
   return undefined;
 }
 

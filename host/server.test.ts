@@ -4,11 +4,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
+  hostPaths,
   parseRelayAnswer,
+  RELAY_HEAD_HEADER,
   type RelayAnswer,
   type RelayRequest,
   SESSION_FRAGMENT,
 } from '../src/platform/hostProtocol';
+import { encodedBody } from '../src/platform/httpBody';
 import { openerCommand } from './opener';
 import { type HostOptions, type RunningHost, relayTimeLimitMs, startHost } from './server';
 import { openSettingsStore, SETTINGS_FILE } from './stores';
@@ -24,7 +27,7 @@ interface Answer {
 /** A raw request, so that Host and Origin can be set to anything. */
 function raw(
   url: string,
-  opts: { method?: string; headers?: Record<string, string>; body?: string } = {},
+  opts: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {},
 ): Promise<Answer> {
   return new Promise((ok, fail) => {
     const req = httpRequest(
@@ -283,6 +286,41 @@ describe('relay', () => {
       'Content-Type: image/png\r\nContent-Disposition: form-data; name="uploadFile[]"; filename="a.png"\r\n\r\n',
     );
     expect(forum.seen.at(-1)?.body).toContain('image');
+  });
+
+  it('forwards an encoded multipart body byte for byte, its head from the header', async () => {
+    const h = await host();
+    const session = await signIn(h);
+    const { bytes, contentType } = encodedBody({
+      kind: 'multipart',
+      parts: [
+        { name: 'type', value: 'image' },
+        { name: 'uploadFile[]', filename: 'a.png', contentType: 'image/png', data: PICTURE_BYTES },
+      ],
+    });
+    const head = { method: 'POST', url: `${forum.base}up`, headers: [['cookie', 'x=1']] };
+    const res = await raw(`${h.origin}${hostPaths.httpEncoded}`, {
+      method: 'POST',
+      headers: {
+        ...sessionHeaders(session),
+        origin: h.origin,
+        'content-type': contentType,
+        [RELAY_HEAD_HEADER]: encodeURIComponent(JSON.stringify(head)),
+      },
+      body: Buffer.from(bytes),
+    });
+    const type = res.headers['content-type'];
+    const answer = parseRelayAnswer(typeof type === 'string' ? type : null, res.body.toString());
+    if (!answer.ok) throw new Error(answer.message);
+    const echoed = JSON.parse(answer.body);
+    expect(echoed.contentType).toBe(contentType);
+    expect(echoed.body).toBe(Buffer.from(bytes).toString());
+    const refused = await raw(`${h.origin}${hostPaths.httpEncoded}`, {
+      method: 'POST',
+      headers: { ...sessionHeaders(session), origin: h.origin, 'content-type': 'text/plain' },
+      body: 'x',
+    });
+    expect(refused.status).toBe(400);
   });
 
   it('hands back a status outside 200-299 with its answer', async () => {

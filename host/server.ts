@@ -16,6 +16,7 @@ import {
   type HostInfo,
   hostPaths,
   RELAY_ANSWER_TYPE,
+  RELAY_HEAD_HEADER,
   type RelayAnswer,
   type RelayEnd,
   type RelayRequest,
@@ -227,6 +228,30 @@ export function toHttpRequest(value: unknown): HttpRequest {
     }
   }
   return out;
+}
+
+/** An `httpEncoded` call: the head from its header, the body's bytes as they came, under their content type. */
+async function encodedRelayRequest(req: IncomingMessage): Promise<HttpRequest> {
+  const head = req.headers[RELAY_HEAD_HEADER];
+  const type = req.headers['content-type'];
+  if (typeof head !== 'string') throw new Refusal(400, 'relay head missing');
+  if (typeof type !== 'string' || !/^multipart\/form-data;\s*boundary=/i.test(type))
+    throw new Refusal(400, 'an encoded relay body must be multipart/form-data with its boundary');
+  let value: unknown;
+  try {
+    value = JSON.parse(decodeURIComponent(head));
+  } catch {
+    throw new Refusal(400, 'relay head is not JSON');
+  }
+  if (value && typeof value === 'object' && 'body' in value) throw new Refusal(400, 'the body comes apart');
+  const request = toHttpRequest(value);
+  const bytes = await readBody(req);
+  request.body = {
+    kind: 'encoded',
+    contentType: type,
+    data: new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length),
+  };
+  return request;
 }
 
 /** The host's time limit of one relayed request: a little above the client's own. */
@@ -511,6 +536,10 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
         case hostPaths.http: {
           if (req.method !== 'POST') throw new Refusal(405, 'method not allowed');
           return relay(res, toHttpRequest(await readJson(req)), forumOrigin);
+        }
+        case hostPaths.httpEncoded: {
+          if (req.method !== 'POST') throw new Refusal(405, 'method not allowed');
+          return relay(res, await encodedRelayRequest(req), forumOrigin);
         }
         case hostPaths.settings:
           return storeCall(

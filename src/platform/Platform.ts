@@ -15,7 +15,9 @@ export type HttpBody =
   /** application/x-www-form-urlencoded, fields sent in this order. */
   | { kind: 'form'; fields: [string, string][] }
   /** multipart/form-data, parts sent in this order. */
-  | { kind: 'multipart'; parts: MultipartPart[] };
+  | { kind: 'multipart'; parts: MultipartPart[] }
+  /** A body already encoded (the browser's multipart body, relayed by the host as it came). */
+  | { kind: 'encoded'; contentType: string; data: Uint8Array };
 
 export interface HttpRequest {
   method: HttpMethod;

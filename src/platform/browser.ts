@@ -8,6 +8,7 @@ import {
   type HostInfo,
   hostPaths,
   parseRelayAnswer,
+  RELAY_HEAD_HEADER,
   type RelayAnswer,
   type RelayPart,
   type RelayRequest,
@@ -15,6 +16,7 @@ import {
   SESSION_HEADER,
   SESSION_PARAM,
 } from './hostProtocol';
+import { encodedBody } from './httpBody';
 import {
   type AppWindow,
   type Brightness,
@@ -205,6 +207,38 @@ export function toRelayRequest(req: HttpRequest): RelayRequest {
   return out;
 }
 
+/** One call to the host that relays a request: where it goes, its headers and its bytes. */
+export interface RelayCall {
+  path: string;
+  headers: [string, string][];
+  body: Uint8Array;
+}
+
+/**
+ * The host call of a request. A multipart body goes as its own bytes (the files
+ * as they are, no base64 in memory), the request's head in a header; every other
+ * request as RelayRequest JSON.
+ */
+export function relayCall(req: HttpRequest): RelayCall {
+  if (req.body?.kind === 'multipart' || req.body?.kind === 'encoded') {
+    const { bytes, contentType } = encodedBody(req.body);
+    const head = toRelayRequest({ ...req, body: undefined });
+    return {
+      path: hostPaths.httpEncoded,
+      headers: [
+        ['content-type', contentType],
+        [RELAY_HEAD_HEADER, encodeURIComponent(JSON.stringify(head))],
+      ],
+      body: bytes,
+    };
+  }
+  return {
+    path: hostPaths.http,
+    headers: [['content-type', 'application/json']],
+    body: new TextEncoder().encode(JSON.stringify(toRelayRequest(req))),
+  };
+}
+
 /** Turns the host's relay answer into the response, or the failure, of the request. */
 export function fromRelayAnswer(answer: RelayAnswer): HttpResponse {
   if (!answer.ok) throw new HttpError(answer.kind, answer.message);
@@ -239,8 +273,8 @@ function progressReporter(request: HttpRequest, total: number): (sent: number) =
 
 /**
  * Sends one relay call whose upload is watched. The progress is over the bytes
- * of the call itself (file parts travel base64 in its JSON, so `total` is about
- * 4/3 of the files). The host reads the whole call before it forwards the
+ * of the call itself (a multipart body as its own bytes, so `total` is the files
+ * and their part headers). The host reads the whole call before it forwards the
  * request to the forum, so this is the member's upload to the host; the last
  * step to the forum happens while the caller waits for the answer, after
  * `sent === total` has been reported.
@@ -251,6 +285,7 @@ export function relayWithProgress(
   body: Uint8Array,
   request: HttpRequest,
   token: string | null = null,
+  headers: [string, string][] = [['content-type', 'application/json']],
 ): Promise<HttpResponse> {
   const report = progressReporter(request, body.length);
   return new Promise<HttpResponse>((resolve, reject) => {
@@ -258,7 +293,7 @@ export function relayWithProgress(
     const failed = (what: string) => () =>
       reject(new HttpError('network', `the host does not answer: ${what}`));
     xhr.open('POST', address);
-    xhr.setRequestHeader('content-type', 'application/json');
+    for (const [name, value] of headers) xhr.setRequestHeader(name, value);
     if (token) xhr.setRequestHeader(SESSION_HEADER, token);
     xhr.responseType = 'arraybuffer';
     xhr.upload.onprogress = (e) => report(e.loaded);
@@ -516,30 +551,42 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
   return {
     os,
     async http(request) {
+      const relayed = relayCall(request);
       if (request.onUploadProgress) {
-        const body = new TextEncoder().encode(JSON.stringify(toRelayRequest(request)));
         if (makeXhr)
-          return relayWithProgress(makeXhr, hostBase + hostPaths.http, body, request, sessionToken(options));
+          return relayWithProgress(
+            makeXhr,
+            hostBase + relayed.path,
+            relayed.body,
+            request,
+            sessionToken(options),
+            relayed.headers,
+          );
         // No XMLHttpRequest here: the start, and the end once the host has answered.
-        const report = progressReporter(request, body.length);
+        const report = progressReporter(request, relayed.body.length);
         report(0);
         let res: Response;
         try {
-          res = await call(hostPaths.http, {
+          res = await call(relayed.path, {
             method: 'POST',
-            headers: { 'content-type': 'application/json' },
-            body: body as Uint8Array<ArrayBuffer>,
+            headers: relayed.headers,
+            body: relayed.body as Uint8Array<ArrayBuffer>,
           });
         } catch (err) {
           throw new HttpError('network', `the host does not answer: ${(err as Error).message}`);
         }
-        report(body.length);
+        report(relayed.body.length);
         return fromRelayCall(res.status, res.headers.get('content-type'), await res.text());
       }
       let res: Response;
       try {
         // A request given up is cut off on its way to the host.
-        res = await post(hostPaths.http, toRelayRequest(request), request.signal);
+        res = await call(relayed.path, {
+          method: 'POST',
+          headers: relayed.headers,
+          body: relayed.body as Uint8Array<ArrayBuffer>,
+          signal: request.signal,
+        });
       } catch (err) {
         if (request.signal?.aborted) throw new HttpError('aborted', 'the request was given up');
         throw new HttpError('network', `the host does not answer: ${(err as Error).message}`);

@@ -1,9 +1,9 @@
 // Forum requests that watch their upload go to the host through XMLHttpRequest:
-// the progress follows the bytes of the relay call, and the answer is read the
-// same way as through fetch.
+// a multipart body goes as its own bytes, the progress follows them, and the
+// answer is read the same way as through fetch.
 import { describe, expect, it, vi } from 'vitest';
 import { createBrowserPlatform } from './browser';
-import { hostPaths, RELAY_ANSWER_TYPE } from './hostProtocol';
+import { hostPaths, RELAY_ANSWER_TYPE, RELAY_HEAD_HEADER } from './hostProtocol';
 import { HttpError, type HttpRequest, type Platform } from './Platform';
 
 interface ProgressLike {
@@ -117,20 +117,26 @@ describe('upload progress of the browser platform', () => {
     const answer = p.http(upload(progress));
     expect(xhrs).toHaveLength(1);
     const x = xhrs[0];
-    expect([x.method, x.url, x.headers]).toEqual([
-      'POST',
-      `http://host${hostPaths.http}`,
-      [['content-type', 'application/json']],
-    ]);
-    const sent = JSON.parse(new TextDecoder().decode(x.sent!));
-    expect(sent.url).toBe('http://forum/misc.php?mod=swfupload');
-    expect(sent.headers).toEqual([['Cookie', 'c=1']]);
-    expect(sent.body.parts[1]).toMatchObject({ filename: '笔记.txt', dataBase64: btoa('\x07'.repeat(3000)) });
-    expect(sent).not.toHaveProperty('onUploadProgress');
+    expect([x.method, x.url]).toEqual(['POST', `http://host${hostPaths.httpEncoded}`]);
+    const [type, head] = x.headers;
+    expect(type[0]).toBe('content-type');
+    const boundary = /^multipart\/form-data; boundary=(.+)$/.exec(type[1])![1];
+    expect(head[0]).toBe(RELAY_HEAD_HEADER);
+    const sentHead = JSON.parse(decodeURIComponent(head[1]));
+    expect(sentHead).toEqual({
+      method: 'POST',
+      url: 'http://forum/misc.php?mod=swfupload',
+      headers: [['Cookie', 'c=1']],
+    });
+    // The multipart body itself: the file's own bytes, not base64 in JSON.
+    const text = new TextDecoder('latin1').decode(x.sent!);
+    expect(text).toContain(`--${boundary}\r\n`);
+    expect(text).toContain('Content-Disposition: form-data; name="uid"\r\n\r\n2\r\n');
+    expect(text).toContain(`\r\n\r\n${'\x07'.repeat(3000)}\r\n--${boundary}--`);
 
     const total = x.sent!.length;
-    // Base64 in JSON: the call is larger than the file.
-    expect(total).toBeGreaterThan(3000 * (4 / 3));
+    expect(total).toBeGreaterThan(3000);
+    expect(total).toBeLessThan(3500);
     x.progress(1000);
     x.progress(800); // out of order: not reported
     x.progress(2000, false);
@@ -220,7 +226,7 @@ describe('upload progress of the browser platform', () => {
     const progress: [number, number][] = [];
     expect((await p.http(upload(progress))).body).toBe('plain');
     const total = progress[0]?.[1] ?? 0;
-    expect(total).toBeGreaterThan(4000);
+    expect(total).toBeGreaterThan(3000);
     expect(progress).toEqual([
       [0, total],
       [total, total],

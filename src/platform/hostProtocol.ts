@@ -26,6 +26,12 @@ export const hostPaths = {
   info: `${HOST_PREFIX}/info`,
   /** POST RelayRequest: a relayed answer (see `RELAY_ANSWER_TYPE`), or a RelayAnswer failure as JSON. */
   http: `${HOST_PREFIX}/http`,
+  /**
+   * POST an encoded body (a multipart form's bytes, with its own content type) and the
+   * request's head as RelayRequest JSON, without a body, in the `RELAY_HEAD_HEADER`
+   * header: answered like `http`. Files go as their bytes, not base64 in JSON.
+   */
+  httpEncoded: `${HOST_PREFIX}/http-encoded`,
   /** GET: Record<string,string>; PUT {key,value}; DELETE ?key= */
   settings: `${HOST_PREFIX}/settings`,
   /** Same shape as settings, kept in protected storage. */
@@ -45,6 +51,9 @@ export const hostPaths = {
   /** POST {action: 'minimize'|'maximize'|'close'}: the app window. */
   window: `${HOST_PREFIX}/window`,
 } as const;
+
+/** The header of an `httpEncoded` call that carries the request's head (URI-encoded JSON). */
+export const RELAY_HEAD_HEADER = 'x-vostrel-relay';
 
 export interface HostInfo {
   /** The host's operating system. */

@@ -59,6 +59,7 @@ export function encodedBody(body: HttpBody): { bytes: Uint8Array; contentType: s
   if (body.kind === 'form') {
     return { bytes: new TextEncoder().encode(formBody(body.fields)), contentType: FORM_CONTENT_TYPE };
   }
+  if (body.kind === 'encoded') return { bytes: body.data, contentType: body.contentType };
   const boundary = newBoundary();
   return {
     bytes: multipartBody(body.parts, boundary),

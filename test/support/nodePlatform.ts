@@ -64,6 +64,7 @@ export function requestBodyBytes(request: HttpRequest): number {
   if (!body) return 0;
   const text = (t: string) => Buffer.byteLength(t, 'utf8');
   if (body.kind === 'form') return body.fields.reduce((n, [k, v]) => n + text(k) + text(v), 0);
+  if (body.kind === 'encoded') return body.data.length;
   return body.parts.reduce(
     (n, p) => n + text(p.name) + ('value' in p ? text(p.value) : text(p.filename) + p.data.length),
     0,
