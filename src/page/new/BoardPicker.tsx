@@ -6,9 +6,9 @@ import { usePageState } from '../../app/useHolder';
 import { Icon } from '../../components/Icon';
 import { Spinner } from '../../components/Spinner';
 import { showListSheet } from '../../components/sheets';
-import { ForumRoutes } from '../../net/ForumRoutes';
 import css from './BoardPicker.module.css';
 import { type BoardChosen, BoardPickerState, NO_POSTING_TEXT } from './boardPicker';
+import { composerServices } from './composerWiring';
 
 function StepHeader({ step, title, loading }: { step: 1 | 2; title: string; loading: boolean }) {
   return (
@@ -31,19 +31,7 @@ export function BoardPicker({
   onChosen: BoardChosen;
   close: () => void;
 }) {
-  const state = usePageState(
-    () =>
-      new BoardPickerState(
-        {
-          forumList: (signal) => ForumRoutes.forumList({}, { signal }),
-          topicList: (fields, signal) => ForumRoutes.topicList(fields, { signal }),
-        },
-        fid,
-        typeId,
-        onChosen,
-        close,
-      ),
-  );
+  const state = usePageState(() => new BoardPickerState(composerServices(), fid, typeId, onChosen, close));
   return (
     <div data-testid="board-picker" className={css.picker}>
       <div className={css['close-row']}>

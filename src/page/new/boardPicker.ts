@@ -25,7 +25,6 @@ export class BoardPickerState extends PageState {
   boardName = '';
   fid: number;
   typeId: number;
-  private categoryRequest: AbortController | null = null;
 
   constructor(
     private readonly services: BoardPickerServices,
@@ -44,12 +43,6 @@ export class BoardPickerState extends PageState {
     void this.loadBoards();
   }
 
-  /** The sheet closed: the requests on their way are given up. */
-  override dispose(): void {
-    super.dispose();
-    this.categoryRequest?.abort();
-  }
-
   private rebuild(): void {
     this.notify();
   }
@@ -57,8 +50,8 @@ export class BoardPickerState extends PageState {
   async loadBoards(): Promise<void> {
     this.loadingBoards = true;
     this.rebuild();
-    const outcome = await this.services.forumList(this.signal);
-    if (this.disposed) return;
+    const outcome = await this.requests.newest('boards', (signal) => this.services.forumList(signal));
+    if (!outcome) return;
     if (this.fid !== 0) void this.loadTopicCategories();
     const list = outcome.kind === 'accepted' ? outcome.answer.list : undefined;
     if (!Array.isArray(list) || list.length === 0) return;
@@ -74,17 +67,21 @@ export class BoardPickerState extends PageState {
 
   /** The categories of the board chosen last; an older board's answer is dropped. */
   async loadTopicCategories(): Promise<void> {
-    this.categoryRequest?.abort();
-    const request = new AbortController();
-    this.categoryRequest = request;
-    this.signal.addEventListener('abort', () => request.abort(), { once: true });
     this.loadingCategories = true;
     this.rebuild();
-    const outcome = await this.services.topicList(
-      { page: 1, pageSize: 0, boardId: this.fid, filterType: 'typeid', sortby: 'new', filterId: '' },
-      request.signal,
+    const fields = {
+      page: 1,
+      pageSize: 0,
+      boardId: this.fid,
+      filterType: 'typeid',
+      sortby: 'new',
+      filterId: '',
+    };
+    // A newer request (another board tapped) gives this one up: its answer never lands.
+    const outcome = await this.requests.newest('categories', (signal) =>
+      this.services.topicList(fields, signal),
     );
-    if (request.signal.aborted || this.disposed) return;
+    if (!outcome) return;
     const list = outcome.kind === 'accepted' ? outcome.answer.classificationType_list : undefined;
     if (!Array.isArray(list) || list.length === 0) {
       this.noCategories = true;

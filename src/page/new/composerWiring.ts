@@ -10,6 +10,7 @@ import { readSetting, writeSetting } from '../../net/settings';
 import { uploadImageAttachments } from '../../net/upload';
 import { isRawAnswer, WebSession } from '../../net/WebSession';
 import { platform } from '../../platform/Platform';
+import { BOARD_LIST, BOARD_TOPICS } from '../../state/boards';
 import type { EditPostServices } from './editPost';
 import { type PickedPicture, type PictureDeps, pickPictures, type TipAnswer } from './pictures';
 import type { UploadedPicture } from './publish';
@@ -78,8 +79,8 @@ const toasts = {
 
 export function composerServices(): ComposerServices {
   return {
-    forumList: (signal) => ForumRoutes.forumList({}, { signal }),
-    topicList: (fields, signal) => ForumRoutes.topicList(fields, { signal }),
+    forumList: (signal) => BOARD_LIST.fetch(0, signal),
+    topicList: (fields, signal) => BOARD_TOPICS.fetch(fields, signal),
     topicAdmin: (fields) => ForumRoutes.topicAdmin(fields),
     pickPictures: () => pickPictures(pictureDeps()),
     uploadPictures,

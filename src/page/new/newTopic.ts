@@ -79,8 +79,6 @@ export class NewTopicState extends TopicComposerState {
   categoriesLoaded = false;
   pollOn = false;
   pollOptions: string[] = [];
-  /** The newest category request; an older one's answer is dropped. */
-  private categoryRequest: AbortController | null = null;
 
   constructor(services: ComposerServices, boardId: number | null) {
     super(services);
@@ -102,19 +100,14 @@ export class NewTopicState extends TopicComposerState {
     void this.loadTopicCategories();
   }
 
-  override dispose(): void {
-    super.dispose();
-    this.categoryRequest?.abort();
-  }
-
   async loadBoards(): Promise<void> {
     const routeBoard = this.boardId;
     if (routeBoard === WHISPER_BOARD) {
       this.boardName = WHISPER_BOARD_NAME;
       this.rebuild();
     }
-    const outcome = await this.services.forumList(this.signal);
-    if (this.disposed || outcome.kind !== 'accepted') return;
+    const outcome = await this.requests.newest('boards', (signal) => this.services.forumList(signal));
+    if (!outcome || outcome.kind !== 'accepted') return;
     const list = outcome.answer.list;
     if (!Array.isArray(list) || list.length === 0) return;
     const boards: BoardChoice[] = [];
@@ -133,17 +126,21 @@ export class NewTopicState extends TopicComposerState {
 
   /** The chosen board's categories; the answer for the board chosen last decides. */
   async loadTopicCategories(): Promise<void> {
-    this.categoryRequest?.abort();
-    const request = new AbortController();
-    this.categoryRequest = request;
-    this.signal.addEventListener('abort', () => request.abort(), { once: true });
     this.categoryId = 0;
     this.rebuild();
-    const outcome = await this.services.topicList(
-      { page: 1, pageSize: 0, boardId: this.boardId, filterType: 'typeid', filterId: '', sortby: 'new' },
-      request.signal,
+    const fields = {
+      page: 1,
+      pageSize: 0,
+      boardId: this.boardId,
+      filterType: 'typeid',
+      filterId: '',
+      sortby: 'new',
+    };
+    // A newer request (another board chosen) gives this one up: its answer never lands.
+    const outcome = await this.requests.newest('categories', (signal) =>
+      this.services.topicList(fields, signal),
     );
-    if (this.disposed || request.signal.aborted) return;
+    if (!outcome) return;
     const list = outcome.kind === 'accepted' ? outcome.answer.classificationType_list : undefined;
     this.categories = Array.isArray(list)
       ? list.map((c) => ({ board_id: c.classificationType_id, board_name: c.classificationType_name }))
