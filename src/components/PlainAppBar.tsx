@@ -5,20 +5,27 @@ import type { ReactNode } from 'react';
 import { navigator } from '../app/navigation';
 import css from './PlainAppBar.module.css';
 
+/** The back arrow of the app bars. */
+export function BackArrow() {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M15.5 4.5 8 12l7.5 7.5"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2"
+        strokeLinecap="round"
+      />
+    </svg>
+  );
+}
+
 /** The bar in the theme's text colour; `alwaysLight` keeps the light look's black in both themes. */
 export function PlainAppBar({ alwaysLight = false, title }: { alwaysLight?: boolean; title?: string }) {
   return (
     <header className={clsx(css.bar, alwaysLight && css['always-light'])}>
       <button type="button" aria-label="返回" onClick={() => navigator().pop()} className={css.back}>
-        <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-          <path
-            d="M15.5 4.5 8 12l7.5 7.5"
-            fill="none"
-            stroke="currentColor"
-            strokeWidth="2"
-            strokeLinecap="round"
-          />
-        </svg>
+        <BackArrow />
       </button>
       {title ? <h1 className={css.title}>{title}</h1> : null}
     </header>

@@ -5,6 +5,7 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { navigator } from '../../app/navigation';
 import { TitleBarFrame } from '../../components/Frames';
+import { BackArrow } from '../../components/PlainAppBar';
 import css from './ComposerFrame.module.css';
 
 /** Back on this page (while it is the top page) runs `onBack` instead of closing it. */
@@ -43,15 +44,7 @@ export function ComposerFrame({
       <div data-page={name} className={css.page}>
         <header className={css.bar}>
           <button type="button" aria-label="返回" className={css.back} onClick={onBack}>
-            <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-              <path
-                d="M15.5 4.5 8 12l7.5 7.5"
-                fill="none"
-                stroke="currentColor"
-                strokeWidth="2"
-                strokeLinecap="round"
-              />
-            </svg>
+            <BackArrow />
           </button>
           <h1 className={css.title}>{title}</h1>
           <div className={css.actions}>{actions}</div>

@@ -4,12 +4,13 @@
 // card shown after a successful publish.
 
 import { clsx } from 'clsx';
-import { forwardRef, type ReactNode } from 'react';
+import { forwardRef, type ReactNode, type RefObject } from 'react';
 import { navigator } from '../../app/navigation';
 import { Icon, type IconName } from '../../components/Icon';
 import { isMacOrWindows, myUid } from '../../components/utils';
 import css from './ComposerPieces.module.css';
 import type { BoardChoice } from './newTopic';
+import type { TopicComposerState } from './topicComposer';
 
 export function SaveDraftButton({ onTap }: { onTap: () => void }) {
   return (
@@ -19,14 +20,25 @@ export function SaveDraftButton({ onTap }: { onTap: () => void }) {
   );
 }
 
-/** "发布"; shown as busy (and taking no taps) while a publish is out. */
-export function PublishButton({ onTap, busy }: { onTap: () => void; busy: boolean }) {
+/**
+ * "发布": the accent pill of the topic pages, or the outlined one of the mixed
+ * editor; shown as busy (and taking no taps) while a publish is out.
+ */
+export function PublishButton({
+  onTap,
+  busy,
+  outlined = false,
+}: {
+  onTap: () => void;
+  busy: boolean;
+  outlined?: boolean;
+}) {
   return (
     <button
       type="button"
       data-testid="publish"
       aria-busy={busy}
-      className={css.publish}
+      className={outlined ? css['outlined-publish'] : css.publish}
       onClick={() => {
         if (!busy) onTap();
       }}
@@ -36,19 +48,24 @@ export function PublishButton({ onTap, busy }: { onTap: () => void; busy: boolea
   );
 }
 
-export function OutlinedPublishButton({ onTap, busy }: { onTap: () => void; busy: boolean }) {
+/** The topic pages' app-bar actions: "保存草稿" (which closes the keyboard) and "发布". */
+export function ComposerActions({
+  state,
+  body,
+}: {
+  state: TopicComposerState;
+  body: RefObject<HTMLTextAreaElement | null>;
+}) {
   return (
-    <button
-      type="button"
-      data-testid="publish"
-      aria-busy={busy}
-      className={css['outlined-publish']}
-      onClick={() => {
-        if (!busy) onTap();
-      }}
-    >
-      发布
-    </button>
+    <>
+      <SaveDraftButton
+        onTap={() => {
+          body.current?.blur();
+          void state.saveDraft();
+        }}
+      />
+      <PublishButton busy={state.publishing} onTap={() => void state.publish()} />
+    </>
   );
 }
 

@@ -13,7 +13,7 @@ import { BoardChoiceButton } from './BoardPicker';
 import { BlockEditorState } from './blockEditor';
 import { ComposerFrame } from './ComposerFrame';
 import frame from './ComposerFrame.module.css';
-import { OutlinedPublishButton, PublishSuccessCard } from './ComposerPieces';
+import { PublishButton, PublishSuccessCard } from './ComposerPieces';
 import { composerServices, pictureDeps } from './composerWiring';
 import { EmojiPicker } from './EmojiPicker';
 import css from './MixedEditorPage.module.css';
@@ -95,7 +95,7 @@ export function MixedEditorPage() {
               typeId={state.typeId}
               onChosen={(label, fid, typeId) => state.onBoardChosen(label, fid, typeId)}
             />
-            <OutlinedPublishButton busy={state.publishing} onTap={() => void state.publish()} />
+            <PublishButton outlined busy={state.publishing} onTap={() => void state.publish()} />
           </>
         )
       }

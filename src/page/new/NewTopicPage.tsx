@@ -13,12 +13,11 @@ import frame from './ComposerFrame.module.css';
 import {
   BoardNameChip,
   CategoryChip,
+  ComposerActions,
   ComposerDivider,
   PollSwitchBar,
-  PublishButton,
   PublishSuccessCard,
   QuickBoardChip,
-  SaveDraftButton,
   TopicBodyInput,
   TopicTitleInput,
   WhisperBoardNotice,
@@ -90,19 +89,7 @@ export function NewTopicPage({ boardId }: { boardId: number | null }) {
       name="new-topic"
       title={state.published ? '' : '发帖'}
       onBack={() => void state.confirmLeave()}
-      actions={
-        state.published ? null : (
-          <>
-            <SaveDraftButton
-              onTap={() => {
-                body.current?.blur();
-                void state.saveDraft();
-              }}
-            />
-            <PublishButton busy={state.publishing} onTap={() => void state.publish()} />
-          </>
-        )
-      }
+      actions={state.published ? null : <ComposerActions state={state} body={body} />}
     >
       {state.published ? (
         <div className={frame.form}>

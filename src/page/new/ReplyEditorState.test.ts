@@ -45,9 +45,10 @@ describe('reply editor', () => {
     state.insertMention(3, 'bob');
     expect(text()).toBe('a[s:14]😋b @bob ');
     expect(host.onMentionsChanged).toHaveBeenCalledWith([{ uid: 3, name: 'bob' }]);
+    // A field without a cursor: the smiley goes at the end.
     state.setCaret(-1);
     state.insertSmiley('x');
-    expect(text()).toBe('xa[s:14]😋b @bob ');
+    expect(text()).toBe('a[s:14]😋b @bob x');
   });
 
   it('uploads every picture picked so far on phones, only the last pick on desktops', async () => {

@@ -12,6 +12,7 @@ import { PageState } from '../../state/PageState';
 import { Resource, type ResourceSpec } from '../../state/resource';
 import type { PickedPicture } from './pictures';
 import type { UploadedPicture } from './publish';
+import { insertAtCursor } from './textInsert';
 import type { WebUploadResult } from './webAttachment';
 
 export interface ReplyEditorHost {
@@ -45,7 +46,7 @@ export class ReplyEditorState extends Notifier {
   /** 0 the smiley and sticker picker, 1 the mention picker. */
   panelKind = 0;
   anonymous = false;
-  /** Where a smiley goes; kept between 0 and the text's length. */
+  /** Where a smiley goes; −1 (no cursor) or past the text means its end. */
   caretOffset = 0;
   attachmentProgress = 0;
   /** A web upload is running or has delivered its id: the button takes no more taps. */
@@ -84,10 +85,9 @@ export class ReplyEditorState extends Notifier {
 
   /** Puts a smiley or sticker code at the caret; consecutive picks follow each other. */
   insertSmiley(code: string): void {
-    const text = this.host.text();
-    const at = Math.min(Math.max(this.caretOffset, 0), text.length);
-    this.host.setText(text.slice(0, at) + code + text.slice(at));
-    this.caretOffset = at + code.length;
+    const next = insertAtCursor(this.host.text(), this.caretOffset, code);
+    this.host.setText(next.text);
+    this.caretOffset = next.cursor;
     this.notify();
   }
 

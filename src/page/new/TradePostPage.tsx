@@ -9,10 +9,9 @@ import { useWideLayout } from '../../components/useScreen';
 import { ComposerFrame } from './ComposerFrame';
 import frame from './ComposerFrame.module.css';
 import {
+  ComposerActions,
   KeyboardHideButton,
-  PublishButton,
   PublishSuccessCard,
-  SaveDraftButton,
   TopicBodyInput,
   TopicTitleInput,
 } from './ComposerPieces';
@@ -75,19 +74,7 @@ export function TradePostPage() {
       name="trade-post"
       title={state.published ? '' : '发闲置二手'}
       onBack={() => void state.confirmLeave()}
-      actions={
-        state.published ? null : (
-          <>
-            <SaveDraftButton
-              onTap={() => {
-                body.current?.blur();
-                void state.saveDraft();
-              }}
-            />
-            <PublishButton busy={state.publishing} onTap={() => void state.publish()} />
-          </>
-        )
-      }
+      actions={state.published ? null : <ComposerActions state={state} body={body} />}
     >
       {state.published ? (
         <div className={frame.form}>

@@ -6,6 +6,7 @@
 
 import { Notifier } from '../../state/Notifier';
 import type { PickedPicture } from './pictures';
+import { insertAtCursor } from './textInsert';
 
 export type EditorBlockKind = 'txt' | 'image';
 
@@ -72,7 +73,7 @@ export interface InsertionPlace {
  * Inserts `text` into the text block at `index` at `offset` (UTF-16 units).
  * A place that no longer fits the body is kept within it: an index that points
  * at a picture or past the end means the last text block, an offset of −1 (or
- * past the text) the end of the text, a negative one its start.
+ * past the text) the end of the text.
  */
 export function insertText(
   blocks: EditorBlock[],
@@ -85,11 +86,9 @@ export function insertText(
     at = blocks.length - 1;
     while (at > 0 && blocks[at].kind !== 'txt') at--;
   }
-  const block = blocks[at];
-  const current = block.text;
-  const cut = offset === -1 || offset > current.length ? current.length : Math.max(0, offset);
-  blocks[at] = textBlock(current.slice(0, cut) + text + current.slice(cut));
-  return { index: at, offset: cut + text.length };
+  const next = insertAtCursor(blocks[at].text, offset, text);
+  blocks[at] = textBlock(next.text);
+  return { index: at, offset: next.cursor };
 }
 
 /** Whether any block (a picture's path counts) holds a text. */

@@ -5,7 +5,7 @@
 import type { Outcome } from '../../net/outcome';
 import type { ForumListAnswer, TopicListAnswer } from '../../net/wire';
 import { PageState } from '../../state/PageState';
-import type { BoardChoice } from './newTopic';
+import { type BoardChoice, boardChoices, categoryChoices } from './newTopic';
 
 export interface BoardPickerServices {
   forumList(signal: AbortSignal): Promise<Outcome<ForumListAnswer>>;
@@ -55,12 +55,7 @@ export class BoardPickerState extends PageState {
     if (this.fid !== 0) void this.loadTopicCategories();
     const list = outcome.kind === 'accepted' ? outcome.answer.list : undefined;
     if (!Array.isArray(list) || list.length === 0) return;
-    this.boards = list.flatMap((c) =>
-      (Array.isArray(c.board_list) ? c.board_list : []).map((b) => ({
-        board_id: b.board_id,
-        board_name: b.board_name,
-      })),
-    );
+    this.boards = boardChoices(list);
     this.loadingBoards = false;
     this.rebuild();
   }
@@ -82,14 +77,11 @@ export class BoardPickerState extends PageState {
       this.services.topicList(fields, signal),
     );
     if (!outcome) return;
-    const list = outcome.kind === 'accepted' ? outcome.answer.classificationType_list : undefined;
-    if (!Array.isArray(list) || list.length === 0) {
+    const categories = categoryChoices(outcome);
+    if (!categories) {
       this.noCategories = true;
     } else {
-      this.categories = list.map((c) => ({
-        board_id: c.classificationType_id,
-        board_name: c.classificationType_name,
-      }));
+      this.categories = categories;
       this.noCategories = false;
     }
     this.loadingCategories = false;

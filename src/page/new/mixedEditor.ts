@@ -15,7 +15,7 @@ import {
   type TopicAdmin,
   type UploadedPicture,
 } from './publish';
-import { LEAVE_TEXT, PUBLISH_FAILED_TEXT, PUBLISHING_TEXT } from './topicComposer';
+import { LEAVE_TEXT, PUBLISH_FAILED_TEXT, sendTopic } from './topicComposer';
 
 export const NO_TITLE_TEXT = '标题内容不可为空';
 export const NO_BOARD_TEXT = '请选择板块后发布';
@@ -123,12 +123,9 @@ export class MixedEditorState extends PageState {
     });
     this.publishing = true;
     this.notify();
-    this.services.showLoading(PUBLISHING_TEXT);
-    const outcome = await publish(this.services.topicAdmin, 'new', json);
-    this.services.hideToast();
+    const accepted = await sendTopic(this.services, json);
     this.publishing = false;
-    if (outcome.kind === 'accepted') this.published = true;
-    else this.services.showMessage(failureText(outcome, PUBLISH_FAILED_TEXT));
+    if (accepted) this.published = true;
     this.notify();
   }
 

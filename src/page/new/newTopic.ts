@@ -2,12 +2,31 @@
 // the poll, the whisper board's anonymous topics and the "鹊桥" profile template,
 // on top of what every topic composer does.
 
+import type { Outcome } from '../../net/outcome';
+import type { ForumListAnswer, TopicListAnswer } from '../../net/wire';
 import { newTopicJson, pictureIds, topicContent } from './publish';
 import { type ComposerServices, TopicComposerState } from './topicComposer';
 
 export interface BoardChoice {
   board_id: number;
   board_name: string;
+}
+
+/** Every board of a board list answer, by category and within it in order. */
+export function boardChoices(list: ForumListAnswer['list']): BoardChoice[] {
+  return (Array.isArray(list) ? list : []).flatMap((c) =>
+    (Array.isArray(c.board_list) ? c.board_list : []).map((b) => ({
+      board_id: b.board_id,
+      board_name: b.board_name,
+    })),
+  );
+}
+
+/** A board's categories from its topic list answer under the board keys; null when it names none. */
+export function categoryChoices(outcome: Outcome<TopicListAnswer>): BoardChoice[] | null {
+  const list = outcome.kind === 'accepted' ? outcome.answer.classificationType_list : undefined;
+  if (!Array.isArray(list) || list.length === 0) return null;
+  return list.map((c) => ({ board_id: c.classificationType_id, board_name: c.classificationType_name }));
 }
 
 export const DEFAULT_BOARD_NAME = '水手之家';
@@ -107,18 +126,14 @@ export class NewTopicState extends TopicComposerState {
       this.rebuild();
     }
     const outcome = await this.requests.newest('boards', (signal) => this.services.forumList(signal));
-    if (!outcome || outcome.kind !== 'accepted') return;
+    if (outcome?.kind !== 'accepted') return;
     const list = outcome.answer.list;
     if (!Array.isArray(list) || list.length === 0) return;
-    const boards: BoardChoice[] = [];
-    for (const category of list) {
-      for (const board of Array.isArray(category.board_list) ? category.board_list : []) {
-        if (board.board_id === this.boardId && this.boardId === routeBoard) {
-          if (board.board_name === PROFILE_BOARD_NAME && this.body === '') this.replaceBody(PROFILE_TEMPLATE);
-          this.boardName = board.board_name;
-        }
-        boards.push({ board_id: board.board_id, board_name: board.board_name });
-      }
+    const boards = boardChoices(list);
+    const named = this.boardId === routeBoard ? boards.find((b) => b.board_id === this.boardId) : undefined;
+    if (named) {
+      if (named.board_name === PROFILE_BOARD_NAME && this.body === '') this.replaceBody(PROFILE_TEMPLATE);
+      this.boardName = named.board_name;
     }
     this.boards = boards;
     this.rebuild();
@@ -141,10 +156,7 @@ export class NewTopicState extends TopicComposerState {
       this.services.topicList(fields, signal),
     );
     if (!outcome) return;
-    const list = outcome.kind === 'accepted' ? outcome.answer.classificationType_list : undefined;
-    this.categories = Array.isArray(list)
-      ? list.map((c) => ({ board_id: c.classificationType_id, board_name: c.classificationType_name }))
-      : [];
+    this.categories = categoryChoices(outcome) ?? [];
     this.categoriesLoaded = true;
     this.rebuild();
   }

@@ -10,6 +10,7 @@ import { PageState } from '../../state/PageState';
 import { saveDraft } from './drafts';
 import type { PickedPicture } from './pictures';
 import { publish, type TopicAdmin, type UploadedPicture } from './publish';
+import { insertAtCursor } from './textInsert';
 
 export interface ConfirmOptions {
   title?: string;
@@ -48,6 +49,22 @@ export const DRAFT_SAVED_TEXT = '保存成功！';
 
 /** 0 the smiley and sticker panel, 1 the mention panel, -1 none chosen yet. */
 export type PanelKind = -1 | 0 | 1;
+
+/** What sending a topic from a page needs: the route and the page's toasts. */
+export type TopicSender = Pick<ComposerServices, 'topicAdmin' | 'showLoading' | 'hideToast' | 'showMessage'>;
+
+/**
+ * Sends one topic under the "发表中…" toast; true when the forum accepted it,
+ * else its refusal (or the failure text) is shown.
+ */
+export async function sendTopic(sender: TopicSender, json: string): Promise<boolean> {
+  sender.showLoading(PUBLISHING_TEXT);
+  const outcome = await publish(sender.topicAdmin, 'new', json);
+  sender.hideToast();
+  if (outcome.kind === 'accepted') return true;
+  sender.showMessage(failureText(outcome, PUBLISH_FAILED_TEXT));
+  return false;
+}
 
 export abstract class TopicComposerState extends PageState {
   title = '';
@@ -107,9 +124,9 @@ export abstract class TopicComposerState extends PageState {
 
   /** Puts a smiley or sticker code at the cursor (the end when it has none); the next one follows it. */
   insertSmiley(code: string): void {
-    const at = this.cursor < 0 || this.cursor > this.body.length ? this.body.length : this.cursor;
-    this.replaceBody(this.body.slice(0, at) + code + this.body.slice(at));
-    this.cursor = at + code.length;
+    const next = insertAtCursor(this.body, this.cursor, code);
+    this.replaceBody(next.text);
+    this.cursor = next.cursor;
     this.rebuild();
   }
 
@@ -162,15 +179,11 @@ export abstract class TopicComposerState extends PageState {
     const json = this.topicJson();
     this.publishing = true;
     this.rebuild();
-    this.services.showLoading(PUBLISHING_TEXT);
-    const outcome = await publish(this.services.topicAdmin, 'new', json);
-    this.services.hideToast();
+    const accepted = await sendTopic(this.services, json);
     this.publishing = false;
-    if (outcome.kind === 'accepted') {
+    if (accepted) {
       this.published = true;
       this.panelOpen = false;
-    } else {
-      this.services.showMessage(failureText(outcome, PUBLISH_FAILED_TEXT));
     }
     this.rebuild();
   }
