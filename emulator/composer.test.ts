@@ -3,7 +3,7 @@ import { performHttp } from '../host/httpClient';
 import { CENSORED_TEXT, TRADE_TYPES } from './composerSeed';
 import { CLOSED_BY_AGE_TEXT } from './pages/postEdit';
 import { SEEDED } from './seed';
-import { emulatorPerFile, postForm } from './testSupport';
+import { emulatorPerFile, postForm, webLoginCookie } from './testSupport';
 
 const env = emulatorPerFile();
 beforeEach(async () => {
@@ -41,15 +41,8 @@ function newTopic(post: Record<string, unknown>): string {
   });
 }
 
-async function webCookie(): Promise<string> {
-  const res = await postForm(`${env.emu.baseUrl}member.php?mod=logging&action=login&loginsubmit=yes`, [
-    ['username', 'alice'],
-    ['password', 'alice123'],
-  ]);
-  return `${res.headers
-    .filter(([k]) => k === 'set-cookie')
-    .map(([, v]) => v)
-    .join(';')};`;
+function webCookie(): Promise<string> {
+  return webLoginCookie(env.emu.baseUrl, 'alice', 'alice123');
 }
 
 describe('new topics', () => {

@@ -6,7 +6,7 @@ import { TRADE_TYPES } from './composerSeed';
 import { QUIZ_QUESTIONS } from './pages/credits';
 import { BIG_THREAD_REPLIES, BIG_THREAD_TID, FIXED_THREADS, PRIVATE_BOARD, SEEDED } from './seed';
 import type { JournalEntry } from './server';
-import { emulatorPerFile, postForm } from './testSupport';
+import { emulatorPerFile, postForm, webLoginCookie } from './testSupport';
 
 const env = emulatorPerFile();
 beforeEach(async () => {
@@ -42,13 +42,8 @@ function postWebLogin(username: string, password: string) {
   );
 }
 
-/** Signs in on the web login form and returns the cookie text the client builds: every Set-Cookie value, joined. */
-async function webLogin(username: string, password: string): Promise<string> {
-  const res = await postWebLogin(username, password);
-  return `${res.headers
-    .filter(([k]) => k === 'set-cookie')
-    .map(([, v]) => v)
-    .join(';')};`;
+function webLogin(username: string, password: string): Promise<string> {
+  return webLoginCookie(env.emu.baseUrl, username, password);
 }
 
 async function journal(): Promise<JournalEntry[]> {

@@ -33,3 +33,15 @@ export function postForm(
     : Object.entries(fields).map(([k, v]) => [k, String(v)] as [string, string]);
   return performHttp({ method: 'POST', url, body: { kind: 'form', fields: list } });
 }
+
+/** Signs in on the web login form and returns the cookie text the client builds: every Set-Cookie value, joined. */
+export async function webLoginCookie(baseUrl: string, username: string, password: string): Promise<string> {
+  const res = await postForm(`${baseUrl}member.php?mod=logging&action=login&loginsubmit=yes`, [
+    ['username', username],
+    ['password', password],
+  ]);
+  return `${res.headers
+    .filter(([k]) => k === 'set-cookie')
+    .map(([, v]) => v)
+    .join(';')};`;
+}

@@ -2,24 +2,20 @@
 // smileys, mentions, pictures and an optional poll.
 
 import { clsx } from 'clsx';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { usePageState } from '../../app/useHolder';
 import { MaxWidthFrame } from '../../components/Frames';
 import { animateScrollTo } from '../../components/Lists';
 import { showRoundedSheet } from '../../components/sheets';
 import { useWideLayout } from '../../components/useScreen';
-import { ComposerFrame } from './ComposerFrame';
+import { TopicComposerFrame, useTopicInputs } from './ComposerFrame';
 import frame from './ComposerFrame.module.css';
 import {
   BoardNameChip,
   CategoryChip,
-  ComposerActions,
   ComposerDivider,
   PollSwitchBar,
-  PublishSuccessCard,
   QuickBoardChip,
-  TopicBodyInput,
-  TopicTitleInput,
   WhisperBoardNotice,
 } from './ComposerPieces';
 import { ComposerToolbar } from './ComposerToolbar';
@@ -57,15 +53,8 @@ function CategoryRow({ state, wide }: { state: NewTopicState; wide: boolean }) {
 export function NewTopicPage({ boardId }: { boardId: number | null }) {
   const state = usePageState(() => new NewTopicState(composerServices(), boardId));
   const wide = useWideLayout();
-  const [bodyFocused, setBodyFocused] = useState(false);
-  const title = useRef<HTMLInputElement | null>(null);
-  const body = useRef<HTMLTextAreaElement | null>(null);
+  const { body, bodyFocused, blurInputs, titleInput, bodyInput } = useTopicInputs(state);
   const form = useRef<HTMLDivElement | null>(null);
-  const blurInputs = () => {
-    title.current?.blur();
-    body.current?.blur();
-    (document.activeElement as HTMLElement | null)?.blur?.();
-  };
   const scrollToEnd = (extra: number) => {
     const el = form.current;
     if (!wide && el) animateScrollTo(el, el.scrollHeight - el.clientHeight + extra, SCROLL_MS);
@@ -85,97 +74,70 @@ export function NewTopicPage({ boardId }: { boardId: number | null }) {
   };
   const whisper = state.isWhisperBoard;
   return (
-    <ComposerFrame
-      name="new-topic"
-      title={state.published ? '' : '发帖'}
-      onBack={() => void state.confirmLeave()}
-      actions={state.published ? null : <ComposerActions state={state} body={body} />}
-    >
-      {state.published ? (
-        <div className={frame.form}>
-          <PublishSuccessCard />
-        </div>
-      ) : (
-        <>
-          <div ref={form} className={frame.form}>
-            <MaxWidthFrame>
-              <TopicTitleInput
-                ref={title}
-                value={state.title}
-                onChange={(t) => state.setTitle(t)}
-                onFocus={() => state.closePanel()}
-              />
-              {whisper && <WhisperBoardNotice />}
-              <TopicBodyInput
-                ref={body}
-                value={state.body}
-                onEdit={(t, c) => state.editBody(t, c)}
-                onFocus={() => {
-                  setBodyFocused(true);
-                  state.closePanel();
-                }}
-                onBlur={() => setBodyFocused(false)}
-              />
-              {state.pollOn && (
-                <PollEditor
-                  onOptionsChanged={(o) => state.setPollOptions(o)}
-                  onAdd={() => scrollToEnd(50)}
-                  onOptionTap={() => setTimeout(() => scrollToEnd(0), 800)}
-                />
-              )}
-            </MaxWidthFrame>
-          </div>
-          <div data-testid="composer-tools" className={frame.tools}>
-            {!whisper && (wide || !bodyFocused) && <CategoryRow state={state} wide={wide} />}
-            {!whisper && (
-              <MaxWidthFrame>
-                <div className={frame.row}>
-                  <BoardNameChip boardName={state.boardName} onTap={openBoardSheet} />
-                  <div className={frame.quick}>
-                    {QUICK_BOARDS.map((b) => (
-                      <QuickBoardChip
-                        key={b.board_id}
-                        board={b}
-                        selected={b.board_name === state.boardName}
-                        onTap={() => {
-                          blurInputs();
-                          state.chooseQuickBoard(b);
-                        }}
-                      />
-                    ))}
-                  </div>
-                </div>
-              </MaxWidthFrame>
-            )}
-            {!whisper && <ComposerDivider />}
-            <MaxWidthFrame>
-              <div className={frame['toolbar-row']}>
-                <ComposerToolbar state={state} blurInputs={blurInputs} mentions attachments={!whisper} />
-                <PollSwitchBar
-                  pollOn={state.pollOn}
-                  onToggle={() => void state.togglePoll()}
-                  keyboardShown={bodyFocused && !wide}
-                  onHideKeyboard={() => body.current?.blur()}
-                />
-              </div>
-            </MaxWidthFrame>
-          </div>
-          {state.panelOpen && (
-            <div data-testid="composer-panel" className={frame.panel}>
-              <MaxWidthFrame>
-                {state.panelKind === 1 ? (
-                  <MentionPicker
-                    onPick={(_uid, name) => state.insertMention(String(name ?? ''))}
-                    onOpenSearch={() => state.closePanel()}
-                  />
-                ) : (
-                  <EmojiPicker onPick={(code) => state.insertSmiley(code)} />
-                )}
-              </MaxWidthFrame>
-            </div>
+    <TopicComposerFrame name="new-topic" title="发帖" state={state} body={body}>
+      <div ref={form} className={frame.form}>
+        <MaxWidthFrame>
+          {titleInput}
+          {whisper && <WhisperBoardNotice />}
+          {bodyInput}
+          {state.pollOn && (
+            <PollEditor
+              onOptionsChanged={(o) => state.setPollOptions(o)}
+              onAdd={() => scrollToEnd(50)}
+              onOptionTap={() => setTimeout(() => scrollToEnd(0), 800)}
+            />
           )}
-        </>
+        </MaxWidthFrame>
+      </div>
+      <div data-testid="composer-tools" className={frame.tools}>
+        {!whisper && (wide || !bodyFocused) && <CategoryRow state={state} wide={wide} />}
+        {!whisper && (
+          <MaxWidthFrame>
+            <div className={frame.row}>
+              <BoardNameChip boardName={state.boardName} onTap={openBoardSheet} />
+              <div className={frame.quick}>
+                {QUICK_BOARDS.map((b) => (
+                  <QuickBoardChip
+                    key={b.board_id}
+                    board={b}
+                    selected={b.board_name === state.boardName}
+                    onTap={() => {
+                      blurInputs();
+                      state.chooseQuickBoard(b);
+                    }}
+                  />
+                ))}
+              </div>
+            </div>
+          </MaxWidthFrame>
+        )}
+        {!whisper && <ComposerDivider />}
+        <MaxWidthFrame>
+          <div className={frame['toolbar-row']}>
+            <ComposerToolbar state={state} blurInputs={blurInputs} mentions attachments={!whisper} />
+            <PollSwitchBar
+              pollOn={state.pollOn}
+              onToggle={() => void state.togglePoll()}
+              keyboardShown={bodyFocused && !wide}
+              onHideKeyboard={() => body.current?.blur()}
+            />
+          </div>
+        </MaxWidthFrame>
+      </div>
+      {state.panelOpen && (
+        <div data-testid="composer-panel" className={frame.panel}>
+          <MaxWidthFrame>
+            {state.panelKind === 1 ? (
+              <MentionPicker
+                onPick={(_uid, name) => state.insertMention(String(name ?? ''))}
+                onOpenSearch={() => state.closePanel()}
+              />
+            ) : (
+              <EmojiPicker onPick={(code) => state.insertSmiley(code)} />
+            )}
+          </MaxWidthFrame>
+        </div>
       )}
-    </ComposerFrame>
+    </TopicComposerFrame>
   );
 }

@@ -2,19 +2,12 @@
 // one of its campus-and-kind categories.
 
 import { clsx } from 'clsx';
-import { useRef, useState } from 'react';
 import { usePageState } from '../../app/useHolder';
 import { MaxWidthFrame } from '../../components/Frames';
 import { useWideLayout } from '../../components/useScreen';
-import { ComposerFrame } from './ComposerFrame';
+import { TopicComposerFrame, useTopicInputs } from './ComposerFrame';
 import frame from './ComposerFrame.module.css';
-import {
-  ComposerActions,
-  KeyboardHideButton,
-  PublishSuccessCard,
-  TopicBodyInput,
-  TopicTitleInput,
-} from './ComposerPieces';
+import { KeyboardHideButton } from './ComposerPieces';
 import { ComposerToolbar } from './ComposerToolbar';
 import { composerServices } from './composerWiring';
 import { EmojiPicker } from './EmojiPicker';
@@ -62,65 +55,31 @@ function TradeTypeChooser({ state, expanded }: { state: TradePostState; expanded
 export function TradePostPage() {
   const state = usePageState(() => new TradePostState(composerServices()));
   const wide = useWideLayout();
-  const [bodyFocused, setBodyFocused] = useState(false);
-  const title = useRef<HTMLInputElement | null>(null);
-  const body = useRef<HTMLTextAreaElement | null>(null);
-  const blurInputs = () => {
-    title.current?.blur();
-    body.current?.blur();
-  };
+  const { body, bodyFocused, blurInputs, titleInput, bodyInput } = useTopicInputs(state, true);
   return (
-    <ComposerFrame
-      name="trade-post"
-      title={state.published ? '' : '发闲置二手'}
-      onBack={() => void state.confirmLeave()}
-      actions={state.published ? null : <ComposerActions state={state} body={body} />}
-    >
-      {state.published ? (
-        <div className={frame.form}>
-          <PublishSuccessCard trade />
+    <TopicComposerFrame name="trade-post" title="发闲置二手" state={state} body={body} trade>
+      <div className={frame.form}>
+        <MaxWidthFrame>
+          {titleInput}
+          {bodyInput}
+        </MaxWidthFrame>
+      </div>
+      <div data-testid="composer-tools" className={frame.tools}>
+        <TradeTypeChooser state={state} expanded={!bodyFocused} />
+        <MaxWidthFrame>
+          <div className={frame['toolbar-row']}>
+            <ComposerToolbar state={state} blurInputs={blurInputs} mentions={false} attachments={false} />
+            <KeyboardHideButton shown={bodyFocused && !wide} onTap={() => body.current?.blur()} />
+          </div>
+        </MaxWidthFrame>
+      </div>
+      {state.panelOpen && (
+        <div data-testid="composer-panel" className={frame.panel}>
+          <MaxWidthFrame>
+            <EmojiPicker onPick={(code) => state.insertSmiley(code)} />
+          </MaxWidthFrame>
         </div>
-      ) : (
-        <>
-          <div className={frame.form}>
-            <MaxWidthFrame>
-              <TopicTitleInput
-                ref={title}
-                value={state.title}
-                onChange={(t) => state.setTitle(t)}
-                onFocus={() => state.closePanel()}
-              />
-              <TopicBodyInput
-                ref={body}
-                trade
-                value={state.body}
-                onEdit={(t, c) => state.editBody(t, c)}
-                onFocus={() => {
-                  setBodyFocused(true);
-                  state.closePanel();
-                }}
-                onBlur={() => setBodyFocused(false)}
-              />
-            </MaxWidthFrame>
-          </div>
-          <div data-testid="composer-tools" className={frame.tools}>
-            <TradeTypeChooser state={state} expanded={!bodyFocused} />
-            <MaxWidthFrame>
-              <div className={frame['toolbar-row']}>
-                <ComposerToolbar state={state} blurInputs={blurInputs} mentions={false} attachments={false} />
-                <KeyboardHideButton shown={bodyFocused && !wide} onTap={() => body.current?.blur()} />
-              </div>
-            </MaxWidthFrame>
-          </div>
-          {state.panelOpen && (
-            <div data-testid="composer-panel" className={frame.panel}>
-              <MaxWidthFrame>
-                <EmojiPicker onPick={(code) => state.insertSmiley(code)} />
-              </MaxWidthFrame>
-            </div>
-          )}
-        </>
       )}
-    </ComposerFrame>
+    </TopicComposerFrame>
   );
 }
