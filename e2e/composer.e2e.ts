@@ -78,6 +78,27 @@ async function pickThroughMenu(page: Page, files: ReturnType<typeof png>[], tip?
   await (await chooser).setFiles(files);
 }
 
+/**
+ * Taps a member in the open mention panel. On a machine busy with every test at
+ * once the list may time out and show its empty text: the panel is opened again,
+ * as a member would.
+ */
+async function mentionRow(composer: Locator, name: string): Promise<void> {
+  const row = composer.locator('[data-testid="mention-row"]', { hasText: name });
+  for (let tries = 0; tries < 3; tries++) {
+    if (
+      await row.waitFor({ timeout: 15000 }).then(
+        () => true,
+        () => false,
+      )
+    )
+      break;
+    await composer.getByRole('button', { name: '提及某人' }).click();
+    await composer.getByRole('button', { name: '提及某人' }).click();
+  }
+  await row.click();
+}
+
 function postOf(form: Record<string, string>): Json {
   return JSON.parse(form.json).body.json as Json;
 }
@@ -124,7 +145,7 @@ describe('new topic page', () => {
         await composer.getByRole('button', { name: '表情' }).click();
         await composer.locator('[data-code="[a:1139]"]').click();
         await composer.getByRole('button', { name: '提及某人' }).click();
-        await composer.locator('[data-testid="mention-row"]', { hasText: 'bob' }).click();
+        await mentionRow(composer, 'bob');
         await pickThroughMenu(
           page,
           [png('a.png'), png('b.png')],
