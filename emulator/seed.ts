@@ -4,6 +4,7 @@
 // posts), one thread of 5,000 replies, private messages and notices.
 
 import { seedComposerBoards } from './composerSeed';
+import { seedMessages } from './messageSeed';
 import type {
   Attachment,
   Board,
@@ -14,11 +15,12 @@ import type {
   Member,
   Notice,
   Post,
-  PrivateMessage,
   Thread,
 } from './model';
-import { pairKey } from './model';
+import { addPm } from './pms';
 import { seedFinding } from './seedFinding';
+
+export { addPm };
 
 /** Unix seconds at which the seeded history ends. */
 export const SEED_TIME = 1797800000;
@@ -917,36 +919,7 @@ export function buildSeed(): ForumData {
     fromIdType: 'system',
   });
   seedFinding(data, { photoBoard: PHOTO_BOARD, now: SEED_TIME, addPost, addPicture: addAttachment });
+  seedMessages(data, SEED_TIME);
 
   return data;
-}
-
-export function addPm(
-  data: ForumData,
-  from: number,
-  to: number,
-  content: string,
-  type: PrivateMessage['type'],
-  dateline: number,
-  isNew: boolean,
-): PrivateMessage {
-  const key = pairKey(from, to);
-  let plid = data.plids.get(key);
-  if (plid === undefined) {
-    plid = data.nextIds.plid++;
-    data.plids.set(key, plid);
-  }
-  const pm: PrivateMessage = {
-    pmid: data.nextIds.pmid++,
-    plid,
-    from,
-    to,
-    content,
-    type,
-    dateline,
-    isNew,
-    deletedBy: new Set(),
-  };
-  data.pms.push(pm);
-  return pm;
 }

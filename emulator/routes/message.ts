@@ -10,8 +10,9 @@ import type {
   PmListAnswer,
   PmSessionListAnswer,
 } from '../../src/net/wire';
+import { mapField } from '../mapText';
 import { pairKey } from '../model';
-import { addPm } from '../seed';
+import { addPm } from '../pms';
 import { ERR, fail, message, ms, obj, ok, paging, parseJson, slicePage, toInt, urldecode } from './answers';
 import type { RouteFamily } from './route';
 import type { Views } from './views';
@@ -39,6 +40,17 @@ function heart(v: Views, p: Map<string, string>): HeartAnswer {
   return { ...ok(), body };
 }
 
+/**
+ * Sticker codes of the client's picker ("[a:1139]", "[s:14]") as the forum shows
+ * them in private messages: smiley tags with the picture's address.
+ */
+function smileyTags(v: Views, text: string): string {
+  return text.replace(
+    /\[([as]):(\d+)\]/g,
+    (_m, set: string, id: string) => `[mobcent_phiz=${v.base}static/image/smiley/${set}/${id}.gif]`,
+  );
+}
+
 function sessions(v: Views, uid: number) {
   const byPlid = new Map<number, { last: (typeof v.data.pms)[number]; isNew: boolean; other: number }>();
   for (const pm of v.data.pms) {
@@ -54,7 +66,7 @@ function sessions(v: Views, uid: number) {
 
 function pmSessionList(v: Views, p: Map<string, string>): PmSessionListAnswer {
   const me = v.viewer!;
-  const q = obj(parseJson(p.get('json')));
+  const q = mapField(p.get('json'));
   const page = typeof q.page === 'number' ? q.page : toInt(String(q.page ?? ''), 1);
   const pageSize = typeof q.pageSize === 'number' ? q.pageSize : toInt(String(q.pageSize ?? ''), 10);
   const all = sessions(v, me.uid);
@@ -68,7 +80,9 @@ function pmSessionList(v: Views, p: Map<string, string>): PmSessionListAnswer {
         lastUserId: s.last.from,
         lastUserName: v.name(s.last.from),
         lastSummary:
-          s.last.type === 'text' ? s.last.content : `[${s.last.type === 'image' ? '图片' : '语音'}]`,
+          s.last.type === 'text'
+            ? smileyTags(v, s.last.content)
+            : `[${s.last.type === 'image' ? '图片' : '语音'}]`,
         lastDateline: ms(s.last.dateline),
         toUserId: s.other,
         toUserAvatar: v.avatar(s.other),
@@ -84,7 +98,7 @@ function pmSessionList(v: Views, p: Map<string, string>): PmSessionListAnswer {
 
 function pmList(v: Views, p: Map<string, string>): PmListAnswer {
   const me = v.viewer!;
-  const q = obj(parseJson(p.get('pmlist')));
+  const q = mapField(p.get('pmlist'));
   const body = obj(q.body);
   const onlyFrom = toInt(String(obj(body.externInfo).onlyFromUid ?? '0'), 0) === 1;
   const infos = Array.isArray(body.pmInfos) ? body.pmInfos.map(obj) : [];
@@ -121,7 +135,7 @@ function pmList(v: Views, p: Map<string, string>): PmListAnswer {
       msgList: picked.map((pm) => ({
         sender: pm.from,
         mid: pm.pmid,
-        content: pm.content,
+        content: pm.type === 'text' ? smileyTags(v, pm.content) : pm.content,
         type: pm.type,
         time: ms(pm.dateline),
       })),

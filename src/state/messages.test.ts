@@ -41,7 +41,7 @@ describe('refreshMessageState', () => {
   ])('wide %s asks for %i and with %i sessions back sets noMore %s', async (wide, size, got, noMore) => {
     forum.answers['message/pmsessionlist'] = pageAnswer(sessions(got, 9_000_000));
     await refreshMessageState(state, wide);
-    expect(sessionQueries()).toEqual([`{"page":1,"pageSize":${size}}`]);
+    expect(sessionQueries()).toEqual([`{page: 1, pageSize: ${size}}`]);
     expect(state.sessions).toHaveLength(got);
     expect(state.noMore).toBe(noMore);
     expect(state.counts).toEqual({ atMeInfoCount: 2, replyInfoCount: 1, systemInfoCount: 3 });
@@ -86,13 +86,13 @@ describe('loadMoreMessageSessions', () => {
     await firstPage(20, true);
     forum.answers['message/pmsessionlist'] = pageAnswer(sessions(10, 8_000_000));
     await loadMoreMessageSessions(state);
-    expect(sessionQueries()).toEqual(['{"page":3,"pageSize":10}']);
+    expect(sessionQueries()).toEqual(['{page: 3, pageSize: 10}']);
     expect(state.sessions).toHaveLength(30);
     expect(state.noMore).toBe(false);
 
     await firstPage(10);
     await loadMoreMessageSessions(state);
-    expect(sessionQueries()).toEqual(['{"page":2,"pageSize":10}']);
+    expect(sessionQueries()).toEqual(['{page: 2, pageSize: 10}']);
   });
 
   it.each([
@@ -138,7 +138,7 @@ describe('loadMoreMessageSessions', () => {
   it('with nothing held yet, takes the page it gets as the first one', async () => {
     forum.answers['message/pmsessionlist'] = pageAnswer(sessions(10, 9_000_000));
     await loadMoreMessageSessions(state);
-    expect(sessionQueries()).toEqual(['{"page":1,"pageSize":10}']);
+    expect(sessionQueries()).toEqual(['{page: 1, pageSize: 10}']);
     expect([state.sessions.length, state.noMore, state.loading, notified]).toEqual([10, false, false, 1]);
   });
 
@@ -147,6 +147,62 @@ describe('loadMoreMessageSessions', () => {
     forum.answers['message/pmsessionlist'] = 'fail';
     await loadMoreMessageSessions(state);
     expect([state.loading, state.noMore, state.sessions.length, notified]).toEqual([false, true, 10, 1]);
+  });
+});
+
+describe('refreshing while a page is on its way', () => {
+  /** Holds the requests sent from now on until the returned function is called. */
+  function hold(): () => void {
+    let open!: () => void;
+    forum.gate = new Promise((r) => {
+      open = r;
+    });
+    return open;
+  }
+
+  it('drops a further page asked for before a refresh that answered first: the list has no gap', async () => {
+    forum.answers['message/pmsessionlist'] = pageAnswer(sessions(10, 9_000_000));
+    await refreshMessageState(state, false);
+    const release = hold();
+    forum.answers['message/pmsessionlist'] = (f) =>
+      pageAnswer(f.json === '{page: 2, pageSize: 10}' ? sessions(10, 8_000_000) : sessions(10, 9_500_000));
+    const more = loadMoreMessageSessions(state);
+    forum.gate = Promise.resolve();
+    await refreshMessageState(state, false);
+    release();
+    await more;
+    expect(state.sessions.map((s) => s.lastDateline)).toEqual(
+      sessions(10, 9_500_000).map((s) => s.lastDateline),
+    );
+    expect([state.loading, state.noMore]).toEqual([false, false]);
+    // paging goes on from the refreshed list
+    await loadMoreMessageSessions(state);
+    expect(state.sessions).toHaveLength(20);
+  });
+
+  it('keeps the newest of two refreshes, whichever answers last', async () => {
+    const release = hold();
+    forum.answers['message/pmsessionlist'] = pageAnswer(sessions(10, 1_000_000));
+    const older = refreshMessageState(state, false);
+    forum.gate = Promise.resolve();
+    forum.answers['message/pmsessionlist'] = pageAnswer(sessions(3, 9_000_000));
+    await refreshMessageState(state, false);
+    release();
+    await older;
+    expect(state.sessions.map((s) => s.lastDateline)).toEqual(
+      sessions(3, 9_000_000).map((s) => s.lastDateline),
+    );
+    expect(state.noMore).toBe(true);
+  });
+
+  it('a logout drops the sessions still on their way', async () => {
+    const release = hold();
+    forum.answers['message/pmsessionlist'] = pageAnswer(sessions(10, 9_000_000));
+    const refresh = refreshMessageState(state, false);
+    resetMessageState(state);
+    release();
+    await refresh;
+    expect([state.counts, state.sessions]).toEqual([null, []]);
   });
 });
 

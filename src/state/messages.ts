@@ -1,12 +1,15 @@
 // The loaders of the message overview: the first page of private-message
 // sessions and the unread counters, the further pages of sessions, and the reset
 // at logout. They work on the app-wide MessageState and notify it once at their end.
+// Also the signal that the forum has marked something read, for the unread marks.
 
 import { ForumRoutes } from '../net/ForumRoutes';
+import { sessionPageQuery } from '../net/messageFields';
 import { acceptedAnswer, type Outcome, settled } from '../net/outcome';
 import type { HeartAnswer, PmSession, PmSessionListAnswer } from '../net/wire';
 import { isWideLayout } from '../platform/screen';
 import { MessageState } from './holders';
+import { Notifier } from './Notifier';
 import { holder } from './registry';
 
 /** Page size of every further page of sessions. */
@@ -16,14 +19,6 @@ function asMap(value: unknown): Record<string, unknown> | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
     ? (value as Record<string, unknown>)
     : null;
-}
-
-/**
- * The `json` field of `message/pmsessionlist`: the page and the page size as
- * JSON text, e.g. {"page":1,"pageSize":20}, which the forum's plugin decodes.
- */
-export function sessionPageQuery(page: number, pageSize: number): string {
-  return JSON.stringify({ page, pageSize });
 }
 
 /** The page of sessions in an accepted answer, or null when it failed or has no `body`. */
@@ -54,18 +49,33 @@ export function countsFromHeart(outcome: Outcome<HeartAnswer>): Record<string, n
 }
 
 /**
+ * How many refreshes each holder has started: a page of sessions asked for
+ * before the latest refresh started belongs to a list that is gone.
+ */
+const refreshes = new WeakMap<MessageState, number>();
+
+function refreshCount(state: MessageState): number {
+  return refreshes.get(state) ?? 0;
+}
+
+/**
  * Reloads the first page of sessions, then the unread counters, and notifies
  * once at the end. A failed session answer empties the list and ends paging; the
- * counters are asked for all the same.
+ * counters are asked for all the same. When a newer refresh has started in the
+ * meantime, this one stops at its sessions answer: the newer one replaces both.
  */
 export async function refreshMessageState(
   state: MessageState = holder(MessageState),
   wide: boolean = isWideLayout(),
 ): Promise<void> {
   const pageSize = wide ? 20 : 10;
+  const mine = refreshCount(state) + 1;
+  refreshes.set(state, mine);
   const list = sessionList(
     await settled(() => ForumRoutes.pmSessionList({ json: sessionPageQuery(1, pageSize) })),
   );
+  // A newer refresh owns the list and the counters.
+  if (mine !== refreshCount(state)) return;
   if (list) {
     state.sessions = list;
     state.noMore = list.length < pageSize;
@@ -87,16 +97,20 @@ function dateline(session: PmSession | undefined): number | null {
 /**
  * Appends the next page of sessions (page size 10). Does nothing while a page is
  * being fetched or when paging has ended. A page that repeats sessions already
- * held (its first item not older than the last held one) ends the paging.
+ * held (its first item not older than the last held one) ends the paging. A page
+ * whose request went out before a refresh started is dropped: it continues a list
+ * that the refresh replaces, and appending it could leave a gap or a repeat.
  */
 export async function loadMoreMessageSessions(state: MessageState = holder(MessageState)): Promise<void> {
   if (state.noMore || state.loading) return;
   state.loading = true;
+  const asked = refreshCount(state);
   try {
     const page = Math.floor(state.sessions.length / SESSION_PAGE_SIZE) + 1;
     const list = sessionList(
       await settled(() => ForumRoutes.pmSessionList({ json: sessionPageQuery(page, SESSION_PAGE_SIZE) })),
     );
+    if (asked !== refreshCount(state)) return;
     if (!list || list.length === 0) {
       state.noMore = true;
       return;
@@ -118,8 +132,36 @@ export async function loadMoreMessageSessions(state: MessageState = holder(Messa
   }
 }
 
+/**
+ * The conversation with `uid` has been read (the forum marks a conversation read
+ * when it is loaded): its session loses its unread mark. Notifies when one changed.
+ */
+export function markSessionRead(uid: unknown, state: MessageState = holder(MessageState)): void {
+  let changed = false;
+  for (const session of state.sessions) {
+    if (String(session.toUserId) === String(uid) && Number(session.isNew) !== 0) {
+      session.isNew = 0;
+      changed = true;
+    }
+  }
+  if (changed) state.notify();
+}
+
+/**
+ * Notified when the forum has marked messages or notices read (a conversation or
+ * a notice list was loaded): the unread marks then check again.
+ */
+export class ForumReadMarks extends Notifier {}
+
+/** Tells the unread marks that the forum has marked something read. */
+export function announceRead(): void {
+  holder(ForumReadMarks).notify();
+}
+
 /** Puts the holder back as after a logout: no counters, no sessions, paging ended. */
 export function resetMessageState(state: MessageState = holder(MessageState)): void {
+  // Answers still on their way belong to the member who signed out.
+  refreshes.set(state, refreshCount(state) + 1);
   state.counts = null;
   state.sessions = [];
   state.noMore = true;
