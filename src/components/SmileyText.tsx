@@ -32,12 +32,15 @@ export function SmileyText({
   text,
   className,
   style,
+  keepUnclosed = false,
 }: {
   text: string;
   className?: string;
   style?: CSSProperties;
+  /** A tag without its "]" shows as text instead of being dropped. */
+  keepUnclosed?: boolean;
 }) {
-  const spans = useMemo(() => buildSmileySpans(text), [text]);
+  const spans = useMemo(() => buildSmileySpans(text, keepUnclosed), [text, keepUnclosed]);
   return (
     <span className={clsx(css.text, className)} style={style}>
       {spans.map((span, i) => (span.kind === 'text' ? span.text : <Smiley key={i} url={span.url} />))}

@@ -15,4 +15,11 @@ describe('buildSmileySpans', () => {
   ])('%j', (text, spans) => {
     expect(buildSmileySpans(text)).toEqual(spans);
   });
+
+  it('keeps an unclosed tag as text when asked', () => {
+    expect(buildSmileySpans('前[mobcent_phiz=http://x/1.gif 没有结尾', true)).toEqual([
+      t('前'),
+      t('[mobcent_phiz=http://x/1.gif 没有结尾'),
+    ]);
+  });
 });

@@ -6,14 +6,19 @@ const TAG = '[mobcent_phiz=';
 
 /**
  * Splits a text into text spans and smiley picture spans. Every "&nbsp;" becomes
- * a blank; a tag without its closing "]" drops the rest of its piece.
+ * a blank; a tag without its closing "]" drops the rest of its piece, or, with
+ * `keepUnclosed` (private messages, where every typed character counts), stays
+ * as the text it is.
  */
-export function buildSmileySpans(text: string): SmileySpan[] {
+export function buildSmileySpans(text: string, keepUnclosed = false): SmileySpan[] {
   const pieces = text.replaceAll('&nbsp;', ' ').split(TAG);
   const spans: SmileySpan[] = [{ kind: 'text', text: pieces[0] }];
   for (const piece of pieces.slice(1)) {
     const end = piece.indexOf(']');
-    if (end < 0) continue;
+    if (end < 0) {
+      if (keepUnclosed) spans.push({ kind: 'text', text: TAG + piece });
+      continue;
+    }
     spans.push({ kind: 'smiley', url: piece.slice(0, end) }, { kind: 'text', text: piece.slice(end + 1) });
   }
   return spans;

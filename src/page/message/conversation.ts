@@ -1,0 +1,103 @@
+// What a conversation shows, read from the held `message/pmlist` answer: the
+// peer and the member, the messages oldest first, each message's side, and the
+// entries of the reversed list (the spacer, the messages, the older-page marker
+// and the history banner).
+
+import { PM_CACHE_COUNT } from '../../net/messageFields';
+import { asMap, asMapList, type JsonMap, textOf } from './services';
+
+/** The author maps that each row compares a message with. */
+export interface Party {
+  fromUid: unknown;
+  name: unknown;
+  avatar: unknown;
+}
+
+/** The peer: the `fromUid`, `name` and `avatar` of element 0 of `pmList`. */
+export function peerOf(pmList: readonly JsonMap[]): Party {
+  const first = pmList[0] ?? {};
+  return { fromUid: first.fromUid, name: first.name, avatar: first.avatar };
+}
+
+/** The signed-in member: `uid`, `name` and `avatar` of `userInfo`. */
+export function ownOf(userInfo: JsonMap): Party {
+  return { fromUid: userInfo.uid, name: userInfo.name, avatar: userInfo.avatar };
+}
+
+/** The messages of element 0 of `pmList`, oldest first. */
+export function messagesOf(pmList: readonly JsonMap[]): JsonMap[] {
+  return asMapList(pmList[0]?.msgList) ?? [];
+}
+
+/** The body of a complete answer: with `userInfo` and `pmList`; else null. */
+export function completeBody(answer: unknown): { userInfo: JsonMap; pmList: JsonMap[] } | null {
+  const body = asMap(asMap(answer)?.body);
+  const userInfo = asMap(body?.userInfo);
+  const pmList = asMapList(body?.pmList);
+  return body && userInfo && pmList ? { userInfo, pmList } : null;
+}
+
+/** 0 for the peer's message (left), 1 for the member's own (right). */
+export type Side = 0 | 1;
+
+export interface BubbleData {
+  side: Side;
+  content: string;
+  avatar: string;
+  /** Milliseconds since the epoch; NaN when the forum's time is unreadable. */
+  time: number;
+  isImage: boolean;
+}
+
+/**
+ * A message's bubble: the peer's side when the peer's `fromUid` equals the
+ * message's `sender` as JSON values (the number 3 is not the text "3").
+ */
+export function bubbleOf(peer: Party, own: Party, message: JsonMap): BubbleData {
+  const mine = peer.fromUid !== message.sender;
+  const time = textOf(message.time).trim();
+  return {
+    side: mine ? 1 : 0,
+    avatar: textOf(mine ? own.avatar : peer.avatar),
+    time: /^\d+$/.test(time) ? Number.parseInt(time, 10) : Number.NaN,
+    content: textOf(message.content),
+    isImage: message.type === 'image',
+  };
+}
+
+/** The identity of a message across pages: its `mid`, or its author, time and content. */
+export function messageKey(message: JsonMap): string {
+  const mid = textOf(message.mid);
+  if (mid !== '') return `m${mid}`;
+  return `t${textOf(message.sender)}|${textOf(message.time)}|${textOf(message.type)}|${textOf(message.content)}`;
+}
+
+/**
+ * An older page in front of the held messages, in the order the forum sent it;
+ * a message that is held already (a page boundary that moved while new messages
+ * arrived) is not taken twice.
+ */
+export function withOlderPage(held: readonly JsonMap[], older: readonly JsonMap[]): JsonMap[] {
+  const known = new Set(held.map(messageKey));
+  return [...older.filter((m) => !known.has(messageKey(m))), ...held];
+}
+
+/** An older page is asked for only while the held messages fill whole pages. */
+export function mayLoadOlder(count: number): boolean {
+  return count > 0 && count % PM_CACHE_COUNT === 0;
+}
+
+/** The older-page marker: after a whole number of pages, except at 100 (the forum's end). */
+export function showsOlderMarker(count: number): boolean {
+  return mayLoadOlder(count) && count !== 100;
+}
+
+/** The history banner: phones only, once the spacer, the messages and the marker are more than 52. */
+export function showsHistoryBanner(count: number, wide: boolean): boolean {
+  return !wide && 1 + count + (showsOlderMarker(count) ? 1 : 0) > 52;
+}
+
+/** The spacer under the newest message: clear of the input bar, and of the smiley panel while it is open. */
+export function spacerHeight(smileyPanelOpen: boolean): number {
+  return smileyPanelOpen ? 430 : 130;
+}
