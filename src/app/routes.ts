@@ -11,6 +11,8 @@ import { ForumHomePage } from '../page/home/ForumHomePage';
 import { HotTopicsPage } from '../page/hot/HotTopicsPage';
 import { LoginHelpPage } from '../page/login/LoginHelpPage';
 import { LoginPage } from '../page/login/LoginPage';
+import { conversationPageRoute } from '../page/message/ConversationPage';
+import { noticeListRoute } from '../page/message/NoticeListPage';
 import {
   BoardRulesPage,
   EditPostPage,
@@ -91,8 +93,8 @@ export const appRoutes: RouteTable = Object.freeze({
   '/column': (...arg) => createElement(BoardPage, { boardId: intArg(arg[0]) }),
   '/hot': page(HotTopicsPage),
   '/black_list': undefined,
-  '/msg_three': undefined,
-  '/msg_detail': undefined,
+  '/msg_three': (...arg) => noticeListRoute(arg[0]),
+  '/msg_detail': (...arg) => conversationPageRoute(arg[0]),
   '/user_list': undefined,
   '/photo_view': (...arg) => createElement(PhotoViewRoute, { arg: arg[0] }),
 });

@@ -7,6 +7,7 @@ import { NotBuiltYet } from '../../components/NotBuiltYet';
 import { useWideLayout } from '../../components/useScreen';
 import { AllBoardsPanel } from '../../page/board/AllBoardsPage';
 import { ForumHomePage } from '../../page/home/ForumHomePage';
+import { MessagesTab } from '../../page/message/MessagesTab';
 import { platform } from '../../platform/Platform';
 import { followSystemBrightness, HomeTabState, PictureAreaState } from '../../state/holders';
 import { navigator } from '../navigation';
@@ -21,7 +22,7 @@ import {
   WIDE_DESTINATIONS,
 } from './homeShellState';
 
-function destinationView(dest: Destination, _shell: HomeShellState): ReactElement {
+function destinationView(dest: Destination, shell: HomeShellState): ReactElement {
   switch (dest) {
     case 'forum':
       return <ForumHomePage />;
@@ -31,8 +32,7 @@ function destinationView(dest: Destination, _shell: HomeShellState): ReactElemen
       // The bars and the rail turn dark over the picture area; its stand-in matches them.
       return <NotBuiltYet title="图区" dark />;
     case 'messages':
-      // The messages tab calls `_shell.loadUnreadBadge` as its "read" callback.
-      return <NotBuiltYet title="消息" />;
+      return <MessagesTab onRead={shell.loadUnreadBadge} />;
     case 'me':
       return <NotBuiltYet title="我" />;
   }

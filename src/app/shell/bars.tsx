@@ -7,6 +7,8 @@ import { Icon, type IconName } from '../../components/Icon';
 import { TapCard } from '../../components/Lists';
 import { platform } from '../../platform/Platform';
 import { HomeTabState, MyInfoState, PictureAreaState, ThemeState } from '../../state/holders';
+import { ForumReadMarks } from '../../state/messages';
+import { holder } from '../../state/registry';
 import { useHolder, useNotifier } from '../useHolder';
 import css from './bars.module.css';
 import {
@@ -24,10 +26,13 @@ import {
 import { RedDot } from './RedDot';
 import { UnreadMark } from './unread';
 
+/** The view's own unread mark; it checks again whenever the forum has marked something read. */
 function useMark(): UnreadMark {
   const mark = useRef<UnreadMark | null>(null);
   if (!mark.current) mark.current = new UnreadMark();
-  return useNotifier(mark.current);
+  const current = mark.current;
+  useEffect(() => holder(ForumReadMarks).subscribe(() => void current.load()), [current]);
+  return useNotifier(current);
 }
 
 const BOTTOM_ICONS: Record<Destination, IconName> = {

@@ -1,20 +1,13 @@
 // Views that the feeds share: the loading view of an empty feed, "加载更多",
 // the loading pill, and the frame that holds a feed's grid with its
 // pull-to-refresh and floating buttons.
-import {
-  type ReactNode,
-  type RefObject,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { StatusPlaceholder } from '../../components/Frames';
 import { Icon } from '../../components/Icon';
 import { BackToTopOverlay, LoadingFooter, RefreshController, RefreshIndicator } from '../../components/Lists';
 import { MasonryGrid } from '../../components/masonry/MasonryGrid';
 import { Spinner } from '../../components/Spinner';
+import { useElementHeight } from '../../components/useElementHeight';
 import { useScreen } from '../../components/useScreen';
 import { enableDesktopSmoothScroll } from '../../components/utils';
 import type { ScrollPosition } from '../../state/holders';
@@ -72,22 +65,6 @@ export function LoadingPill({ width }: { width: number }) {
 /** The footer of narrow windows: "努力加载中…" while more may come, else "加载更多". */
 export function FeedFooter({ loadingMore, onLoadMore }: { loadingMore: boolean; onLoadMore: () => void }) {
   return loadingMore ? <LoadingFooter text="努力加载中…" /> : <LoadMoreButton onTap={onLoadMore} />;
-}
-
-/** Height of an element, followed as it resizes. */
-export function useElementHeight(ref: RefObject<HTMLElement | null>, fallback: number): number {
-  const [height, setHeight] = useState(fallback);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const update = () => setHeight(element.clientHeight || fallback);
-    update();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(update);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref, fallback]);
-  return height;
 }
 
 /**
