@@ -9,6 +9,7 @@ const steps: [string, string[]][] = [
   ['thread', ['tsx', 'bench/thread.bench.ts']],
   ['feeds', ['tsx', 'bench/feeds.bench.ts']],
   ['composer', ['tsx', 'bench/composer.bench.ts']],
+  ['messages', ['tsx', 'bench/messages.bench.ts']],
 ];
 
 const missed: string[] = [];

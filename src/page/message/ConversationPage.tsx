@@ -87,7 +87,13 @@ export function ConversationPage({ uid, name }: { uid: number | null; name: stri
 
   return (
     <TitleBarFrame>
-      <div data-page="conversation" data-loaded={state.loaded} className={css.page}>
+      <div
+        data-page="conversation"
+        data-loaded={state.loaded}
+        data-messages={messages.length}
+        data-loading-older={state.loadingOlder}
+        className={css.page}
+      >
         <header className={css.bar}>
           <button type="button" aria-label="返回" className={css.back} onClick={() => navigator().pop()}>
             <Icon name="arrow_back_ios_new_rounded" size={20} />

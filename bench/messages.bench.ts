@@ -1,0 +1,241 @@
+// The conversation page's own cost, in chromium against the emulator through the host,
+// with the emulator's 2,000-message chat (a desktop: the whole conversation in one answer):
+//
+// 1. From pushing "/msg_detail" to the newest bubble drawn, against the time of its
+//    `message/pmlist` request alone through the same relay (median of several runs, as a
+//    ratio; goal at most 1.2).
+// 2. The median frame time while scrolling the 2,000 messages, against the newest feed's
+//    while scrolling 2,000 topics, both with the CPU slowed four times (goal at most 1.1),
+//    and how many message rows are drawn at most while it scrolls (bounded).
+//
+// Uses the browser tests' build of the client (dist/e2e-client): run "npm run build -- --mode e2e" first.
+
+import type { CDPSession, Page } from 'playwright-core';
+import { openApp, pushRoute, startBrowserApp, topPage } from '../e2e/support/harness';
+import { forumApi, signInAs, writeStore } from '../e2e/support/stores';
+import { BIG_CHAT } from '../emulator/messageSeed';
+import { pmListQuery } from '../src/net/messageFields';
+
+const RUNS = 7;
+const OPEN_GOAL = 1.2;
+const SCROLL_GOAL = 1.1;
+const MAX_DRAWN_ROWS = 40;
+const SCROLL_MS = 3000;
+const SETTLE_MS = 1500;
+/** Pixels scrolled per frame: 2,400 px a second at 60 frames, a quick flick. */
+const STEP_PX = 40;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+function topics(n: number, forumBase: string): Record<string, unknown>[] {
+  return Array.from({ length: n }, (_, i) => ({
+    topic_id: 100000 + i,
+    title: `基准测试帖子 ${i} ${'标题'.repeat(i % 7)}`,
+    summary: `第 ${i} 个帖子的摘要。${'内容'.repeat(i % 11)}`,
+    user_nick_name: `成员${i % 40}`,
+    user_id: (i % 40) + 1,
+    userAvatar: `${forumBase}uc_server/avatar.php?uid=${(i % 40) + 1}&size=middle`,
+    board_id: 61,
+    board_name: '二手专区',
+    hits: i * 3,
+    replies: i % 50,
+    last_reply_date: String(Date.now() - i * 60000),
+    imageList: [],
+  }));
+}
+
+/**
+ * Scrolls the element `selector` names by `step` px a frame (negative: upwards) for
+ * `ms`, turning back at its ends; the frame times and the most rows drawn at once.
+ */
+async function scrollFrames(
+  page: Page,
+  selector: string,
+  rowSelector: string,
+  step: number,
+  ms = SCROLL_MS,
+): Promise<{ frames: number[]; maxRows: number }> {
+  return page.evaluate(
+    async ([sel, rows, ms, step]) => {
+      const el = document.querySelector(sel as string) as HTMLElement;
+      const frames: number[] = [];
+      let maxRows = 0;
+      let last = performance.now();
+      const end = last + (ms as number);
+      let direction = 1;
+      return new Promise<{ frames: number[]; maxRows: number }>((done) => {
+        const tick = (now: number) => {
+          frames.push(now - last);
+          last = now;
+          maxRows = Math.max(maxRows, el.querySelectorAll(rows as string).length);
+          const before = el.scrollTop;
+          el.scrollTop += (step as number) * direction;
+          if (el.scrollTop === before) direction = -direction;
+          if (now < end) requestAnimationFrame(tick);
+          else done({ frames: frames.slice(5), maxRows });
+        };
+        requestAnimationFrame(tick);
+      });
+    },
+    [selector, rowSelector, ms, step] as const,
+  );
+}
+
+/** The functions that took the most samples since the profiler started (MESSAGES_PROFILE=1). */
+async function printProfile(cdp: CDPSession): Promise<void> {
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+    profile: { nodes: { callFrame: { functionName: string; url: string; lineNumber: number }; hitCount?: number }[] };
+  };
+  const byName = new Map<string, number>();
+  for (const n of profile.nodes) {
+    const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+    byName.set(key, (byName.get(key) ?? 0) + (n.hitCount ?? 0));
+  }
+  const top = [...byName.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25);
+  console.log(top.map(([k, v]) => `${v} ${k}`).join('\n'));
+}
+
+async function main(): Promise<void> {
+  const app = await startBrowserApp();
+  let missed = false;
+  try {
+    const opened = await openApp(app, {
+      route: '/test',
+      platform: 'linux',
+      viewport: { width: 390, height: 844 },
+    });
+    const { page, context } = opened;
+    // tsx names inner functions with a helper that the browser page does not have.
+    await page.addInitScript('window.__name = (f) => f');
+    await page.evaluate('window.__name = (f) => f');
+
+    // The newest feed with 2,000 cached topics, its first page held back, as the feeds' benchmark has it.
+    await app.emulator.fault({ route: 'forum/topiclist', kind: 'delay', delayMs: 60000, times: 100 });
+    await writeStore(page, 'credentials', 'myinfo', '');
+    await writeStore(page, 'settings', 'home_new', JSON.stringify(topics(2000, app.forumBase)));
+    await page.reload();
+    await pushRoute(page, '/body');
+    const grid = '[data-testid="feed-latest-grid"]';
+    await page.locator(`${grid} [data-testid="topic-card"]`).first().waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.waitForTimeout(SETTLE_MS);
+    const feed = await scrollFrames(page, grid, '[data-testid="topic-card"]', STEP_PX);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await app.emulator.clearFaults();
+
+    // The member of the 2,000-message chat.
+    const accounts = (await (await fetch(`${app.forumBase}__emulator/accounts`)).json()) as {
+      uid: number;
+      username: string;
+      password: string;
+    }[];
+    const member = accounts.find((a) => a.uid === BIG_CHAT.member);
+    if (!member) throw new Error('the chat member is not seeded');
+    await signInAs(app, page, member.username, member.password);
+    await page.reload();
+    await pushRoute(page, '/body');
+    await topPage(page).locator('[data-page="home-shell"]').waitFor();
+
+    const newest = `${BIG_CHAT.messages}. `;
+    const pageTimes: number[] = [];
+    const requestTimes: number[] = [];
+    const login = await forumApi(app, {
+      r: 'user/login',
+      type: 'login',
+      username: member.username,
+      password: member.password,
+    });
+    for (let run = 0; run < RUNS; run++) {
+      const profiling = process.env.MESSAGES_PROFILE && run === RUNS - 1;
+      if (profiling) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.start');
+      }
+      const started = await page.evaluate(() => performance.now());
+      await page.evaluate(([uid]) => window.__vostrel?.push('/msg_detail', { uid, name: '测速' }), [
+        BIG_CHAT.peer,
+      ] as const);
+      const drawn = await page.evaluate(
+        (text) =>
+          new Promise<number>((resolve) => {
+            const check = () => {
+              const top = document.querySelector('[data-top="true"]');
+              const rows = top?.querySelectorAll('[data-testid="message-row"]') ?? [];
+              if ([...rows].some((r) => r.textContent?.startsWith(text))) resolve(performance.now());
+              else requestAnimationFrame(check);
+            };
+            check();
+          }),
+        newest,
+      );
+      pageTimes.push(drawn - started);
+      if (profiling) await printProfile(cdp);
+      requestTimes.push(
+        await page.evaluate(
+          async (form) => {
+            const t0 = performance.now();
+            const res = await fetch('/__host/http', {
+              method: 'POST',
+              headers: {
+                'content-type': 'application/json',
+                'x-vostrel-session': sessionStorage.getItem('vostrel.session') ?? '',
+              },
+              body: JSON.stringify({
+                method: 'POST',
+                url: form.url,
+                headers: [['Content-Type', 'application/x-www-form-urlencoded']],
+                body: { kind: 'form', fields: form.fields },
+              }),
+            });
+            const text = await res.text();
+            const elapsed = performance.now() - t0;
+            // The relayed answer carries the newest message: the request was the real one.
+            if (!text.includes(`"content":"${form.messages}. `)) throw new Error('not the whole chat');
+            return elapsed;
+          },
+          {
+            url: `${app.forumBase}mobcent/app/web/index.php`,
+            messages: BIG_CHAT.messages,
+            fields: [
+              ['r', 'message/pmlist'],
+              ['pmlist', pmListQuery({ fromUid: BIG_CHAT.peer, stopTime: 0, pmLimit: 1_000_000 })],
+              ['accessToken', String(login.token)],
+              ['accessSecret', String(login.secret)],
+              ['platType', '5'],
+            ],
+          },
+        ),
+      );
+      if (run < RUNS - 1) await page.evaluate(() => window.__vostrel?.pop());
+    }
+    const openRatio = median(pageTimes) / median(requestTimes);
+    console.log(
+      `2,000-message conversation: newest bubble ${median(pageTimes).toFixed(1)} ms from the push, message/pmlist alone ${median(requestTimes).toFixed(1)} ms, ratio ${openRatio.toFixed(2)} (goal ${OPEN_GOAL})`,
+    );
+
+    // Scrolling the conversation upwards and back, as the feed was scrolled.
+    const list = '[data-top="true"] [data-testid="message-scroll"]';
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.waitForTimeout(SETTLE_MS);
+    const chat = await scrollFrames(page, list, '[data-testid="message-row"]', -STEP_PX);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const scrollRatio = median(chat.frames) / median(feed.frames);
+    console.log(
+      `scrolling (CPU slowed 4x): 2,000 messages median frame ${median(chat.frames).toFixed(2)} ms with at most ${chat.maxRows} rows drawn (bound ${MAX_DRAWN_ROWS}); newest feed of 2,000 topics ${median(feed.frames).toFixed(2)} ms; ratio ${scrollRatio.toFixed(2)} (goal ${SCROLL_GOAL})`,
+    );
+    missed = openRatio > OPEN_GOAL || scrollRatio > SCROLL_GOAL || chat.maxRows > MAX_DRAWN_ROWS;
+    await opened.close();
+  } finally {
+    await app.close();
+  }
+  if (missed) process.exitCode = 1;
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
