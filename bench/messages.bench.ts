@@ -87,7 +87,9 @@ async function scrollFrames(
 /** The functions that took the most samples since the profiler started (MESSAGES_PROFILE=1). */
 async function printProfile(cdp: CDPSession): Promise<void> {
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
-    profile: { nodes: { callFrame: { functionName: string; url: string; lineNumber: number }; hitCount?: number }[] };
+    profile: {
+      nodes: { callFrame: { functionName: string; url: string; lineNumber: number }; hitCount?: number }[];
+    };
   };
   const byName = new Map<string, number>();
   for (const n of profile.nodes) {

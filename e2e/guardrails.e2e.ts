@@ -76,7 +76,7 @@ describe('a page that throws', () => {
       await expect.poll(() => stackNames(page)).toEqual(['/', '/body']);
       const bar = topPage(page).locator('[data-nav="bottom-bar"]');
       await bar.locator('[data-destination="messages"]').click();
-      await topPage(page).locator('[data-destination-page="messages"] [data-not-built="消息"]').waitFor();
+      await topPage(page).locator('[data-destination-page="messages"] [data-page="messages-tab"]').waitFor();
       await bar.locator('[data-destination="forum"]').click();
       await topPage(page).locator('[data-page="forum-home"][data-tab="最新"]').waitFor();
 

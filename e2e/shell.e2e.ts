@@ -133,7 +133,7 @@ describe('phone', () => {
       await topPage(page).locator('[data-page="forum-home"][data-tab="最新"]').waitFor();
 
       await bar.locator('[data-destination="messages"]').click();
-      await topPage(page).locator('[data-destination-page="messages"] [data-not-built="消息"]').waitFor();
+      await topPage(page).locator('[data-destination-page="messages"] [data-page="messages-tab"]').waitFor();
       await expect
         .poll(() => topPage(page).locator('[data-destination-page="forum"]').getAttribute('aria-hidden'))
         .toBe('true');

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { mapText } from '../src/net/mapText';
+import { renderText as mapText } from '../src/net/logText';
 import { pmListQuery, pmSendCommand, sessionPageQuery } from '../src/net/messageFields';
 import { mapField, parseMapText } from './mapText';
 import { LONG_CHAT } from './messageSeed';

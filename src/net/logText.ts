@@ -19,23 +19,56 @@ export function scrubText(text: string): string {
   return text.replace(SECRET_IN_QUERY, (_m, name: string) => `${name}=${HIDDEN}`);
 }
 
-function render(value: unknown, redact: boolean): string {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'string') return redact ? scrubText(value) : value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  if (Array.isArray(value)) return `[${value.map((v) => render(v, redact)).join(', ')}]`;
-  if (value instanceof Map) return renderEntries([...value.entries()], redact);
-  if (typeof value === 'object')
-    return renderEntries(Object.entries(value as Record<string, unknown>), redact);
-  return String(value);
+/** What is left of a rendering's length; unlimited renderings never run out. */
+interface Budget {
+  left: number;
 }
 
-function renderEntries(entries: [unknown, unknown][], redact: boolean): string {
-  const parts = entries.map(([k, v]) => {
-    const name = String(k);
-    return `${name}: ${redact && isSecretName(name) ? HIDDEN : render(v, redact)}`;
-  });
-  return `{${parts.join(', ')}}`;
+const UNLIMITED: Budget = { left: Number.POSITIVE_INFINITY };
+
+/** Marks where a rendering stopped because it reached its length. */
+export const CUT = '…';
+
+function render(value: unknown, redact: boolean, budget: Budget): string {
+  if (budget.left <= 0) return CUT;
+  let text: string;
+  if (value === null || value === undefined) text = 'null';
+  else if (typeof value === 'string') text = redact ? scrubText(value) : value;
+  else if (typeof value === 'number' || typeof value === 'boolean') text = String(value);
+  else if (Array.isArray(value)) return `[${renderAll(value, (v) => render(v, redact, budget), budget)}]`;
+  else if (value instanceof Map) return renderEntries([...value.entries()], redact, budget);
+  else if (typeof value === 'object')
+    return renderEntries(Object.entries(value as Record<string, unknown>), redact, budget);
+  else text = String(value);
+  budget.left -= text.length;
+  return text;
+}
+
+/** The parts joined by ", ", stopping with a cut once the budget is spent. */
+function renderAll<T>(items: readonly T[], one: (item: T) => string, budget: Budget): string {
+  const parts: string[] = [];
+  for (const item of items) {
+    if (budget.left <= 0) {
+      parts.push(CUT);
+      break;
+    }
+    parts.push(one(item));
+    budget.left -= 2;
+  }
+  return parts.join(', ');
+}
+
+function renderEntries(entries: [unknown, unknown][], redact: boolean, budget: Budget): string {
+  const parts = renderAll(
+    entries,
+    ([k, v]) => {
+      const name = String(k);
+      budget.left -= name.length + 2;
+      return `${name}: ${redact && isSecretName(name) ? HIDDEN : render(v, redact, budget)}`;
+    },
+    budget,
+  );
+  return `{${parts}}`;
 }
 
 /**
@@ -43,10 +76,16 @@ function renderEntries(entries: [unknown, unknown][], redact: boolean): string {
  * unchanged, so a caller can search the text of an answer for a known sentence.
  */
 export function renderText(value: unknown): string {
-  return render(value, false);
+  return render(value, false, { ...UNLIMITED });
 }
 
-/** The same rendering with every password, token, secret, form hash and cookie left out. */
-export function renderForLog(value: unknown): string {
-  return render(value, true);
+/** How much of one value a log line shows: a few screens, not a whole conversation. */
+export const LOG_LENGTH = 8000;
+
+/**
+ * The same rendering with every password, token, secret, form hash and cookie
+ * left out, cut ("…") after about `maxLength` characters.
+ */
+export function renderForLog(value: unknown, maxLength: number = LOG_LENGTH): string {
+  return render(value, true, { left: maxLength });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mapText } from './mapText';
+import { renderText as mapText } from './logText';
 import { pmListQuery, pmSendCommand, sessionPageQuery } from './messageFields';
 
 describe('the text form of a map', () => {

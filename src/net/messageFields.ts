@@ -1,7 +1,12 @@
 // The fields that the private-message routes carry: the session page and the
 // conversation page in the plain text form of a map, the send command as JSON.
+//
+// The text form of a map: braces around "key: value" entries joined by ", ",
+// square brackets around elements joined by ", ", keys and texts without
+// quotation marks, numbers in decimal; not JSON: {page: 1, pageSize: 10}. It is
+// the plain rendering of a value (`renderText`).
 
-import { mapText } from './mapText';
+import { renderText as mapText } from './logText';
 
 /** The `json` field of `message/pmsessionlist`: {page: 1, pageSize: 10}. */
 export function sessionPageQuery(page: number, pageSize: number): string {

@@ -56,6 +56,15 @@ describe('text renderings', () => {
     for (const secret of ['pw1', 'TKN', 'SCR']) expect(line).not.toContain(secret);
   });
 
+  it('cuts the log rendering of a long answer after its length, never the plain one', () => {
+    const long = { rs: 1, list: Array.from({ length: 5000 }, (_, i) => ({ mid: i, content: `第 ${i} 条` })) };
+    const line = renderForLog(long, 1000);
+    expect(line.length).toBeLessThan(1100);
+    expect(line.startsWith('{rs: 1, list: [{mid: 0, content: 第 0 条}, ')).toBe(true);
+    expect(line).toContain('…');
+    expect(renderText(long)).toContain('{mid: 4999, content: 第 4999 条}');
+  });
+
   it('keeps string values unchanged in the plain rendering', () => {
     expect(renderText(answerMap)).toContain('a "quoted" line');
     expect(renderText({ a: 1, b: [2, 'x'] })).toBe('{a: 1, b: [2, x]}');

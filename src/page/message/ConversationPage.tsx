@@ -18,12 +18,15 @@ import { MessageList } from './MessageList';
 import { wireMessageServices } from './messageWiring';
 import { asInt, asMap, textOf } from './services';
 
-/** The route's builder: the argument is the map {uid, name}. */
+/** The route's builder: the argument is the map {uid, name}. The conversation is asked for at once. */
 export function conversationPageRoute(arg?: unknown) {
   const map = asMap(arg);
-  const uid = asInt(map?.uid);
+  const raw = asInt(map?.uid);
+  const uid = raw !== null && raw > 0 ? raw : null;
   const name = textOf(map?.name);
-  return <ConversationPage key={String(uid)} uid={uid !== null && uid > 0 ? uid : null} name={name} />;
+  const state = new ConversationState(uid, name, wireMessageServices());
+  state.prefetch();
+  return <ConversationPage key={String(uid)} state={state} />;
 }
 
 function PeerStatusTitle({ name, online }: { name: string; online: boolean }) {
@@ -57,9 +60,10 @@ function showNewest(el: HTMLElement | null): void {
   if (el) animateScrollTo(el, 0, 500);
 }
 
-export function ConversationPage({ uid, name }: { uid: number | null; name: string }) {
+export function ConversationPage({ state: created }: { state: ConversationState }) {
   const services = useMemo(() => wireMessageServices(), []);
-  const state = usePageState(() => new ConversationState(uid, name, services));
+  const state = usePageState(() => created);
+  const { uid, name } = state;
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const [bar] = useState(
     () =>

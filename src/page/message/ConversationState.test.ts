@@ -49,6 +49,23 @@ describe('loading the conversation', () => {
     expect(s.events).toEqual([]);
   });
 
+  it('asks once when pushed, and afresh when the page is opened again after closing', async () => {
+    const s = fakeMessageServices();
+    s.answers['message/pmlist'] = pmListAnswer(pms(1, 5));
+    const p = page(s);
+    p.prefetch();
+    p.start();
+    expect(s.calls.map((c) => c.route)).toEqual(['message/pmlist', 'user/userinfo']);
+    p.dispose();
+    p.start();
+    expect(s.calls.map((c) => c.route)).toEqual([
+      'message/pmlist',
+      'user/userinfo',
+      'message/pmlist',
+      'user/userinfo',
+    ]);
+  });
+
   it('without a uid asks for nothing', async () => {
     const s = fakeMessageServices();
     const p = page(s, null);

@@ -41,8 +41,25 @@ export class ConversationState extends PageState {
     super();
   }
 
+  /** Set by `prefetch` until the page starts: its loaders are on their way already. */
+  private prefetched = false;
+
+  /**
+   * The loaders, started when the page is pushed rather than once its view is
+   * drawn, so that the conversation is on its way while the page slides in.
+   */
+  prefetch(): void {
+    this.prefetched = true;
+    void this.loadConversation();
+    void this.loadStatus();
+  }
+
   override start(): void {
+    // A page closed and opened again (its requests were given up) loads afresh.
+    const running = this.prefetched && !this.disposed;
+    this.prefetched = false;
     super.start();
+    if (running) return;
     void this.loadConversation();
     void this.loadStatus();
   }
