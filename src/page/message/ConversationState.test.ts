@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ConversationState, OFFLINE_TEXT, ONLINE_TEXT } from './ConversationState';
 import { bubbleOf, ownOf, peerOf, showsHistoryBanner, showsOlderMarker } from './conversation';
+import type { ConversationMap, OwnInfoMap } from './services';
 import { type FakeMessageServices, fakeMessageServices, pm, pmListAnswer, pms } from './testing';
 
 function page(s: FakeMessageServices, uid: number | null = 3) {
@@ -52,10 +53,14 @@ describe('loading the conversation', () => {
   it('asks once when pushed, and afresh when the page is opened again after closing', async () => {
     const s = fakeMessageServices();
     s.answers['message/pmlist'] = pmListAnswer(pms(1, 5));
+    s.answers['user/userinfo'] = { rs: 1, status: 1 };
     const p = page(s);
     p.prefetch();
     p.start();
     expect(s.calls.map((c) => c.route)).toEqual(['message/pmlist', 'user/userinfo']);
+    await new Promise((r) => setTimeout(r, 0));
+    // neither request gave the other up
+    expect([p.loaded, p.messages.length, p.online]).toEqual([true, 5, true]);
     p.dispose();
     p.start();
     expect(s.calls.map((c) => c.route)).toEqual([
@@ -213,7 +218,7 @@ describe('the list around the messages', () => {
       isImage: true,
     });
     // the text "3" is not the peer's number 3
-    expect(bubbleOf(peer, own, { ...pm(3, 3), sender: '3' }).side).toBe(1);
+    expect(bubbleOf(peer, own, { ...pm(3, 3), sender: '3' as unknown as number }).side).toBe(1);
     expect(bubbleOf(peer, own, { ...pm(4, 3), type: 'audio' }).isImage).toBe(false);
   });
 });

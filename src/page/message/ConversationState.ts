@@ -1,13 +1,17 @@
 // The conversation page's state: the held `message/pmlist` answer, the first
 // page (also the reload after a send), older pages by `stopTime`, and the
 // peer's online state from `user/userinfo`. Answers are matched to the list
-// they were asked for: a reload drops the older pages asked for before it.
+// they were asked for: a reload gives up the older page asked for before it, and
+// of two reloads the newer one decides.
 
-import { PM_CACHE_COUNT, pmListQuery } from '../../net/messageFields';
-import { settled } from '../../net/outcome';
+import { PM_CACHE_COUNT, type PmListPage } from '../../net/messageFields';
+import { acceptedAnswer } from '../../net/outcome';
+import type { PmListAnswer, UserInfoAnswer } from '../../net/wire';
 import { PageState } from '../../state/PageState';
+import { Resource } from '../../state/resource';
 import { completeBody, mayLoadOlder, messagesOf, withOlderPage } from './conversation';
-import { asMap, type JsonMap, type MessageServices, textOf } from './services';
+import type { ConversationMap, MessageMap, MessageServices, OwnInfoMap } from './services';
+import { textOf } from './services';
 
 /** The first page on wide layouts asks for the whole conversation. */
 export const WIDE_PM_LIMIT = 1_000_000;
@@ -19,18 +23,19 @@ export const ONLINE_TEXT = '该用户当前在线';
 export const OFFLINE_TEXT = '该用户当前网页不在线';
 
 export class ConversationState extends PageState {
-  userInfo: JsonMap = {};
-  pmList: JsonMap[] = [];
+  userInfo: OwnInfoMap = {};
+  pmList: ConversationMap[] = [];
   loaded = false;
   overDragTicked = false;
   smileyPanelOpen = false;
-  /** The `user/userinfo` answer of the peer; null until it is in. */
-  status: JsonMap | null = null;
+  /** The peer's `user/userinfo` answer; null until it is in. */
+  status: UserInfoAnswer | null = null;
   /** Set while an older page is on its way (the pull's indicator shows). */
   loadingOlder = false;
-  /** Bumped whenever the held list is replaced or grows: older answers of another list are dropped. */
-  private listVersion = 0;
-  private reloadRun = 0;
+  /** The conversation's pages: `first` is the newest messages, `next` an older page. */
+  private readonly pages: Resource<PmListAnswer, PmListPage>;
+  /** Set by `prefetch` until the page starts: its loaders are on their way already. */
+  private prefetched = false;
 
   constructor(
     /** The peer's uid; null when the page was opened without one. */
@@ -39,10 +44,8 @@ export class ConversationState extends PageState {
     private readonly services: MessageServices,
   ) {
     super();
+    this.pages = new Resource({ fetch: (page, signal) => services.pmList(page, signal) }, this.requests);
   }
-
-  /** Set by `prefetch` until the page starts: its loaders are on their way already. */
-  private prefetched = false;
 
   /**
    * The loaders, started when the page is pushed rather than once its view is
@@ -64,7 +67,7 @@ export class ConversationState extends PageState {
     void this.loadStatus();
   }
 
-  get messages(): JsonMap[] {
+  get messages(): MessageMap[] {
     return messagesOf(this.pmList);
   }
 
@@ -76,7 +79,7 @@ export class ConversationState extends PageState {
   /** The peer's online state: an accepted answer whose `status` is a number other than 0. */
   get online(): boolean {
     const status = this.status?.status;
-    return this.status !== null && status !== undefined && status !== null && Number(status) !== 0;
+    return status !== undefined && status !== null && Number(status) !== 0;
   }
 
   /** The newest messages; also the reload after a send. Replaces the whole held conversation. */
@@ -87,18 +90,17 @@ export class ConversationState extends PageState {
       this.notify();
       return;
     }
-    const run = ++this.reloadRun;
     const pmLimit = this.services.wideLayout() ? WIDE_PM_LIMIT : PM_CACHE_COUNT;
-    const outcome = await settled(() =>
-      this.services.pmList({ pmlist: pmListQuery({ fromUid: uid, stopTime: 0, pmLimit }) }, this.signal),
-    );
-    if (this.disposed || run !== this.reloadRun) return;
+    // An older page continues the list this replaces.
+    this.requests.abort('next');
+    const outcome = await this.pages.first({ fromUid: uid, stopTime: 0, pmLimit });
+    if (!outcome) return;
     this.loaded = true;
-    const body = outcome.kind === 'accepted' ? completeBody(outcome.answer) : null;
+    const body = completeBody(acceptedAnswer(outcome));
     if (outcome.kind === 'noAnswer') this.services.log(`私信加载失败: ${outcome.reason}`);
     this.userInfo = body?.userInfo ?? {};
     this.pmList = body?.pmList ?? [];
-    this.listVersion++;
+    this.loadingOlder = false;
     this.notify();
     if (body) {
       // Loading the conversation marked it read on the forum.
@@ -110,38 +112,33 @@ export class ConversationState extends PageState {
   /** The page of 50 before the oldest held message; the pull's action. One at a time. */
   async loadOlderMessages(): Promise<void> {
     const held = this.messages;
-    if (this.uid === null || this.loadingOlder || !mayLoadOlder(held.length)) return;
-    const version = this.listVersion;
+    if (this.uid === null || this.requests.busy('next') || !mayLoadOlder(held.length)) return;
     this.loadingOlder = true;
     this.notify();
-    try {
-      const pmlist = pmListQuery({
-        fromUid: this.uid,
-        stopTime: textOf(held[0].time),
-        pmLimit: PM_CACHE_COUNT,
-      });
-      const outcome = await settled(() => this.services.pmList({ pmlist }, this.signal));
-      // The list it continues has been replaced (a reload) in the meantime.
-      if (this.disposed || version !== this.listVersion) return;
-      const body = outcome.kind === 'accepted' ? completeBody(outcome.answer) : null;
-      if (!body) return;
-      const first = this.pmList[0];
-      const merged = withOlderPage(this.messages, messagesOf(body.pmList));
-      this.pmList = [{ ...first, msgList: merged }, ...this.pmList.slice(1)];
-      this.listVersion++;
-    } finally {
-      this.loadingOlder = false;
-      this.notify();
+    const outcome = await this.pages.next({
+      fromUid: this.uid,
+      stopTime: textOf(held[0].time),
+      pmLimit: PM_CACHE_COUNT,
+    });
+    // Given up: a reload replaced the list it continues, or the page closed.
+    if (!outcome) return;
+    this.loadingOlder = false;
+    const body = completeBody(acceptedAnswer(outcome));
+    if (body) {
+      const [first, ...rest] = this.pmList;
+      this.pmList = [{ ...first, msgList: withOlderPage(this.messages, messagesOf(body.pmList)) }, ...rest];
     }
+    this.notify();
   }
 
   /** The peer's online state, asked once when the page opens. */
   async loadStatus(): Promise<void> {
-    if (this.uid === null) return;
-    const fields = { userId: this.uid };
-    const outcome = await settled(() => this.services.userInfo(fields, this.signal));
-    if (this.disposed || outcome.kind !== 'accepted') return;
-    this.status = asMap(outcome.answer);
+    const uid = this.uid;
+    if (uid === null) return;
+    // Beside the conversation's own requests: only the page's closing gives it up.
+    const outcome = await this.requests.send((signal) => this.services.peerStatus(uid, signal));
+    if (!outcome || outcome.kind !== 'accepted') return;
+    this.status = outcome.answer;
     this.notify();
   }
 

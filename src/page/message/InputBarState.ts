@@ -5,7 +5,7 @@
 // or tap while one is sending or the waiting time runs does nothing. A send that
 // fails keeps what was typed or picked and starts no waiting time.
 
-import { type PmKind, pmSendCommand } from '../../net/messageFields';
+import type { PmKind } from '../../net/messageFields';
 import { failureText, settled } from '../../net/outcome';
 import type { UploadedAttachment } from '../../net/wire';
 import { Notifier } from '../../state/Notifier';
@@ -144,7 +144,7 @@ export class InputBarState extends Notifier {
     const uid = this.uid as number;
     this.sending = true;
     this.notify();
-    const outcome = await settled(() => this.services.pmAdmin({ json: pmSendCommand(type, content, uid) }));
+    const outcome = await settled(() => this.services.send(type, content, uid));
     if (this.closed) return false;
     this.sending = false;
     if (outcome.kind !== 'accepted') {

@@ -16,7 +16,7 @@ import { openPicturePreview } from '../photo/openPreview';
 import { showSaveImageSheet } from '../photo/saveImages';
 import { type BubbleData, bubbleOf, type Party } from './conversation';
 import css from './MessageBubble.module.css';
-import type { JsonMap } from './services';
+import type { MessageMap } from './services';
 
 /** Puts a text message's own content (smiley tags and all) on the clipboard. */
 function offerCopy(content: string): void {
@@ -115,7 +115,7 @@ export const MessageRow = memo(function MessageRow({
 }: {
   peer: Party;
   own: Party;
-  message: JsonMap;
+  message: MessageMap;
 }) {
   const bubble = bubbleOf(peer, own, message);
   return (

@@ -12,16 +12,16 @@ import { enableDesktopSmoothScroll } from '../../components/utils';
 import { messageKey, type Party, showsHistoryBanner, showsOlderMarker, spacerHeight } from './conversation';
 import { MessageRow } from './MessageBubble';
 import css from './MessageList.module.css';
-import type { JsonMap } from './services';
+import type { MessageMap } from './services';
 
 type Entry =
   | { kind: 'spacer'; key: string }
-  | { kind: 'message'; key: string; message: JsonMap }
+  | { kind: 'message'; key: string; message: MessageMap }
   | { kind: 'marker'; key: string }
   | { kind: 'banner'; key: string };
 
 /** The entries from the bottom up: the spacer, the messages newest first, the marker, the banner. */
-export function listEntries(messages: readonly JsonMap[], wide: boolean): Entry[] {
+export function listEntries(messages: readonly MessageMap[], wide: boolean): Entry[] {
   const entries: Entry[] = [{ kind: 'spacer', key: 'spacer' }];
   for (let i = messages.length - 1; i >= 0; i--) {
     entries.push({ kind: 'message', key: messageKey(messages[i]), message: messages[i] });
@@ -157,7 +157,7 @@ function usePullAtTop(
 
 export interface MessageListProps {
   scrollRef: RefObject<HTMLDivElement | null>;
-  messages: readonly JsonMap[];
+  messages: readonly MessageMap[];
   peer: Party;
   own: Party;
   wide: boolean;

@@ -10,7 +10,7 @@ import { formatForumTime } from '../../components/relativeTime';
 import { SmileyText } from '../../components/SmileyText';
 import { useElementHeight } from '../../components/useElementHeight';
 import { useScreen } from '../../components/useScreen';
-import { enableDesktopSmoothScroll, vibrateFeedback } from '../../components/utils';
+import { vibrateFeedback } from '../../components/utils';
 import type { PmSession } from '../../net/wire';
 import { platform } from '../../platform/Platform';
 import { MessageState } from '../../state/holders';
@@ -25,6 +25,7 @@ import {
   NO_SESSIONS_TEXT,
   sessionSummary,
 } from './MessagesTabState';
+import { useListScroll } from './useListScroll';
 
 function MessageCounter({ counter, count, onTap }: { counter: Counter; count?: number; onTap: () => void }) {
   return (
@@ -94,18 +95,7 @@ export function MessagesTab({ onRead }: { onRead: () => void }) {
   useNotifier(tab);
   useEffect(() => tab.start(), [tab]);
 
-  const scrollRef = useRef<HTMLDivElement | null>(null);
-  useEffect(() => {
-    const el = scrollRef.current;
-    if (!el) return;
-    const stopSmooth = enableDesktopSmoothScroll(el);
-    const onScroll = () => tab.scrolled(el.scrollTop, el.scrollHeight - el.clientHeight);
-    el.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      stopSmooth();
-      el.removeEventListener('scroll', onScroll);
-    };
-  }, [tab]);
+  const scrollRef = useListScroll((offset, max) => tab.scrolled(offset, max));
 
   const pulled = useCallback(async () => tab.pulled(), [tab]);
   const bodyRef = useRef<HTMLDivElement | null>(null);

@@ -1,7 +1,7 @@
 // The page of "/msg_three" (0 "@我", 1 "回复", 2 "通知"): one kind of the
 // member's notices on the kind's accent colour, page by page; a mention or reply
 // card opens its thread.
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { navigator } from '../../app/navigation';
 import { useHolder, usePageState } from '../../app/useHolder';
 import { EmptyState, MaxWidthFrame, SvgAsset, TitleBarFrame } from '../../components/Frames';
@@ -9,14 +9,15 @@ import { Icon } from '../../components/Icon';
 import { BackToTopOverlay, LoadingFooter, RefreshIndicator, TapCard } from '../../components/Lists';
 import { formatForumTime } from '../../components/relativeTime';
 import { useElementHeight } from '../../components/useElementHeight';
-import { enableDesktopSmoothScroll, safeWebAddress } from '../../components/utils';
+import { safeWebAddress } from '../../components/utils';
 import { forumUrl } from '../../net/config';
 import { platform } from '../../platform/Platform';
 import { ThemeState } from '../../state/holders';
 import { wireMessageServices } from './messageWiring';
 import css from './NoticeListPage.module.css';
 import { type NoticeKind, NoticeListState, noticeKindOf } from './NoticeListState';
-import { asInt, type JsonMap, textOf } from './services';
+import { asInt, type NoticeMap, type NoticePostMap, type SystemNoticeMap, textOf } from './services';
+import { useListScroll } from './useListScroll';
 
 export const EMPTY_NOTICES_TEXT = '这里是一颗空的星球';
 
@@ -31,7 +32,7 @@ export function noticeListRoute(arg?: unknown) {
   return <NoticeListPage key={kind} kind={kind} />;
 }
 
-function SystemNoticeCard({ notice }: { notice: JsonMap }) {
+function SystemNoticeCard({ notice }: { notice: SystemNoticeMap }) {
   return (
     <div data-testid="system-notice" className={css.system}>
       <div className={css.head}>
@@ -43,7 +44,7 @@ function SystemNoticeCard({ notice }: { notice: JsonMap }) {
   );
 }
 
-function ReplyNoticeCard({ notice, post }: { notice: JsonMap; post: JsonMap }) {
+function ReplyNoticeCard({ notice, post }: { notice: NoticeMap; post: NoticePostMap }) {
   const avatar = safeWebAddress(textOf(notice.authorAvatar) || defaultNoticeAvatar());
   const subject = textOf(post.topic_subject).trim();
   const reply = textOf(post.reply_content).trim();
@@ -81,21 +82,10 @@ export function NoticeListPage({ kind }: { kind: NoticeKind }) {
   const services = useMemo(() => wireMessageServices(), []);
   const state = usePageState(() => new NoticeListState(kind, services));
   const { isDark } = useHolder(ThemeState);
-  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const scrollRef = useListScroll((offset, max) => state.scrolled(offset, max));
   const cardRef = useRef<HTMLDivElement | null>(null);
   const height = useElementHeight(cardRef, 400);
 
-  useEffect(() => {
-    const el = scrollRef.current;
-    if (!el) return;
-    const stopSmooth = enableDesktopSmoothScroll(el);
-    const onScroll = () => state.scrolled(el.scrollTop, el.scrollHeight - el.clientHeight);
-    el.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      stopSmooth();
-      el.removeEventListener('scroll', onScroll);
-    };
-  }, [state]);
   const refresh = useCallback(() => state.loadFirstPage(), [state]);
 
   const info = state.info;

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type NoticeKind, NoticeListState } from './NoticeListState';
-import type { FormFields, JsonMap } from './services';
-import { type FakeMessageServices, fakeMessageServices } from './testing';
+import { type FakeMessageServices, type FormFields, fakeMessageServices, type JsonMap } from './testing';
 
 function notice(i: number): JsonMap {
   return { author: `u${i}`, authorAvatar: `http://f.test/${i}.png`, user_name: '系统', note: `n${i}` };

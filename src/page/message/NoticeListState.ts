@@ -5,48 +5,36 @@
 // pages asked for before it; a further page goes out only while more may come
 // and none is on its way, and is appended once.
 
-import { type Outcome, settled } from '../../net/outcome';
-import type { NotifyListAnswer, NotifyListExAnswer } from '../../net/wire';
+import { acceptedAnswer } from '../../net/outcome';
+import { NOTICE_PAGE_SIZE, type NoticeListReply, type NoticeType } from '../../state/conversations';
 import { PageState } from '../../state/PageState';
+import { Resource } from '../../state/resource';
 import { followBackToTop, tickOnOverscroll } from '../home/feedState';
-import { asMap, asMapList, type JsonMap, type MessageServices } from './services';
+import type { Loose } from '../topic/services';
+import {
+  asMap,
+  asMapList,
+  type MessageServices,
+  type NoticeMap,
+  type NoticePostMap,
+  type SystemNoticeMap,
+} from './services';
 
-export const NOTICE_PAGE_SIZE = 10;
+export { NOTICE_PAGE_SIZE };
 
 export type NoticeKind = 0 | 1 | 2;
 
 export interface NoticeKindInfo {
   label: string;
-  /** The accent colour's custom property. */
-  accent: string;
   /** The header picture's asset path. */
   picture: string;
-  route: 'message/notifylist' | 'message/notifylistex';
-  type: 'at' | 'post' | 'system';
+  type: NoticeType;
 }
 
 export const NOTICE_KINDS: Readonly<Record<NoticeKind, NoticeKindInfo>> = {
-  0: {
-    label: '@我',
-    accent: '#717dfe',
-    picture: 'lib/img/msg_three_1.svg',
-    route: 'message/notifylist',
-    type: 'at',
-  },
-  1: {
-    label: '回复',
-    accent: '#2fcc7e',
-    picture: 'lib/img/msg_three_2.svg',
-    route: 'message/notifylist',
-    type: 'post',
-  },
-  2: {
-    label: '通知',
-    accent: '#ff9f23',
-    picture: 'lib/img/msg_three_3.svg',
-    route: 'message/notifylistex',
-    type: 'system',
-  },
+  0: { label: '@我', picture: 'lib/img/msg_three_1.svg', type: 'at' },
+  1: { label: '回复', picture: 'lib/img/msg_three_2.svg', type: 'post' },
+  2: { label: '通知', picture: 'lib/img/msg_three_3.svg', type: 'system' },
 };
 
 /** The route argument as a kind; anything else opens the mentions. */
@@ -55,26 +43,39 @@ export function noticeKindOf(arg: unknown): NoticeKind {
   return n === 1 || n === 2 ? n : 0;
 }
 
+/** The notices of an answer (its `body.data`), and the posts of mentions and replies (its `list`). */
+function readAnswer(
+  answer: Loose<NoticeListReply> | null,
+): { notices: unknown[]; posts: NoticePostMap[] | null } | null {
+  const notices = asMapList(asMap<{ data?: unknown }>(answer?.body)?.data);
+  if (!notices) return null;
+  const list = (answer as { list?: unknown } | null)?.list;
+  return { notices, posts: asMapList<NoticePostMap>(list) };
+}
+
 export class NoticeListState extends PageState {
-  notices: JsonMap[] = [];
-  posts: JsonMap[] = [];
+  /** The notices: mentions or replies (`NoticeMap`), or system notices (`SystemNoticeMap`). */
+  notices: (NoticeMap & SystemNoticeMap)[] = [];
+  posts: NoticePostMap[] = [];
   noMore = false;
   showBackToTop = false;
   overscrollTicked = false;
-  /** A further page is on its way. */
-  private loadingNext = false;
   /** The last further page failed: reaching the end again asks for it again. */
   private nextFailed = false;
-  /** Bumped by every first page: further pages asked for before it are dropped. */
-  private listRun = 0;
   /** The pages appended since the last first page. */
   private appended = new Set<number>();
+  private readonly pages: Resource<NoticeListReply>;
 
   constructor(
     readonly kind: NoticeKind,
     private readonly services: MessageServices,
   ) {
     super();
+    const type = NOTICE_KINDS[kind].type;
+    this.pages = new Resource(
+      { fetch: (page, signal) => services.notices(type, page, signal) },
+      this.requests,
+    );
   }
 
   get info(): NoticeKindInfo {
@@ -90,27 +91,8 @@ export class NoticeListState extends PageState {
     void this.loadFirstPage();
   }
 
-  private request(page: number): Promise<Outcome<NotifyListAnswer | NotifyListExAnswer>> {
-    const fields = { type: this.info.type, page, pageSize: NOTICE_PAGE_SIZE };
-    return settled<NotifyListAnswer | NotifyListExAnswer>(() =>
-      this.isSystem
-        ? this.services.notifyListEx(fields, this.signal)
-        : this.services.notifyList(fields, this.signal),
-    );
-  }
-
-  /** An accepted answer, read by key; null for a refusal or no answer. */
-  private static answerOf(outcome: Outcome<unknown>): JsonMap | null {
-    return outcome.kind === 'accepted' ? asMap(outcome.answer) : null;
-  }
-
-  /** The notices of an answer: its `body.data`; null when it has none. */
-  private static noticesOf(answer: JsonMap | null): JsonMap[] | null {
-    return asMapList(asMap(answer?.body)?.data);
-  }
-
   /** The cards of mentions and replies: the indices that both lists hold. */
-  get pairs(): { notice: JsonMap; post: JsonMap }[] {
+  get pairs(): { notice: NoticeMap; post: NoticePostMap }[] {
     if (this.isSystem || this.posts.length === 0) return [];
     const n = Math.min(this.notices.length, this.posts.length);
     return Array.from({ length: n }, (_, i) => ({ notice: this.notices[i], post: this.posts[i] }));
@@ -118,19 +100,18 @@ export class NoticeListState extends PageState {
 
   /** Page 1 again: the start of the page and pull-to-refresh (which waits for it). */
   async loadFirstPage(): Promise<void> {
-    const run = ++this.listRun;
-    const outcome = await this.request(1);
-    if (this.disposed || run !== this.listRun) return;
-    const answer = NoticeListState.answerOf(outcome);
-    const notices = NoticeListState.noticesOf(answer);
+    // A further page continues the list this replaces.
+    this.requests.abort('next');
+    const outcome = await this.pages.first(1);
+    if (!outcome) return;
+    const read = readAnswer(acceptedAnswer(outcome));
     this.appended = new Set([1]);
-    this.loadingNext = false;
     this.nextFailed = false;
-    if (notices) {
-      this.notices = notices;
+    if (read) {
+      this.notices = read.notices as (NoticeMap & SystemNoticeMap)[];
       // Without a `list` the old posts would pair with the new notices: no cards rather than wrong ones.
-      this.posts = this.isSystem ? [] : (asMapList(answer?.list) ?? []);
-      this.noMore = notices.length === 0 || notices.length % NOTICE_PAGE_SIZE !== 0;
+      this.posts = this.isSystem ? [] : (read.posts ?? []);
+      this.noMore = read.notices.length === 0 || read.notices.length % NOTICE_PAGE_SIZE !== 0;
     } else {
       if (outcome.kind === 'noAnswer') this.services.log(`通知加载失败: ${outcome.reason}`);
       this.notices = [];
@@ -139,28 +120,23 @@ export class NoticeListState extends PageState {
     }
     this.notify();
     // Listing marked the notices read on the forum.
-    if (notices) this.services.announceRead();
+    if (read) this.services.announceRead();
   }
 
   /** The page after the held notices; once at a time, and only while more may come. */
   async loadNextPage(): Promise<void> {
-    if (this.loadingNext || (this.noMore && !this.nextFailed)) return;
+    if (this.requests.busy('next') || (this.noMore && !this.nextFailed)) return;
     const page = Math.ceil(this.notices.length / NOTICE_PAGE_SIZE + 1);
     if (this.appended.has(page)) return;
-    const run = this.listRun;
-    this.loadingNext = true;
-    const outcome = await this.request(page);
-    if (this.disposed || run !== this.listRun) return;
-    this.loadingNext = false;
-    const answer = NoticeListState.answerOf(outcome);
-    const notices = NoticeListState.noticesOf(answer);
-    if (notices) {
+    const outcome = await this.pages.next(page);
+    if (!outcome) return;
+    const read = readAnswer(acceptedAnswer(outcome));
+    if (read) {
       this.appended.add(page);
       this.nextFailed = false;
-      this.notices = [...this.notices, ...notices];
-      const list = asMapList(answer?.list);
-      if (!this.isSystem && list) this.posts = [...this.posts, ...list];
-      this.noMore = notices.length < NOTICE_PAGE_SIZE;
+      this.notices = [...this.notices, ...(read.notices as (NoticeMap & SystemNoticeMap)[])];
+      if (!this.isSystem && read.posts) this.posts = [...this.posts, ...read.posts];
+      this.noMore = read.notices.length < NOTICE_PAGE_SIZE;
     } else {
       this.nextFailed = true;
       this.noMore = true;

@@ -1,10 +1,12 @@
 // What a conversation shows, read from the held `message/pmlist` answer: the
 // peer and the member, the messages oldest first, each message's side, and the
-// entries of the reversed list (the spacer, the messages, the older-page marker
-// and the history banner).
+// rules of the reversed list (the spacer, the older-page marker and the history
+// banner).
 
 import { PM_CACHE_COUNT } from '../../net/messageFields';
-import { asMap, asMapList, type JsonMap, textOf } from './services';
+import type { PmListAnswer } from '../../net/wire';
+import type { Loose } from '../topic/services';
+import { asMap, asMapList, type ConversationMap, type MessageMap, type OwnInfoMap, textOf } from './services';
 
 /** The author maps that each row compares a message with. */
 export interface Party {
@@ -14,26 +16,28 @@ export interface Party {
 }
 
 /** The peer: the `fromUid`, `name` and `avatar` of element 0 of `pmList`. */
-export function peerOf(pmList: readonly JsonMap[]): Party {
-  const first = pmList[0] ?? {};
-  return { fromUid: first.fromUid, name: first.name, avatar: first.avatar };
+export function peerOf(pmList: readonly ConversationMap[]): Party {
+  const first = pmList[0];
+  return { fromUid: first?.fromUid, name: first?.name, avatar: first?.avatar };
 }
 
 /** The signed-in member: `uid`, `name` and `avatar` of `userInfo`. */
-export function ownOf(userInfo: JsonMap): Party {
+export function ownOf(userInfo: OwnInfoMap): Party {
   return { fromUid: userInfo.uid, name: userInfo.name, avatar: userInfo.avatar };
 }
 
 /** The messages of element 0 of `pmList`, oldest first. */
-export function messagesOf(pmList: readonly JsonMap[]): JsonMap[] {
-  return asMapList(pmList[0]?.msgList) ?? [];
+export function messagesOf(pmList: readonly ConversationMap[]): MessageMap[] {
+  return asMapList<MessageMap>(pmList[0]?.msgList) ?? [];
 }
 
 /** The body of a complete answer: with `userInfo` and `pmList`; else null. */
-export function completeBody(answer: unknown): { userInfo: JsonMap; pmList: JsonMap[] } | null {
-  const body = asMap(asMap(answer)?.body);
-  const userInfo = asMap(body?.userInfo);
-  const pmList = asMapList(body?.pmList);
+export function completeBody(
+  answer: Loose<PmListAnswer> | null,
+): { userInfo: OwnInfoMap; pmList: ConversationMap[] } | null {
+  const body = asMap<NonNullable<Loose<PmListAnswer>['body']>>(answer?.body);
+  const userInfo = asMap<OwnInfoMap>(body?.userInfo);
+  const pmList = asMapList<ConversationMap>(body?.pmList);
   return body && userInfo && pmList ? { userInfo, pmList } : null;
 }
 
@@ -53,7 +57,7 @@ export interface BubbleData {
  * A message's bubble: the peer's side when the peer's `fromUid` equals the
  * message's `sender` as JSON values (the number 3 is not the text "3").
  */
-export function bubbleOf(peer: Party, own: Party, message: JsonMap): BubbleData {
+export function bubbleOf(peer: Party, own: Party, message: MessageMap): BubbleData {
   const mine = peer.fromUid !== message.sender;
   const time = textOf(message.time).trim();
   return {
@@ -66,7 +70,7 @@ export function bubbleOf(peer: Party, own: Party, message: JsonMap): BubbleData 
 }
 
 /** The identity of a message across pages: its `mid`, or its author, time and content. */
-export function messageKey(message: JsonMap): string {
+export function messageKey(message: MessageMap): string {
   const mid = textOf(message.mid);
   if (mid !== '') return `m${mid}`;
   return `t${textOf(message.sender)}|${textOf(message.time)}|${textOf(message.type)}|${textOf(message.content)}`;
@@ -77,7 +81,7 @@ export function messageKey(message: JsonMap): string {
  * a message that is held already (a page boundary that moved while new messages
  * arrived) is not taken twice.
  */
-export function withOlderPage(held: readonly JsonMap[], older: readonly JsonMap[]): JsonMap[] {
+export function withOlderPage(held: readonly MessageMap[], older: readonly MessageMap[]): MessageMap[] {
   const known = new Set(held.map(messageKey));
   return [...older.filter((m) => !known.has(messageKey(m))), ...held];
 }

@@ -3,9 +3,9 @@
 
 import { hideToast, showToast } from '../../components/toast';
 import { isMacOrWindows, isWideLayout, vibrateFeedback } from '../../components/utils';
-import { ForumRoutes } from '../../net/ForumRoutes';
 import { uploadImageAttachments } from '../../net/upload';
 import { platform } from '../../platform/Platform';
+import { CONVERSATION_PAGE, noticePages, PEER_STATUS, sendPrivateMessage } from '../../state/conversations';
 import { announceRead, markSessionRead } from '../../state/messages';
 import type { MessageServices, PickedPicture } from './services';
 
@@ -26,11 +26,10 @@ let cached: MessageServices | null = null;
 
 export function wireMessageServices(): MessageServices {
   cached ??= {
-    pmList: (fields, signal) => ForumRoutes.pmList(fields, { signal }),
-    pmAdmin: (fields) => ForumRoutes.pmAdmin(fields),
-    userInfo: (fields, signal) => ForumRoutes.userInfo(fields, { signal }),
-    notifyList: (fields, signal) => ForumRoutes.notifyList(fields, { signal }),
-    notifyListEx: (fields, signal) => ForumRoutes.notifyListEx(fields, { signal }),
+    pmList: CONVERSATION_PAGE.fetch,
+    peerStatus: PEER_STATUS.fetch,
+    notices: (type, page, signal) => noticePages(type).fetch(page, signal),
+    send: sendPrivateMessage,
     pickPicture,
     uploadPictures: (files) =>
       uploadImageAttachments(files.map((f) => ({ name: f.name, path: f.name, bytes: f.bytes }))),

@@ -1,21 +1,37 @@
 // What the message pages need from the rest of the app. Their states take these
 // as one object so that they stay plain TypeScript and run against fakes in
-// tests; `wireMessageServices` (messageWiring.ts) fills them from the forum
-// connection, the device and the shared components.
+// tests; `wireMessageServices` (messageWiring.ts) fills them from the resources
+// of src/state/conversations.ts, the device and the shared components.
 
+import type { PmKind, PmListPage } from '../../net/messageFields';
 import type { Outcome } from '../../net/outcome';
 import type {
-  NotifyListAnswer,
-  NotifyListExAnswer,
+  NotifyData,
+  NotifyExItem,
+  NotifyListItem,
   PmAdminAnswer,
+  PmConversation,
   PmListAnswer,
+  PmMessage,
   UploadedAttachment,
   UserInfoAnswer,
 } from '../../net/wire';
-import type { FormFields } from '../topic/services';
+import type { NoticeListReply, NoticeType } from '../../state/conversations';
+import type { Loose } from '../topic/services';
 
-export type { FormFields, JsonMap } from '../topic/services';
 export { asInt, asMap, asMapList, textOf } from '../topic/services';
+
+/** One conversation of a `message/pmlist` answer: the peer and the messages. */
+export type ConversationMap = Loose<PmConversation>;
+/** One private message. */
+export type MessageMap = Loose<PmMessage>;
+/** The signed-in member as `message/pmlist` names them. */
+export type OwnInfoMap = Loose<PmListAnswer['body']['userInfo']>;
+/** A mention or reply notice (`body.data`), and its post (the top-level `list`). */
+export type NoticeMap = Loose<NotifyData>;
+export type NoticePostMap = Loose<NotifyListItem>;
+/** A system notice of `message/notifylistex`. */
+export type SystemNoticeMap = Loose<NotifyExItem>;
 
 /** A picture picked on the device, ready for the upload. */
 export interface PickedPicture {
@@ -24,16 +40,14 @@ export interface PickedPicture {
 }
 
 export interface MessageServices {
-  /** `message/pmlist`. */
-  pmList(fields: FormFields, signal: AbortSignal): Promise<Outcome<PmListAnswer>>;
+  /** `message/pmlist`: one page of the conversation. */
+  pmList(page: PmListPage, signal: AbortSignal): Promise<Outcome<PmListAnswer>>;
+  /** `user/userinfo` of the peer. */
+  peerStatus(uid: number, signal: AbortSignal): Promise<Outcome<UserInfoAnswer>>;
+  /** One page of a notice list. */
+  notices(type: NoticeType, page: number, signal: AbortSignal): Promise<Outcome<NoticeListReply>>;
   /** `message/pmadmin`: a message goes out also when its page closes meanwhile. */
-  pmAdmin(fields: FormFields): Promise<Outcome<PmAdminAnswer>>;
-  /** `user/userinfo`. */
-  userInfo(fields: FormFields, signal: AbortSignal): Promise<Outcome<UserInfoAnswer>>;
-  /** `message/notifylist`. */
-  notifyList(fields: FormFields, signal: AbortSignal): Promise<Outcome<NotifyListAnswer>>;
-  /** `message/notifylistex`. */
-  notifyListEx(fields: FormFields, signal: AbortSignal): Promise<Outcome<NotifyListExAnswer>>;
+  send(type: PmKind, content: string, toUid: number): Promise<Outcome<PmAdminAnswer>>;
   /** One picture from the device; null when the member cancelled. */
   pickPicture(): Promise<PickedPicture | null>;
   /** The forum's attachment list for the pictures; null when nobody is signed in. */

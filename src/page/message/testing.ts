@@ -1,9 +1,16 @@
 // A recording stand-in for the message pages' services, for unit tests. Answers
 // are given as the forum's JSON (null: no answer) per route, and judged as the
 // transport judges them; `hold` keeps the next requests open until released.
+import { type PmKind, type PmListPage, pmListQuery, pmSendCommand } from '../../net/messageFields';
 import { noAnswer, type Outcome, verdict } from '../../net/outcome';
 import type { UploadedAttachment } from '../../net/wire';
-import type { FormFields, JsonMap, MessageServices, PickedPicture } from './services';
+import { NOTICE_PAGE_SIZE, type NoticeType } from '../../state/conversations';
+import type { MessageServices, PickedPicture } from './services';
+
+/** A decoded JSON object as a test writes the forum's answers. */
+export type JsonMap = Record<string, unknown>;
+/** The fields a request would carry, as the fake records them. */
+export type FormFields = Record<string, string | number>;
 
 type Route =
   'message/pmlist' | 'message/pmadmin' | 'user/userinfo' | 'message/notifylist' | 'message/notifylistex';
@@ -24,12 +31,13 @@ export interface FakeMessageServices extends MessageServices {
 export function fakeMessageServices(): FakeMessageServices {
   let gate: Promise<void> = Promise.resolve();
   const s = {} as FakeMessageServices;
-  const answer = async <T>(route: Route, fields: FormFields): Promise<Outcome<T>> => {
+  const answer = async <T>(route: Route, fields: FormFields, signal?: AbortSignal): Promise<Outcome<T>> => {
     s.calls.push({ route, fields });
     const scripted = s.answers[route];
     // The answer is read when the request is sent, as the forum would have it then.
     const json = typeof scripted === 'function' ? scripted(fields) : (scripted ?? null);
     await gate;
+    if (signal?.aborted) return noAnswer('given up');
     return json ? verdict<T>(json) : noAnswer('no answer');
   };
   Object.assign(s, {
@@ -46,11 +54,17 @@ export function fakeMessageServices(): FakeMessageServices {
       });
       return open;
     },
-    pmList: (f: FormFields) => answer('message/pmlist', f),
-    pmAdmin: (f: FormFields) => answer('message/pmadmin', f),
-    userInfo: (f: FormFields) => answer('user/userinfo', f),
-    notifyList: (f: FormFields) => answer('message/notifylist', f),
-    notifyListEx: (f: FormFields) => answer('message/notifylistex', f),
+    pmList: (page: PmListPage, signal: AbortSignal) =>
+      answer('message/pmlist', { pmlist: pmListQuery(page) }, signal),
+    peerStatus: (uid: number, signal: AbortSignal) => answer('user/userinfo', { userId: uid }, signal),
+    notices: (type: NoticeType, page: number, signal: AbortSignal) =>
+      answer(
+        type === 'system' ? 'message/notifylistex' : 'message/notifylist',
+        { type, page, pageSize: NOTICE_PAGE_SIZE },
+        signal,
+      ),
+    send: (type: PmKind, content: string, toUid: number) =>
+      answer('message/pmadmin', { json: pmSendCommand(type, content, toUid) }),
     async pickPicture() {
       s.events.push('pick');
       return s.picked;
