@@ -12,6 +12,7 @@ import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/support/harness';
 import { startEmulator } from '../emulator/server';
 import { startHost } from '../host/server';
+import { benchTopics, median } from './support';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const SCROLL_MS = 3000;
@@ -19,23 +20,6 @@ const SCROLL_MS = 3000;
 const SETTLE_MS = 1500;
 /** Pixels scrolled per frame: 2,400 px a second at 60 frames, a quick flick. */
 const STEP_PX = 40;
-
-function topics(n: number, forumBase: string): Record<string, unknown>[] {
-  return Array.from({ length: n }, (_, i) => ({
-    topic_id: 100000 + i,
-    title: `基准测试帖子 ${i} ${'标题'.repeat(i % 7)}`,
-    summary: `第 ${i} 个帖子的摘要。${'内容'.repeat(i % 11)}`,
-    user_nick_name: `成员${i % 40}`,
-    user_id: (i % 40) + 1,
-    userAvatar: `${forumBase}uc_server/avatar.php?uid=${(i % 40) + 1}&size=middle`,
-    board_id: 61,
-    board_name: '二手专区',
-    hits: i * 3,
-    replies: i % 50,
-    last_reply_date: String(Date.now() - i * 60000),
-    imageList: i % 3 === 0 ? [`${forumBase}uc_server/avatar.php?uid=${(i % 40) + 1}&size=big`] : [],
-  }));
-}
 
 async function put(page: Page, kind: 'settings' | 'credentials', key: string, value: string): Promise<void> {
   await page.evaluate(
@@ -96,11 +80,6 @@ async function scrollFrames(
   );
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
 async function main(): Promise<void> {
   const clientDir = mkdtempSync(join(tmpdir(), 'vostrel-bench-client-'));
   const dataDir = mkdtempSync(join(tmpdir(), 'vostrel-bench-data-'));
@@ -137,7 +116,7 @@ async function main(): Promise<void> {
       body: JSON.stringify({ route: 'forum/topiclist', kind: 'delay', delayMs: 60000, times: 100 }),
     });
 
-    await put(page, 'settings', 'home_new', JSON.stringify(topics(500, emulator.baseUrl)));
+    await put(page, 'settings', 'home_new', JSON.stringify(benchTopics(500, emulator.baseUrl)));
     await page.addInitScript(WATCH_SCRIPT);
     const timings: number[] = [];
     for (let run = 0; run < 5; run++) {
@@ -157,7 +136,7 @@ async function main(): Promise<void> {
       `first cached card after the home shell's first frame (500 cached topics): median ${median(timings).toFixed(1)} ms of ${timings.length} runs`,
     );
 
-    await put(page, 'settings', 'home_new', JSON.stringify(topics(2000, emulator.baseUrl)));
+    await put(page, 'settings', 'home_new', JSON.stringify(benchTopics(2000, emulator.baseUrl)));
     const body = new URL(start);
     body.pathname = '/body';
     await page.goto(body.toString());

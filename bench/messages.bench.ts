@@ -15,6 +15,7 @@ import { openApp, pushRoute, startBrowserApp, topPage } from '../e2e/support/har
 import { forumApi, signInAs, writeStore } from '../e2e/support/stores';
 import { BIG_CHAT } from '../emulator/messageSeed';
 import { pmListQuery } from '../src/net/messageFields';
+import { benchTopics, median, relayedRequestTime } from './support';
 
 const RUNS = 7;
 const OPEN_GOAL = 1.2;
@@ -24,28 +25,6 @@ const SCROLL_MS = 3000;
 const SETTLE_MS = 1500;
 /** Pixels scrolled per frame: 2,400 px a second at 60 frames, a quick flick. */
 const STEP_PX = 40;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
-function topics(n: number, forumBase: string): Record<string, unknown>[] {
-  return Array.from({ length: n }, (_, i) => ({
-    topic_id: 100000 + i,
-    title: `基准测试帖子 ${i} ${'标题'.repeat(i % 7)}`,
-    summary: `第 ${i} 个帖子的摘要。${'内容'.repeat(i % 11)}`,
-    user_nick_name: `成员${i % 40}`,
-    user_id: (i % 40) + 1,
-    userAvatar: `${forumBase}uc_server/avatar.php?uid=${(i % 40) + 1}&size=middle`,
-    board_id: 61,
-    board_name: '二手专区',
-    hits: i * 3,
-    replies: i % 50,
-    last_reply_date: String(Date.now() - i * 60000),
-    imageList: [],
-  }));
-}
 
 /**
  * Scrolls the element `selector` names by `step` px a frame (negative: upwards) for
@@ -117,7 +96,7 @@ async function main(): Promise<void> {
     // The newest feed with 2,000 cached topics, its first page held back, as the feeds' benchmark has it.
     await app.emulator.fault({ route: 'forum/topiclist', kind: 'delay', delayMs: 60000, times: 100 });
     await writeStore(page, 'credentials', 'myinfo', '');
-    await writeStore(page, 'settings', 'home_new', JSON.stringify(topics(2000, app.forumBase)));
+    await writeStore(page, 'settings', 'home_new', JSON.stringify(benchTopics(2000, app.forumBase)));
     await page.reload();
     await pushRoute(page, '/body');
     const grid = '[data-testid="feed-latest-grid"]';
@@ -177,39 +156,18 @@ async function main(): Promise<void> {
       pageTimes.push(drawn - started);
       if (profiling) await printProfile(cdp);
       requestTimes.push(
-        await page.evaluate(
-          async (form) => {
-            const t0 = performance.now();
-            const res = await fetch('/__host/http', {
-              method: 'POST',
-              headers: {
-                'content-type': 'application/json',
-                'x-vostrel-session': sessionStorage.getItem('vostrel.session') ?? '',
-              },
-              body: JSON.stringify({
-                method: 'POST',
-                url: form.url,
-                headers: [['Content-Type', 'application/x-www-form-urlencoded']],
-                body: { kind: 'form', fields: form.fields },
-              }),
-            });
-            const text = await res.text();
-            const elapsed = performance.now() - t0;
-            // The relayed answer carries the newest message: the request was the real one.
-            if (!text.includes(`"content":"${form.messages}. `)) throw new Error('not the whole chat');
-            return elapsed;
-          },
-          {
-            url: `${app.forumBase}mobcent/app/web/index.php`,
-            messages: BIG_CHAT.messages,
-            fields: [
-              ['r', 'message/pmlist'],
-              ['pmlist', pmListQuery({ fromUid: BIG_CHAT.peer, stopTime: 0, pmLimit: 1_000_000 })],
-              ['accessToken', String(login.token)],
-              ['accessSecret', String(login.secret)],
-              ['platType', '5'],
-            ],
-          },
+        await relayedRequestTime(
+          page,
+          `${app.forumBase}mobcent/app/web/index.php`,
+          [
+            ['r', 'message/pmlist'],
+            ['pmlist', pmListQuery({ fromUid: BIG_CHAT.peer, stopTime: 0, pmLimit: 1_000_000 })],
+            ['accessToken', String(login.token)],
+            ['accessSecret', String(login.secret)],
+            ['platType', '5'],
+          ],
+          // the newest message: the whole conversation came
+          `"content":"${BIG_CHAT.messages}. `,
         ),
       );
       if (run < RUNS - 1) await page.evaluate(() => window.__vostrel?.pop());

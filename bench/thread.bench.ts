@@ -13,14 +13,10 @@
 import type { Page } from 'playwright-core';
 import { openApp, pushRoute, startBrowserApp, topPage } from '../e2e/support/harness';
 import { BIG_THREAD_TID } from '../emulator/seed';
+import { median, relayedRequestTime } from './support';
 
 const RUNS = 7;
 const MAX_DRAWN_REPLIES = 60;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 type Json = Record<string, unknown>;
 
@@ -84,33 +80,18 @@ async function main(): Promise<void> {
       );
       pageTimes.push(drawn - started);
       requestTimes.push(
-        await page.evaluate(
-          async (form) => {
-            const t0 = performance.now();
-            const res = await fetch('/__host/http', {
-              method: 'POST',
-              headers: { 'content-type': 'application/json' },
-              body: JSON.stringify({
-                method: 'POST',
-                url: form.url,
-                headers: [['Content-Type', 'application/x-www-form-urlencoded']],
-                body: { kind: 'form', fields: form.fields },
-              }),
-            });
-            await res.text();
-            return performance.now() - t0;
-          },
-          {
-            url: `${app.forumBase}mobcent/app/web/index.php`,
-            fields: [
-              ['r', 'forum/postlist'],
-              ['topicId', String(small)],
-              ['authorId', '0'],
-              ['order', '0'],
-              ['page', '1'],
-              ['pageSize', '35'],
-            ],
-          },
+        await relayedRequestTime(
+          page,
+          `${app.forumBase}mobcent/app/web/index.php`,
+          [
+            ['r', 'forum/postlist'],
+            ['topicId', String(small)],
+            ['authorId', '0'],
+            ['order', '0'],
+            ['page', '1'],
+            ['pageSize', '35'],
+          ],
+          '"rs":1',
         ),
       );
       await page.evaluate(() => window.__vostrel?.pop());

@@ -14,6 +14,7 @@ import {
   pageErrors,
   pushRoute,
   stackNames,
+  TINY_PNG,
   topPage,
   type ViewportName,
 } from './support/harness';
@@ -23,11 +24,6 @@ const app = browserAppPerFile();
 beforeEach(async () => {
   await app.emulator.reset();
 });
-
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 const MEMBERS = { alice: ['alice', 'alice123'], bob: ['bob', 'bob123'] } as const;
 
@@ -116,6 +112,13 @@ async function openConversation(page: Page, uid: number, name: string): Promise<
   ] as const);
   await conversation(page).locator('[data-testid="message-field"]').waitFor();
   await expect.poll(() => conversation(page).getAttribute('data-loaded')).toBe('true');
+}
+
+/** Opens alice's conversation with bob and empties the journal; the message field. */
+async function chatWithBob(page: Page) {
+  await openConversation(page, 3, 'bob');
+  await clearJournal(app);
+  return conversation(page).getByTestId('message-field');
 }
 
 /** The texts of the message rows drawn now, from the top down. */
@@ -267,9 +270,7 @@ describe('sending', () => {
     const opened = await openSignedIn('phone', 'alice', true);
     const { page } = opened;
     try {
-      await openConversation(page, 3, 'bob');
-      await clearJournal(app);
-      const field = conversation(page).getByTestId('message-field');
+      const field = await chatWithBob(page);
       await field.fill('周六见 "图书馆" 1+1 ');
       await conversation(page).getByTestId('smiley-button').click();
       await conversation(page).locator('[data-testid="smiley-panel"] [data-code="[s:14]"]').click();
@@ -285,7 +286,7 @@ describe('sending', () => {
 
       const chooser = page.waitForEvent('filechooser');
       await conversation(page).getByTestId('picture-button').click();
-      await (await chooser).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: PNG });
+      await (await chooser).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: TINY_PNG });
       await conversation(page).getByTestId('send-picture').waitFor();
       const upload = (await sentForms(app, 'forum/sendattachmentex')).length;
       expect(upload).toBe(1);
@@ -338,9 +339,7 @@ describe('sending', () => {
     const opened = await openSignedIn('phone', 'alice', true);
     const { page } = opened;
     try {
-      await openConversation(page, 3, 'bob');
-      await clearJournal(app);
-      const field = conversation(page).getByTestId('message-field');
+      const field = await chatWithBob(page);
       await field.fill('只发一次');
       // the answer takes a while: the second Enter comes while the first is on its way
       await app.emulator.fault({ route: 'message/pmadmin', kind: 'delay', delayMs: 600, times: 1 });

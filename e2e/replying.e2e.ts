@@ -8,18 +8,13 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SEEDED } from '../emulator/seed';
-import { browserAppPerFile, type OpenedApp, openApp, topPage } from './support/harness';
+import { browserAppPerFile, type OpenedApp, openApp, TINY_PNG, topPage } from './support/harness';
 import { forumApi, type Json, journal, sentForms, signInAs, writeStore } from './support/stores';
 
 const app = browserAppPerFile();
 beforeEach(async () => {
   await app.emulator.reset();
 });
-
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 /** Opens a thread as a signed-in member. */
 async function openThread(
@@ -92,7 +87,7 @@ describe('replying', () => {
       await editor.locator('[data-testid="mention-row"]', { hasText: 'bob' }).click();
       const chooser = page.waitForEvent('filechooser');
       await editor.getByRole('button', { name: '图片' }).click();
-      await (await chooser).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: PNG });
+      await (await chooser).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: TINY_PNG });
       await expect.poll(() => editor.locator('[data-testid="picture-badge"]').textContent()).toBe('1');
       await editor.locator('[data-testid="reply-send"]').click();
       await expect.poll(() => toast(page).textContent()).toContain('发表成功!');

@@ -16,6 +16,12 @@ import type { OsName } from '../../src/platform/Platform';
 /** Where `vite build --mode e2e` puts the browser tests' client. */
 const E2E_CLIENT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', 'dist', 'e2e-client');
 
+/** A 1 × 1 PNG picture, for the pickers. */
+export const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 /** Viewports the layouts are tested at. */
 export const viewports = {
   /** A phone in portrait (narrower than 600: phone class on Android and iOS). */
