@@ -167,13 +167,15 @@ describe.each(['phone', 'wide'] as const)('the messages tab (%s)', (viewport) =>
       expect(afterPull).toHaveLength(size);
 
       // paging goes on from the refreshed list to the end: every session once, newest first
-      for (let i = 0; i < 5 && (await page.locator('[data-testid="loading-footer"]').count()) > 0; i++) {
+      // (other destinations may show loading footers of their own)
+      const footer = page.locator('[data-page="messages-tab"] [data-testid="loading-footer"]');
+      for (let i = 0; i < 5 && (await footer.count()) > 0; i++) {
         const before = await page.locator('[data-testid="session-card"]').count();
         await scrollToEnd(page, 'messages-scroll');
         await expect
           .poll(async () => {
             const now = await page.locator('[data-testid="session-card"]').count();
-            return now > before || (await page.locator('[data-testid="loading-footer"]').count()) === 0;
+            return now > before || (await footer.count()) === 0;
           })
           .toBe(true);
       }
