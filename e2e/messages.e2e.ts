@@ -328,6 +328,18 @@ describe('sending', () => {
       expect(
         await rows.filter({ has: bob.page.getByTestId('picture-bubble') }).getAttribute('data-side'),
       ).toBe('0');
+      // a long press on the text offers "复制文本": the message's own text, smiley tag and all
+      await bob.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      const box = (await text.getByTestId('text-bubble').boundingBox())!;
+      await bob.page.mouse.move(box.x + 10, box.y + 10);
+      await bob.page.mouse.down();
+      await bob.page.waitForTimeout(700);
+      await bob.page.mouse.up();
+      await bob.page.getByText('复制文本', { exact: true }).click();
+      await expect.poll(() => toast(bob.page).textContent()).toContain('复制文本成功');
+      expect(await bob.page.evaluate(() => navigator.clipboard.readText())).toMatch(
+        /^周六见 "图书馆" 1\+1 \[mobcent_phiz=http:\/\/127\.0\.0\.1:\d+\/static\/image\/smiley\/s\/14\.gif\]$/,
+      );
       // back in the tab, the session has lost its unread mark
       await bob.page.evaluate(() => window.__vostrel?.pop());
       await expect.poll(() => first.getByTestId('session-unread').count()).toBe(0);

@@ -8,6 +8,7 @@ import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 import { Icon } from '../../components/Icon';
 import { Spinner } from '../../components/Spinner';
+import { useScreen } from '../../components/useScreen';
 import { enableDesktopSmoothScroll } from '../../components/utils';
 import { messageKey, type Party, showsHistoryBanner, showsOlderMarker, spacerHeight } from './conversation';
 import { MessageRow } from './MessageBubble';
@@ -171,12 +172,17 @@ export interface MessageListProps {
 export function MessageList(props: MessageListProps) {
   const { scrollRef, messages, wide, smileyPanelOpen } = props;
   const entries = useMemo(() => listEntries(messages, wide), [messages, wide]);
+  const screen = useScreen();
   const virtualizer = useVirtualizer({
     count: entries.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: (i) => estimate(entries[i], smileyPanelOpen),
     getItemKey: (i) => entries[i]?.key ?? i,
     overscan: 6,
+    // Let React batch the renders that scrolling asks for instead of flushing each one.
+    useFlushSync: false,
+    // The first rows are drawn in the first pass, before the box has been measured.
+    initialRect: { width: screen.width, height: screen.height },
     observeElementOffset: observeReversedOffset,
     scrollToFn: scrollReversed,
   });
