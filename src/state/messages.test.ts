@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { type FakeForum, heartAnswer, startFakeForum } from '../../test/shell/fakeForum';
 import type { PmSession } from '../net/wire';
 import { MessageState } from './holders';
-import { loadMoreMessageSessions, refreshMessageState, resetMessageState } from './messages';
+import { loadMoreMessageSessions, markSessionRead, refreshMessageState, resetMessageState } from './messages';
 
 function sessions(n: number, newestDateline: number): PmSession[] {
   return Array.from({ length: n }, (_, i) => ({
@@ -203,6 +203,19 @@ describe('refreshing while a page is on its way', () => {
     release();
     await refresh;
     expect([state.counts, state.sessions]).toEqual([null, []]);
+  });
+});
+
+describe('markSessionRead', () => {
+  it('clears the unread mark of the conversation read, on a copy of its map, and notifies once', () => {
+    const held = sessions(3, 9_000_000).map((x) => ({ ...x, isNew: 1 }));
+    state.sessions = held;
+    markSessionRead('101', state);
+    expect(state.sessions.map((x) => x.isNew)).toEqual([1, 0, 1]);
+    expect(held[1].isNew).toBe(1);
+    markSessionRead(101, state);
+    markSessionRead(999, state);
+    expect(notified).toBe(1);
   });
 });
 

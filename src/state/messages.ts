@@ -137,14 +137,11 @@ export async function loadMoreMessageSessions(state: MessageState = holder(Messa
  * when it is loaded): its session loses its unread mark. Notifies when one changed.
  */
 export function markSessionRead(uid: unknown, state: MessageState = holder(MessageState)): void {
-  let changed = false;
-  for (const session of state.sessions) {
-    if (String(session.toUserId) === String(uid) && Number(session.isNew) !== 0) {
-      session.isNew = 0;
-      changed = true;
-    }
-  }
-  if (changed) state.notify();
+  const read = (s: PmSession) => String(s.toUserId) === String(uid) && Number(s.isNew) !== 0;
+  if (!state.sessions.some(read)) return;
+  // The forum's session maps stay as they came: the read one is replaced by a copy.
+  state.sessions = state.sessions.map((s) => (read(s) ? { ...s, isNew: 0 } : s));
+  state.notify();
 }
 
 /**
