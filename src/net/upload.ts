@@ -12,6 +12,8 @@ export interface UploadFile {
   path?: string;
   name?: string;
   bytes(): Promise<Uint8Array>;
+  /** The file itself where the platform has one: sent as it is, without reading it first. */
+  blob?: Blob;
 }
 
 /** One attachment the forum assigned: its id and the picture's address. */
@@ -113,7 +115,7 @@ export async function uploadImageAttachments(files: UploadFile[]): Promise<Attac
       name: UPLOAD_FIELD,
       filename: UPLOAD_FILE_NAME,
       contentType: UPLOAD_CONTENT_TYPE,
-      data: await picture.bytes(),
+      data: picture.blob ?? (await picture.bytes()),
     });
   }
   let response: HttpResponse;

@@ -7,9 +7,14 @@ export type OsName = 'android' | 'ios' | 'windows' | 'macos' | 'linux';
 
 export type HttpMethod = 'GET' | 'POST';
 
-/** One multipart part: a plain field or a file. */
+/**
+ * One multipart part: a plain field or a file. A file's data is its bytes, or on
+ * the browser platform the picked file itself (a Blob), which goes out without
+ * being read into the page.
+ */
 export type MultipartPart =
-  { name: string; value: string } | { name: string; filename: string; contentType: string; data: Uint8Array };
+  | { name: string; value: string }
+  | { name: string; filename: string; contentType: string; data: Uint8Array | Blob };
 
 export type HttpBody =
   /** application/x-www-form-urlencoded, fields sent in this order. */
@@ -110,6 +115,8 @@ export interface PickedFile {
   size: number;
   /** An address that shows the file on this device (pictures), where the platform has one. */
   url?: string;
+  /** The file itself where the platform has one (browsers): uploads send it without reading it first. */
+  blob?: Blob;
   bytes(): Promise<Uint8Array>;
 }
 

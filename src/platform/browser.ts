@@ -10,13 +10,12 @@ import {
   parseRelayAnswer,
   RELAY_HEAD_HEADER,
   type RelayAnswer,
-  type RelayPart,
   type RelayRequest,
   SESSION_FRAGMENT,
   SESSION_HEADER,
   SESSION_PARAM,
 } from './hostProtocol';
-import { encodedBody } from './httpBody';
+import { encodedBody, holdsBlobs, multipartBlob, newBoundary } from './httpBody';
 import {
   type AppWindow,
   type Brightness,
@@ -187,23 +186,8 @@ export function toRelayRequest(req: HttpRequest): RelayRequest {
     receiveTimeoutMs: req.receiveTimeoutMs,
     followRedirects: req.followRedirects,
   };
+  // A multipart body never goes in the JSON: `relayCall` sends its bytes.
   if (req.body?.kind === 'form') out.body = { kind: 'form', fields: req.body.fields };
-  else if (req.body?.kind === 'multipart') {
-    out.body = {
-      kind: 'multipart',
-      parts: req.body.parts.map(
-        (p): RelayPart =>
-          'value' in p
-            ? { name: p.name, value: p.value }
-            : {
-                name: p.name,
-                filename: p.filename,
-                contentType: p.contentType,
-                dataBase64: toBase64(p.data),
-              },
-      ),
-    };
-  }
   return out;
 }
 
@@ -211,7 +195,11 @@ export function toRelayRequest(req: HttpRequest): RelayRequest {
 export interface RelayCall {
   path: string;
   headers: [string, string][];
-  body: Uint8Array;
+  body: Uint8Array | Blob;
+}
+
+function sizeOf(body: Uint8Array | Blob): number {
+  return body instanceof Uint8Array ? body.length : body.size;
 }
 
 /**
@@ -220,6 +208,19 @@ export interface RelayCall {
  * request as RelayRequest JSON.
  */
 export function relayCall(req: HttpRequest): RelayCall {
+  if (req.body?.kind === 'multipart' && holdsBlobs(req.body.parts)) {
+    // The picked files go into the call as they are: the browser reads them while it sends.
+    const boundary = newBoundary();
+    const head = toRelayRequest({ ...req, body: undefined });
+    return {
+      path: hostPaths.httpEncoded,
+      headers: [
+        ['content-type', `multipart/form-data; boundary=${boundary}`],
+        [RELAY_HEAD_HEADER, encodeURIComponent(JSON.stringify(head))],
+      ],
+      body: multipartBlob(req.body.parts, boundary),
+    };
+  }
   if (req.body?.kind === 'multipart' || req.body?.kind === 'encoded') {
     const { bytes, contentType } = encodedBody(req.body);
     const head = toRelayRequest({ ...req, body: undefined });
@@ -282,12 +283,13 @@ function progressReporter(request: HttpRequest, total: number): (sent: number) =
 export function relayWithProgress(
   makeXhr: () => XMLHttpRequest,
   address: string,
-  body: Uint8Array,
+  body: Uint8Array | Blob,
   request: HttpRequest,
   token: string | null = null,
   headers: [string, string][] = [['content-type', 'application/json']],
 ): Promise<HttpResponse> {
-  const report = progressReporter(request, body.length);
+  const total = sizeOf(body);
+  const report = progressReporter(request, total);
   return new Promise<HttpResponse>((resolve, reject) => {
     const xhr = makeXhr();
     const failed = (what: string) => () =>
@@ -297,9 +299,9 @@ export function relayWithProgress(
     if (token) xhr.setRequestHeader(SESSION_HEADER, token);
     xhr.responseType = 'arraybuffer';
     xhr.upload.onprogress = (e) => report(e.loaded);
-    xhr.upload.onload = () => report(body.length);
+    xhr.upload.onload = () => report(total);
     xhr.onload = () => {
-      report(body.length);
+      report(total);
       const bytes = xhr.response instanceof ArrayBuffer ? new Uint8Array(xhr.response) : new Uint8Array();
       try {
         resolve(
@@ -314,7 +316,7 @@ export function relayWithProgress(
     xhr.ontimeout = failed('the call timed out');
     report(0);
     try {
-      xhr.send(body as Uint8Array<ArrayBuffer>);
+      xhr.send(body as Uint8Array<ArrayBuffer> | Blob);
     } catch (err) {
       reject(new HttpError('network', `the host does not answer: ${(err as Error).message}`));
     }
@@ -405,6 +407,7 @@ function pickWithInput(options: PickFilesOptions): Promise<PickedFile[]> {
           type: f.type,
           size: f.size,
           url: f.type.startsWith('image/') ? URL.createObjectURL(f) : undefined,
+          blob: f,
           bytes: async () => new Uint8Array(await f.arrayBuffer()),
         })),
       );
@@ -563,19 +566,19 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
             relayed.headers,
           );
         // No XMLHttpRequest here: the start, and the end once the host has answered.
-        const report = progressReporter(request, relayed.body.length);
+        const report = progressReporter(request, sizeOf(relayed.body));
         report(0);
         let res: Response;
         try {
           res = await call(relayed.path, {
             method: 'POST',
             headers: relayed.headers,
-            body: relayed.body as Uint8Array<ArrayBuffer>,
+            body: relayed.body as Uint8Array<ArrayBuffer> | Blob,
           });
         } catch (err) {
           throw new HttpError('network', `the host does not answer: ${(err as Error).message}`);
         }
-        report(relayed.body.length);
+        report(sizeOf(relayed.body));
         return fromRelayCall(res.status, res.headers.get('content-type'), await res.text());
       }
       let res: Response;
@@ -584,7 +587,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
         res = await call(relayed.path, {
           method: 'POST',
           headers: relayed.headers,
-          body: relayed.body as Uint8Array<ArrayBuffer>,
+          body: relayed.body as Uint8Array<ArrayBuffer> | Blob,
           signal: request.signal,
         });
       } catch (err) {

@@ -4,6 +4,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createBrowserPlatform } from './browser';
 import { hostPaths, RELAY_ANSWER_TYPE, RELAY_HEAD_HEADER } from './hostProtocol';
+import { multipartBody } from './httpBody';
 import { HttpError, type HttpRequest, type Platform } from './Platform';
 
 interface ProgressLike {
@@ -158,6 +159,41 @@ describe('upload progress of the browser platform', () => {
       body: '321\n',
     });
     expect(progress).toHaveLength(4);
+  });
+
+  it('sends a picked file held as a Blob as it is, in the same multipart layout, its size as the total', async () => {
+    const { p, xhrs } = await setup();
+    const progress: [number, number][] = [];
+    const bytes = new Uint8Array(3000).fill(7);
+    const request = upload(progress);
+    request.body = {
+      kind: 'multipart',
+      parts: [
+        { name: 'uid', value: '2' },
+        {
+          name: 'Filedata',
+          filename: '笔记.txt',
+          contentType: 'application/octet-stream',
+          data: new Blob([bytes]),
+        },
+      ],
+    };
+    const answer = p.http(request);
+    const x = xhrs[0];
+    const sent = x.sent as unknown as Blob;
+    expect(sent).toBeInstanceOf(Blob);
+    const boundary = /boundary=(.+)$/.exec(x.headers[0][1])![1];
+    const expected = multipartBody(
+      [
+        { name: 'uid', value: '2' },
+        { name: 'Filedata', filename: '笔记.txt', contentType: 'application/octet-stream', data: bytes },
+      ],
+      boundary,
+    );
+    expect(new Uint8Array(await sent.arrayBuffer())).toEqual(expected);
+    x.respond(200, RELAY_ANSWER_TYPE, framed(200, '9'));
+    expect((await answer).body).toBe('9');
+    expect(progress.at(-1)).toEqual([sent.size, sent.size]);
   });
 
   it('reports the end even when the browser sends no upload events', async () => {

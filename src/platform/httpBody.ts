@@ -22,10 +22,10 @@ export function newBoundary(): string {
   return `----VostrelBoundary${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
 }
 
-/** The multipart body of `parts` with `boundary`. */
-export function multipartBody(parts: MultipartPart[], boundary: string): Uint8Array {
+/** The pieces of the multipart body of `parts` with `boundary`: the part heads as bytes, the files as given. */
+function multipartPieces(parts: MultipartPart[], boundary: string): (Uint8Array | Blob)[] {
   const encoder = new TextEncoder();
-  const chunks: Uint8Array[] = [];
+  const chunks: (Uint8Array | Blob)[] = [];
   for (const part of parts) {
     if ('value' in part) {
       chunks.push(
@@ -45,6 +45,28 @@ export function multipartBody(parts: MultipartPart[], boundary: string): Uint8Ar
     }
   }
   chunks.push(encoder.encode(`--${boundary}--\r\n`));
+  return chunks;
+}
+
+/** The multipart body of `parts` with `boundary` as a Blob: files held as Blobs are not read for it. */
+export function multipartBlob(parts: MultipartPart[], boundary: string): Blob {
+  return new Blob(multipartPieces(parts, boundary) as BlobPart[], {
+    type: `multipart/form-data; boundary=${boundary}`,
+  });
+}
+
+/** Whether a file part holds its file as a Blob (the browser's picked files). */
+export function holdsBlobs(parts: MultipartPart[]): boolean {
+  return parts.some((p) => 'data' in p && !(p.data instanceof Uint8Array));
+}
+
+/** The multipart body of `parts` with `boundary`; every file part must hold its bytes. */
+export function multipartBody(parts: MultipartPart[], boundary: string): Uint8Array {
+  const chunks = multipartPieces(parts, boundary).map((c) => {
+    if (!(c instanceof Uint8Array))
+      throw new Error('a file held as a Blob is sent by the browser platform only');
+    return c;
+  });
   const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
   let at = 0;
   for (const chunk of chunks) {

@@ -66,7 +66,12 @@ export function requestBodyBytes(request: HttpRequest): number {
   if (body.kind === 'form') return body.fields.reduce((n, [k, v]) => n + text(k) + text(v), 0);
   if (body.kind === 'encoded') return body.data.length;
   return body.parts.reduce(
-    (n, p) => n + text(p.name) + ('value' in p ? text(p.value) : text(p.filename) + p.data.length),
+    (n, p) =>
+      n +
+      text(p.name) +
+      ('value' in p
+        ? text(p.value)
+        : text(p.filename) + (p.data instanceof Uint8Array ? p.data.length : p.data.size)),
     0,
   );
 }

@@ -59,7 +59,7 @@ export function pictureDeps(): PictureDeps {
 /** Uploads pictures as forum attachments. */
 export async function uploadPictures(files: PickedPicture[]): Promise<UploadedPicture[] | null> {
   const list = await uploadImageAttachments(
-    files.map((f) => ({ name: f.name, path: f.name, bytes: f.bytes })),
+    files.map((f) => ({ name: f.name, path: f.name, bytes: f.bytes, blob: f.blob })),
   );
   return list ? list.map((a) => ({ id: a.id, urlName: String(a.urlName) })) : null;
 }

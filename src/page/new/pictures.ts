@@ -13,6 +13,8 @@ export interface PickedPicture {
   path?: string;
   /** An address that shows the picture on this device, where there is one. */
   url?: string;
+  /** The file itself, where the platform has one (sent without reading it first). */
+  blob?: Blob;
   bytes(): Promise<Uint8Array>;
 }
 
@@ -36,7 +38,7 @@ export const MULTI_SELECT_TIP = '在原生图片选择器中，长按可以【�
 export const GALLERY_LIMIT = 10;
 
 function picture(file: PickedFile): PickedPicture {
-  return { name: file.name, url: file.url, bytes: () => file.bytes() };
+  return { name: file.name, url: file.url, blob: file.blob, bytes: () => file.bytes() };
 }
 
 const PICTURES: PickFilesOptions = { accept: 'image/*', multiple: true };
