@@ -4,6 +4,9 @@
 // the same 20 uploads and the same post sent straight to the emulator (median of
 // several runs, as a ratio; goal at most 1.2).
 //
+// Also the new-topic page's own work on "发布": from the tap to its request
+// leaving for the host (goal: within one frame, 16.7 ms).
+//
 // Uses the browser tests' client (dist/e2e-client, or VOSTREL_CLIENT_DIR): run
 // "npx vite build --mode e2e" first (npm run bench does).
 
@@ -15,6 +18,7 @@ const RUNS = 3;
 const PICTURES = 20;
 const PICTURE_BYTES = 300_000;
 const GOAL = 1.2;
+const FRAME_MS = 1000 / 60;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -39,7 +43,7 @@ async function main(): Promise<void> {
   }));
   try {
     // Windows picks in the desktop dialog, which takes any number of pictures (the gallery takes 10).
-    const opened = await openApp(app, { route: '/', platform: 'windows', viewport: 'wide' });
+    const opened = await openApp(app, { route: '/test', platform: 'windows', viewport: 'wide' });
     const page = opened.page;
     await signInAs(app, page, 'alice', 'alice123');
     await page.reload();
@@ -98,6 +102,37 @@ async function main(): Promise<void> {
       await page.evaluate(() => window.__vostrel?.pop());
     }
 
+    // The tap on "发布" of the new-topic page to its request's start.
+    const tapTimes: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      await pushRoute(page, '/new', 370);
+      const composer = topPage(page).locator('[data-page="new-topic"]');
+      await composer.locator('[data-testid="category-chip"]').first().waitFor();
+      await composer.locator('[data-testid="topic-title"]').fill(`测速 ${run + 1}`);
+      await composer.locator('[data-testid="topic-body"]').fill('正文');
+      const leftAfter = await page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            const top = document.querySelector('[data-top="true"]');
+            const button = top?.querySelector('[data-testid="publish"]') as HTMLElement;
+            const t0 = performance.now();
+            const seen = new PerformanceObserver((list) => {
+              const call = list
+                .getEntries()
+                .find((e) => e.name.includes('/__host/http') && e.startTime >= t0);
+              if (!call) return;
+              seen.disconnect();
+              resolve(call.startTime - t0);
+            });
+            seen.observe({ type: 'resource' });
+            button.click();
+          }),
+      );
+      tapTimes.push(leftAfter);
+      await topPage(page).locator('[data-card="publish-success"]').waitFor();
+      await page.evaluate(() => window.__vostrel?.pop());
+    }
+
     const directTimes: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       const t0 = performance.now();
@@ -145,8 +180,12 @@ async function main(): Promise<void> {
     console.log(
       `mixed publish of ${PICTURES} pictures: ${median(appTimes).toFixed(0)} ms through the app, ${median(directTimes).toFixed(0)} ms straight to the forum, ratio ${ratio.toFixed(2)} (goal ≤ ${GOAL})`,
     );
+    const tap = median(tapTimes);
+    console.log(
+      `new topic: the request leaves ${tap.toFixed(1)} ms after the tap on 发布 (goal ≤ ${FRAME_MS.toFixed(1)} ms)`,
+    );
     await opened.close();
-    if (ratio > GOAL) process.exitCode = 1;
+    if (ratio > GOAL || tap > FRAME_MS) process.exitCode = 1;
   } finally {
     await app.close();
   }

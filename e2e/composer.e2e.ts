@@ -38,8 +38,9 @@ const png = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG });
  * on Linux), the multi-select tip not yet answered.
  */
 async function openAt(route: string, arg: unknown, viewport: ViewportName = 'phone'): Promise<OpenedApp> {
+  // The test page reads no stored sign-in: no default the app writes can land over the one stored here.
   const opened = await openApp(app, {
-    route: '/',
+    route: '/test',
     platform: viewport === 'wide' ? 'linux' : 'android',
     viewport,
   });
@@ -436,7 +437,7 @@ describe('post edit page', () => {
   it.each(['phone', 'wide'] as const)(
     'fills the form, posts it in order with the padded message, and shows refusal and success (%s)',
     async (viewport) => {
-      const opened = await openAt('/', undefined, viewport);
+      const opened = await openAt('/body', undefined, viewport);
       const { page } = opened;
       try {
         const { tid, pid } = await ownTopic(page);
@@ -481,7 +482,7 @@ describe('post edit page', () => {
   );
 
   it('shows the refusal view with the forum message for a locked board and for an old post', async () => {
-    const opened = await openAt('/', undefined, 'phone');
+    const opened = await openAt('/body', undefined, 'phone');
     const { page } = opened;
     try {
       const mine = await forumApi(app, {

@@ -23,8 +23,9 @@ async function openThread(
   password = 'alice123',
   viewport: 'phone' | 'wide' = 'phone',
 ): Promise<OpenedApp> {
+  // The test page reads no stored sign-in: no default the app writes can land over the one stored here.
   const opened = await openApp(app, {
-    route: '/',
+    route: '/test',
     platform: viewport === 'wide' ? 'windows' : 'android',
     viewport,
   });
