@@ -21,7 +21,9 @@ const RUNS = 7;
 const OPEN_GOAL = 1.2;
 const SCROLL_GOAL = 1.1;
 const MAX_DRAWN_ROWS = 40;
-const SCROLL_MS = 3000;
+const SCROLL_MS = 2000;
+/** Turns of scrolling the feed and the conversation. */
+const ROUNDS = 3;
 const SETTLE_MS = 1500;
 /** Pixels scrolled per frame: 2,400 px a second at 60 frames, a quick flick. */
 const STEP_PX = 40;
@@ -93,22 +95,8 @@ async function main(): Promise<void> {
     await page.addInitScript('window.__name = (f) => f');
     await page.evaluate('window.__name = (f) => f');
 
-    // The newest feed with 2,000 cached topics, its first page held back, as the feeds' benchmark has it.
-    await app.emulator.fault({ route: 'forum/topiclist', kind: 'delay', delayMs: 60000, times: 100 });
-    await writeStore(page, 'credentials', 'myinfo', '');
-    await writeStore(page, 'settings', 'home_new', JSON.stringify(benchTopics(2000, app.forumBase)));
-    await page.reload();
-    await pushRoute(page, '/body');
-    const grid = '[data-testid="feed-latest-grid"]';
-    await page.locator(`${grid} [data-testid="topic-card"]`).first().waitFor();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.waitForTimeout(SETTLE_MS);
-    const feed = await scrollFrames(page, grid, '[data-testid="topic-card"]', STEP_PX);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await app.emulator.clearFaults();
-
-    // The member of the 2,000-message chat.
+    // The member of the 2,000-message chat, with a newest feed of 2,000 stored topics whose first
+    // page is held back (as the feeds' benchmark has it).
     const accounts = (await (await fetch(`${app.forumBase}__emulator/accounts`)).json()) as {
       uid: number;
       username: string;
@@ -116,10 +104,19 @@ async function main(): Promise<void> {
     }[];
     const member = accounts.find((a) => a.uid === BIG_CHAT.member);
     if (!member) throw new Error('the chat member is not seeded');
+    await app.emulator.fault({ route: 'forum/topiclist', kind: 'delay', delayMs: 600000, times: 1000 });
     await signInAs(app, page, member.username, member.password);
+    await writeStore(
+      page,
+      'settings',
+      `home_new:u${BIG_CHAT.member}`,
+      JSON.stringify(benchTopics(2000, app.forumBase)),
+    );
     await page.reload();
     await pushRoute(page, '/body');
-    await topPage(page).locator('[data-page="home-shell"]').waitFor();
+    const grid = '[data-testid="feed-latest-grid"]';
+    await page.locator(`${grid} [data-testid="topic-card"]`).first().waitFor();
+    const cdp = await context.newCDPSession(page);
 
     const newest = `${BIG_CHAT.messages}. `;
     const pageTimes: number[] = [];
@@ -170,24 +167,43 @@ async function main(): Promise<void> {
           `"content":"${BIG_CHAT.messages}. `,
         ),
       );
-      if (run < RUNS - 1) await page.evaluate(() => window.__vostrel?.pop());
+      await page.evaluate(() => window.__vostrel?.pop());
+      await page.waitForTimeout(400);
     }
     const openRatio = median(pageTimes) / median(requestTimes);
     console.log(
       `2,000-message conversation: newest bubble ${median(pageTimes).toFixed(1)} ms from the push, message/pmlist alone ${median(requestTimes).toFixed(1)} ms, ratio ${openRatio.toFixed(2)} (goal ${OPEN_GOAL})`,
     );
 
-    // Scrolling the conversation upwards and back, as the feed was scrolled.
+    // Scrolling the conversation upwards and the feed downwards, in turns, so that both meet the same
+    // load of the machine.
     const list = '[data-top="true"] [data-testid="message-scroll"]';
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.waitForTimeout(SETTLE_MS);
-    const chat = await scrollFrames(page, list, '[data-testid="message-row"]', -STEP_PX);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const scrollRatio = median(chat.frames) / median(feed.frames);
+    const feedFrames: number[] = [];
+    const chatFrames: number[] = [];
+    let maxRows = 0;
+    for (let round = 0; round < ROUNDS; round++) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.waitForTimeout(SETTLE_MS);
+      feedFrames.push(...(await scrollFrames(page, grid, '[data-testid="topic-card"]', STEP_PX)).frames);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await page.evaluate(([uid]) => window.__vostrel?.push('/msg_detail', { uid, name: '测速' }), [
+        BIG_CHAT.peer,
+      ] as const);
+      await topPage(page).locator('[data-testid="message-row"]').first().waitFor();
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.waitForTimeout(SETTLE_MS);
+      const chat = await scrollFrames(page, list, '[data-testid="message-row"]', -STEP_PX);
+      chatFrames.push(...chat.frames);
+      maxRows = Math.max(maxRows, chat.maxRows);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await page.evaluate(() => window.__vostrel?.pop());
+      await page.waitForTimeout(500);
+    }
+    const scrollRatio = median(chatFrames) / median(feedFrames);
     console.log(
-      `scrolling (CPU slowed 4x): 2,000 messages median frame ${median(chat.frames).toFixed(2)} ms with at most ${chat.maxRows} rows drawn (bound ${MAX_DRAWN_ROWS}); newest feed of 2,000 topics ${median(feed.frames).toFixed(2)} ms; ratio ${scrollRatio.toFixed(2)} (goal ${SCROLL_GOAL})`,
+      `scrolling (CPU slowed 4x, ${ROUNDS} rounds each): 2,000 messages median frame ${median(chatFrames).toFixed(2)} ms with at most ${maxRows} rows drawn (bound ${MAX_DRAWN_ROWS}); newest feed of 2,000 topics ${median(feedFrames).toFixed(2)} ms; ratio ${scrollRatio.toFixed(2)} (goal ${SCROLL_GOAL})`,
     );
-    missed = openRatio > OPEN_GOAL || scrollRatio > SCROLL_GOAL || chat.maxRows > MAX_DRAWN_ROWS;
+    missed = openRatio > OPEN_GOAL || scrollRatio > SCROLL_GOAL || maxRows > MAX_DRAWN_ROWS;
     await opened.close();
   } finally {
     await app.close();
