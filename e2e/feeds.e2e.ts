@@ -70,6 +70,8 @@ interface HomeOptions {
   signedIn?: boolean;
   /** Keeps the newest feed on its cached list (see `holdNewestFirstPage`). */
   holdNewest?: boolean;
+  /** Runs after the stores are written, before the app opens again. */
+  beforeReload?: (page: Page) => Promise<void>;
 }
 
 /** Opens the forum tab with `settings` stored (see `openForumHome`), optionally holding the newest feed. */
@@ -81,6 +83,7 @@ async function openHome(
     ...options,
     beforeReload: async (page) => {
       if (options.holdNewest) releaseNewest = await holdNewestFirstPage(page);
+      await options.beforeReload?.(page);
     },
   });
   return { ...opened, releaseNewest };
@@ -130,13 +133,25 @@ describe('feeds', () => {
     }
   });
 
-  it('the other tabs load with their own fields and cache keys', async () => {
-    await clearJournal(app);
+  it('at launch only the first feed asks the forum; the other tabs load with their own fields when first shown', async () => {
     // The earlier tests' home shells filled these caches: emptied, they show when this one's answers came.
     const caches = ['home_new_reply', 'essence_reply', 'home_hot_lists', 'home_left_column'];
-    const opened = await openHome({ settings: Object.fromEntries(caches.map((k) => [k, '[]'])) });
+    const opened = await openHome({
+      settings: Object.fromEntries(caches.map((k) => [k, '[]'])),
+      beforeReload: () => clearJournal(app),
+    });
     const { page } = opened;
     try {
+      await latest(page).locator('[data-testid="topic-card"]').first().waitFor();
+      // Beside the home shell's unread check, the forum hears only of the newest feed's first page.
+      const launch = (await journal(app))
+        .filter((j) => j.path.endsWith('/mobcent/app/web/index.php'))
+        .map((j) => Object.fromEntries([...j.query, ...j.fields]).r)
+        .filter((r) => r !== 'message/heart');
+      expect(launch).toEqual(['forum/topiclist']);
+      expect((await sentForms(app, 'forum/topiclist'))[0]).toMatchObject({ sortby: 'new', page: '1' });
+      for (const label of ['回复', '热门', '精华', '板块'])
+        await topPage(page).locator(`[data-tab-label="${label}"]`).click();
       await page.waitForFunction(async (keys) => {
         const headers = { 'x-vostrel-session': sessionStorage.getItem('vostrel.session') ?? '' };
         const s = await (await fetch('/__host/settings', { headers })).json();
@@ -190,6 +205,25 @@ describe('feeds', () => {
       await pushRoute(page, '/hot');
       await topPage(page).getByText('十大热门').waitFor();
       await topPage(page).locator('[data-testid="hot-page"] [data-testid="topic-card"]').first().waitFor();
+    } finally {
+      await opened.close();
+    }
+  });
+
+  it('a wide launch asks for the newest feed only; the all-boards panel loads when first shown', async () => {
+    const opened = await openHome({ viewport: 'wide', beforeReload: () => clearJournal(app) });
+    const { page } = opened;
+    try {
+      await latest(page).locator('[data-testid="topic-card"]').first().waitFor();
+      const lists = async () =>
+        (await journal(app))
+          .filter((j) => j.path.endsWith('/mobcent/app/web/index.php'))
+          .map((j) => Object.fromEntries([...j.query, ...j.fields]).r)
+          // The shell's unread check and the rail's member info are no lists.
+          .filter((r) => r !== 'message/heart' && r !== 'user/userinfo');
+      expect(await lists()).toEqual(['forum/topiclist']);
+      await topPage(page).locator('[data-rail-item="1"]').click();
+      await expect.poll(lists).toContain('forum/forumlist');
     } finally {
       await opened.close();
     }

@@ -107,6 +107,31 @@ describe('feed layout', () => {
   });
 });
 
+describe('new-topic sheet', () => {
+  it('puts the recommended boards three to a row on a phone', async () => {
+    const opened = await openHome('phone');
+    const { page } = opened;
+    try {
+      await topPage(page).getByRole('button', { name: '发帖' }).click();
+      const chips = page.locator('[data-testid="recommended-boards"] [data-board-chip]');
+      await chips.first().waitFor();
+      const rows = await chips.evaluateAll((els) => {
+        const perRow = new Map<number, number>();
+        for (const el of els) {
+          const top = Math.round(el.getBoundingClientRect().top);
+          perRow.set(top, (perRow.get(top) ?? 0) + 1);
+        }
+        return [...perRow.values()];
+      });
+      expect(rows).toEqual([3, 3]);
+      // (390 − 90) / 3 each.
+      expect(await chips.first().evaluate((el) => el.getBoundingClientRect().width)).toBe(100);
+    } finally {
+      await opened.close();
+    }
+  });
+});
+
 describe('feed recovery', () => {
   it('on a phone "加载更多" asks a failed next page again; on a wide window the refresh button reloads page 1', async () => {
     const cached = Array.from({ length: 25 }, (_, i) => topic(200 + i, `重试帖子${i}`));

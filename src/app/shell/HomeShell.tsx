@@ -1,7 +1,7 @@
 // The page of "/body": the main destinations, one shown at a time, switched
 // through HomeTabState. Phones get a bottom bar and leave the app on Back; wide
 // layouts get the side rail on the left.
-import { type ReactElement, useEffect, useRef } from 'react';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { TitleBarFrame } from '../../components/Frames';
 import { NotBuiltYet } from '../../components/NotBuiltYet';
 import { useWideLayout } from '../../components/useScreen';
@@ -38,7 +38,10 @@ function destinationView(dest: Destination, shell: HomeShellState): ReactElement
   }
 }
 
-/** All destinations of the current list stay mounted; only the selected one shows. */
+/**
+ * A destination is made when it is first selected; from then on every
+ * destination of the current list stays mounted, and only the selected one shows.
+ */
 function Destinations({
   list,
   selected,
@@ -48,6 +51,8 @@ function Destinations({
   selected: Destination;
   shell: HomeShellState;
 }) {
+  const [made, setMade] = useState<ReadonlySet<Destination>>(() => new Set([selected]));
+  if (!made.has(selected)) setMade(new Set([...made, selected]));
   return (
     <div className={css.destinations}>
       {list.map((dest) => (
@@ -58,7 +63,7 @@ function Destinations({
           inert={dest !== selected}
           className={css.destination}
         >
-          {destinationView(dest, shell)}
+          {made.has(dest) || dest === selected ? destinationView(dest, shell) : null}
         </section>
       ))}
     </div>

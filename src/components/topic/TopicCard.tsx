@@ -29,6 +29,7 @@ import {
   stripPictures,
   type Topic,
   text,
+  threadIdOf,
 } from './topicModel';
 
 export interface TopicCardProps {
@@ -220,7 +221,7 @@ export function TopicCard(props: TopicCardProps) {
   return (
     <div
       data-testid="topic-card"
-      data-topic={text(topic.topic_id)}
+      data-topic={threadIdOf(topic)}
       style={{ margin: `${top}px ${side}px ${bottom}px ${side}px` }}
     >
       <CardBox onTap={() => void openTopic(topic)}>
@@ -260,7 +261,7 @@ export function TopicGridCard({ topic, wide }: { topic: Topic; wide: boolean }) 
   const n = gridColumnsFor(width);
   const side = gridCoverSide(width);
   return (
-    <div data-testid="topic-grid-card" data-topic={text(topic.topic_id)} className={css['grid-card']}>
+    <div data-testid="topic-grid-card" data-topic={threadIdOf(topic)} className={css['grid-card']}>
       <TapCard radius={10} background="var(--card-bg)" onTap={() => void openTopic(topic)}>
         {images.length > 0 && (
           <button

@@ -126,6 +126,19 @@ describe('topic card menu', () => {
     expect(currentToastText()).toBe(toast);
   });
 
+  it('acts on a hot-list item, which names its thread source_id, on that thread', async () => {
+    const hot = { source_id: 3, source_type: 'topic', title: '学术讲座' };
+    const forum = fakeForum(() => ({ rs: 1 }));
+    await favoriteTopic(hot);
+    await sendTopicReport(hot, 'spam');
+    await copyTopicLink(hot);
+    expect(forum.forms.map((f) => [f.r, f.id])).toEqual([
+      ['user/userfavorite', '3'],
+      ['user/report', '3'],
+    ]);
+    expect(forum.clipboard.text).toBe('http://forum.test/forum.php?mod=viewthread&tid=3');
+  });
+
   it('reports with the typed message, empty included, and says so only on success', async () => {
     const forum = fakeForum((f) => (f.message === '' ? { rs: 1 } : { rs: 0, errcode: '太频繁' }));
     expect(await sendTopicReport({ topic_id: 9 }, '')).toBe(true);

@@ -52,7 +52,7 @@ export async function favoriteTopic(
 ): Promise<boolean> {
   showToast('loading');
   const outcome = await marks.apply('favourite', threadIdOf(topic), { on: true, delta: 0 }, () =>
-    ForumRoutes.userFavorite({ idType: 'tid', action: 'favorite', id: text(topic.topic_id) }),
+    ForumRoutes.userFavorite({ idType: 'tid', action: 'favorite', id: String(threadIdOf(topic)) }),
   );
   hideToast();
   if (outcome.kind === 'accepted') {
@@ -65,7 +65,7 @@ export async function favoriteTopic(
 
 /** The thread's web address. */
 export function topicLink(topic: Topic): string {
-  return `${forumBase()}forum.php?mod=viewthread&tid=${text(topic.topic_id)}`;
+  return `${forumBase()}forum.php?mod=viewthread&tid=${threadIdOf(topic)}`;
 }
 
 /** "复制帖子链接". */
@@ -87,7 +87,7 @@ export function showReportedToast(): void {
 /** "完成" of the report sheet: sends the message as typed (also when empty). */
 export async function sendTopicReport(topic: Topic, message: string): Promise<boolean> {
   const outcome = await settled(() =>
-    ForumRoutes.report({ idType: 'thread', message, id: text(topic.topic_id) }),
+    ForumRoutes.report({ idType: 'thread', message, id: String(threadIdOf(topic)) }),
   );
   if (outcome.kind === 'accepted') {
     showReportedToast();

@@ -121,7 +121,8 @@ export class BoardPageState extends PageState {
     const outcome = await this.resource.first(fields);
     // A newer first page (another category, a pull) decides what shows.
     if (outcome === null) return;
-    this.resource.prefetch({ ...fields, page: 2 });
+    // A failed page shows its retry; nothing runs ahead of it.
+    if (outcome.kind === 'accepted') this.resource.prefetch({ ...fields, page: 2 });
     if (outcome.kind !== 'accepted') {
       // Refused, or no answer at all: the placeholder turns to its failed state.
       if (outcome.kind === 'refused' && outcome.message.includes(FEE_SENTENCE)) {
@@ -155,7 +156,7 @@ export class BoardPageState extends PageState {
       this.loading = false;
       return;
     }
-    this.resource.prefetch({ ...fields, page: page + 1 });
+    if (outcome.kind === 'accepted') this.resource.prefetch({ ...fields, page: page + 1 });
     const answer = acceptedAnswer(outcome);
     const list = answer && Array.isArray(answer.list) ? answer.list : null;
     if (list && this.answer) {

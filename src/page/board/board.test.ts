@@ -85,9 +85,12 @@ describe('board page', () => {
   ])(
     'a first page refused with %s shows its notice in the failed placeholder',
     async (_n, answer, notice, paid) => {
-      fakeForum(() => answer);
+      const forum = fakeForum(() => answer);
       const board = new BoardPageState(7);
       await board.loadFirstPage();
+      await settle();
+      // Nothing runs ahead of a failed page.
+      expect(pages(forum.forms)).toEqual([1]);
       expect([board.noMore, board.reloading, board.topics, board.noticeText]).toEqual([
         true,
         false,

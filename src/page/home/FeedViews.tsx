@@ -107,6 +107,8 @@ export interface FeedFrameProps {
   /** Why the empty feed's list failed: shown with "重新加载" instead of the loading view. */
   failure?: string | null;
   onReload?: () => void;
+  /** Shown instead of the loading view once the list came back empty and nothing more is on its way. */
+  empty?: ReactNode;
   cellKey?: (index: number) => string | number;
   columns: number;
   onRefresh: () => Promise<unknown>;
@@ -145,7 +147,7 @@ export function FeedFrame(props: FeedFrameProps) {
                 height={screen.height || height}
               />
             ) : (
-              <FeedLoadingView height={screen.height || height} />
+              (props.empty ?? <FeedLoadingView height={screen.height || height} />)
             )}
           </div>
         ) : (

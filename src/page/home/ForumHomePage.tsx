@@ -1,7 +1,7 @@
 // The forum destination of the home shell: a tab bar with six tabs and the
 // search button above six swipeable tab pages. It opens on "最新".
 import { clsx } from 'clsx';
-import { type ReactElement, useEffect, useMemo, useRef } from 'react';
+import { type ReactElement, useEffect, useMemo, useRef, useState } from 'react';
 import { navigator } from '../../app/navigation';
 import { useNotifier } from '../../app/useHolder';
 import { AppTabBar } from '../../components/AppTabBar';
@@ -37,9 +37,19 @@ export const FORUM_TABS: readonly ForumTab[] = [
 /** The tab the page opens on: "最新". */
 export const INITIAL_FORUM_TAB = 1;
 
-/** A tap on a tab: the page follows the tab bar; the feeds hear of every tap, also on the selected tab. */
+/**
+ * The tab pages in view: the selected one and, while the member drags the pages,
+ * the one sliding in beside it. (A tap moves straight to its tab: the pages it
+ * passes on the way are not shown.)
+ */
+export function tabsInView(index: number, value: number, indexIsChanging: boolean): number[] {
+  if (indexIsChanging || value === index) return [index];
+  return [...new Set([index, Math.floor(value), Math.ceil(value)])];
+}
+
 const FORUM_TAB_FONT = '"微软雅黑", inherit';
 
+/** A tap on a tab: the page follows the tab bar; the feeds hear of every tap, also on the selected tab. */
 export function onForumTabTap(_index: number, feeds: FeedScrollState = holder(FeedScrollState)): void {
   feeds.notify();
 }
@@ -123,6 +133,10 @@ export function ForumHomePage() {
   const ownScroll = useRef(-1);
   /** The member is moving the pages: the page view leads and the controller follows. */
   const dragged = useRef(false);
+  // A tab page is made (and loads) when it is first shown, and is kept from then on.
+  const [made, setMade] = useState<ReadonlySet<number>>(() => new Set([INITIAL_FORUM_TAB]));
+  const inView = tabsInView(index, value, indexIsChanging);
+  if (inView.some((i) => !made.has(i))) setMade(new Set([...made, ...inView]));
 
   // The pages follow the controller while it moves to a tapped tab, and sit on
   // the selected page after a resize; while the member drags them, they are left
@@ -174,9 +188,10 @@ export function ForumHomePage() {
             role="tabpanel"
             aria-label={tab.label}
             aria-hidden={i === index ? undefined : true}
+            data-made={made.has(i)}
             className={css.panel}
           >
-            {tab.page()}
+            {made.has(i) ? tab.page() : null}
           </div>
         ))}
       </div>

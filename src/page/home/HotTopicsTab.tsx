@@ -1,13 +1,14 @@
 // "热门": the forum's hot list as a grid of cards with rank badges.
 import { useState } from 'react';
 import { usePageState } from '../../app/useHolder';
+import { EmptyState } from '../../components/Frames';
 import { TopicCard } from '../../components/topic/TopicCard';
 import { useScreen } from '../../components/useScreen';
 import { FeedScrollState } from '../../state/holders';
 import { holder } from '../../state/registry';
 import { FeedFrame, useFeedScroll } from './FeedViews';
 import { hotColumns } from './feedState';
-import { HotTopicsState } from './feeds';
+import { HOT_EMPTY_TEXT, HotTopicsState } from './feeds';
 import css from './HotTopicsTab.module.css';
 
 /** The badge of rank `rank` (from 1): a numbered ribbon. */
@@ -43,6 +44,7 @@ export function HotTopicsTab() {
       cells={cells}
       failure={hot.failedEmpty ? hot.failure : null}
       onReload={() => hot.reload()}
+      empty={hot.showsEmpty ? <EmptyState text={HOT_EMPTY_TEXT} /> : undefined}
       columns={hotColumns(w)}
       onRefresh={() => hot.refresh()}
       onScroll={(offset) => {

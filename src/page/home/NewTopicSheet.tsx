@@ -24,9 +24,14 @@ function go(route: string, arg?: number): void {
   else void navigator().push(route, arg);
 }
 
-/** Width of a recommended-board chip. */
+/**
+ * Width of a recommended-board chip: on phones three to a row. (The width is
+ * cut to the layout's 1/64 px, so that three chips never add up to a hair more
+ * than the row and wrap.)
+ */
 export function chipWidth(name: string, width: number, wide: boolean): number {
-  return wide ? Array.from(name).length * 16 + 50 : (width - desktopExtraWidth(width) - 90) / 3;
+  if (wide) return Array.from(name).length * 16 + 50;
+  return Math.floor(((width - desktopExtraWidth(width) - 90) / 3) * 64) / 64;
 }
 
 function BigButton({
@@ -70,11 +75,12 @@ function NewTopicSheetBody() {
       <div className={css['gap-50']} />
       <div className={css.heading}>推荐板块</div>
       <div className={css['gap-10']} />
-      <div className={css.boards}>
+      <div data-testid="recommended-boards" className={css.boards}>
         {RECOMMENDED_BOARDS.map((board) => (
           <button
             type="button"
             key={board.name}
+            data-board-chip={board.name}
             onClick={() => go(board.route, board.board)}
             className={css.board}
             style={{ width: chipWidth(board.name, w, wide) }}

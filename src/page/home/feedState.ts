@@ -194,7 +194,7 @@ export class FeedState extends TopicListState {
   async loadFirstPage(): Promise<void> {
     const answer = await this.resource.first(1);
     if (answer === null) return;
-    if (this.config.prefetchFirst) this.resource.prefetch(2);
+    if (this.config.prefetchFirst && answer.kind === 'accepted') this.resource.prefetch(2);
     this.noteFresh(answer);
     const list = answerList(answer);
     if (list.length > 0) {
@@ -221,7 +221,8 @@ export class FeedState extends TopicListState {
       this.loading = false;
       return;
     }
-    if (this.config.prefetchNext) this.resource.prefetch(page + 1);
+    // A failed page shows its retry row; nothing runs ahead of it.
+    if (this.config.prefetchNext && answer.kind === 'accepted') this.resource.prefetch(page + 1);
     await this.appendPage(answer);
     this.loading = false;
     this.rebuild();

@@ -69,14 +69,17 @@ describe('paged feeds', () => {
   });
 
   it.each([
-    ['a short page', () => ({ rs: 1, list: topics(24) }), 54],
-    ['rs 0 without a list', () => ({ rs: 0, errcode: 'x' }), 30],
-    ['no answer', () => null, 30],
-  ])('%s sets noMore; "加载更多" tries again', async (_n, answer, held) => {
-    fakeForum(answer);
+    ['a short page', () => ({ rs: 1, list: topics(24) }), 54, [2, 3]],
+    // A failed page has nothing run ahead of it: its retry row is the next step.
+    ['rs 0 without a list', () => ({ rs: 0, errcode: 'x' }), 30, [2]],
+    ['no answer', () => null, 30, [2]],
+  ])('%s sets noMore; "加载更多" tries again', async (_n, answer, held, sent) => {
+    const forum = fakeForum(answer);
     const feed = createLatestTopicsFeed();
     feed.topics = topics(30);
     await feed.loadNextPage();
+    await settle();
+    expect(forum.forms.map(pageOf)).toEqual(sent);
     expect(feed.noMore).toBe(true);
     expect(feed.topics).toHaveLength(held);
     expect(feed.loading).toBe(false);
@@ -130,6 +133,18 @@ describe('paged feeds', () => {
     await cached.loadCache();
     await cached.loadFirstPage();
     expect([cached.failedEmpty, cached.topics.length]).toEqual([false, 2]);
+  });
+
+  it('essence asks page 2 after an answered first page only', async () => {
+    for (const [answer, sent] of [
+      [{ rs: 1, list: topics(20) }, [1, 2]],
+      [null, [1]],
+    ] as const) {
+      const forum = fakeForum(() => answer);
+      await createEssenceFeed().loadFirstPage();
+      await settle();
+      expect(forum.forms.map(pageOf)).toEqual(sent);
+    }
   });
 
   it('drops a cached list that arrives after the first page', async () => {
@@ -232,6 +247,22 @@ describe('hot list', () => {
     await page.loadList();
     expect(page.topics).toHaveLength(10);
     expect(JSON.parse(await readSetting('home_hot_lists:guest'))).toHaveLength(10);
+  });
+
+  it('ends on its empty state when a forum without the hot module answers an empty list', async () => {
+    // The real forum's answer for a module it does not have: no paging keys at all.
+    const noModule = { rs: 1, errcode: '', body: { externInfo: { padding: '' } }, piclist: [], list: [] };
+    const forum = fakeForum(() => noModule);
+    const hot = new HotTopicsState();
+    expect(hot.showsEmpty).toBe(false);
+    await hot.loadList();
+    expect([hot.topics, hot.showsEmpty, forum.forms.length]).toEqual([[], true, 1]);
+    // A stored list still shows.
+    fakeForum(() => noModule, { home_hot_lists: JSON.stringify(topics(2)) });
+    const cached = new HotTopicsState();
+    await cached.loadCache();
+    await cached.loadList();
+    expect([cached.topics.length, cached.showsEmpty]).toEqual([2, false]);
   });
 });
 

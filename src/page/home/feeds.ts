@@ -37,10 +37,25 @@ export function createEssenceFeed(): FeedState {
   return new FeedState(ESSENCE, holder(FeedScrollState).essenceScroll);
 }
 
+/** What the hot views show when the forum's list came back empty and nothing is stored. */
+export const HOT_EMPTY_TEXT = '暂无热门内容，请尝试下拉刷新';
+
 /** The hot list ("十大热门"), shared by the hot tab and the "/hot" page; one request, no paging. */
 export class HotTopicsState extends TopicListState {
+  /**
+   * The request has ended. A forum without the hot module answers an empty list
+   * without paging keys: with nothing stored either, the views then end on their
+   * empty state instead of loading for ever (a failed list shows its failure).
+   */
+  ended = false;
+
   constructor(spec: ResourceSpec<TopicListReply> = HOT_LIST, tick: () => void = listTick) {
     super(spec, tick);
+  }
+
+  /** The forum's list came back empty, nothing is stored, and nothing more is on its way. */
+  get showsEmpty(): boolean {
+    return this.ended && this.topics.length === 0 && this.failure === null;
   }
 
   protected loadFresh(): Promise<void> {
@@ -58,6 +73,7 @@ export class HotTopicsState extends TopicListState {
       this.topics = list;
       this.networkApplied = true;
     }
+    this.ended = true;
     this.rebuild();
   }
 

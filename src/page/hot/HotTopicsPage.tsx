@@ -2,12 +2,13 @@
 
 import { useCallback, useRef } from 'react';
 import { usePageState } from '../../app/useHolder';
+import { EmptyState } from '../../components/Frames';
 import { RefreshIndicator } from '../../components/Lists';
 import { PlainAppBar } from '../../components/PlainAppBar';
 import { TopicCard } from '../../components/topic/TopicCard';
 import { useScreen } from '../../components/useScreen';
 import { FeedFailureView, FeedLoadingView } from '../home/FeedViews';
-import { HotTopicsState } from '../home/feeds';
+import { HOT_EMPTY_TEXT, HotTopicsState } from '../home/feeds';
 import css from './HotTopicsPage.module.css';
 
 export function HotTopicsPage() {
@@ -31,6 +32,8 @@ export function HotTopicsPage() {
         >
           {hot.failedEmpty && hot.failure !== null ? (
             <FeedFailureView text={hot.failure} onReload={() => hot.reload()} height={height} />
+          ) : hot.showsEmpty ? (
+            <EmptyState text={HOT_EMPTY_TEXT} />
           ) : hot.topics.length === 0 ? (
             <FeedLoadingView height={height} />
           ) : (
