@@ -121,4 +121,28 @@ describe('page stack', () => {
       await opened.close();
     }
   });
+
+  it('an unknown address shows the app bar with the app name, and "返回首页" goes home from there or over the shell', async () => {
+    const opened = await openApp(app, { route: '/no_such_page', platform: 'android', viewport: 'phone' });
+    const { page } = opened;
+    try {
+      const notFound = topPage(page).locator('[data-page="not-found"]');
+      await notFound.waitFor();
+      expect(await notFound.locator('header').innerText()).toBe('VostrelDuzu');
+      await notFound.getByRole('button', { name: '返回首页' }).click();
+      await expect.poll(() => stackNames(page)).toEqual(['/', '/body']);
+      await topPage(page).locator('[data-page="home-shell"]').waitFor();
+      // Over the home shell and another page, it goes back down to the shell.
+      await pushRoute(page, '/test');
+      await pushRoute(page, '/no_such_page');
+      await topPage(page)
+        .locator('[data-page="not-found"]')
+        .getByRole('button', { name: '返回首页' })
+        .click();
+      await expect.poll(() => stackNames(page)).toEqual(['/', '/body']);
+      await expect.poll(() => currentAddress(page)).toBe('/body');
+    } finally {
+      await opened.close();
+    }
+  });
 });

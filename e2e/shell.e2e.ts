@@ -148,16 +148,35 @@ describe('phone', () => {
       await shellShows(page);
       await expect.poll(() => background(bar)).toBe('rgb(255, 255, 255)');
 
-      // Back pops pages above the shell as usual; on the shell itself it never pops it.
+      // Back pops pages above the shell as usual (on the shell itself it leaves the app: below).
       await pushRoute(page, '/test');
       await expect.poll(() => stackNames(page)).toEqual(['/', '/body', '/test']);
       await page.goBack();
       await expect.poll(() => stackNames(page)).toEqual(['/', '/body']);
-      await page.goBack();
-      await page.waitForTimeout(300);
-      expect(await stackNames(page)).toEqual(['/', '/body']);
     } finally {
       await opened.close();
+    }
+  });
+
+  it('in a browser tab, Back on the phone shell goes back out of the app; on a wide layout it pops the shell', async () => {
+    for (const viewport of ['phone', 'wide'] as const) {
+      const opened = await openApp(app, { platform: 'android', viewport });
+      const { page } = opened;
+      try {
+        // The tab showed another page before the app.
+        const before = 'data:text/html,before';
+        await page.goto(before);
+        await page.goto(appAddress(app, { platform: 'android' }));
+        await shellShows(page);
+        await page.goBack();
+        if (viewport === 'phone') {
+          await expect.poll(() => page.url()).toBe(before);
+        } else {
+          await expect.poll(() => stackNames(page)).toEqual(['/']);
+        }
+      } finally {
+        await opened.close();
+      }
     }
   });
 
@@ -257,6 +276,32 @@ describe('post-sent page', () => {
 });
 
 describe('dark look', () => {
+  it('a dark start draws no light frame before the home shell shows', async () => {
+    const opened = await openApp(app, { platform: 'android', viewport: 'phone' });
+    const { page } = opened;
+    try {
+      await writeStore(page, 'settings', 'dark', '1');
+      await page.emulateMedia({ colorScheme: 'dark' });
+      // Every look the document takes, from its first script on.
+      await page.addInitScript(() => {
+        const seen: string[] = [];
+        (window as unknown as { looks: string[] }).looks = seen;
+        // The document has no element yet when this runs: watch it whole.
+        new MutationObserver(() => {
+          const look = document.documentElement?.dataset.theme;
+          if (look && seen.at(-1) !== look) seen.push(look);
+        }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-theme'] });
+      });
+      await page.reload();
+      await shellShows(page);
+      await topPage(page).locator('[data-testid="topic-card"]').first().waitFor();
+      expect(await page.evaluate(() => (window as unknown as { looks: string[] }).looks)).toEqual(['dark']);
+    } finally {
+      await writeStore(page, 'settings', 'dark', '');
+      await opened.close();
+    }
+  });
+
   it('follows "dark" = "1" on a dark system, on the phone and on the wide layout', async () => {
     const phone = await openApp(app, { platform: 'ios', viewport: 'phone' });
     try {

@@ -7,6 +7,7 @@ import { SEEDED } from '../emulator/seed';
 import { startVideoSite, VIDEO_SITE_PATH, videoSiteSettings } from '../emulator/threadExtras';
 import { TEST_TLS_CERT, TEST_TLS_KEY } from '../test/support/testTls';
 import {
+  appAddress,
   browserAppPerFile,
   type OpenedApp,
   openApp,
@@ -192,6 +193,23 @@ describe('thread loading', () => {
     } finally {
       await signOut(guest.page);
       await guest.close();
+    }
+  });
+
+  it('a thread opened by its address or after a reload hides what the blocked keywords name', async () => {
+    const opened = await openApp(app, { route: '/', platform: 'android', viewport: 'phone' });
+    const { page } = opened;
+    try {
+      await writeStore(page, 'settings', 'black', JSON.stringify(['alice']));
+      await page.goto(appAddress(app, { route: '/topic_detail', arg: 1, platform: 'android' }));
+      const blocked = topPage(page).locator('[data-testid="thread-blocked"]');
+      await expect.poll(() => blocked.innerText()).toBe('该帖子内容或用户已被你屏蔽，屏蔽关键词为：alice');
+      expect(await stackNames(page)).toEqual(['/', '/topic_detail']);
+      await page.reload();
+      await expect.poll(() => blocked.innerText()).toBe('该帖子内容或用户已被你屏蔽，屏蔽关键词为：alice');
+    } finally {
+      await writeStore(page, 'settings', 'black', '[]');
+      await opened.close();
     }
   });
 

@@ -512,6 +512,9 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     let cookieName = '';
     // The page may ask for a window button before the launch has finished.
     let windowControl: Promise<WindowControl | null> = Promise.resolve(null);
+    /** The launch secret the app window opens with, and the session it opened. */
+    let windowSecret = '';
+    let windowCookie: string | null = null;
     const info: HostInfo = { os: hostOs(), forumBase };
 
     const handleHostCall = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
@@ -530,9 +533,15 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
         throw new Refusal(403, 'cross-site call');
       if (await handleVideoCall(videos, req, res, url)) return;
       switch (url.pathname) {
-        case hostPaths.info:
+        case hostPaths.info: {
           if (req.method !== 'GET') throw new Refusal(405, 'method not allowed');
-          return sendJson(res, 200, info);
+          // The window the host opens loads the app before it is fully set up: wait for it.
+          const appWindow =
+            (await windowControl) !== null &&
+            windowCookie !== null &&
+            cookieValue(req, cookieName) === windowCookie;
+          return sendJson(res, 200, appWindow ? { ...info, appWindow } : info);
+        }
         case hostPaths.http: {
           if (req.method !== 'POST') throw new Refusal(405, 'method not allowed');
           return relay(res, toHttpRequest(await readJson(req)), forumOrigin);
@@ -628,6 +637,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
             403,
             'this launch address is not valid or was used already: each works once; restart the host for a new one',
           );
+        if (key === windowSecret) windowCookie = session.cookie;
         url.searchParams.delete(LAUNCH_PARAM);
         // The token travels in the fragment, which the browser never sends to any server.
         res.writeHead(303, {
@@ -677,7 +687,8 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
         }),
     );
     const newLaunchUrl = () => `${origin}/?${LAUNCH_PARAM}=${sessions.newLaunchSecret()}`;
-    const launchUrl = newLaunchUrl();
+    windowSecret = sessions.newLaunchSecret();
+    const launchUrl = `${origin}/?${LAUNCH_PARAM}=${windowSecret}`;
 
     let windowOpened = false;
     if (opts.openWindow) {

@@ -1,6 +1,6 @@
-// Entry point of the client: connects to the device, then shows the root view.
-// Nothing is read from the settings and nothing is sent to the forum before the
-// root view runs.
+// Entry point of the client: connects to the device, reads the look and the
+// blocked keywords (so that the first frame already has them), then shows the
+// root view. Nothing is sent to the forum before the root view runs.
 import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -9,6 +9,7 @@ import { routeOfAddress } from './app/address';
 import { setNavigator } from './app/navigation';
 import { browserHistory, StackNavigator } from './app/StackNavigator';
 import { connectSharedViews } from './app/sharedViews';
+import { settingsBeforeFirstFrame } from './app/start/startup';
 import css from './main.module.css';
 import { setForumBase } from './net/config';
 import { createBrowserPlatform, hostInfo } from './platform/browser';
@@ -67,6 +68,9 @@ async function main(): Promise<void> {
   nav.start(routeOfAddress(window.location.pathname, window.location.search));
 
   automation?.installAutomation(nav);
+
+  // A dark start draws no light frame first; a thread opened by its address hides blocked members.
+  await settingsBeforeFirstFrame();
 
   // Development builds (npm run dev) render twice and run effects twice, to show
   // side effects of rendering and views that do not clean up.

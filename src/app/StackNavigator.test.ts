@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { addressOf, routeOfAddress } from './address';
 import type { PageRoute } from './navigation';
 import type { RouteSettings } from './routes';
@@ -48,6 +48,8 @@ class FakeHistory implements HistoryPort {
     const next = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
     if (next === this.index) return;
     this.index = next;
+    // An entry of another document (what the tab showed before the app) unloads the page: no popstate.
+    if (this.url.startsWith('about:')) return;
     for (const l of this.listeners) l(this.state);
   }
 }
@@ -157,6 +159,32 @@ describe('StackNavigator', () => {
     removeNew();
     h.user(-1);
     expect(names(nav)).toEqual(['/']);
+  });
+
+  it('a Back handler that leaves the history steps out of the app instead of back to its page', () => {
+    for (const before of [[{ state: null, url: 'about:blank' }], []]) {
+      vi.useFakeTimers();
+      const h = new FakeHistory('/', null, before);
+      const nav = started(h);
+      nav.push('/body');
+      nav.onBack(() => {
+        nav.leaveHistory();
+        return true;
+      });
+      h.user(-1);
+      h.flush();
+      expect(names(nav)).toEqual(['/', '/body']);
+      if (before.length > 0) {
+        // What the browser showed before the app.
+        expect(h.url).toBe('about:blank');
+      } else {
+        // Nothing before the app (it opened the tab): the address comes back in line with the stack.
+        vi.advanceTimersByTime(500);
+        h.flush();
+        expect(h.url).toBe('/body');
+      }
+      vi.useRealTimers();
+    }
   });
 
   it('a Back handler that pops the page itself does not cost a second page', () => {

@@ -57,6 +57,9 @@ function markOf(route: PageRoute, depth: number): HistoryMark {
     : { vostrel: true, depth, name: route.name, arg };
 }
 
+/** How long a step out of the history takes at most, when it leaves the page at all. */
+const LEAVE_SETTLE_MS = 500;
+
 export class StackNavigator extends Notifier implements Navigator {
   private all: StackEntry[] = [];
   private nextId = 1;
@@ -68,6 +71,8 @@ export class StackNavigator extends Notifier implements Navigator {
   /** The depth the browser's history is on (once the navigator's own moves are done). */
   private historyAt = 0;
   private stopListening: () => void = () => {};
+  /** A Back handler asked to leave the app's history: the pop it handled is not undone. */
+  private leaving = false;
 
   constructor(
     private readonly history: HistoryPort,
@@ -161,6 +166,29 @@ export class StackNavigator extends Notifier implements Navigator {
     };
   }
 
+  leaveHistory(): void {
+    // Inside a Back (its handler asked for it), the step forward that keeps the
+    // address in line is left out and this step goes from where the Back landed.
+    if (this.handlingBack) {
+      this.leaving = true;
+      return;
+    }
+    this.stepOut();
+  }
+
+  /**
+   * The browser's history moves to the entry before the app's first page. Where
+   * there is none (the app opened the tab), the history stays on the start
+   * page's entry: once the move would have been done, and also when the member
+   * comes back with Forward, the address is brought back in line with the stack.
+   */
+  private stepOut(): void {
+    const delta = -(this.historyAt + 1);
+    this.historyAt = 0;
+    this.history.go(delta);
+    setTimeout(() => this.moveHistoryTo(this.top?.depth ?? 0), LEAVE_SETTLE_MS);
+  }
+
   routeNames(): readonly string[] {
     return this.stack.map((e) => e.route.name);
   }
@@ -206,11 +234,18 @@ export class StackNavigator extends Notifier implements Navigator {
     entry.settle(result);
   }
 
+  private handlingBack = false;
+
   private runBackHandlers(): boolean {
-    for (let i = this.backHandlers.length - 1; i >= 0; i--) {
-      if (this.backHandlers[i]()) return true;
+    this.handlingBack = true;
+    try {
+      for (let i = this.backHandlers.length - 1; i >= 0; i--) {
+        if (this.backHandlers[i]()) return true;
+      }
+      return false;
+    } finally {
+      this.handlingBack = false;
     }
-    return false;
   }
 
   private onHistoryPop(state: unknown): void {
@@ -229,6 +264,11 @@ export class StackNavigator extends Notifier implements Navigator {
     this.historyAt = target;
     if (target < top.depth) {
       if (this.runBackHandlers()) {
+        if (this.leaving) {
+          this.leaving = false;
+          this.stepOut();
+          return;
+        }
         // Handled (a handler may have popped pages itself): step forward again
         // so the address and the stack stay in line.
         this.moveHistoryTo(this.top?.depth ?? target);

@@ -28,6 +28,11 @@ export interface Navigator {
    * The newest handler sees Back first; returning true means it was handled.
    */
   onBack(handler: () => boolean): () => void;
+  /**
+   * Steps back out of the app's history, to what the browser showed before the
+   * app: how a browser tab, which cannot close itself, leaves the app.
+   */
+  leaveHistory(): void;
   /** The names of the pages on the stack, bottom first. */
   routeNames(): readonly string[];
   /** The top page: the same object for as long as that page stays on the stack. */

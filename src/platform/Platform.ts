@@ -204,8 +204,11 @@ export interface Platform {
   setSystemBarStyle?(look: Brightness): void;
   /** Scans one QR code with the camera, where the device has one: its text, or null when the member gave up. */
   scanQrCode?(): Promise<string | null>;
-  /** Closes the application where the platform allows it. */
-  closeApp(): void;
+  /**
+   * Closes the application where the platform allows it: true when it closes;
+   * false where it cannot (a browser tab, which then leaves the app's history).
+   */
+  closeApp(): boolean;
   /** One debug line of the forum connection. Never given a secret. */
   log(line: string): void;
 }

@@ -540,6 +540,13 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     });
   };
 
+  /** The host's app window closes; a browser tab cannot close itself. */
+  const closeApp = (): boolean => {
+    if (!info.appWindow) return false;
+    closeWindow();
+    return true;
+  };
+
   const appWindow: AppWindow = {
     // The browser draws the window's own title bar.
     drawsOwnTitleBar: false,
@@ -643,7 +650,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
       darkQuery.addEventListener('change', onChange);
       return () => darkQuery.removeEventListener('change', onChange);
     },
-    closeApp: closeWindow,
+    closeApp,
     log(line) {
       console.debug(line);
     },

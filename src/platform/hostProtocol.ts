@@ -60,6 +60,8 @@ export interface HostInfo {
   os: OsName;
   /** The forum's base URL, ending in "/". */
   forumBase: string;
+  /** The page runs in the app window the host opened (absent: in a browser tab). */
+  appWindow?: boolean;
 }
 
 export type RelayPart =

@@ -437,15 +437,16 @@ export async function createPhonePlatform(options: PhonePlatformOptions): Promis
   followSystemBack(win);
   keepFocusAboveKeyboard(win);
 
-  const closeApp = () => {
+  const closeApp = (): boolean => {
     // iOS offers no way for an app to close itself: there the call does nothing.
     void App.exitApp().catch(() => undefined);
+    return os === 'android';
   };
   const appWindow: AppWindow = {
     drawsOwnTitleBar: false,
     minimize: () => void App.minimizeApp().catch(() => undefined),
     toggleMaximize: () => {},
-    close: closeApp,
+    close: () => void closeApp(),
     startDrag: () => {},
   };
 

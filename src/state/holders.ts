@@ -15,9 +15,12 @@ function flagValue(on: boolean): string {
 /** The dark look; mirrors the setting "dark". */
 export class ThemeState extends Notifier {
   isDark = false;
+  /** Counts the looks chosen since start (each save): a stored value read before one is stale. */
+  revision = 0;
 
   /** Stores "dark" for the current look, waits for the write, then notifies. */
   async saveDark(): Promise<void> {
+    this.revision++;
     try {
       await writeSetting('dark', flagValue(this.isDark));
     } finally {

@@ -9,6 +9,7 @@ export function installNavigator(members: Partial<Navigator>): Navigator {
     pop: () => {},
     canPop: () => true,
     onBack: () => () => {},
+    leaveHistory: () => {},
     routeNames: () => [],
     topPage: () => undefined,
     subscribe: () => () => {},

@@ -190,6 +190,7 @@ export function createNodePlatform(opts: NodePlatformOptions = {}): NodePlatform
     },
     closeApp: () => {
       closed.app = true;
+      return true;
     },
     log: (line) => {
       log.push(line);

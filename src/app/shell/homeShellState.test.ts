@@ -121,9 +121,14 @@ describe('HomeShellState.start', () => {
     expect(holder(BlockListState).keywords).toEqual(['旧']);
   });
 
-  it('closes the application on Back', () => {
+  it('closes the application on Back; where it cannot close (a browser tab) it leaves the history', () => {
+    let left = 0;
+    setNavigator({ leaveHistory: () => left++ } as unknown as Navigator);
     expect(new HomeShellState().handleBack()).toBe(true);
-    expect(forum.closed.app).toBe(true);
+    expect([forum.closed.app, left]).toEqual([true, 0]);
+    forum.platform.closeApp = () => false;
+    expect(new HomeShellState().handleBack()).toBe(true);
+    expect(left).toBe(1);
   });
 });
 

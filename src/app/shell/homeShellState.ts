@@ -4,13 +4,13 @@ import { vibrateFeedback } from '../../components/utils';
 import { storedLogin } from '../../net/ForumApi';
 import { ForumRoutes } from '../../net/ForumRoutes';
 import { acceptedAnswer, settled } from '../../net/outcome';
-import { readSetting } from '../../net/settings';
 import type { MyInfo } from '../../net/wire';
 import { platform } from '../../platform/Platform';
-import { BlockListState, HomeTabState, MessageState, MyInfoState, ThemeState } from '../../state/holders';
+import { HomeTabState, MessageState, MyInfoState } from '../../state/holders';
 import { refreshMessageState } from '../../state/messages';
 import { holder } from '../../state/registry';
 import { navigator } from '../navigation';
+import { loadBlockedKeywords, loadDarkSetting } from '../start/startup';
 import { UnreadMark } from './unread';
 
 export type Destination = 'forum' | 'boards' | 'pictures' | 'messages' | 'me';
@@ -43,26 +43,6 @@ export function highlightedPosition(index: number, showPictureArea: boolean): nu
   return index >= 0 && index < list.length ? index : 0;
 }
 
-/** "black" (default "[]") into `BlockListState`, without notifying; a value that is no list of texts is ignored. */
-export async function loadBlockedKeywords(blocks: BlockListState = holder(BlockListState)): Promise<void> {
-  const text = await readSetting('black', '[]');
-  let list: unknown;
-  try {
-    list = JSON.parse(text);
-  } catch {
-    return;
-  }
-  if (!Array.isArray(list)) return;
-  blocks.keywords = list.filter((k): k is string => typeof k === 'string');
-}
-
-/** The home shell's second load of "dark". */
-export async function loadShellDarkSetting(theme: ThemeState = holder(ThemeState)): Promise<void> {
-  const value = await readSetting('dark', '');
-  theme.isDark = value !== '';
-  theme.notify();
-}
-
 /** The home shell's own state: its unread mark and its start-up steps, run once. */
 export class HomeShellState {
   readonly unread = new UnreadMark();
@@ -72,16 +52,21 @@ export class HomeShellState {
     if (this.started) return;
     this.started = true;
     void this.loadUnreadBadge();
-    void loadShellDarkSetting().catch(() => undefined);
+    // The same reads as the start-up's: the values come once, whichever page started the app.
+    void loadDarkSetting().catch(() => undefined);
     void loadBlockedKeywords().catch(() => undefined);
   }
 
   /** The shell's unread check; also the messages tab's "read" callback. */
   loadUnreadBadge = (): Promise<void> => this.unread.load();
 
-  /** Back on the phone layout while the shell is the top page: leave the application. */
+  /**
+   * Back on the phone layout while the shell is the top page: leave the
+   * application. The phone's app and the host's window close; a browser tab,
+   * which cannot close itself, goes back out of the app's history.
+   */
   handleBack = (): boolean => {
-    platform().closeApp();
+    if (!platform().closeApp()) navigator().leaveHistory();
     return true;
   };
 }

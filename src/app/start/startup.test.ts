@@ -1,8 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle, startFakeForum } from '../../../test/shell/fakeForum';
-import { AutoAnswerState, PictureAreaState, ThemeState } from '../../state/holders';
+import {
+  AutoAnswerState,
+  BlockListState,
+  followSystemBrightness,
+  PictureAreaState,
+  ThemeState,
+} from '../../state/holders';
 import { holder } from '../../state/registry';
-import { applyHighestRefreshRate, chooseRefreshMode, type DisplayMode, StartPageState } from './startup';
+import { HomeShellState } from '../shell/homeShellState';
+import {
+  applyHighestRefreshRate,
+  chooseRefreshMode,
+  type DisplayMode,
+  StartPageState,
+  settingsBeforeFirstFrame,
+} from './startup';
 
 let forum: ReturnType<typeof startFakeForum>;
 beforeEach(() => {
@@ -13,10 +26,10 @@ afterEach(() => {
 });
 
 describe('start-up settings', () => {
-  it('a first start stores "dark" and "auto" empty and "pic" as "1": light look, picture area on, answering off', async () => {
+  it('a first start stores "dark" and "auto" empty, "pic" as "1" and "black" as "[]": light look, picture area on, answering off', async () => {
     new StartPageState(() => undefined, null, 10_000).start();
     await settle();
-    expect(forum.settings.toObject()).toEqual({ dark: '', pic: '1', auto: '' });
+    expect(forum.settings.toObject()).toEqual({ dark: '', pic: '1', auto: '', black: '[]' });
     expect(holder(ThemeState).isDark).toBe(false);
     expect(holder(PictureAreaState).showPictureArea).toBe(true);
     expect(holder(AutoAnswerState).autoAnswer).toBe(false);
@@ -31,6 +44,45 @@ describe('start-up settings', () => {
     expect(holder(ThemeState).isDark).toBe(true);
     expect(holder(PictureAreaState).showPictureArea).toBe(false);
     expect(holder(AutoAnswerState).autoAnswer).toBe(true);
+  });
+});
+
+describe('the settings of the first frame', () => {
+  it('reads "dark" and "black" once for the first frame, the start page and the home shell', async () => {
+    forum.settings.data.set('dark', '1');
+    forum.settings.data.set('black', '["广告"]');
+    const theme = holder(ThemeState);
+    let notified = 0;
+    theme.subscribe(() => notified++);
+    await settingsBeforeFirstFrame();
+    expect([theme.isDark, holder(BlockListState).keywords]).toEqual([true, ['广告']]);
+    // A later start page and home shell take the same read: the look is not set (and drawn) again.
+    new StartPageState(() => undefined, null, 10_000).start();
+    new HomeShellState().start();
+    await settle();
+    expect(notified).toBe(1);
+  });
+
+  it('a look that followed the system while "dark" was read is not undone by the stored value', async () => {
+    forum.settings.data.set('dark', '');
+    forum.setBrightness('dark');
+    const reading = settingsBeforeFirstFrame();
+    followSystemBrightness();
+    await reading;
+    await settle();
+    expect(holder(ThemeState).isDark).toBe(true);
+  });
+
+  it('draws the first frame without the settings when the store does not answer in time', async () => {
+    forum.settings.loadAll = () => new Promise(() => {});
+    vi.useFakeTimers();
+    let drawn = false;
+    void settingsBeforeFirstFrame(50).then(() => {
+      drawn = true;
+    });
+    await vi.advanceTimersByTimeAsync(50);
+    expect(drawn).toBe(true);
+    expect(holder(ThemeState).isDark).toBe(false);
   });
 });
 

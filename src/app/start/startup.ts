@@ -1,17 +1,82 @@
 // The start page's five start-up tasks: the timed step to the home shell, the
-// three display settings read into their holders, and the refresh-rate choice.
+// three display settings read into their holders, and the refresh-rate choice;
+// and the two settings every page needs from its first frame, "dark" and the
+// blocked keywords, read once whichever page the app opens at.
 import { readSetting } from '../../net/settings';
-import { AutoAnswerState, PictureAreaState, ThemeState } from '../../state/holders';
+import { AutoAnswerState, BlockListState, PictureAreaState, ThemeState } from '../../state/holders';
 import { holder } from '../../state/registry';
 
 /** How long the start page shows before the home shell slides in. */
 export const SPLASH_MS = 500;
 
-/** "dark" into `ThemeState`: the dark look when the stored value is not empty. */
-export async function loadDarkSetting(theme: ThemeState = holder(ThemeState)): Promise<void> {
+/** How long the first frame waits for "dark" and "black" before it draws with what it has. */
+export const FIRST_FRAME_WAIT_MS = 1000;
+
+/** Runs `load` once per holder (a new holder after a switch of member or in a test reads again). */
+function oncePer<H extends object>(load: (h: H) => Promise<void>): (h: H) => Promise<void> {
+  const reads = new WeakMap<H, Promise<void>>();
+  return (h) => {
+    let read = reads.get(h);
+    if (!read) {
+      read = load(h);
+      reads.set(h, read);
+      // A read that failed may be tried again by the next caller.
+      read.catch(() => reads.delete(h));
+    }
+    return read;
+  };
+}
+
+const readDark = oncePer(async (theme: ThemeState) => {
+  const since = theme.revision;
   const value = await readSetting('dark', '');
+  // The look followed the system's brightness meanwhile: that is newer than the stored value.
+  if (theme.revision !== since) return;
   theme.isDark = value !== '';
   theme.notify();
+});
+
+/**
+ * "dark" into `ThemeState`: the dark look when the stored value is not empty.
+ * Read once: the first frame, the start page and the home shell share the read.
+ */
+export function loadDarkSetting(theme: ThemeState = holder(ThemeState)): Promise<void> {
+  return readDark(theme);
+}
+
+const readBlocked = oncePer(async (blocks: BlockListState) => {
+  const text = await readSetting('black', '[]');
+  let list: unknown;
+  try {
+    list = JSON.parse(text);
+  } catch {
+    return;
+  }
+  if (!Array.isArray(list)) return;
+  blocks.keywords = list.filter((k): k is string => typeof k === 'string');
+});
+
+/**
+ * "black" (default "[]") into `BlockListState`, without notifying; a value that
+ * is no list of texts is ignored. Read once, at start-up, whichever page the app
+ * opens at (a thread opened by its address hides blocked members too).
+ */
+export function loadBlockedKeywords(blocks: BlockListState = holder(BlockListState)): Promise<void> {
+  return readBlocked(blocks);
+}
+
+/**
+ * The settings the first frame is drawn with: the look (so that a dark start
+ * shows no light frame) and the blocked keywords. A store that is slow to answer
+ * holds the first frame for `FIRST_FRAME_WAIT_MS` at most; its values then
+ * arrive as they come.
+ */
+export function settingsBeforeFirstFrame(waitMs: number = FIRST_FRAME_WAIT_MS): Promise<void> {
+  const both = Promise.all([loadDarkSetting(), loadBlockedKeywords()]).then(
+    () => undefined,
+    () => undefined,
+  );
+  return Promise.race([both, new Promise<void>((r) => setTimeout(r, waitMs))]);
 }
 
 /** "pic" (default "1") into `PictureAreaState`; an empty value leaves the picture area off. */
@@ -119,6 +184,7 @@ export class StartPageState {
     this.started = true;
     this.openHomeAfterSplash();
     void loadDarkSetting().catch(() => undefined);
+    void loadBlockedKeywords().catch(() => undefined);
     void loadPictureAreaSetting().catch(() => undefined);
     void applyHighestRefreshRate(this.display);
     void loadAutoAnswerSetting().catch(() => undefined);
