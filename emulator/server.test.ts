@@ -512,13 +512,13 @@ describe('paging and content', () => {
     expect(at.list[0].topic_id).toBe(SEEDED.pictureThread);
     const heart = await call({ r: 'message/heart', sdkVersion: '2.4.2', ...alice });
     expect(heart.body.atMeInfo.count).toBe(0);
-    // the forum url-decodes the post once more: a typed "+" arrives as a blank
+    // the forum decodes the post once more with rawurldecode: a typed "+", "&" and a lone "%" stay
     const plus = JSON.stringify({
-      body: { json: { fid: 25, title: 'C++', content: '[{"type":0,"infor":"1+1=2 100%"}]' } },
+      body: { json: { fid: 25, title: 'C++', content: '[{"type":0,"infor":"C++ & 100%"}]' } },
     });
     const tid = (await call({ r: 'forum/topicadmin', act: 'new', json: plus, ...alice })).body.tid;
     const created = (await call({ r: 'forum/postlist', topicId: tid })).topic;
-    expect([created.title, created.content[0].infor]).toEqual(['C', '1 1=2 100%']);
+    expect([created.title, created.content[0].infor]).toEqual(['C++', 'C++ & 100%']);
     const closed = JSON.stringify({
       body: { json: { tid: SEEDED.closedThread, content: '[{"type":0,"infor":"顶"}]' } },
     });
@@ -691,7 +691,7 @@ describe('web attachment upload', () => {
     const fragment = page.body.slice(start, page.body.indexOf('file_size_limit', start)).trim().slice(0, -1);
     const params = JSON.parse(fragment) as { uid: string; hash: string };
     expect(params.uid).toBe('3');
-    const upload = (hash: string) =>
+    const upload = (hash: string, data = new Uint8Array([1, 2, 3])) =>
       performHttp({
         method: 'POST',
         url: `${env.emu.baseUrl}misc.php?mod=swfupload&action=swfupload&operation=upload&html5=attach&fid=25`,
@@ -707,12 +707,14 @@ describe('web attachment upload', () => {
               name: 'Filedata',
               filename: '笔记.zip',
               contentType: 'application/octet-stream',
-              data: new Uint8Array([1, 2, 3]),
+              data,
             },
           ],
         },
       });
     expect((await upload('wrong')).body).toBe('');
+    // The forum takes files under 40 MiB, as the client lets through.
+    expect((await upload(params.hash, new Uint8Array(40 * 1024 * 1024 - 1))).body).toMatch(/^\d+$/);
     const aid = (await upload(params.hash)).body;
     expect(aid).toMatch(/^\d+$/);
     const auth = await signIn('bob', 'bob123');

@@ -61,7 +61,8 @@ export interface Emulator {
 
 const MOBCENT_PATH = 'mobcent/app/web/index.php';
 const CONTROL = '__emulator/';
-const MAX_BODY = 20 * 1024 * 1024;
+/** Room for a web attachment just under the forum's 40 MiB and its form around it. */
+const MAX_BODY = 41 * 1024 * 1024;
 /** The journal keeps the newest entries only, so that a long-running emulator does not grow without end. */
 const JOURNAL_LIMIT = 20000;
 

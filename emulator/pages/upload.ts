@@ -16,7 +16,7 @@ export function uploadScript(member: Member | undefined, fid: number, base: stri
 var upload = new SWFUpload({
 upload_url: "${base}misc.php?mod=swfupload&action=swfupload&operation=upload&fid=${fid}",
 post_params: {"uid" : "${member.uid}", "hash":"${uploadHash(member)}"},
-file_size_limit : "20480",
+file_size_limit : "40960",
 file_types : "*.flv;*.mp3;*.mp4;*.zip;*.rar;*.7z;*.pdf;*.doc;*.docx;*.txt;*.gif;*.jpg;*.jpeg;*.png",
 file_upload_limit : 0
 });
@@ -36,7 +36,8 @@ const FILE_TYPES: Record<string, string> = {
   txt: 'text/plain',
 };
 
-const WEB_UPLOAD_LIMIT = 20 * 1024 * 1024;
+/** The forum takes web attachments under 40 MiB. */
+const WEB_UPLOAD_LIMIT = 40 * 1024 * 1024;
 
 /** misc.php?mod=swfupload: stores one file and answers its attachment id as text ("" when refused). */
 function webUpload(data: ForumData, member: Member | undefined, req: WebRequest): string {
@@ -44,7 +45,7 @@ function webUpload(data: ForumData, member: Member | undefined, req: WebRequest)
   const file = req.files.find((f) => f.field === 'Filedata');
   if (!member || fields.get('uid') !== String(member.uid) || fields.get('hash') !== uploadHash(member))
     return '';
-  if (!file || file.bytes.length === 0 || file.bytes.length > WEB_UPLOAD_LIMIT) return '';
+  if (!file || file.bytes.length === 0 || file.bytes.length >= WEB_UPLOAD_LIMIT) return '';
   const name = fields.get('Filename') || file.filename;
   const ext = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1).toLowerCase() : '';
   const now = data.now();

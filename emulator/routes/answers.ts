@@ -119,10 +119,13 @@ export function toInt(value: string | undefined, fallback: number): number {
   return Number.isNaN(n) ? 0 : n;
 }
 
-/** PHP urldecode: "+" is a space, %XX sequences are decoded, malformed ones kept. */
-export function urldecode(text: string): string {
+/**
+ * PHP rawurldecode, as the plugin decodes its fields: %XX sequences are decoded,
+ * malformed ones kept, and a "+" stays a "+" (a reply "C++" arrives as typed).
+ */
+export function rawurldecode(text: string): string {
   const bytes: number[] = [];
-  const plain = Buffer.from(text.replace(/\+/g, ' '), 'utf8');
+  const plain = Buffer.from(text, 'utf8');
   for (let i = 0; i < plain.length; i++) {
     const b = plain[i];
     if (b === 0x25 && i + 2 < plain.length) {

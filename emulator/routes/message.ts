@@ -13,7 +13,19 @@ import type {
 import { mapField } from '../mapText';
 import { pairKey } from '../model';
 import { addPm } from '../pms';
-import { ERR, fail, message, ms, obj, ok, paging, parseJson, slicePage, toInt, urldecode } from './answers';
+import {
+  ERR,
+  fail,
+  message,
+  ms,
+  obj,
+  ok,
+  paging,
+  parseJson,
+  rawurldecode,
+  slicePage,
+  toInt,
+} from './answers';
 import type { RouteFamily } from './route';
 import type { Views } from './views';
 
@@ -257,7 +269,7 @@ function pmAdmin(v: Views, p: Map<string, string>): PmAdminAnswer | ForumRefusal
     const toUid = toInt(String(q.toUid ?? '0'), 0);
     const msg = obj(q.msg);
     const type = msg.type === 'image' || msg.type === 'audio' ? msg.type : 'text';
-    const content = urldecode(typeof msg.content === 'string' ? msg.content : String(msg.content ?? ''));
+    const content = rawurldecode(typeof msg.content === 'string' ? msg.content : String(msg.content ?? ''));
     const to = v.member(toUid);
     if (!to || toUid === me.uid) return fail('11100001', '抱歉，用户不存在或被冻结，请检查用户uid是否正确');
     if (content.trim() === '') return fail('11100001', '抱歉，不能发送空消息');

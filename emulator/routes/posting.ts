@@ -17,8 +17,8 @@ import {
   obj,
   ok,
   parseJson,
+  rawurldecode,
   toInt,
-  urldecode,
 } from './answers';
 import type { RouteFamily } from './route';
 import type { Views } from './views';
@@ -117,9 +117,9 @@ function earn(m: Member, type: string, drops: number, thread: Thread, now: numbe
 function topicAdmin(v: Views, p: Map<string, string>): TopicAdminAnswer | ForumRefusal {
   const me = v.viewer!;
   const act = p.get('act') ?? '';
-  const wrapper = obj(parseJson(urldecode(p.get('json') ?? '')));
+  const wrapper = obj(parseJson(rawurldecode(p.get('json') ?? '')));
   const post = obj(obj(wrapper.body).json);
-  const contentText = typeof post.content === 'string' ? urldecode(post.content) : '';
+  const contentText = typeof post.content === 'string' ? rawurldecode(post.content) : '';
   const parsed = parseJson(contentText);
   const items = Array.isArray(parsed) ? parsed : [];
   const aids = String(post.aid ?? '')
@@ -137,7 +137,7 @@ function topicAdmin(v: Views, p: Map<string, string>): TopicAdminAnswer | ForumR
     if (!board) return ERR.forumMissing();
     const refusal = v.boardRefusal(board);
     if (refusal) return refusal;
-    const title = urldecode(String(post.title ?? ''))
+    const title = rawurldecode(String(post.title ?? ''))
       .replace(/\t/g, ' ')
       .trim();
     if (title === '') return fail('00500017', '抱歉，您尚未输入标题');

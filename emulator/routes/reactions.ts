@@ -1,7 +1,7 @@
 // The routes that answer a thread or post: support and against, poll votes, ratings, favourites and reports.
 
 import type { ForumRefusal, MessageAnswer, VoteAnswer } from '../../src/net/wire';
-import { ERR, fail, message, type RouteAnswer, raw, toInt, urldecode } from './answers';
+import { ERR, fail, message, type RouteAnswer, raw, rawurldecode, toInt } from './answers';
 import type { RouteFamily } from './route';
 import type { Views } from './views';
 
@@ -13,7 +13,7 @@ function report(v: Views, p: Map<string, string>): MessageAnswer {
     uid: v.viewer!.uid,
     idType,
     id,
-    message: urldecode(p.get('message') ?? ''),
+    message: rawurldecode(p.get('message') ?? ''),
     dateline: v.data.now(),
   });
   return message(1, '04000002', '举报成功');
@@ -67,7 +67,7 @@ function vote(v: Views, p: Map<string, string>): VoteAnswer | ForumRefusal {
   const me = v.viewer;
   if (!me) return ERR.guestGroup();
   const tid = toInt(p.get('tid'), 0);
-  const options = urldecode(p.get('options') ?? '')
+  const options = rawurldecode(p.get('options') ?? '')
     .split(',')
     .map((x) => Number.parseInt(x, 10))
     .filter((x) => !Number.isNaN(x));

@@ -2,7 +2,7 @@
 
 import type { AtUserListAnswer, ForumRefusal, SearchUsersAnswer } from '../../src/net/wire';
 import type { ForumData } from '../model';
-import { fail, ms, ok, paging, slicePage, toInt, urldecode } from './answers';
+import { fail, ms, ok, paging, rawurldecode, slicePage, toInt } from './answers';
 import type { RouteFamily, RouteHandler } from './route';
 import { byLastReply, type Views } from './views';
 
@@ -25,7 +25,7 @@ const searchCache = new WeakMap<ForumData, Map<string, { id: number; at: number 
 
 function forumSearch(floodSeconds: number): RouteHandler<'forum/search'> {
   return (v, p) => {
-    const keyword = urldecode(p.get('keyword') ?? '').trim();
+    const keyword = rawurldecode(p.get('keyword') ?? '').trim();
     const page = toInt(p.get('page'), 1);
     const pageSize = toInt(p.get('pageSize'), 10);
     if (keyword === '') return fail('01100006', '抱歉，您尚未输入搜索关键字');
@@ -66,7 +66,7 @@ function forumSearch(floodSeconds: number): RouteHandler<'forum/search'> {
 
 function searchUser(v: Views, p: Map<string, string>): SearchUsersAnswer | ForumRefusal {
   const me = v.viewer!;
-  const keyword = urldecode(p.get('keyword') ?? '').trim();
+  const keyword = rawurldecode(p.get('keyword') ?? '').trim();
   const page = toInt(p.get('page'), 1);
   const pageSize = toInt(p.get('pageSize'), 10);
   if (keyword === '') return fail('11100001', 'faq_keyword_empty');

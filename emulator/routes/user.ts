@@ -9,7 +9,19 @@ import type {
   UserTopicListAnswer,
 } from '../../src/net/wire';
 import type { ForumData, Member, Thread } from '../model';
-import { accessFor, ERR, fail, message, ms, ok, paging, raw, slicePage, toInt, urldecode } from './answers';
+import {
+  accessFor,
+  ERR,
+  fail,
+  message,
+  ms,
+  ok,
+  paging,
+  raw,
+  rawurldecode,
+  slicePage,
+  toInt,
+} from './answers';
 import type { RouteFamily, RouteHandler } from './route';
 import { byCreation, byLastReply, type Views } from './views';
 
@@ -189,8 +201,8 @@ function login(webCookies: (uid: number) => string[]): RouteHandler<'user/login'
     if (type === 'logout') return message(1, '00000000', '退出成功 ');
     const result = checkLogin(
       v.data,
-      urldecode(p.get('username') ?? ''),
-      urldecode(p.get('password') ?? ''),
+      rawurldecode(p.get('username') ?? ''),
+      rawurldecode(p.get('password') ?? ''),
       true,
     );
     if (typeof result === 'string') return fail('11100001', result);
@@ -260,7 +272,7 @@ function updateUserInfo(v: Views, p: Map<string, string>): UpdateUserInfoAnswer 
   const type = p.get('type') ?? '';
   if (type === 'info') {
     const gender = p.get('gender') ?? '';
-    const sign = urldecode(p.get('sign') ?? '');
+    const sign = rawurldecode(p.get('sign') ?? '');
     if (gender === '' && sign === '' && !p.has('sign')) return fail('11100001', '您没有需要修改的数据.');
     if (gender !== '') me.gender = Math.min(2, Math.max(0, toInt(gender, 0)));
     if (p.has('sign')) {
@@ -270,8 +282,8 @@ function updateUserInfo(v: Views, p: Map<string, string>): UpdateUserInfoAnswer 
     return message(1, '00000000', '个人资料保存成功 ');
   }
   if (type === 'password') {
-    const oldPassword = urldecode(p.get('oldPassword') ?? '');
-    const newPassword = urldecode(p.get('newPassword') ?? '');
+    const oldPassword = rawurldecode(p.get('oldPassword') ?? '');
+    const newPassword = rawurldecode(p.get('newPassword') ?? '');
     if (oldPassword !== me.password)
       return fail('11100001', '原密码不正确，您不能修改密码或 Email 或安全提问');
     if (newPassword === '' || /["'\\]/.test(newPassword))
