@@ -149,12 +149,11 @@ describe('feed recovery', () => {
         await phone.page.waitForTimeout(100);
       }
       await more.waitFor();
-      // The failed page and its prefetch have both gone out.
-      await expect
-        .poll(async () =>
-          (await sentForms(app, 'forum/topiclist')).filter((f) => f.sortby === 'new').map((f) => f.page),
-        )
-        .toEqual(expect.arrayContaining(['2', '3']));
+      // The failed page has gone out, and nothing ran ahead of it.
+      const newPages = async () =>
+        (await sentForms(app, 'forum/topiclist')).filter((f) => f.sortby === 'new').map((f) => f.page);
+      await expect.poll(newPages).toContain('2');
+      expect(await newPages()).not.toContain('3');
       await app.emulator.clearFaults();
       await clearJournal(app);
       await more.click();
