@@ -407,6 +407,62 @@ describe('picture viewer', () => {
     }
   });
 
+  it('on a phone closes by a tap beside the picture, Escape and Back (the save sheet first), and fits small pictures to the screen', async () => {
+    const opened = await openHome({
+      viewport: 'phone',
+      settings: { home_new: JSON.stringify([cachedTopic(8, '关闭预览的帖子', [5, 6])]) },
+      holdNewest: true,
+    });
+    const { page } = opened;
+    try {
+      const card = latest(page).locator('[data-testid="topic-card"]', { hasText: '关闭预览的帖子' });
+      const viewer = page.locator('[data-testid="image-preview"]');
+      const open = async () => {
+        await card.getByLabel('图片').first().click();
+        await viewer.locator('[data-testid="viewer-counter"]').getByText('图片预览 1 / 2').waitFor();
+      };
+      const closed = async () => {
+        await viewer.waitFor({ state: 'detached' });
+        expect(await stackNames(page)).toEqual(['/', '/test', '/body']);
+      };
+      await open();
+      // The emulator's small avatar, enlarged (keeping its square) to the screen's width.
+      const picture = viewer.locator('img[src*="uid%3D5%26"]').first();
+      await expect
+        .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+        .toBeGreaterThan(0);
+      const fitted = await picture.evaluate((img) => {
+        const el = img as HTMLImageElement;
+        const box = el.getBoundingClientRect();
+        const scale = Math.min(box.width / el.naturalWidth, box.height / el.naturalHeight);
+        return { natural: el.naturalWidth, shown: Math.round(el.naturalWidth * scale) };
+      });
+      expect(fitted.natural).toBeLessThan(390);
+      expect(fitted.shown).toBe(390);
+      // Below the picture, on the black beside it.
+      await viewer.click({ position: { x: 195, y: 780 } });
+      await closed();
+
+      await open();
+      await page.keyboard.press('Escape');
+      await closed();
+
+      await open();
+      // The save sheet goes first, by Escape and by Back; the viewer stays.
+      for (const close of [() => page.keyboard.press('Escape'), () => page.goBack()]) {
+        await viewer.locator('[data-testid="viewer-save"]').click();
+        await page.getByText('保存原图').waitFor();
+        await close();
+        await page.getByText('保存原图').waitFor({ state: 'detached' });
+        expect(await stackNames(page)).toContain('/photo_view');
+      }
+      await page.goBack();
+      await closed();
+    } finally {
+      await opened.close();
+    }
+  });
+
   it('steps with the wide layout bar', async () => {
     const opened = await openHome({
       viewport: 'wide',

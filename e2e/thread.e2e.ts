@@ -148,6 +148,59 @@ describe('thread loading', () => {
     }
   });
 
+  it("a vote the forum refuses shows at once, then restores the poll and shows the forum's message", async () => {
+    const accounts = (await (await fetch(`${app.forumBase}__emulator/accounts`)).json()) as {
+      uid: number;
+      username: string;
+      password: string;
+    }[];
+    const member = accounts.find((a) => a.uid === 33);
+    if (!member) throw new Error('no member 33 in the seed');
+    const opened = await openApp(app, { route: '/', platform: 'android', viewport: 'phone' });
+    const { page } = opened;
+    try {
+      await signInAs(app, page, member.username, member.password);
+      // The member voted on the web already: the device knows nothing of it.
+      const login = await forumApi(app, {
+        r: 'user/login',
+        type: 'login',
+        username: member.username,
+        password: member.password,
+      });
+      const poll = { r: 'forum/vote', tid: SEEDED.pollThread, options: '2' };
+      const auth = { accessToken: String(login.token), accessSecret: String(login.secret) };
+      expect((await forumApi(app, { ...poll, ...auth })).rs).toBe(1);
+      await app.emulator.fault({ route: 'forum/vote', kind: 'delay', delayMs: 800, times: 1 });
+      await page.goto(
+        appAddress(app, { route: '/topic_detail', arg: SEEDED.pollThread, platform: 'android' }),
+      );
+      const block = topPage(page).locator('[data-testid="poll"]');
+      const shares = () => block.locator('[data-testid="poll-share"]').allInnerTexts();
+      const first = block.locator('[data-testid="poll-option"]').first();
+      await expect.poll(shares).toEqual(['投票', '投票', '投票']);
+      // Every toast text shown from here on.
+      await page.evaluate(() => {
+        const seen: string[] = [];
+        (window as unknown as { toasts: string[] }).toasts = seen;
+        new MutationObserver(() => {
+          for (const t of document.querySelectorAll<HTMLElement>('[data-testid="toast"]'))
+            if (seen.at(-1) !== t.textContent) seen.push(t.textContent ?? '');
+        }).observe(document.body, { subtree: true, childList: true, characterData: true });
+      });
+      await first.click();
+      // At once: the vote shows while the forum is asked; then the refusal takes it back.
+      await expect.poll(() => first.getAttribute('data-chosen')).toBe('true');
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts))
+        .toContain('抱歉，您已参与过这个投票');
+      await expect.poll(shares).toEqual(['投票', '投票', '投票']);
+      expect(await first.getAttribute('data-chosen')).toBe('false');
+    } finally {
+      await app.emulator.clearFaults();
+      await opened.close();
+    }
+  });
+
   it('says so when the forum does not answer the first page, and "重新加载" brings the thread', async () => {
     await app.emulator.fault({ route: 'forum/postlist', kind: 'html', times: 1 });
     const opened = await openThread(SEEDED.pollThread);

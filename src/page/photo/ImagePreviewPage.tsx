@@ -2,7 +2,7 @@
 // close, long-press to save; the counter, the caption and the bottom bar lie
 // over the gallery.
 import { clsx } from 'clsx';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import Lightbox, { type ControllerRef } from 'yet-another-react-lightbox';
 import Inline from 'yet-another-react-lightbox/plugins/inline';
 import Zoom from 'yet-another-react-lightbox/plugins/zoom';
@@ -105,9 +105,32 @@ export function ImagePreviewPage({ data }: { data: ImagePreviewData }) {
     [],
   );
 
+  // The viewer's own page on the stack, taken when it is inserted: a close (a tap,
+  // Escape, the back button) pops it only while it is the top page, and once.
+  const ownPage = useRef<object | undefined>(undefined);
+  useEffect(() => {
+    ownPage.current = navigator().topPage();
+  }, []);
   const close = () => {
-    if (navigator().canPop()) navigator().pop();
+    const nav = navigator();
+    if (!ownPage.current || nav.topPage() !== ownPage.current || !nav.canPop()) return;
+    ownPage.current = undefined;
+    nav.pop();
   };
+  // Escape closes the viewer, unless it closed a sheet or toast over it first.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.isComposing || event.defaultPrevented) return;
+      event.preventDefault();
+      closeRef.current();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
+  const closeRef = useRef(close);
+  useLayoutEffect(() => {
+    closeRef.current = close;
+  });
   const openSave = () => showSaveImageSheet(data.images, state.current - 1);
   const cancelPress = () => {
     if (pressTimer.current) clearTimeout(pressTimer.current);
@@ -154,7 +177,15 @@ export function ImagePreviewPage({ data }: { data: ImagePreviewData }) {
           slides={slides}
           plugins={[Inline, Zoom]}
           inline={{ style: { width: '100%', height: '100%' } }}
-          carousel={{ finite: true, preload: 2, padding: 0, spacing: 0 }}
+          carousel={{
+            finite: true,
+            preload: 2,
+            padding: 0,
+            spacing: 0,
+            // Every picture fills the screen, keeping its ratio: small ones are enlarged
+            // as large ones are reduced, and a tap beside the picture is a tap on it.
+            imageProps: { className: css.picture },
+          }}
           controller={{ ref: controller, closeOnBackdropClick: true }}
           zoom={{ maxZoomPixelRatio: 4, doubleClickDelay: 300, scrollToZoom: true }}
           animation={{
