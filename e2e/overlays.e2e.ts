@@ -114,11 +114,23 @@ describe('sheets and dialog', () => {
     await overlay('actionSheet').waitFor({ state: 'detached' });
   });
 
-  it('opens the tall list sheet and closes it by a tap outside', async () => {
-    await call('listSheet', ['举报内容']);
-    const sheet = page.getByTestId('list-sheet');
-    await sheet.waitFor();
+  it('opens the list sheet as tall as its content (at most the screen less 100 px) and closes it by a tap outside', async () => {
     const viewport = page.viewportSize()!;
+    const sheet = page.getByTestId('list-sheet');
+    // A short form: the sheet ends below it, over the dimmed page, with nothing white under its rows.
+    await call('listSheet', ['举报内容']);
+    await sheet.waitFor();
+    const short = await sheet.evaluate((el) => ({
+      height: el.getBoundingClientRect().height,
+      content: el.scrollHeight,
+    }));
+    expect(short.height).toBe(short.content);
+    expect(short.height).toBeLessThan(viewport.height / 2);
+    await page.mouse.click(viewport.width / 2, 20);
+    await sheet.waitFor({ state: 'detached' });
+    // A long one stops at the screen height less 100 px and scrolls.
+    await call('listSheet', ['举报内容'.repeat(3000)]);
+    await sheet.waitFor();
     expect((await sheet.boundingBox())?.height).toBe(viewport.height - 100);
     await page.mouse.click(viewport.width / 2, 20);
     await sheet.waitFor({ state: 'detached' });

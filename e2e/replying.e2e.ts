@@ -5,7 +5,7 @@
 import { mkdtempSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SEEDED } from '../emulator/seed';
 import { browserAppPerFile, type OpenedApp, openApp, TINY_PNG, topPage } from './support/harness';
@@ -80,6 +80,11 @@ describe('replying', () => {
     const { page } = opened;
     try {
       const editor = await openReplyBox(page);
+      // The text field writes in the app's font (not the browser's monospace one for text areas).
+      const fontOf = (l: Locator) => l.evaluate((el) => getComputedStyle(el).fontFamily);
+      expect(await fontOf(editor.locator('[data-testid="reply-text"]'))).toBe(
+        await fontOf(page.locator('div[data-theme]').first()),
+      );
       const text = 'Hi "there" \\ back\nline two 1+1 100%';
       await editor.locator('[data-testid="reply-text"]').fill(text);
       await editor.getByRole('button', { name: '表情' }).click();

@@ -148,6 +148,29 @@ describe('thread loading', () => {
     }
   });
 
+  it('leaves room below the last reply for the back-to-top button and the bottom bar', async () => {
+    const { tid } = await threadWithReplies(20, 30);
+    const opened = await openThread(tid);
+    const top = topPage(opened.page);
+    try {
+      await top.locator('[data-testid="list-end"]').waitFor({ state: 'attached' });
+      await scrollToEnd(opened.page);
+      const button = top.getByRole('button', { name: '回到顶部' });
+      // Slid in once the list is beyond 1000 px.
+      await expect
+        .poll(async () => {
+          const box = await button.boundingBox();
+          return box ? Math.round(box.x + box.width) : 0;
+        })
+        .toBe(390 - 20);
+      const last = await top.locator('[data-testid="reply-item"]').last().boundingBox();
+      const buttonBox = await button.boundingBox();
+      expect(last && buttonBox && last.y + last.height <= buttonBox.y).toBe(true);
+    } finally {
+      await opened.close();
+    }
+  });
+
   it("a vote the forum refuses shows at once, then restores the poll and shows the forum's message", async () => {
     const accounts = (await (await fetch(`${app.forumBase}__emulator/accounts`)).json()) as {
       uid: number;

@@ -89,7 +89,7 @@ export function actionSheetChoice(data: ActionSheetData, index: number): string 
   return data.icons.length > 0 ? data.labels[index] : index;
 }
 
-/** A tall panel (screen height − 100 px) for forms and long content. */
+/** A panel for forms and long content: as tall as its content, at most the screen height − 100 px. */
 export function showListSheet(children: ReactNode): OverlayHandle {
   return overlayStack.open<ListSheetData>('listSheet', { children });
 }

@@ -1,4 +1,5 @@
-// The list sheet: a tall sheet around the caller's list.
+// The list sheet: a sheet around the caller's form or list, as tall as its
+// content and at most the screen's height less 100 px (then it scrolls).
 
 import type { OverlayEntry } from '../sheetState';
 import type { ListSheetData } from '../sheets';
@@ -9,7 +10,7 @@ export function ListSheetView({ entry }: { entry: OverlayEntry<ListSheetData> })
   const { height } = useScreen();
   return (
     <BottomSheet entry={entry} radius={20}>
-      <SheetPanel height={Math.max(0, height - 100)} padding={30} grey={false} testId="list-sheet">
+      <SheetPanel maxHeight={Math.max(0, height - 100)} padding={30} grey={false} testId="list-sheet">
         {entry.data.children}
       </SheetPanel>
     </BottomSheet>

@@ -42,12 +42,15 @@ export function BottomSheet({
 
 export function SheetPanel({
   height,
+  maxHeight,
   padding,
   grey,
   children,
   testId,
 }: {
-  height: number;
+  /** A fixed height; without it the panel is as tall as its content, up to `maxHeight`. */
+  height?: number;
+  maxHeight?: number;
   padding: number;
   /** The action and plain sheets' grey panel; else the sheet's card colour. */
   grey: boolean;
@@ -58,7 +61,7 @@ export function SheetPanel({
     <div
       data-testid={testId}
       className={clsx(css.panel, grey ? css['grey-panel'] : css['card-panel'])}
-      style={{ height, padding: `0 ${padding}px` }}
+      style={{ height, maxHeight, padding: `0 ${padding}px` }}
     >
       {children}
     </div>
