@@ -220,6 +220,7 @@ describe('thread loading', () => {
       expect(await first.getAttribute('data-chosen')).toBe('false');
     } finally {
       await app.emulator.clearFaults();
+      await signOut(page);
       await opened.close();
     }
   });
