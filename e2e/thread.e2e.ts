@@ -1,9 +1,12 @@
 // The thread page in chromium against the emulator: loading and paging, order and
 // author filter, the unavailable and blocked notices, every kind of content, the
 // poll, and the 5,000-reply thread with a bounded number of drawn replies.
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SEEDED } from '../emulator/seed';
+import { NO_AVATAR_FROM, SEEDED } from '../emulator/seed';
 import { startVideoSite, VIDEO_SITE_PATH, videoSiteSettings } from '../emulator/threadExtras';
 import { TEST_TLS_CERT, TEST_TLS_KEY } from '../test/support/testTls';
 import {
@@ -28,6 +31,9 @@ beforeAll(async () => {
 afterAll(async () => {
   await videoSite?.close();
 });
+
+/** The real forum's answers (a copy of the shared samples). */
+const SAMPLES = join(dirname(fileURLToPath(import.meta.url)), '..', 'test', 'forum-samples');
 
 const app = browserAppPerFile({
   host: () => ({
@@ -144,6 +150,48 @@ describe('thread loading', () => {
         .toContain(title);
     } finally {
       await signOut(page);
+      await opened.close();
+    }
+  });
+
+  it("shows the real forum's answer whose avatars are its default SVG without a broken picture", async () => {
+    // The real forum's answer for a thread, its addresses moved to the emulator, every member
+    // one without an avatar: the forum redirects their avatar to its default SVG.
+    const sample = readFileSync(join(SAMPLES, 'forum_postlist.json'), 'utf8')
+      .replaceAll('http:\\/\\/127.0.0.1:8088\\/', app.forumBase.replaceAll('/', '\\/'))
+      .replace(/avatar\.php\?uid=\d+/g, `avatar.php?uid=${NO_AVATAR_FROM}`);
+    const opened = await openApp(app, { route: '/', platform: 'android', viewport: 'phone' });
+    const { page } = opened;
+    try {
+      await page.route('**/__host/http', async (route) => {
+        const call = route.request().postDataJSON() as { body?: { fields?: [string, string][] } } | null;
+        const fields = Object.fromEntries(call?.body?.fields ?? []);
+        if (fields.r !== 'forum/postlist') return route.fallback();
+        const head = { status: 200, headers: [['content-type', 'text/html; charset=utf-8']] };
+        await route.fulfill({
+          contentType: 'application/x-vostrel-relay',
+          body: `${JSON.stringify(head)}\n${sample}\n${JSON.stringify({ end: 'whole' })}`,
+        });
+      });
+      await page.goto(appAddress(app, { route: '/topic_detail', arg: 1, platform: 'android' }));
+      const thread = topPage(page).locator('[data-testid="thread-page"][data-state="thread"]');
+      await thread.waitFor();
+      const replies = thread.locator('[data-testid="reply-item"]');
+      await expect.poll(() => replies.count()).toBe(4);
+      // Every avatar of the page (the replies' and the author's) is drawn as a picture.
+      const avatars = thread.locator('img[src*="avatar.php"]');
+      await expect.poll(() => avatars.count()).toBe(5);
+      await expect
+        .poll(() =>
+          avatars.evaluateAll((imgs) =>
+            imgs.map(
+              (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+            ),
+          ),
+        )
+        .toEqual([true, true, true, true, true]);
+      expect(await thread.locator('[data-testid="avatar-placeholder"]').count()).toBe(0);
+    } finally {
       await opened.close();
     }
   });
@@ -485,7 +533,6 @@ describe('screenshot', () => {
       const file = await download;
       expect(file.suggestedFilename()).toMatch(/^Vostrel-\d+\.png$/);
       const path = await file.path();
-      const { readFileSync } = await import('node:fs');
       expect(readFileSync(path).subarray(1, 4).toString('latin1')).toBe('PNG');
     } finally {
       await opened.close();

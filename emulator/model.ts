@@ -37,6 +37,8 @@ export interface Member {
   quiz?: { day: number; level: number; stage: 'question' | 'next' | 'finished' | 'claimed' };
   /** Uploaded avatar pictures by size ("big", "middle", "small"); absent: the drawn default. */
   avatars?: Map<string, { bytes: Buffer; contentType: string }>;
+  /** Never set an avatar: the forum sends its default, an SVG. */
+  noAvatar?: boolean;
   /** Water tasks taken: task id -> state. */
   tasks: Map<number, TaskState>;
   onlineHours: number;

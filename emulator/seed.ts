@@ -224,6 +224,9 @@ function sentences(rand: () => number, n: number): string {
   return text;
 }
 
+/** Members from this uid on have no avatar of their own. */
+export const NO_AVATAR_FROM = 36;
+
 function makeMember(uid: number, username: string, password: string, over: Partial<Member> = {}): Member {
   return {
     uid,
@@ -379,6 +382,8 @@ export function buildSeed(): ForumData {
         level: credits > 1000 ? 3 : credits > 200 ? 2 : 1,
         groupTitle: credits > 1000 ? '中级会员' : credits > 200 ? '注册会员' : '新手上路',
         groupid: credits > 1000 ? 12 : credits > 200 ? 11 : 10,
+        // The last few never set an avatar: the forum gives them its default SVG.
+        noAvatar: uid >= NO_AVATAR_FROM,
       }),
     );
   }

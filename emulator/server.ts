@@ -60,6 +60,15 @@ export interface Emulator {
 }
 
 const MOBCENT_PATH = 'mobcent/app/web/index.php';
+/** The forum's default avatar (uc_server's own picture). */
+export const NO_AVATAR_PATH = 'uc_server/data/avatar/noavatar.svg';
+const NO_AVATAR_SVG = `<?xml version="1.0" encoding="UTF-8"?>
+<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">
+<rect width="200" height="200" fill="#e6e6e6"/>
+<circle cx="100" cy="78" r="38" fill="#bdbdbd"/>
+<path d="M28 200c0-44 32-72 72-72s72 28 72 72z" fill="#bdbdbd"/>
+</svg>
+`;
 const CONTROL = '__emulator/';
 /** Room for a web attachment just under the forum's 40 MiB and its form around it. */
 const MAX_BODY = 41 * 1024 * 1024;
@@ -283,13 +292,23 @@ function servePicture(
   if (page === 'uc_server/avatar.php') {
     const uid = Number.parseInt(query.get('uid') ?? '0', 10) || 0;
     const sizeName = query.get('size') ?? 'middle';
-    const uploaded = state.data.members.get(uid)?.avatars?.get(sizeName);
+    const member = state.data.members.get(uid);
+    const uploaded = member?.avatars?.get(sizeName);
     if (uploaded) {
       send(res, 200, uploaded.contentType, uploaded.bytes);
       return true;
     }
+    // As the real forum: a member without an avatar is sent to the default one, an SVG.
+    if (member?.noAvatar) {
+      res.writeHead(302, { location: `/${NO_AVATAR_PATH}?size=${encodeURIComponent(sizeName)}` }).end();
+      return true;
+    }
     const size = { big: 200, middle: 120, small: 48 }[sizeName] ?? 120;
     send(res, 200, 'image/png', pictureFor(uid * 7919, size, size));
+    return true;
+  }
+  if (page === NO_AVATAR_PATH) {
+    send(res, 200, 'image/svg+xml', NO_AVATAR_SVG);
     return true;
   }
   if (page.startsWith('static/image/')) {

@@ -101,4 +101,18 @@ describe('host picture cache', () => {
       await again.host.close();
     }
   });
+
+  it("serves the forum's default avatar, an SVG behind a redirect, as a picture that cannot run script", async () => {
+    const { host, picture } = await openHost();
+    try {
+      const res = await picture(`${emulator.baseUrl}uc_server/avatar.php?uid=36&size=middle`);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe('image/svg+xml');
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('content-security-policy')).toContain('sandbox');
+      expect(await res.text()).toContain('<svg');
+    } finally {
+      await host.close();
+    }
+  });
 });

@@ -239,6 +239,13 @@ describe('address and type checks', () => {
     expect(sniffPictureType(PNG)).toBe('image/png');
     expect(sniffPictureType(Buffer.from([0xff, 0xd8, 0xff, 0xe0]))).toBe('image/jpeg');
     expect(sniffPictureType(Buffer.from('GIF89a...'))).toBe('image/gif');
-    expect(sniffPictureType(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'))).toBeNull();
+    // SVG: the forum's default avatar, after a byte-order mark, a declaration, a comment, a doctype.
+    for (const svg of [
+      '<svg xmlns="http://www.w3.org/2000/svg"/>',
+      '\uFEFF<?xml version="1.0"?>\n<!-- by uc -->\n<!DOCTYPE svg PUBLIC "-//W3C//DTD SVG 1.1//EN" "x">\n<svg>',
+    ])
+      expect(sniffPictureType(Buffer.from(svg))).toBe('image/svg+xml');
+    for (const other of ['<html><svg></svg></html>', '<?xml version="1.0"?><rss/>', '<svgfoo/>', '<!-- open'])
+      expect(sniffPictureType(Buffer.from(other))).toBeNull();
   });
 });

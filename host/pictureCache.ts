@@ -444,13 +444,16 @@ export function pictureErrorText(err: unknown): string {
   return 'picture not available';
 }
 
-/** Headers of a picture answer: never sniffed, never run as a document. */
+/**
+ * Headers of a picture answer: never sniffed, never run as a document. An SVG
+ * shown as an <img> runs no script anyway; opened on its own it is sandboxed.
+ */
 export function pictureAnswerHeaders(picture: CachedPicture): Record<string, string | number> {
   return {
     'content-type': picture.contentType,
     'content-length': picture.bytes.length,
     'x-content-type-options': 'nosniff',
-    'content-security-policy': "default-src 'none'",
+    'content-security-policy': "default-src 'none'; sandbox",
     'cache-control': 'private, max-age=86400',
   };
 }

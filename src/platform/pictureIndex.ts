@@ -47,5 +47,35 @@ export function sniffPictureType(bytes: Uint8Array): string | null {
     if (brand === 'avif' || brand === 'avis') return 'image/avif';
     if (['heic', 'heix', 'mif1', 'msf1', 'heim', 'heis'].includes(brand)) return 'image/heic';
   }
+  if (isSvg(bytes)) return 'image/svg+xml';
   return null;
+}
+
+/** How far into the text the <svg> element may begin (after a declaration, comments, a doctype). */
+const SVG_HEAD_BYTES = 4096;
+
+/**
+ * An SVG document: after a byte-order mark and white space, an XML declaration,
+ * comments and a doctype may come, then the <svg> element. (The forum's default
+ * avatar is one.) Whoever shows it must serve it as a picture that cannot run
+ * script: an <img>, with a sandboxing content policy.
+ */
+function isSvg(bytes: Uint8Array): boolean {
+  let text = new TextDecoder('utf-8', { fatal: false }).decode(bytes.subarray(0, SVG_HEAD_BYTES));
+  text = text.replace(/^\uFEFF/, '');
+  for (;;) {
+    text = text.trimStart();
+    const skip = text.startsWith('<?')
+      ? '?>'
+      : text.startsWith('<!--')
+        ? '-->'
+        : text.startsWith('<!')
+          ? '>'
+          : null;
+    if (skip === null) break;
+    const end = text.indexOf(skip);
+    if (end < 0) return false;
+    text = text.slice(end + skip.length);
+  }
+  return /^<svg[\s>/]/.test(text);
 }

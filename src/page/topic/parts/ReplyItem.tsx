@@ -1,6 +1,6 @@
 // One reply of the thread: author, tags, like and menu buttons, quote and content.
 
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { useHolder, useNotifier } from '../../../app/useHolder';
 import { Icon } from '../../../components/Icon';
 import { formatForumTime } from '../../../components/relativeTime';
@@ -41,6 +41,7 @@ export interface ReplyItemProps {
 }
 
 export function ReplyItem({ reply, isLast, topicAuthorUid, floorIndex, env, ctx, actions }: ReplyItemProps) {
+  const [avatarFailed, setAvatarFailed] = useState(false);
   const blockList = useHolder(BlockListState);
   const name = textOf(reply.reply_name);
   const anonymous = name === '匿名';
@@ -89,14 +90,20 @@ export function ReplyItem({ reply, isLast, topicAuthorUid, floorIndex, env, ctx,
       )}
       <div className={css.row}>
         <button type="button" aria-label={name} onClick={openAuthor} className={css.author}>
-          <img
-            src={pictureSrc(textOf(reply.icon))}
-            alt=""
-            width={35}
-            height={35}
-            loading="lazy"
-            className={css.avatar}
-          />
+          {avatarFailed ? (
+            // A picture that cannot be had keeps the placeholder box, never a broken mark.
+            <span data-testid="avatar-placeholder" className={css.avatar} />
+          ) : (
+            <img
+              src={pictureSrc(textOf(reply.icon))}
+              alt=""
+              width={35}
+              height={35}
+              loading="lazy"
+              onError={() => setAvatarFailed(true)}
+              className={css.avatar}
+            />
+          )}
         </button>
         <div className={css.body}>
           <div className={css.head}>
