@@ -297,7 +297,7 @@ export function buildSeed(): ForumData {
         id: 3,
         identifier: 'scratch',
         name: '刮刮卡',
-        description: '刮开可随机获得 1-10 滴水滴',
+        description: '刮开可随机获得 1-7 滴水滴',
         price: 5,
         weight: 5,
         stock: 200,

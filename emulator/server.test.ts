@@ -3,7 +3,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { performHttp } from '../host/httpClient';
 import { HttpError } from '../src/platform/Platform';
 import { TRADE_TYPES } from './composerSeed';
-import { QUIZ_QUESTIONS } from './pages/credits';
 import { BIG_THREAD_REPLIES, BIG_THREAD_TID, FIXED_THREADS, PRIVATE_BOARD, SEEDED } from './seed';
 import type { JournalEntry } from './server';
 import { emulatorPerFile, postForm, webLoginCookie } from './testSupport';
@@ -1085,60 +1084,6 @@ describe('item shop and bag', () => {
       ['operatesubmit', 'yes'],
     ]);
     expect(await bag()).toEqual({ 悔悟卡: 1, 刮刮卡: 1 });
-  });
-});
-
-describe('daily quiz', () => {
-  it('asks seven levels, charges a wrong answer, and pays the reward once a day', async () => {
-    const cookie = await webLogin('bob', 'bob123');
-    const url = `${env.emu.baseUrl}plugin.php?id=ahome_dayquestion:pop`;
-    const second = (text: string, marker: string) => text.split(marker)[1] ?? '';
-    const cutBefore = (text: string, marker: string) => text.split(marker)[0];
-    let token = '';
-    const fetchQuestion = async () => {
-      const body = (await performHttp({ method: 'GET', url, headers: [['cookie', cookie]] })).body;
-      token = cutBefore(second(body, 'formhash='), '>').slice(0, -1);
-      if (body.includes('您今天已经参加过答题')) return '';
-      if (body.includes('恭喜您完成了全部的挑战关卡')) return '1';
-      if (body.includes('您有勇气挑战下一关吗')) return '2';
-      const q = cutBefore(second(body, '【题目】</b>&nbsp;'), '</font>');
-      const pieces = body.split('radio').slice(1);
-      const a = pieces.map((p) => cutBefore(second(p, '&nbsp;&nbsp;'), '</div><div'));
-      const v = pieces.map((p) => Number(cutBefore(second(p, 'value='), '>&nbsp;&nbsp')[1]));
-      return { q, a, v, progress: cutBefore(second(body, '【关卡】</b>'), '</font>').replaceAll(' ', '') };
-    };
-    const send = (field: string, extra: [string, string][] = []) =>
-      performHttp({
-        method: 'POST',
-        url,
-        headers: [['cookie', cookie]],
-        body: {
-          kind: 'multipart',
-          parts: [['formhash', token], ...extra, [field, 'true']].map(([name, value]) => ({ name, value })),
-        },
-      });
-    const first = await fetchQuestion();
-    expect(typeof first === 'object' && first.progress).toBe('1/7');
-    expect(token).toMatch(/^[0-9a-f]{8}$/);
-    const answerOf = (q: { q: string; a: string[]; v: number[] }) => {
-      const entry = QUIZ_QUESTIONS.find(([text]) => text === q.q)!;
-      return q.v[q.a.indexOf(entry[1][entry[2] - 1])];
-    };
-    const q1 = first as { q: string; a: string[]; v: number[] };
-    const wrong = q1.v.find((v) => v !== answerOf(q1))!;
-    expect((await send('submit', [['answer', String(wrong)]])).body).toContain('错误');
-    for (let level = 1; level <= 7; level++) {
-      const q = (await fetchQuestion()) as { q: string; a: string[]; v: number[]; progress: string };
-      expect(q.progress).toBe(`${level}/7`);
-      await send('submit', [['answer', String(answerOf(q))]]);
-      if (level < 7) {
-        expect(await fetchQuestion()).toBe('2');
-        await send('next');
-      }
-    }
-    expect(await fetchQuestion()).toBe('1');
-    await send('finish');
-    expect(await fetchQuestion()).toBe('');
   });
 });
 

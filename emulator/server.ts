@@ -6,6 +6,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { answerMobcent, makeRoutes, type RouteAnswer, type UploadedFile } from './mobcent';
 import type { ForumData } from './model';
+import { type QuizSwitches, setQuizSwitches } from './pages/quiz';
 import { loginCookies, visitCookies } from './pages/session';
 import { phpJson } from './phpjson';
 import { pictureFor } from './png';
@@ -227,6 +228,16 @@ async function control(
     return json(200, { ok: true });
   }
   if (req.method === 'POST' && action === 'release') return json(200, { released: state.release() });
+  if (req.method === 'POST' && action === 'quiz') {
+    let given: Partial<QuizSwitches>;
+    try {
+      given = JSON.parse(body.toString('utf8')) as Partial<QuizSwitches>;
+    } catch {
+      return json(400, { error: 'body is not JSON' });
+    }
+    const refusal = setQuizSwitches(state.data, given ?? {});
+    return refusal ? json(400, { error: refusal }) : json(200, { ok: true });
+  }
   if (req.method === 'POST' && action === 'fault') {
     let fault: Fault;
     try {

@@ -12,6 +12,7 @@ import { magicPages } from './pages/magic';
 import { esc, HTML, page, type WebAnswer, type WebFamily, type WebRequest } from './pages/page';
 import { postEditPages } from './pages/postEdit';
 import { profilePages } from './pages/profile';
+import { quizPages } from './pages/quiz';
 import { memberFromCookie, visitCookies } from './pages/session';
 import { threadPages } from './pages/thread';
 import { uploadPages } from './pages/upload';
@@ -22,6 +23,7 @@ const families: WebFamily[] = [
   loginPages,
   uploadPages,
   profilePages,
+  quizPages,
   creditPages,
   magicPages,
   postEditPages,

@@ -4,7 +4,7 @@
 // opens (its secret works once): the cookie together with the token that only
 // the app's own page holds. Requests naming another Host or Origin are refused.
 
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
@@ -436,6 +436,26 @@ function takesTokenInQuery(req: IncomingMessage, path: string): boolean {
   return path === hostPaths.picture || path === `${VIDEO_PREFIX}/file`;
 }
 
+/** The member's quiz bank file in the data folder. */
+export const QUIZ_BANK_FILE = 'quiz-bank.json';
+/** A bank file larger than this is not read (90 questions take a few kilobytes). */
+const QUIZ_BANK_MAX_BYTES = 1024 * 1024;
+
+/** The text of the data folder's quiz bank file, or null when there is none; a file too large is refused. */
+function readQuizBankFile(dataDir: string): string | null {
+  const path = join(dataDir, QUIZ_BANK_FILE);
+  let size: number;
+  try {
+    const stat = statSync(path);
+    if (!stat.isFile()) return null;
+    size = stat.size;
+  } catch {
+    return null;
+  }
+  if (size > QUIZ_BANK_MAX_BYTES) throw new Refusal(413, `${QUIZ_BANK_FILE} is larger than 1 MB`);
+  return readFileSync(path, 'utf8');
+}
+
 function listen(server: ReturnType<typeof createServer>, port: number): Promise<number> {
   return new Promise((ok, fail) => {
     const onError = (err: NodeJS.ErrnoException) => {
@@ -598,6 +618,12 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
           res.writeHead(200, pictureAnswerHeaders(picture));
           res.end(picture.bytes);
           return;
+        }
+        case hostPaths.quizBank: {
+          if (req.method !== 'GET') throw new Refusal(405, 'method not allowed');
+          const text = readQuizBankFile(dataDir);
+          if (text === null) return sendText(res, 404, 'no quiz bank file');
+          return sendText(res, 200, text);
         }
         case hostPaths.window: {
           if (req.method !== 'POST') throw new Refusal(405, 'method not allowed');

@@ -1,7 +1,18 @@
 // The item shop and the item bag (home.php?mod=magic): buying, the scratch card, the repent card, dropping.
 
 import type { ForumData, MagicItem, Member } from '../model';
-import { ajax, esc, page, showMessage, type WebAnswer, type WebFamily, XML } from './page';
+import { changeWater } from '../water';
+import {
+  ajax,
+  errorHandler,
+  esc,
+  page,
+  showMessage,
+  succeedHandler,
+  type WebAnswer,
+  type WebFamily,
+  XML,
+} from './page';
 import { formhash } from './session';
 
 const BAG_CAPACITY = 100;
@@ -30,10 +41,10 @@ function shopPage(data: ForumData, member: Member | undefined): string {
 <div class="mg_img"><img src="${magicImage(m)}" alt="${esc(m.name)}" /></div>
 <p><strong>${esc(m.name)}</strong></p>
 <div class="tip tip_4"><div class="tip_c">${esc(m.description)}</div></div>
-<p>售价 <span class="xi1">${m.price}</span> 水滴</p>
+<p><strong class="xi1 xw1 xs2">${m.price}</strong> 水滴/张</p>
 <p class="mtn">${
         m.stock > 0
-          ? `<a href="home.php?mod=magic&amp;action=shop&amp;operation=buy&amp;mid=${m.identifier}" class="xi2">购买</a>`
+          ? `<a href="home.php?mod=magic&amp;action=shop&amp;operation=buy&amp;mid=${m.identifier}" onclick="showWindow('magics', this.href);return false;" class="xi2 xw1">购买</a>`
           : '<span class="xg1">此道具缺货</span>'
       }</p>
 </li>`,
@@ -67,28 +78,37 @@ function orderPage(data: ForumData, member: Member | undefined, identifier: stri
   );
 }
 
-function buyMagic(data: ForumData, member: Member | undefined, form: Map<string, string>): string {
-  if (!member) return '您需要先登录才能继续本操作';
+/** A purchase: the forum's message, and whether the items were bought. */
+function buyMagic(
+  data: ForumData,
+  member: Member | undefined,
+  form: Map<string, string>,
+): { text: string; ok: boolean } {
+  const no = (text: string) => ({ text, ok: false });
+  if (!member) return no('您需要先登录才能继续本操作');
   if (form.get('formhash') !== formhash(member))
-    return '抱歉，您当前的访问请求当中含有非法字符，已经被系统拒绝';
+    return no('抱歉，您当前的访问请求当中含有非法字符，已经被系统拒绝');
   const m = data.magic.find((x) => x.identifier === form.get('mid'));
   const count = Number.parseInt(form.get('magicnum') ?? '0', 10);
-  if (!m) return '抱歉，您选择的道具不存在';
-  if (!(count > 0)) return '抱歉，请输入正确的购买数量';
-  if (m.stock < count) return '抱歉，该道具库存不足';
-  if (member.ext[1] < m.price * count) return `抱歉，您的水滴不足，无法购买 ${count} 张${m.name}`;
-  if (bagWeight(data, member) + m.weight * count > BAG_CAPACITY) return '抱歉，您的道具包已满，无法购买';
+  if (!m) return no('抱歉，您选择的道具不存在');
+  if (!(count > 0)) return no('抱歉，请输入正确的购买数量');
+  if (m.stock < count) return no('抱歉，该道具库存不足');
+  if (member.ext[1] < m.price * count) return no(`抱歉，您的水滴不足，无法购买 ${count} 张${m.name}`);
+  if (bagWeight(data, member) + m.weight * count > BAG_CAPACITY) return no('抱歉，您的道具包已满，无法购买');
   m.stock -= count;
-  member.ext[1] -= m.price * count;
   member.bag.set(m.id, (member.bag.get(m.id) ?? 0) + count);
-  member.creditLog.push({
-    type: '道具购买',
-    change: -m.price * count,
-    detail: `购买道具 ${m.name}`,
-    tid: 0,
-    dateline: data.now(),
-  });
-  return `您用 ${m.price * count} 水滴购买了 ${count} 张${m.name}`;
+  changeWater(data, member, -m.price * count, '道具购买', `购买道具 ${m.name} ${count} 张`);
+  return { text: `您用 ${m.price * count} 水滴购买了 ${count} 张${m.name}`, ok: true };
+}
+
+/** The message page of a purchase; a success carries the forum's redirect script in its paragraph. */
+function purchaseAnswer(member: Member | undefined, result: { text: string; ok: boolean }): string {
+  if (!result.ok) return showMessage('提示信息', member, result.text);
+  return page(
+    '提示信息',
+    member,
+    `<div id="messagetext" class="alert_right"><p>${esc(result.text)}<script type="text/javascript" reload="1">setTimeout("window.location.href ='home.php?mod=magic&action=mybox';", 3000);</script></p><p class="alert_btnleft"><a href="home.php?mod=magic&amp;action=mybox">如果您的浏览器没有自动跳转，请点击此链接</a></p></div>`,
+  );
 }
 
 /** The item bag: one "li" per owned item in the first "mtm" block. */
@@ -114,32 +134,41 @@ function bagPage(data: ForumData, member: Member | undefined): string {
   );
 }
 
-function scratch(data: ForumData, member: Member | undefined, form: Map<string, string>): string {
-  if (!member) return '您需要先登录才能继续本操作';
-  if (form.get('formhash') !== formhash(member)) return '您当前的访问请求当中含有非法字符，已经被系统拒绝';
-  if ((member.bag.get(3) ?? 0) <= 0) return '抱歉，您选择的道具不存在';
-  const won = 1 + ((member.uid * 7 + member.scratches * 3) % 10);
-  member.scratches++;
-  takeFromBag(member, 3, 1);
-  member.ext[1] += won;
-  member.creditLog.push({
-    type: '道具使用',
-    change: won,
-    detail: '刮刮卡奖励',
-    tid: 0,
-    dateline: data.now(),
-  });
-  return `恭喜您获得 水滴 ${won} 滴`;
+/** An ajax answer of the bag's forms: the message, then the form's success or error handler. */
+function bagAnswer(result: { text: string; ok: boolean }) {
+  const handler = result.ok
+    ? succeedHandler('magics', 'home.php?mod=magic&action=mybox', result.text)
+    : errorHandler('magics', result.text);
+  return ajax(
+    `<div class="${result.ok ? 'alert_right' : 'alert_error'}"><p>${esc(result.text)}</p></div>${handler}`,
+  );
 }
 
-function dropMagic(member: Member | undefined, form: Map<string, string>): string {
-  if (!member) return '您需要先登录才能继续本操作';
-  if (form.get('formhash') !== formhash(member)) return '您当前的访问请求当中含有非法字符，已经被系统拒绝';
+/** The scratch card (magic 3): between 1 drop and one and a half times its price. */
+function scratch(data: ForumData, member: Member | undefined, form: Map<string, string>) {
+  const no = (text: string) => ({ text, ok: false });
+  if (!member) return no('您需要先登录才能继续本操作');
+  if (form.get('formhash') !== formhash(member))
+    return no('您当前的访问请求当中含有非法字符，已经被系统拒绝');
+  if ((member.bag.get(3) ?? 0) <= 0) return no('抱歉，您选择的道具不存在');
+  const price = data.magic.find((m) => m.id === 3)?.price ?? 5;
+  const won = 1 + ((member.uid * 7 + member.scratches * 3) % Math.floor(price * 1.5));
+  member.scratches++;
+  takeFromBag(member, 3, 1);
+  changeWater(data, member, won, '道具使用', '刮刮卡奖励');
+  return { text: `恭喜您获得 水滴 ${won} 滴`, ok: true };
+}
+
+function dropMagic(member: Member | undefined, form: Map<string, string>) {
+  const no = (text: string) => ({ text, ok: false });
+  if (!member) return no('您需要先登录才能继续本操作');
+  if (form.get('formhash') !== formhash(member))
+    return no('您当前的访问请求当中含有非法字符，已经被系统拒绝');
   const id = Number.parseInt(form.get('magicid') ?? '0', 10);
   const count = Number.parseInt(form.get('magicnum') ?? '1', 10) || 1;
-  if ((member.bag.get(id) ?? 0) < count) return '抱歉，您选择的道具不存在';
+  if ((member.bag.get(id) ?? 0) < count) return no('抱歉，您选择的道具不存在');
   takeFromBag(member, id, count);
-  return '您已成功丢弃道具';
+  return { text: '您已成功丢弃道具', ok: true };
 }
 
 function answerMagic(
@@ -154,7 +183,7 @@ function answerMagic(
   const operation = get('operation');
   if (action === 'shop') {
     if (operation === 'buy' && get('operatesubmit') === 'yes' && method === 'POST')
-      return answer(showMessage('提示信息', member, buyMagic(data, member, form)));
+      return answer(purchaseAnswer(member, buyMagic(data, member, form)));
     if (operation === 'buy') return answer(orderPage(data, member, get('mid')));
     return answer(shopPage(data, member));
   }
@@ -162,16 +191,17 @@ function answerMagic(
     if (operation === 'use' && get('magicid') === '20')
       return answer(ajax(applyRepentCard(data, member, form)), 200, XML);
     if (operation === 'use' && get('magicid') === '3') {
-      if (get('usesubmit') !== '') return answer(ajax(scratch(data, member, form)), 200, XML);
+      if (get('usesubmit') !== '') return answer(bagAnswer(scratch(data, member, form)), 200, XML);
       return answer(
         ajax(
-          `<div class="c"><div class="pns xw0 cl"><p class="xi1">刮开此卡，可随机获得 1-10 滴水滴</p></div></div>`,
+          `<div class="c"><div class="pns xw0 cl"><p class="xi1">刮开此卡，可随机获得 1-7 滴水滴</p></div></div>`,
         ),
         200,
         XML,
       );
     }
-    if (operation === 'drop' && method === 'POST') return answer(ajax(dropMagic(member, form)), 200, XML);
+    if (operation === 'drop' && method === 'POST')
+      return answer(bagAnswer(dropMagic(member, form)), 200, XML);
     if (operation === 'use') return answer(ajax('抱歉，您选择的道具不存在'), 200, XML);
     return answer(bagPage(data, member));
   }

@@ -52,8 +52,16 @@ ${content}
 `;
 }
 
-export function showMessage(title: string, member: Member | undefined, text: string): string {
-  return page(title, member, `<div id="messagetext" class="alert_error"><p>${esc(text)}</p></div>`);
+/** The look of a message page: a success, a notice or a refusal. */
+export type MessageLook = 'alert_right' | 'alert_info' | 'alert_error';
+
+export function showMessage(
+  title: string,
+  member: Member | undefined,
+  text: string,
+  look: MessageLook = 'alert_error',
+): string {
+  return page(title, member, `<div id="messagetext" class="${look}"><p>${esc(text)}</p></div>`);
 }
 
 export function ajax(text: string): AjaxAnswer {

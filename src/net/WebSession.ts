@@ -115,7 +115,8 @@ function jsonObject(text: string): WebJson | null {
   }
 }
 
-async function send(request: HttpRequest): Promise<HttpResponse> {
+/** Sends a request within its own connect and receive limits; failures become WebSessionErrors. */
+export async function send(request: HttpRequest): Promise<HttpResponse> {
   try {
     const limit = request.receiveTimeoutMs ?? 0;
     const work = platform().http(request);

@@ -202,6 +202,11 @@ export interface Platform {
   onBrightnessChange(listener: (b: Brightness) => void): () => void;
   /** Colours the system's status and navigation bars for a light or dark page, where the app draws under them. */
   setSystemBarStyle?(look: Brightness): void;
+  /**
+   * The text of the member's own quiz bank file ("quiz-bank.json" in the data
+   * folder), or null when there is none; absent where the platform has no such folder.
+   */
+  quizBankFile?(): Promise<string | null>;
   /** Scans one QR code with the camera, where the device has one: its text, or null when the member gave up. */
   scanQrCode?(): Promise<string | null>;
   /**

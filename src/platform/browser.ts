@@ -642,6 +642,12 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
       if (!res.ok) throw new Error(await failureText(res));
     },
     videos: hostVideos(call, post, hostBase, 250, sessionToken(options)),
+    async quizBankFile() {
+      const res = await call(hostPaths.quizBank);
+      if (res.status === 404) return null;
+      if (!res.ok) throw new Error(await failureText(res));
+      return res.text();
+    },
     window: appWindow,
     brightness: (): Brightness => (darkQuery?.matches ? 'dark' : 'light'),
     onBrightnessChange(listener) {
