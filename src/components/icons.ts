@@ -80,8 +80,10 @@ import i_rounded_person_add_fill from '@material-symbols/svg-400/rounded/person_
 import i_rounded_person_fill from '@material-symbols/svg-400/rounded/person-fill.svg?raw';
 import i_rounded_radio_button_checked_fill from '@material-symbols/svg-400/rounded/radio_button_checked-fill.svg?raw';
 import i_rounded_radio_button_unchecked from '@material-symbols/svg-400/rounded/radio_button_unchecked.svg?raw';
+import i_rounded_remove_fill from '@material-symbols/svg-400/rounded/remove-fill.svg?raw';
 import i_rounded_reply_fill from '@material-symbols/svg-400/rounded/reply-fill.svg?raw';
 import i_rounded_stars_fill from '@material-symbols/svg-400/rounded/stars-fill.svg?raw';
+import i_rounded_storefront_fill from '@material-symbols/svg-400/rounded/storefront-fill.svg?raw';
 import i_rounded_task_fill from '@material-symbols/svg-400/rounded/task-fill.svg?raw';
 import i_rounded_unfold_less_fill from '@material-symbols/svg-400/rounded/unfold_less-fill.svg?raw';
 import i_rounded_unfold_more_fill from '@material-symbols/svg-400/rounded/unfold_more-fill.svg?raw';
@@ -178,8 +180,10 @@ export const ICON_SOURCES = {
   radio_button_unchecked_rounded: i_rounded_radio_button_unchecked, // 0xF00D8
   radio_button_off_rounded: i_rounded_radio_button_unchecked, // 0xF00D8
   remove_circle_outline_rounded: i_rounded_do_not_disturb_on, // 0xF00EB
+  remove_rounded: i_rounded_remove_fill, // the order sheet's minus
   reply_rounded: i_rounded_reply_fill, // 0xF00FE
   stars_rounded: i_rounded_stars_fill, // 0xF01D5
+  storefront_rounded: i_rounded_storefront_fill, // the item bag's shop button
   task_rounded: i_rounded_task_fill, // 0xF021B
   turned_in_rounded: i_rounded_bookmark_fill, // 0xF025B
   unfold_less_rounded: i_rounded_unfold_less_fill, // 0xF0262

@@ -55,6 +55,8 @@ export interface WebRequestOptions {
   data?: Form;
   /** Default "POST". */
   method?: HttpMethod;
+  /** Gives the request up (its page closed); the login before it runs to its end. */
+  signal?: AbortSignal;
 }
 
 function setCookieValues(response: HttpResponse): string[] {
@@ -120,7 +122,9 @@ export async function send(request: HttpRequest): Promise<HttpResponse> {
   try {
     const limit = request.receiveTimeoutMs ?? 0;
     const work = platform().http(request);
-    return await (limit > 0 ? withinLimits(work, request.connectTimeoutMs ?? 0, limit) : work);
+    return await (limit > 0
+      ? withinLimits(work, request.connectTimeoutMs ?? 0, limit, request.signal)
+      : work);
   } catch (err) {
     const status = (err as { response?: HttpResponse }).response?.status;
     const text = scrubText(err instanceof Error ? err.message : String(err));
@@ -205,6 +209,7 @@ export class WebSession {
       body: form && method !== 'GET' ? { kind: 'form', fields: formFields(form) } : undefined,
       connectTimeoutMs: limits.normalMs,
       receiveTimeoutMs: limits.normalMs,
+      signal: options.signal,
     });
     return answerOf(response, url, form);
   }

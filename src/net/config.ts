@@ -40,3 +40,22 @@ export function netTimeouts(): Readonly<NetTimeouts> {
 export function setNetTimeouts(next: Partial<NetTimeouts>): void {
   timeouts = { ...DEFAULT_TIMEOUTS, ...next };
 }
+
+/**
+ * A link read from one of the forum's pages, resolved against the forum's base
+ * URL (as the page's own links are); null when it leads anywhere but the forum:
+ * another site, another port, a path outside the forum's, or no web address at all.
+ */
+export function forumLink(href: string): string | null {
+  const base = forumBase();
+  let resolved: URL;
+  try {
+    resolved = new URL(href.trim(), base);
+  } catch {
+    return null;
+  }
+  const root = new URL(base);
+  if (resolved.origin !== root.origin || !resolved.pathname.startsWith(root.pathname)) return null;
+  if (resolved.username !== '' || resolved.password !== '') return null;
+  return resolved.href;
+}

@@ -8,7 +8,7 @@ import { storedLogin } from '../net/ForumApi';
 import { readSetting, writeSetting } from '../net/settings';
 import { platform } from '../platform/Platform';
 
-/** The lists the feeds, the board panel and the thread page keep (their stored form is JSON text). */
+/** The lists the feeds, the board panel, the thread page and the credit log keep (their stored form is JSON text). */
 export const MEMBER_CACHE_KEYS = [
   'home_new',
   'home_new_reply',
@@ -22,6 +22,7 @@ export const MEMBER_CACHE_KEYS = [
   'vote_side',
   'mylist',
   'list',
+  'score',
 ] as const;
 
 export type MemberCacheKey = (typeof MEMBER_CACHE_KEYS)[number];

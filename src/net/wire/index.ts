@@ -25,6 +25,7 @@ import type { NewsListAnswer, SearchTopicsAnswer, TopicListAnswer, UserTopicList
 
 export type * from './actions';
 export type * from './boards';
+export type * from './credits';
 export type * from './envelope';
 export type * from './members';
 export type * from './messages';
