@@ -22,7 +22,9 @@ import {
   TradePostPage,
 } from '../page/new/pages';
 import { PhotoViewRoute } from '../page/photo/openPreview';
+import { shopPages } from '../page/shop/routes';
 import { threadPageRoute } from '../page/topic/ThreadPage';
+import { waterPages } from '../page/water/routes';
 import type { PageRoute } from './navigation';
 import { NotFoundPage } from './pages/NotFoundPage';
 import { TestPage } from './pages/TestPage';
@@ -52,21 +54,21 @@ export type RouteTable = Readonly<Record<string, RouteBuilder | undefined>>;
 
 export const appRoutes: RouteTable = Object.freeze({
   '/': () => createElement(StartPage, { homeShell: () => createElement(HomeShell) }),
-  '/shop': undefined,
-  '/bag': undefined,
+  '/shop': shopPages['/shop'],
+  '/bag': waterPages['/bag'],
   '/new': (...arg) => createElement(NewTopicPage, { boardId: intArg(arg[0]) }),
   // The argument (25 from the newest feed, any number or none) changes nothing.
   '/new_mix': page(MixedEditorPage),
   '/new_transaction': page(TradePostPage),
   '/rule': (...arg) => createElement(BoardRulesPage, { boardName: textArg(arg[0]) }),
-  '/water_inout_detail': undefined,
-  '/water_total': undefined,
+  '/water_inout_detail': waterPages['/water_inout_detail'],
+  '/water_total': waterPages['/water_total'],
   '/list': (...arg) => createElement(CollectionDetailPage, { collection: mapArg(arg[0]) ?? {} }),
   '/scan_qrcode': undefined,
   '/body': page(HomeShell),
-  '/question': undefined,
+  '/question': waterPages['/question'],
   '/login': (...arg) => createElement(LoginPage, { initialPane: intArg(arg[0]) ?? 0 }),
-  '/water_task': undefined,
+  '/water_task': waterPages['/water_task'],
   '/person_detail': undefined,
   '/about': undefined,
   '/test': page(TestPage),
@@ -75,7 +77,7 @@ export const appRoutes: RouteTable = Object.freeze({
   '/explore': page(ExplorePage),
   '/login_helper': page(LoginHelpPage),
   '/broke': page(SquareEntryPage),
-  '/task_list': undefined,
+  '/task_list': waterPages['/task_list'],
   '/me': undefined,
   '/myhome': page(ForumHomePage),
   '/square': page(AllBoardsPage),

@@ -316,7 +316,7 @@ export async function previewScratchCard(): Promise<Outcome<string>> {
 }
 
 /** Scratches the card: the water drops won, or the forum's refusal. */
-export async function useScratchCard(formhash: string): Promise<Outcome<number>> {
+export async function applyScratchCard(formhash: string): Promise<Outcome<number>> {
   const answer = await requestText(forumUrl(BAG_FORM_PATH), {
     useStoredCookie: true,
     data: {

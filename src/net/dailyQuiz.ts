@@ -195,6 +195,13 @@ export async function finishDailyQuiz(options: QuizRequestOptions = {}): Promise
   return reply;
 }
 
+/** The site's own message in a reply of the quiz page (its notice line or message box), or null. */
+export function quizReplyMessage(reply: string): string | null {
+  const m = /<p class="xi1">([^<]+)<\/p>|id="messagetext"[^>]*>\s*<p>([^<]+)/.exec(reply);
+  const text = (m?.[1] ?? m?.[2] ?? '').replace(/&nbsp;/g, ' ').trim();
+  return text === '' ? null : text;
+}
+
 /** The page that shows the outcome of an answer (the automatic run gives none). */
 export interface QuizAnswerView {
   /** The site took the answer as wrong: its own sentence about it. */

@@ -10,6 +10,7 @@ import { HomeTabState, MyInfoState, PictureAreaState, ThemeState } from '../../s
 import { ForumReadMarks } from '../../state/messages';
 import { holder } from '../../state/registry';
 import { useHolder, useNotifier } from '../useHolder';
+import { AutoAnswerBar } from './AutoAnswerBar';
 import css from './bars.module.css';
 import {
   avatarInitial,
@@ -67,6 +68,7 @@ export function HomeBottomBar() {
   const shown = highlightedPosition(index, showPictureArea);
   return (
     <nav data-nav="bottom-bar" className={clsx(css['bottom-bar'], dark && css.dark)}>
+      <AutoAnswerBar place="bottom-bar" />
       {list.map((dest, position) => {
         const selected = position === shown;
         const icon = <Icon name={BOTTOM_ICONS[dest]} size={26} />;
@@ -195,8 +197,7 @@ export function SideRail() {
     <nav data-nav="side-rail" className={clsx(css.rail, dark && css.dark)}>
       <div className={css['rail-top']}>
         <RailAvatar index={index} onTap={() => void railAvatarTap(mark)} />
-        {/* The daily quiz's answering line sits here; it draws nothing before its first progress. */}
-        <div className={css['rail-gap']} />
+        <AutoAnswerBar place="side-rail" />
         {[0, 1, 2, 3].map((i) => (
           <div key={i} className={css['rail-slot']}>
             {item(i)}

@@ -63,9 +63,9 @@ export async function startAutoAnswer(lock: DailyQuizLock = holder(DailyQuizLock
   log(`是否自动答题: ${value}`);
   if (value === '') return;
   const day = forumDay();
-  if (lock.runDay === day) return;
-  if (!lock.take('run')) return;
+  if (lock.runDay === day || lock.driver !== null) return;
   lock.runDay = day;
+  lock.take('run');
   void (async () => {
     try {
       await WebSession.login();
