@@ -119,7 +119,8 @@ export class DailyQuizPageState extends PageState {
     this.notify();
   }
 
-  private take(result: string | null): void {
+  /** Shows what a load got: "", "1", "2", the JSON text of a question, or null for a failure. */
+  take(result: string | null): void {
     if (result === null) this.view = 'unusable';
     else if (result === QUIZ_ALL_LEVELS_DONE) this.view = 'allLevelsDone';
     else if (result === QUIZ_NEXT_LEVEL) this.view = 'nextLevelOffered';
