@@ -543,6 +543,21 @@ describe('stores', () => {
   });
 });
 
+describe("the member's quiz bank file", () => {
+  it("hands the data folder's file over as text, none when there is none, and refuses one too large", async () => {
+    const dataDir = freshDir();
+    const h = await host(dataDir);
+    const session = await signIn(h);
+    expect((await call(h, session, '/__host/quiz-bank')).status).toBe(204);
+    writeFileSync(join(dataDir, 'quiz-bank.json'), '{"keyword":"均正确"}');
+    const found = await call(h, session, '/__host/quiz-bank');
+    expect([found.status, found.body.toString()]).toEqual([200, '{"keyword":"均正确"}']);
+    writeFileSync(join(dataDir, 'quiz-bank.json'), Buffer.alloc(1024 * 1024 + 1, 0x20));
+    expect((await call(h, session, '/__host/quiz-bank')).status).toBe(413);
+    expect((await raw(`${h.origin}/__host/quiz-bank`, { method: 'GET' })).status).toBe(403);
+  });
+});
+
 describe('storage under faults', () => {
   it('a settings database held by another program slows only the settings calls, and says so', async () => {
     const dataDir = freshDir();

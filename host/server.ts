@@ -622,7 +622,10 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
         case hostPaths.quizBank: {
           if (req.method !== 'GET') throw new Refusal(405, 'method not allowed');
           const text = readQuizBankFile(dataDir);
-          if (text === null) return sendText(res, 404, 'no quiz bank file');
+          if (text === null) {
+            res.writeHead(204, { 'cache-control': 'no-store' }).end();
+            return;
+          }
           return sendText(res, 200, text);
         }
         case hostPaths.window: {

@@ -13,6 +13,7 @@ import {
   readShop,
   readTaskList,
 } from './creditPages';
+import { withoutHandlers } from './htmlDocument';
 
 beforeEach(() => setForumBase('https://bbs.example.edu/forum/'));
 
@@ -323,5 +324,19 @@ describe("the forum's message pages", () => {
 
   it('counts a purchase answer without its message as no answer', () => {
     expect(readPurchase('<div id="messagetext"></div>').kind).toBe('noAnswer');
+  });
+});
+
+describe('withoutHandlers', () => {
+  it.each([
+    ['<a href="x" onclick="go(\'a>b\');return false;">购买</a>', '<a href="x">购买</a>'],
+    [
+      '<body onload=\'x()\' class="c"><img src=a.gif onerror=x()></body>',
+      '<body class="c"><img src=a.gif></body>',
+    ],
+    ['<p>onclick="text" stays</p>', '<p>onclick="text" stays</p>'],
+    ['<input name="formhash" value="on=1">', '<input name="formhash" value="on=1">'],
+  ])('%s', (html, expected) => {
+    expect(withoutHandlers(html)).toBe(expected);
   });
 });

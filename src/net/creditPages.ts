@@ -1,13 +1,14 @@
 // The forum's web pages of the water drops, read into records: the credit log,
 // the task lists and their apply and claim links, the item bag with its drop and
 // scratch-card forms, the item shop, an offer's order page and the purchase.
-// Pages are parsed with the browser's DOMParser (their scripts never run and
-// nothing of them is inserted into the app); texts are the elements' inner HTML.
+// Pages are parsed with the browser's DOMParser, without their inline handlers
+// (htmlDocument.ts); texts are the elements' inner HTML.
 // Every call completes with an outcome: accepted with what was read, refused
 // with the forum's message (a login page, a refusal), or no answer.
 
 import { ajaxText, ajaxVerdict, forumMessageOf } from './ajax';
 import { forumLink, forumUrl } from './config';
+import { parseWebPage } from './htmlDocument';
 import { accepted, noAnswer, type Outcome, refused } from './outcome';
 import { isRawAnswer, type WebRequestOptions, WebSession } from './WebSession';
 import type { BagItem, BagPage, CreditLogRow, OrderValues, ShopOffer, TaskItem, WaterTaskRow } from './wire';
@@ -15,9 +16,7 @@ import type { BagItem, BagPage, CreditLogRow, OrderValues, ShopOffer, TaskItem, 
 /** A page element or value that is not there: ends the reading where it stands. */
 class Unreadable extends Error {}
 
-function parse(html: string): Document {
-  return new DOMParser().parseFromString(html, 'text/html');
-}
+const parse = parseWebPage;
 
 function need<T>(value: T | null | undefined, what: string): T {
   if (value === null || value === undefined) throw new Unreadable(`no ${what}`);

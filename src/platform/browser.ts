@@ -644,7 +644,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     videos: hostVideos(call, post, hostBase, 250, sessionToken(options)),
     async quizBankFile() {
       const res = await call(hostPaths.quizBank);
-      if (res.status === 404) return null;
+      if (res.status === 204) return null;
       if (!res.ok) throw new Error(await failureText(res));
       return res.text();
     },

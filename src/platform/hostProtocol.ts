@@ -48,7 +48,7 @@ export const hostPaths = {
    * GET /resolve?url= resolves a short link of the outside video site ({text}).
    */
   video: `${HOST_PREFIX}/video`,
-  /** GET: the member's quiz bank file of the data folder as text; 404 when there is none. */
+  /** GET: the member's quiz bank file of the data folder as text; 204 when there is none. */
   quizBank: `${HOST_PREFIX}/quiz-bank`,
   /** POST {action: 'minimize'|'maximize'|'close'}: the app window. */
   window: `${HOST_PREFIX}/window`,

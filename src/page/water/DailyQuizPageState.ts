@@ -75,7 +75,10 @@ export class DailyQuizPageState extends PageState {
     super.start();
     this.unsubscribe = this.lock.subscribe(() => this.followLock());
     if (this.lock.take('page')) void this.load();
-    else this.waitingForRun = true;
+    else {
+      this.waitingForRun = true;
+      this.notify();
+    }
   }
 
   override dispose(): void {
