@@ -382,14 +382,9 @@ export function offerMagicId(imageUrl: string): string | null {
   return /^[A-Za-z0-9_]{1,40}$/.test(id) ? id : null;
 }
 
-/**
- * What the order sheet reads, in this order: price, water, weight, capacity,
- * stock, remark (order page), form token (shop page), item id (the offer's
- * picture). The first value that cannot be read stops the reading: it and the
- * rest keep their start values, and `complete` stays false.
- */
-export function readOrder(orderHtml: string, shopHtml: string, imageUrl: string): OrderValues {
-  const values: OrderValues = {
+/** The order sheet's values before anything was read. */
+export function emptyOrderValues(): OrderValues {
+  return {
     price: 0,
     water: 0,
     weight: 0,
@@ -400,6 +395,16 @@ export function readOrder(orderHtml: string, shopHtml: string, imageUrl: string)
     magicId: '',
     complete: false,
   };
+}
+
+/**
+ * What the order sheet reads, in this order: price, water, weight, capacity,
+ * stock, remark (order page), form token (shop page), item id (the offer's
+ * picture). The first value that cannot be read stops the reading: it and the
+ * rest keep their start values, and `complete` stays false.
+ */
+export function readOrder(orderHtml: string, shopHtml: string, imageUrl: string): OrderValues {
+  const values = emptyOrderValues();
   const order = parse(orderHtml);
   try {
     values.price = integer(need(order.getElementById('discountprice'), 'price').innerHTML, 'price');

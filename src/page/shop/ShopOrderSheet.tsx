@@ -7,7 +7,7 @@ import { Spinner } from '../../components/Spinner';
 import { showShortToast } from '../../components/toast';
 import { useScreen } from '../../components/useScreen';
 import type { ShopOffer } from '../../net/wire';
-import { ItemPicture } from '../water/ItemPicture';
+import { ItemPicture } from '../water/ItemCard';
 import { FailureRow } from '../water/WaterBar';
 import css from './ShopOrderSheet.module.css';
 import { ShopOrderSheetState } from './ShopOrderSheetState';

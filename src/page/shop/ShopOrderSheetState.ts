@@ -2,12 +2,10 @@
 // item's weight, the bag's free room and the stock; a quantity within what all
 // of them allow; the purchase, once per tap of "确认" at most one at a time.
 
-import { buyMagicItem } from '../../net/creditPages';
-import { type Failure, failureText } from '../../net/outcome';
+import { buyMagicItem, emptyOrderValues } from '../../net/creditPages';
 import type { OrderValues, ShopOffer } from '../../net/wire';
 import { ORDER_PAGE } from '../../state/credits';
-import { PageState } from '../../state/PageState';
-import { Resource } from '../../state/resource';
+import { loadInto, ResourcePageState } from '../water/pageLoad';
 
 export interface OrderUi {
   /** The plain short notice near the bottom. */
@@ -16,55 +14,23 @@ export interface OrderUi {
   close(): void;
 }
 
-const START: OrderValues = {
-  price: 0,
-  water: 0,
-  weight: 0,
-  capacity: 0,
-  stock: 0,
-  note: '',
-  formhash: '',
-  magicId: '',
-  complete: false,
-};
-
-export class ShopOrderSheetState extends PageState {
-  values: OrderValues = START;
+export class ShopOrderSheetState extends ResourcePageState<OrderValues, ShopOffer> {
+  values: OrderValues = emptyOrderValues();
   quantity = 1;
-  /** The order page has not been read yet. */
-  loading = true;
-  failure: Failure | null = null;
   /** A purchase is under way. */
   buying = false;
-  readonly resource = new Resource(ORDER_PAGE, this.requests);
 
   constructor(
     readonly offer: ShopOffer,
     private readonly ui: OrderUi,
   ) {
-    super();
+    super(ORDER_PAGE, '订单页面加载失败');
   }
 
-  override start(): void {
-    super.start();
-    this.resource.start();
-    void this.load();
-  }
-
-  get failureText(): string {
-    return this.failure ? failureText(this.failure, '订单页面加载失败') : '';
-  }
-
-  async load(): Promise<void> {
-    this.loading = true;
-    this.failure = null;
-    this.notify();
-    const outcome = await this.resource.first(this.offer);
-    if (outcome === null) return;
-    if (outcome.kind === 'accepted') this.values = outcome.answer;
-    else this.failure = outcome;
-    this.loading = false;
-    this.notify();
+  load(): Promise<void> {
+    return loadInto(this, this.resource, this.offer, (values) => {
+      this.values = values;
+    });
   }
 
   /** "确认" works only once every value the purchase depends on was read. */

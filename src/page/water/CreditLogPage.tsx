@@ -3,7 +3,7 @@
 import { clsx } from 'clsx';
 import { useCallback, useRef } from 'react';
 import { usePageState } from '../../app/useHolder';
-import { MaxWidthFrame, SvgAsset, TitleBarFrame } from '../../components/Frames';
+import { MaxWidthFrame, SvgAsset } from '../../components/Frames';
 import { Icon } from '../../components/Icon';
 import { BackToTopOverlay, BounceTap, LoadingFooter, RefreshIndicator } from '../../components/Lists';
 import { useScreen } from '../../components/useScreen';
@@ -11,7 +11,7 @@ import { isWideLayout } from '../../components/utils';
 import type { CreditLogRow } from '../../net/wire';
 import css from './CreditLogPage.module.css';
 import { CreditLogState } from './CreditLogState';
-import { FailureRow, WaterBar } from './WaterBar';
+import { FailureRow, WaterPage } from './WaterBar';
 
 /** Stand-ins of the list page's card for a row that lacks a key (rows the loader writes have all). */
 const SAMPLE: CreditLogRow = {
@@ -137,25 +137,25 @@ function CreditLogList({ log, withBar }: { log: CreditLogState; withBar: boolean
 export function CreditLogPage() {
   const log = usePageState(() => new CreditLogState());
   return (
-    <TitleBarFrame>
-      <div data-testid="credit-log-page" className={css.page}>
-        <WaterBar
-          title="积分记录"
-          actions={
-            <button
-              type="button"
-              aria-label={log.compact ? '展开' : '紧凑'}
-              data-testid="compact-switch"
-              className={css.switch}
-              onClick={() => log.toggleCompact()}
-            >
-              <Icon name={log.compact ? 'unfold_more_rounded' : 'unfold_less_rounded'} size={24} />
-            </button>
-          }
-        />
-        <CreditLogList log={log} withBar />
-      </div>
-    </TitleBarFrame>
+    <WaterPage
+      testId="credit-log-page"
+      bar={{
+        title: '积分记录',
+        actions: (
+          <button
+            type="button"
+            aria-label={log.compact ? '展开' : '紧凑'}
+            data-testid="compact-switch"
+            className={css.switch}
+            onClick={() => log.toggleCompact()}
+          >
+            <Icon name={log.compact ? 'unfold_more_rounded' : 'unfold_less_rounded'} size={24} />
+          </button>
+        ),
+      }}
+    >
+      <CreditLogList log={log} withBar />
+    </WaterPage>
   );
 }
 
@@ -163,10 +163,8 @@ export function CreditLogPage() {
 export function CreditLogListPage() {
   const log = usePageState(() => new CreditLogState());
   return (
-    <TitleBarFrame>
-      <div data-testid="credit-log-list-page" className={css.page}>
-        <CreditLogList log={log} withBar={false} />
-      </div>
-    </TitleBarFrame>
+    <WaterPage testId="credit-log-list-page">
+      <CreditLogList log={log} withBar={false} />
+    </WaterPage>
   );
 }

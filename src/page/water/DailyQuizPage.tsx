@@ -3,7 +3,7 @@
 import { clsx } from 'clsx';
 import type { CSSProperties } from 'react';
 import { useNotifier, usePageState } from '../../app/useHolder';
-import { MaxWidthFrame, TitleBarFrame } from '../../components/Frames';
+import { MaxWidthFrame } from '../../components/Frames';
 import { Icon, type IconName } from '../../components/Icon';
 import { LoadingFooter } from '../../components/Lists';
 import { Spinner } from '../../components/Spinner';
@@ -11,7 +11,7 @@ import { useScreen } from '../../components/useScreen';
 import { desktopExtraWidth } from '../../components/utils';
 import css from './DailyQuizPage.module.css';
 import { DailyQuizPageState, optionLabel, type QuizPageView } from './DailyQuizPageState';
-import { WaterBar } from './WaterBar';
+import { WaterPage } from './WaterBar';
 import { wireWaterUi } from './wiring';
 
 interface MessageView {
@@ -154,40 +154,37 @@ export function DailyQuizPage() {
     <Message quiz={quiz} view={quiz.view} />
   );
   return (
-    <TitleBarFrame>
-      <div
-        data-testid="quiz-page"
-        data-view={quiz.waitingForRun ? 'waiting' : quiz.view}
-        className={css.page}
-      >
-        <WaterBar title="水滴答题" bold />
-        <div className={css.body}>
-          {!quiz.loaded && !quiz.waitingForRun && <LoadingFooter background="transparent" />}
-          <MaxWidthFrame>{body}</MaxWidthFrame>
-        </div>
-        {!quiz.waitingForRun && quiz.view === 'answering' && quiz.loaded && (
-          <MaxWidthFrame>
-            <div className={css.strip}>
-              <button
-                type="button"
-                className={css.button}
-                style={{ width: share * 0.4 }}
-                onClick={() => void quiz.confirmMachine()}
-              >
-                {quiz.machineMode ? '接管中…' : '机器接管'}
-              </button>
-              <button
-                type="button"
-                className={clsx(css.button, css.primary)}
-                style={{ width: share * 0.6 }}
-                onClick={() => void quiz.submit()}
-              >
-                下一题
-              </button>
-            </div>
-          </MaxWidthFrame>
-        )}
+    <WaterPage
+      testId="quiz-page"
+      data={{ 'data-view': quiz.waitingForRun ? 'waiting' : quiz.view }}
+      bar={{ title: '水滴答题', bold: true }}
+    >
+      <div className={css.body}>
+        {!quiz.loaded && !quiz.waitingForRun && <LoadingFooter background="transparent" />}
+        <MaxWidthFrame>{body}</MaxWidthFrame>
       </div>
-    </TitleBarFrame>
+      {!quiz.waitingForRun && quiz.view === 'answering' && quiz.loaded && (
+        <MaxWidthFrame>
+          <div className={css.strip}>
+            <button
+              type="button"
+              className={css.button}
+              style={{ width: share * 0.4 }}
+              onClick={() => void quiz.confirmMachine()}
+            >
+              {quiz.machineMode ? '接管中…' : '机器接管'}
+            </button>
+            <button
+              type="button"
+              className={clsx(css.button, css.primary)}
+              style={{ width: share * 0.6 }}
+              onClick={() => void quiz.submit()}
+            >
+              下一题
+            </button>
+          </div>
+        </MaxWidthFrame>
+      )}
+    </WaterPage>
   );
 }

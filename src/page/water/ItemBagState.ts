@@ -9,11 +9,10 @@ import {
   previewScratchCard,
   SCRATCH_CARD_NAME,
 } from '../../net/creditPages';
-import { type Failure, failureText } from '../../net/outcome';
-import type { BagItem } from '../../net/wire';
+import { failureText } from '../../net/outcome';
+import type { BagItem, BagPage } from '../../net/wire';
 import { ITEM_BAG } from '../../state/credits';
-import { PageState } from '../../state/PageState';
-import { Resource } from '../../state/resource';
+import { loadInto, ResourcePageState, SingleFlight } from './pageLoad';
 import type { WaterUi } from './services';
 
 export const DROP_QUESTION = '你是否要丢弃一张该道具，此操作不可逆，请谨慎操作（免得水货两空）';
@@ -24,55 +23,36 @@ export function isScratchCard(item: Pick<BagItem, 'name'>): boolean {
   return item.name === SCRATCH_CARD_NAME;
 }
 
-export class ItemBagState extends PageState {
+export class ItemBagState extends ResourcePageState<BagPage, void> {
   items: BagItem[] = [];
   formhash = '';
-  /** The first load has not ended. */
-  loading = true;
-  /** Why the last load failed; the items shown stay. */
-  failure: Failure | null = null;
-  /** A drop or a scratch is under way (its dialog included). */
-  acting = false;
-  readonly resource = new Resource(ITEM_BAG, this.requests);
+  private readonly flight = new SingleFlight();
 
   constructor(private readonly ui: WaterUi) {
-    super();
-  }
-
-  override start(): void {
-    super.start();
-    this.resource.start();
-    void this.load();
-  }
-
-  get failureText(): string {
-    return this.failure ? failureText(this.failure, '背包加载失败') : '';
+    super(ITEM_BAG, '背包加载失败');
   }
 
   /** The bag again: the old cards stay until the new list is complete. */
-  async load(): Promise<void> {
-    const outcome = await this.resource.first();
-    if (outcome === null) return;
-    if (outcome.kind === 'accepted') {
-      this.items = outcome.answer.items;
-      this.formhash = outcome.answer.formhash;
-      this.failure = null;
-    } else {
-      this.failure = outcome;
-      this.ui.log(`背包: ${outcome.kind === 'refused' ? outcome.message : outcome.reason}`);
-    }
-    this.loading = false;
-    this.notify();
+  load(): Promise<void> {
+    return loadInto(
+      this,
+      this.resource,
+      undefined,
+      (bag) => {
+        this.items = bag.items;
+        this.formhash = bag.formhash;
+      },
+      false,
+    );
   }
 
-  private async once(action: () => Promise<void>): Promise<void> {
-    if (this.acting) return;
-    this.acting = true;
-    try {
-      await action();
-    } finally {
-      this.acting = false;
-    }
+  /** A drop or a scratch is under way (its dialog included). */
+  get acting(): boolean {
+    return this.flight.busy;
+  }
+
+  private once(action: () => Promise<void>): Promise<void> {
+    return this.flight.run(action);
   }
 
   /** "丢弃": after the confirmation, one piece of the item goes. */

@@ -1,8 +1,9 @@
-// The credit pages' shared pieces: the top bar with its back button, a centred
-// title and actions at the right, and the failure row with "重试".
+// The credit pages' shared pieces: the page frame with its top bar (the back
+// button, a centred title, actions at the right), and the failure row with "重试".
 import { clsx } from 'clsx';
 import type { ReactNode } from 'react';
 import { navigator } from '../../app/navigation';
+import { TitleBarFrame } from '../../components/Frames';
 import { Icon } from '../../components/Icon';
 import css from './WaterBar.module.css';
 
@@ -43,5 +44,28 @@ export function FailureRow({ text, onRetry }: { text: string; onRetry: () => voi
         重试
       </button>
     </div>
+  );
+}
+
+export interface WaterPageProps {
+  testId: string;
+  /** The page's background: the plain one, or the grey of list pages. */
+  tone?: 'plain' | 'grey';
+  /** The top bar's content; none: the page has no bar. */
+  bar?: Parameters<typeof WaterBar>[0] | null;
+  /** Data attributes on the page (`data-view`, …). */
+  data?: Record<`data-${string}`, string>;
+  children?: ReactNode;
+}
+
+/** A credit page: the app's title bar frame, the page's background, its top bar, then its body. */
+export function WaterPage({ testId, tone = 'plain', bar, data, children }: WaterPageProps) {
+  return (
+    <TitleBarFrame>
+      <div data-testid={testId} {...data} className={clsx(css.page, tone === 'grey' && css.grey)}>
+        {bar && <WaterBar {...bar} />}
+        {children}
+      </div>
+    </TitleBarFrame>
   );
 }

@@ -3,13 +3,13 @@
 // web session's cookie that the bag and the shop send.
 import { navigator } from '../../app/navigation';
 import { usePageState } from '../../app/useHolder';
-import { MaxWidthFrame, TitleBarFrame } from '../../components/Frames';
+import { MaxWidthFrame } from '../../components/Frames';
 import { Icon, type IconName } from '../../components/Icon';
 import { TapCard } from '../../components/Lists';
 import { WebSession } from '../../net/WebSession';
 import { platform } from '../../platform/Platform';
 import { PageState } from '../../state/PageState';
-import { WaterBar } from './WaterBar';
+import { WaterPage } from './WaterBar';
 import css from './WaterHomePage.module.css';
 
 export interface WaterEntry {
@@ -80,26 +80,26 @@ function WaterEntryCard({ entry }: { entry: WaterEntry }) {
 export function WaterHomePage() {
   usePageState(() => new WaterHomeState());
   return (
-    <TitleBarFrame>
-      <div data-testid="water-home" className={css.page}>
-        <WaterBar
-          title="水滴"
-          actions={
-            <button
-              type="button"
-              className={css['log-button']}
-              onClick={() => void navigator().push('/water_inout_detail')}
-            >
-              积分记录
-            </button>
-          }
-        />
-        <div className={css.list}>
-          {WATER_ENTRIES.map((entry) => (
-            <WaterEntryCard key={entry.route} entry={entry} />
-          ))}
-        </div>
+    <WaterPage
+      testId="water-home"
+      bar={{
+        title: '水滴',
+        actions: (
+          <button
+            type="button"
+            className={css['log-button']}
+            onClick={() => void navigator().push('/water_inout_detail')}
+          >
+            积分记录
+          </button>
+        ),
+      }}
+    >
+      <div className={css.list}>
+        {WATER_ENTRIES.map((entry) => (
+          <WaterEntryCard key={entry.route} entry={entry} />
+        ))}
       </div>
-    </TitleBarFrame>
+    </WaterPage>
   );
 }

@@ -2,10 +2,10 @@
 import { clsx } from 'clsx';
 import { type CSSProperties, useCallback, useEffect, useRef } from 'react';
 import { usePageState } from '../../app/useHolder';
-import { EmptyState, MaxWidthFrame, TitleBarFrame } from '../../components/Frames';
+import { EmptyState, MaxWidthFrame } from '../../components/Frames';
 import { LoadingFooter, RefreshIndicator, TapCard } from '../../components/Lists';
 import type { TaskItem, WaterTaskRow } from '../../net/wire';
-import { FailureRow, WaterBar } from './WaterBar';
+import { FailureRow, WaterPage } from './WaterBar';
 import css from './WaterTasksPage.module.css';
 import { isFinished, progressFraction, progressLabel, TASK_TABS, WaterTasksState } from './WaterTasksState';
 import { wireWaterUi } from './wiring';
@@ -78,44 +78,45 @@ export function WaterTasksPage() {
     [],
   );
   return (
-    <TitleBarFrame>
-      <div data-testid="water-tasks" className={css.page}>
-        <WaterBar
-          middle={
-            <span className={css.tabs} role="tablist">
-              {TASK_TABS.map((tab, i) => (
-                <button
-                  key={tab.item}
-                  type="button"
-                  role="tab"
-                  aria-selected={tasks.tab === i}
-                  className={clsx(css.tab, tasks.tab === i && css.selected)}
-                  onClick={() => tasks.selectTab(i)}
-                >
-                  {tab.title}
-                </button>
-              ))}
-            </span>
-          }
-        />
-        <div
-          ref={pager}
-          className={css.pager}
-          onScroll={(e) => {
-            const el = e.currentTarget;
-            if (settle.current) clearTimeout(settle.current);
-            // A swipe chooses its tab once the pager has come to rest.
-            settle.current = setTimeout(() => {
-              const index = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
-              if (index !== tasks.tab) tasks.selectTab(index);
-            }, 120);
-          }}
-        >
-          {TASK_TABS.map((tab) => (
-            <TaskPane key={tab.item} tasks={tasks} item={tab.item} />
-          ))}
-        </div>
+    <WaterPage
+      testId="water-tasks"
+      tone="grey"
+      bar={{
+        middle: (
+          <span className={css.tabs} role="tablist">
+            {TASK_TABS.map((tab, i) => (
+              <button
+                key={tab.item}
+                type="button"
+                role="tab"
+                aria-selected={tasks.tab === i}
+                className={clsx(css.tab, tasks.tab === i && css.selected)}
+                onClick={() => tasks.selectTab(i)}
+              >
+                {tab.title}
+              </button>
+            ))}
+          </span>
+        ),
+      }}
+    >
+      <div
+        ref={pager}
+        className={css.pager}
+        onScroll={(e) => {
+          const el = e.currentTarget;
+          if (settle.current) clearTimeout(settle.current);
+          // A swipe chooses its tab once the pager has come to rest.
+          settle.current = setTimeout(() => {
+            const index = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
+            if (index !== tasks.tab) tasks.selectTab(index);
+          }, 120);
+        }}
+      >
+        {TASK_TABS.map((tab) => (
+          <TaskPane key={tab.item} tasks={tasks} item={tab.item} />
+        ))}
       </div>
-    </TitleBarFrame>
+    </WaterPage>
   );
 }

@@ -8,6 +8,7 @@ import { type Failure, failureText, type Outcome } from '../../net/outcome';
 import type { TaskItem, WaterTaskRow } from '../../net/wire';
 import { TASK_LIST } from '../../state/credits';
 import { PageState } from '../../state/PageState';
+import { SingleFlight } from './pageLoad';
 import type { WaterUi } from './services';
 
 export interface TaskTab {
@@ -60,8 +61,7 @@ export class WaterTasksState extends PageState {
     done: { rows: [], loaded: false, failure: null },
     failed: { rows: [], loaded: false, failure: null },
   };
-  /** An apply or a claim is under way. */
-  acting = false;
+  private readonly flight = new SingleFlight();
 
   constructor(private readonly ui: WaterUi) {
     super();
@@ -102,63 +102,53 @@ export class WaterTasksState extends PageState {
     return failure ? failureText(failure, '任务列表加载失败') : '';
   }
 
-  /** Runs one action at a time; a tap while one runs does nothing. */
-  private async once(action: () => Promise<void>): Promise<void> {
-    if (this.acting) return;
-    this.acting = true;
-    try {
-      await action();
-    } finally {
-      this.acting = false;
-    }
+  /** An apply or a claim is under way. */
+  get acting(): boolean {
+    return this.flight.busy;
   }
 
-  /** Follows a task's link under the loading toast; the toast closes whatever happens. */
-  private async follow(link: string | undefined): Promise<Outcome<string>> {
+  /**
+   * Follows a task's link under the loading toast (which closes whatever
+   * happens); the success toast and the lists' reloads only on the forum's
+   * success page, else the forum's words.
+   */
+  private async follow(link: string | undefined, success: string, fallback: string, reload: TaskItem[]) {
     const toast = this.ui.loading();
+    let outcome: Outcome<string>;
     try {
-      return await followTaskLink(link);
+      outcome = await followTaskLink(link);
     } finally {
       toast.close();
     }
+    if (this.disposed) return;
+    if (outcome.kind !== 'accepted') {
+      this.ui.message(failureText(outcome, fallback));
+      return;
+    }
+    this.ui.success(success);
+    for (const item of reload) void this.load(item);
   }
 
   /** "立即申请": applies for a new task. */
   apply(row: WaterTaskRow): Promise<void> {
-    return this.once(async () => {
+    return this.flight.run(async () => {
       if (!row.apply_link) {
         this.ui.message('这个任务暂时不能申请');
         return;
       }
-      const outcome = await this.follow(row.apply_link);
-      if (this.disposed) return;
-      if (outcome.kind !== 'accepted') {
-        this.ui.message(failureText(outcome, '领取失败'));
-        return;
-      }
-      this.ui.success('领取任务成功');
-      void this.load('new');
-      void this.load('doing');
+      await this.follow(row.apply_link, '领取任务成功', '领取失败', ['new', 'doing']);
     });
   }
 
   /** A tap on a running task: claims a finished task's reward, or says what is missing. */
   claim(row: WaterTaskRow): Promise<void> {
-    return this.once(async () => {
+    return this.flight.run(async () => {
       if (!isFinished(row)) {
         if (row.desc.includes('新手导航')) this.ui.message(WEB_TASK_HINT);
         else this.ui.log('未达完成条件');
         return;
       }
-      const outcome = await this.follow(row.apply_link);
-      if (this.disposed) return;
-      if (outcome.kind !== 'accepted') {
-        this.ui.message(failureText(outcome, '领取奖励失败'));
-        return;
-      }
-      this.ui.success('领取奖励成功');
-      void this.load('doing');
-      void this.load('done');
+      await this.follow(row.apply_link, '领取奖励成功', '领取奖励失败', ['doing', 'done']);
     });
   }
 }
