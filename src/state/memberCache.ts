@@ -8,7 +8,7 @@ import { storedLogin } from '../net/ForumApi';
 import { readSetting, writeSetting } from '../net/settings';
 import { platform } from '../platform/Platform';
 
-/** The lists the feeds, the board panel, the thread page and the credit log keep (their stored form is JSON text). */
+/** The lists the feeds, the board panel, the thread page, the collection lists and the credit log keep (their stored form is JSON text). */
 export const MEMBER_CACHE_KEYS = [
   'home_new',
   'home_new_reply',
