@@ -74,7 +74,12 @@ export function ShopOrderSheet({ offer, onClose }: { offer: ShopOffer; onClose: 
       </div>
       <div className={css.stepper}>
         <BounceTap delay={100} onTap={() => order.changeQuantity(-1)}>
-          <button type="button" aria-label="减少" data-testid="order-minus" className={css.step}>
+          <button
+            type="button"
+            aria-label="减少"
+            data-testid="order-minus"
+            className={`${css.tile} ${css.step}`}
+          >
             <Icon name="remove_rounded" size={18} />
           </button>
         </BounceTap>
@@ -82,7 +87,12 @@ export function ShopOrderSheet({ offer, onClose }: { offer: ShopOffer; onClose: 
           {order.quantity}
         </div>
         <BounceTap delay={100} onTap={() => order.changeQuantity(1)}>
-          <button type="button" aria-label="增加" data-testid="order-plus" className={css.step}>
+          <button
+            type="button"
+            aria-label="增加"
+            data-testid="order-plus"
+            className={`${css.tile} ${css.step}`}
+          >
             <Icon name="add_rounded" size={18} />
           </button>
         </BounceTap>
