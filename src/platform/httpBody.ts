@@ -55,16 +55,23 @@ export function multipartBlob(parts: MultipartPart[], boundary: string): Blob {
   });
 }
 
+/**
+ * Whether `data` is bytes rather than a Blob. Asked of the view itself, not of its
+ * class: under a test DOM the encoder's arrays come from another realm.
+ */
+function isBytes(data: Uint8Array | Blob): data is Uint8Array {
+  return ArrayBuffer.isView(data);
+}
+
 /** Whether a file part holds its file as a Blob (the browser's picked files). */
 export function holdsBlobs(parts: MultipartPart[]): boolean {
-  return parts.some((p) => 'data' in p && !(p.data instanceof Uint8Array));
+  return parts.some((p) => 'data' in p && !isBytes(p.data));
 }
 
 /** The multipart body of `parts` with `boundary`; every file part must hold its bytes. */
 export function multipartBody(parts: MultipartPart[], boundary: string): Uint8Array {
   const chunks = multipartPieces(parts, boundary).map((c) => {
-    if (!(c instanceof Uint8Array))
-      throw new Error('a file held as a Blob is sent by the browser platform only');
+    if (!isBytes(c)) throw new Error('a file held as a Blob is sent by the browser platform only');
     return c;
   });
   const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
