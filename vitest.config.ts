@@ -13,5 +13,7 @@ export default defineConfig({
     testTimeout: 30000,
     // Set-up hooks start emulators and hosts; on a busy machine that takes longer than a test.
     hookTimeout: 30000,
+    // A poll waits for a state that the emulator's answer settles: a wait, not a time limit.
+    expect: { poll: { timeout: 20000 } },
   },
 });

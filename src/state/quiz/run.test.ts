@@ -31,7 +31,7 @@ async function quizPosts(): Promise<string[]> {
 
 /** Waits for the run to give the lock back. */
 async function runEnded(): Promise<void> {
-  await expect.poll(() => lock.driver, { timeout: 20000 }).toBeNull();
+  await expect.poll(() => lock.driver).toBeNull();
 }
 
 /** The water drops on alice's credit log page: the newest row. */
