@@ -137,9 +137,9 @@ describe('phone', () => {
       await expect
         .poll(() => topPage(page).locator('[data-destination-page="forum"]').getAttribute('aria-hidden'))
         .toBe('true');
-      // Over the picture area the bar turns dark, and so does the area's stand-in.
+      // Over the picture area the bar turns dark, and so does the always-dark picture wall.
       await bar.locator('[data-destination="pictures"]').click();
-      const pictures = topPage(page).locator('[data-not-built="图区"]');
+      const pictures = topPage(page).locator('[data-testid="picture-wall"]');
       await pictures.waitFor();
       const background = (l: typeof bar) => l.evaluate((el) => getComputedStyle(el).backgroundColor);
       await expect.poll(() => background(bar)).toBe('rgb(34, 34, 34)');

@@ -56,7 +56,7 @@ export function seedFinding(data: ForumData, basis: SeedBasis): void {
   for (let i = 1; i <= PHOTO_SHOWCASE_REPLIES; i++) {
     const text = i === 2 ? '👍' : i === 5 ? '👍👍' : `第${i}条评论`;
     const reply = basis.addPost(thread, 4 + (i % 30), dateline + i, [{ type: 0, text }]);
-    if (i === 3) reply.quotePid = thread.posts[1].pid;
+    if (i === 3) reply.quotePid = thread.posts[0].pid;
   }
   thread.lastpost = dateline + PHOTO_SHOWCASE_REPLIES;
 

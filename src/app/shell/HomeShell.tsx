@@ -8,6 +8,7 @@ import { useWideLayout } from '../../components/useScreen';
 import { AllBoardsPanel } from '../../page/board/AllBoardsPage';
 import { ForumHomePage } from '../../page/home/ForumHomePage';
 import { MessagesTab } from '../../page/message/MessagesTab';
+import { PictureWallPage } from '../../page/picture/PictureWallPage';
 import { platform } from '../../platform/Platform';
 import { followSystemBrightness, HomeTabState, PictureAreaState } from '../../state/holders';
 import { navigator } from '../navigation';
@@ -29,8 +30,7 @@ function destinationView(dest: Destination, shell: HomeShellState): ReactElement
     case 'boards':
       return <AllBoardsPanel />;
     case 'pictures':
-      // The bars and the rail turn dark over the picture area; its stand-in matches them.
-      return <NotBuiltYet title="图区" dark />;
+      return <PictureWallPage />;
     case 'messages':
       return <MessagesTab onRead={shell.loadUnreadBadge} />;
     case 'me':

@@ -13,11 +13,16 @@ const MENU_ICONS: readonly IconName[] = [
   'feedback_outlined',
 ];
 
-/** Opens the card's menu; `hide` hides the card after a block. */
-export function showTopicMenu(topic: Topic, hide: () => void): OverlayHandle {
+/** Opens the card's menu; `hide` hides the card after a block. The picture wall's has no report row. */
+export function showTopicMenu(
+  topic: Topic,
+  hide: () => void,
+  options: { report?: boolean } = {},
+): OverlayHandle {
+  const rows = options.report === false ? TOPIC_MENU.filter((m) => m.action !== 'report') : TOPIC_MENU;
   return showActionSheet(
-    MENU_ICONS,
-    TOPIC_MENU.map((m) => m.label),
+    MENU_ICONS.filter((_, i) => rows.includes(TOPIC_MENU[i])),
+    rows.map((m) => m.label),
     (choice, sheet) => {
       const entry = TOPIC_MENU.find((m) => m.label === choice);
       if (!entry) return;

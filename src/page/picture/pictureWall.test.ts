@@ -3,9 +3,9 @@ import { createNodePlatform, type NodePlatformHandles } from '../../../test/supp
 import { resetSettingsCache } from '../../net/settings';
 import { setPlatform } from '../../platform/Platform';
 import { clearPhotoCache, PHOTO_CACHE_LIMITS, readPhotoCache, writePhotoCache } from '../../state/photoCache';
+import { categoryFields } from '../../state/pictureWall';
 import { quoteOf, replyText } from './photoText';
 import {
-  categoryFields,
   matchedKeyword,
   nextPageNumber,
   type PhotoItem,

@@ -4,12 +4,7 @@
 
 import { findBlockedKeyword } from '../../components/blocking';
 import type { TopicSummary } from '../../net/wire';
-
-export const FEATURED_BOARD_ID = 307;
-export const PHOTO_BOARD_ID = 55;
-export const PHOTO_TYPE_IDS = [348, 349, 350, 351, 352, 353, 357, 358, 359] as const;
-export const PICTURE_PAGE_SIZE = 10;
-export const COMMENTS_PAGE_SIZE = 20;
+import { PICTURE_PAGE_SIZE } from '../../state/pictureWall';
 
 export const CATEGORY_LABELS = [
   '镜头下的Kelvane',
@@ -27,19 +22,6 @@ export const CATEGORY_LABELS = [
 
 /** The category the wall opens on ("全部"). */
 export const START_CATEGORY = 1;
-
-/** The request of one page of a category. */
-export function categoryFields(category: number, page: number): Record<string, string | number> {
-  return {
-    page,
-    pageSize: PICTURE_PAGE_SIZE,
-    boardId: category === 0 ? FEATURED_BOARD_ID : PHOTO_BOARD_ID,
-    filterType: 'typeid',
-    filterId: category >= 2 ? (PHOTO_TYPE_IDS[category - 2] ?? '') : '',
-    sortby: 'all',
-    topOrder: 1,
-  };
-}
 
 /** The page after `held` topics: whole pages held, plus one. */
 export function nextPageNumber(held: number, pageSize = PICTURE_PAGE_SIZE): number {
