@@ -73,6 +73,15 @@ export async function openUserPage(uid: number | undefined): Promise<void> {
   void navigator().push('/person_center', { uid, isMe: uid === me });
 }
 
+/** A debug line; a device without a log keeps nothing. */
+export function logLine(line: string): void {
+  try {
+    platform().log(line);
+  } catch {
+    // nothing to log to
+  }
+}
+
 /** Haptic feedback of one kind (default impact); silently nothing where unsupported. */
 export function vibrateFeedback(type: HapticKind = 'impact'): void {
   try {

@@ -3,6 +3,7 @@
 // form token and topics. A page whose structure does not match is dropped whole;
 // texts are kept as decoded text, so nothing of a page is ever shown as markup.
 
+import { logLine } from '../../components/utils';
 import {
   decodedText,
   lastOf,
@@ -11,7 +12,6 @@ import {
   textAfterMarker,
   textBetween,
 } from '../../components/webPage';
-import { platform } from '../../platform/Platform';
 import { COLLECTION_ORDERS, type CollectionMap } from '../../state/collections';
 
 export type { CollectionMap };
@@ -39,14 +39,7 @@ export function avatarUrl(base: string, uid: number | string): string {
   return `${base}uc_server/avatar.php?uid=${uid}&size=middle`;
 }
 
-/** A debug line of the collection pages (a device without a log keeps nothing). */
-export function logLine(line: string): void {
-  try {
-    platform().log(line);
-  } catch {
-    // nothing to log to
-  }
-}
+export { logLine };
 
 /** The forum's failure of a collection page, for the debug log. */
 export function failureLine(

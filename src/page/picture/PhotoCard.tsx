@@ -11,9 +11,8 @@ import { showSheet } from '../../components/sheets';
 import { showToast } from '../../components/toast';
 import { showTopicMenu } from '../../components/topic/TopicMenuSheet';
 import { useScreen } from '../../components/useScreen';
-import { vibrateFeedback } from '../../components/utils';
+import { logLine, vibrateFeedback } from '../../components/utils';
 import { ForumRoutes } from '../../net/ForumRoutes';
-import { platform } from '../../platform/Platform';
 import { BlockListState } from '../../state/holders';
 import { MarkOverlay } from '../../state/marks';
 import { PHOTO_POST } from '../../state/pictureWall';
@@ -25,14 +24,6 @@ import { PhotoComments } from './PhotoComments';
 import { PhotoInfoPanel } from './PhotoInfoPanel';
 import { asText, type PhotoItem } from './pictureWall';
 
-function log(line: string): void {
-  try {
-    platform().log(line);
-  } catch {
-    // nothing to log to
-  }
-}
-
 function newCardState(item: PhotoItem, position: number): PhotoCardState {
   return new PhotoCardState(
     item,
@@ -43,7 +34,7 @@ function newCardState(item: PhotoItem, position: number): PhotoCardState {
       marks: holder(MarkOverlay),
       keywords: () => holder(BlockListState).keywords,
       vibrate: () => vibrateFeedback(),
-      log,
+      log: logLine,
       showMessage: (text) => void showToast('none', { text }),
     }),
   );

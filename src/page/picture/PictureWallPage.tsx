@@ -9,8 +9,7 @@ import { memo, type RefObject, useEffect, useRef, useState } from 'react';
 import { usePageState } from '../../app/useHolder';
 import { hideToast, showToast } from '../../components/toast';
 import { useScreen } from '../../components/useScreen';
-import { vibrateFeedback } from '../../components/utils';
-import { platform } from '../../platform/Platform';
+import { logLine, vibrateFeedback } from '../../components/utils';
 import { PhotoCard } from './PhotoCard';
 import css from './PictureWallPage.module.css';
 import { PictureWallState, WALL_SERVICES } from './PictureWallState';
@@ -105,11 +104,7 @@ function Carousel({ wall }: { wall: PictureWallState }) {
     embla.scrollTo(wall.currentIndex, true);
   }, [embla, wall.photos.length, width, height]);
   const previous = () => {
-    try {
-      platform().log('上一个');
-    } catch {
-      // nothing to log to
-    }
+    logLine('上一个');
     if (wall.currentIndex !== 0) embla?.scrollPrev();
   };
   const next = () => embla?.scrollNext();
@@ -140,13 +135,7 @@ export function PictureWallPage() {
         showLoading: () => void showToast('loading'),
         hideToast,
         vibrate: () => vibrateFeedback(),
-        log: (line) => {
-          try {
-            platform().log(line);
-          } catch {
-            // nothing to log to
-          }
-        },
+        log: logLine,
       }),
   );
   const root = useRef<HTMLDivElement | null>(null);
