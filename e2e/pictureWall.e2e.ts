@@ -51,18 +51,6 @@ async function swipeUp(page: Page): Promise<void> {
   await cdp.detach();
 }
 
-/** Swipes up until the card at `position` rests on screen (a swipe into a moving carousel may only stop it). */
-async function swipeUntil(page: Page, position: string): Promise<void> {
-  for (let attempt = 0; attempt < 3; attempt++) {
-    await swipeUp(page);
-    const deadline = Date.now() + 5000;
-    while (Date.now() < deadline) {
-      if ((await currentPosition(page)).includes(position)) return;
-      await page.waitForTimeout(200);
-    }
-  }
-}
-
 /** The position text of the card at rest on screen ("moving …" while the carousel moves). */
 async function currentPosition(page: Page): Promise<string> {
   const carousel = wall(page).locator('[data-testid="picture-carousel"]');
