@@ -119,9 +119,9 @@ describe.each(LAYOUTS)('the automatic run ($name)', (layout) => {
   });
 });
 
-describe('the quiz page during the automatic run', () => {
+describe.each(LAYOUTS)('the quiz page during the automatic run ($name)', (layout) => {
   it("shows the run's progress, posts nothing of its own, and then where the day stands", async () => {
-    const opened = await openSignedIn(LAYOUTS[0], '1');
+    const opened = await openSignedIn(layout, '1');
     const { page } = opened;
     await app.emulator.fault({ route: 'plugin.php', kind: 'hold', times: 3 });
     await pushRoute(page, '/body');
