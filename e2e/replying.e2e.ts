@@ -88,7 +88,14 @@ describe('replying', () => {
       const text = 'Hi "there" \\ back\nline two 1+1 100%';
       await editor.locator('[data-testid="reply-text"]').fill(text);
       await editor.getByRole('button', { name: '表情' }).click();
-      await editor.locator('[data-code="[a:1139]"]').click();
+      // the picker shows each sticker as its picture
+      const sticker = editor.locator('[data-code="[a:1139]"]');
+      await expect
+        .poll(() =>
+          sticker.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+        )
+        .toBeGreaterThan(0);
+      await sticker.click();
       await editor.getByRole('button', { name: '@' }).click();
       await editor.locator('[data-testid="mention-row"]', { hasText: 'bob' }).click();
       const chooser = page.waitForEvent('filechooser');
@@ -137,6 +144,16 @@ describe('replying', () => {
       await expect
         .poll(() => topPage(page).locator('[data-testid="reply-item"]').allInnerTexts(), { timeout: 15000 })
         .toEqual(expect.arrayContaining([expect.stringContaining('line two 1+1 100%')]));
+      // the sticker comes back as the forum's smiley tag and shows as a picture, not as its code
+      const reply = topPage(page).locator('[data-testid="reply-item"]', { hasText: 'line two 1+1 100%' });
+      expect(await reply.innerText()).not.toContain('[a:1139]');
+      await expect
+        .poll(() =>
+          reply
+            .locator('img[data-smiley]')
+            .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+        )
+        .toBeGreaterThan(0);
       expect(await topPage(page).locator('[data-testid="reply-editor"]').count()).toBe(0);
     } finally {
       await opened.close();

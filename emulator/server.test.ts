@@ -368,6 +368,22 @@ describe('uploads and pictures', () => {
     });
   });
 
+  it('answers sticker codes as the forum does: smiley tags whose address serves the picture', async () => {
+    const auth = await signIn();
+    const json = JSON.stringify({
+      body: { json: { fid: 25, title: '表情', content: '[{"type":0,"infor":"好[s:14]呀[a:1139]"}]' } },
+    });
+    const tid = (await call({ r: 'forum/topicadmin', act: 'new', json, ...auth })).body.tid;
+    const { infor } = (await call({ r: 'forum/postlist', topicId: tid, ...auth })).topic.content[0];
+    const base = env.emu.baseUrl;
+    expect(infor).toBe(
+      `好[mobcent_phiz=${base}static/image/smiley/s/14.gif]呀[mobcent_phiz=${base}static/image/smiley/a/1139.gif]`,
+    );
+    const served = await fetch(`${base}static/image/smiley/s/14.gif`);
+    expect(served.headers.get('content-type')).toBe('image/svg+xml');
+    expect(await served.text()).toMatch(/^<svg /);
+  });
+
   it('refuses an upload without sign-in', async () => {
     const answer = await call({ r: 'forum/sendattachmentex' });
     expect(answer.errcode).toBe(50000000);

@@ -2,8 +2,11 @@
 // forum with the mobcent plugin, plus a small control surface for tests under
 // "__emulator/" (journal, reset, faults, accounts).
 
+import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { answerMobcent, makeRoutes, type RouteAnswer, type UploadedFile } from './mobcent';
 import type { ForumData } from './model';
 import { type QuizSwitches, setQuizSwitches } from './pages/quiz';
@@ -11,6 +14,7 @@ import { loginCookies, visitCookies } from './pages/session';
 import { phpJson } from './phpjson';
 import { pictureFor } from './png';
 import { md5 } from './routes/answers';
+import { STICKER_PICTURE_PATH } from './routes/views';
 import { buildSeed } from './seed';
 import { videoSiteAnswer } from './threadExtras';
 import { answerWeb } from './web';
@@ -294,6 +298,21 @@ function sendMobcent(res: ServerResponse, answer: RouteAnswer, cookies: string[]
   send(res, answer.status, 'text/html; charset=utf-8', `${answer.prefix ?? ''}${phpJson(answer.json)}`, all);
 }
 
+/** The client's own sticker pictures stand in for the forum's: the same stickers. */
+const STICKER_FOLDER = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'assets', 'emoji');
+
+/** The picture of a sticker address ("static/image/smiley/s/14.gif"), or null. */
+function stickerPicture(page: string): Buffer | null {
+  if (!page.startsWith(STICKER_PICTURE_PATH)) return null;
+  const m = /^([as])\/(\d+)\.gif$/.exec(page.slice(STICKER_PICTURE_PATH.length));
+  if (!m) return null;
+  for (const folder of ['1', '2', '3', '4']) {
+    const file = join(STICKER_FOLDER, folder, `${m[1]}_${m[2]}.svg`);
+    if (existsSync(file)) return readFileSync(file);
+  }
+  return null;
+}
+
 function servePicture(
   state: EmulatorState,
   res: ServerResponse,
@@ -320,6 +339,11 @@ function servePicture(
   }
   if (page === NO_AVATAR_PATH) {
     send(res, 200, 'image/svg+xml', NO_AVATAR_SVG);
+    return true;
+  }
+  const sticker = stickerPicture(page);
+  if (sticker) {
+    send(res, 200, 'image/svg+xml', sticker);
     return true;
   }
   if (page.startsWith('static/image/')) {

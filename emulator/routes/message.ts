@@ -52,17 +52,6 @@ function heart(v: Views, p: Map<string, string>): HeartAnswer {
   return { ...ok(), body };
 }
 
-/**
- * Sticker codes of the client's picker ("[a:1139]", "[s:14]") as the forum shows
- * them in private messages: smiley tags with the picture's address.
- */
-function smileyTags(v: Views, text: string): string {
-  return text.replace(
-    /\[([as]):(\d+)\]/g,
-    (_m, set: string, id: string) => `[mobcent_phiz=${v.base}static/image/smiley/${set}/${id}.gif]`,
-  );
-}
-
 function sessions(v: Views, uid: number) {
   const byPlid = new Map<number, { last: (typeof v.data.pms)[number]; isNew: boolean; other: number }>();
   for (const pm of v.data.pms) {
@@ -93,7 +82,7 @@ function pmSessionList(v: Views, p: Map<string, string>): PmSessionListAnswer {
         lastUserName: v.name(s.last.from),
         lastSummary:
           s.last.type === 'text'
-            ? smileyTags(v, s.last.content)
+            ? v.smileyTags(s.last.content)
             : `[${s.last.type === 'image' ? '图片' : '语音'}]`,
         lastDateline: ms(s.last.dateline),
         toUserId: s.other,
@@ -147,7 +136,7 @@ function pmList(v: Views, p: Map<string, string>): PmListAnswer {
       msgList: picked.map((pm) => ({
         sender: pm.from,
         mid: pm.pmid,
-        content: pm.type === 'text' ? smileyTags(v, pm.content) : pm.content,
+        content: pm.type === 'text' ? v.smileyTags(pm.content) : pm.content,
         type: pm.type,
         time: ms(pm.dateline),
       })),

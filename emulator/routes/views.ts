@@ -5,6 +5,9 @@ import type { Attachment, Board, ForumData, Member, Post, Thread } from '../mode
 import { ERR, MOBCENT_VERSION, md5, ms } from './answers';
 
 /** The helpers every route needs: URLs and the shapes of members, threads and posts. */
+/** Where the forum keeps the sticker pictures: then the set's letter, "/", the id and ".gif". */
+export const STICKER_PICTURE_PATH = 'static/image/smiley/';
+
 export class Views {
   constructor(
     readonly data: ForumData,
@@ -152,13 +155,26 @@ export class Views {
     };
   }
 
+  /**
+   * Sticker codes of the client's picker ("[a:1139]", "[s:14]") as the forum shows
+   * them in posts and private messages: smiley tags with the picture's address.
+   */
+  smileyTags(text: string): string {
+    return text.replace(
+      /\[([as]):(\d+)\]/g,
+      (_m, set: string, id: string) => `[mobcent_phiz=${this.base}${STICKER_PICTURE_PATH}${set}/${id}.gif]`,
+    );
+  }
+
   contentItems(post: Post): ContentItem[] {
     const out: ContentItem[] = [];
     for (const item of post.content) {
       switch (item.type) {
         case 0:
           out.push({
-            infor: item.text.replace(/\[mobcent_phiz=(?!https?:)/g, `[mobcent_phiz=${this.base}`),
+            infor: this.smileyTags(
+              item.text.replace(/\[mobcent_phiz=(?!https?:)/g, `[mobcent_phiz=${this.base}`),
+            ),
             type: 0,
           });
           break;

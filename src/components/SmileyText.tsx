@@ -5,6 +5,7 @@ import { type CSSProperties, useMemo, useState } from 'react';
 import { platform } from '../platform/Platform';
 import css from './SmileyText.module.css';
 import { buildSmileySpans } from './smiley';
+import { stickerPicture } from './stickers';
 import { safeWebAddress } from './utils';
 
 function Smiley({ url }: { url: string }) {
@@ -27,6 +28,13 @@ function Smiley({ url }: { url: string }) {
   );
 }
 
+/** A sticker code as its picture, the size of a smiley; the code itself where the app has no picture. */
+export function Sticker({ code, path }: { code: string; path: string }) {
+  const src = stickerPicture(path);
+  if (!src) return <>{code}</>;
+  return <img src={src} alt={code} data-sticker={code} width={30} height={30} className={css.sticker} />;
+}
+
 /** The spans of `text` in the surrounding text style. */
 export function SmileyText({
   text,
@@ -43,7 +51,15 @@ export function SmileyText({
   const spans = useMemo(() => buildSmileySpans(text, keepUnclosed), [text, keepUnclosed]);
   return (
     <span className={clsx(css.text, className)} style={style}>
-      {spans.map((span, i) => (span.kind === 'text' ? span.text : <Smiley key={i} url={span.url} />))}
+      {spans.map((span, i) =>
+        span.kind === 'text' ? (
+          span.text
+        ) : span.kind === 'sticker' ? (
+          <Sticker key={i} code={span.code} path={span.path} />
+        ) : (
+          <Smiley key={i} url={span.url} />
+        ),
+      )}
     </span>
   );
 }

@@ -1,6 +1,12 @@
-// Smiley tags in post text: "[mobcent_phiz=" + picture address + "]".
+// Smiley tags in post text: "[mobcent_phiz=" + picture address + "]", and the
+// sticker codes of the picker ("[s:14]"), which show as their pictures.
+import { splitStickers } from './stickers';
 
-export type SmileySpan = { kind: 'text'; text: string } | { kind: 'smiley'; url: string };
+export type SmileySpan =
+  | { kind: 'text'; text: string }
+  | { kind: 'smiley'; url: string }
+  /** A sticker code of the picker's sets: its picture asset path. */
+  | { kind: 'sticker'; code: string; path: string };
 
 const TAG = '[mobcent_phiz=';
 
@@ -12,14 +18,14 @@ const TAG = '[mobcent_phiz=';
  */
 export function buildSmileySpans(text: string, keepUnclosed = false): SmileySpan[] {
   const pieces = text.replaceAll('&nbsp;', ' ').split(TAG);
-  const spans: SmileySpan[] = [{ kind: 'text', text: pieces[0] }];
+  const spans: SmileySpan[] = [...splitStickers(pieces[0])];
   for (const piece of pieces.slice(1)) {
     const end = piece.indexOf(']');
     if (end < 0) {
       if (keepUnclosed) spans.push({ kind: 'text', text: TAG + piece });
       continue;
     }
-    spans.push({ kind: 'smiley', url: piece.slice(0, end) }, { kind: 'text', text: piece.slice(end + 1) });
+    spans.push({ kind: 'smiley', url: piece.slice(0, end) }, ...splitStickers(piece.slice(end + 1)));
   }
   return spans;
 }

@@ -3,7 +3,8 @@
 
 import { clsx } from 'clsx';
 import { type CSSProperties, useMemo } from 'react';
-import { EMOJI_TEXT, emojiCells, STICKER_SETS, stickerCode } from './emoji';
+import { stickerPicture } from '../../components/stickers';
+import { EMOJI_TEXT, emojiCells, STICKER_SETS, stickerCode, stickerPath } from './emoji';
 import css from './Pickers.module.css';
 
 /** The panel's own background when the caller gives one (else the theme's). */
@@ -32,6 +33,7 @@ export function EmojiPicker({
           <div className={css.cells}>
             {set.ids.map((id) => {
               const code = stickerCode(set, id);
+              const picture = stickerPicture(stickerPath(set, id));
               return (
                 <button
                   key={id}
@@ -45,7 +47,17 @@ export function EmojiPicker({
                     className={clsx(css.sticker, si === 0 && css.outlined)}
                     style={{ width: size, height: size }}
                   >
-                    {set.prefix}:{id}
+                    {picture ? (
+                      <img
+                        src={picture}
+                        alt={code}
+                        width={size}
+                        height={size}
+                        className={css['sticker-picture']}
+                      />
+                    ) : (
+                      `${set.prefix}:${id}`
+                    )}
                   </span>
                 </button>
               );

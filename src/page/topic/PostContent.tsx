@@ -7,6 +7,7 @@ import { type CSSProperties, type MouseEvent, useEffect, useMemo, useState } fro
 import { useNotifier } from '../../app/useHolder';
 import { Icon } from '../../components/Icon';
 import { ListPictureCache } from '../../components/ListPictureCache';
+import { Sticker } from '../../components/SmileyText';
 import { Spinner } from '../../components/Spinner';
 import { buildSmileySpans } from '../../components/smiley';
 import type { VideoSiteAddresses } from '../../net/videoSite';
@@ -54,6 +55,8 @@ export function SmileyText({ text, style }: { text: string; style?: CSSPropertie
       {pieces.map((p, i) =>
         p.kind === 'text' ? (
           <span key={i}>{p.text}</span>
+        ) : p.kind === 'sticker' ? (
+          <Sticker key={i} code={p.code} path={p.path} />
         ) : (
           <img
             key={i}
