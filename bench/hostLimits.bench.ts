@@ -6,6 +6,8 @@
 //   streams, so the host should hold little more than before);
 // - a 600 MB answer: cut at the relay's cap with a failure, the host staying
 //   under 300 MB;
+// - a 30 MB upload through the relay of encoded bodies: the host's resident
+//   memory while it passes the file on (it streams, so it never holds the file);
 // - the time to answer /__host/info, alone and while another process holds the
 //   settings database and the app keeps trying to write a setting (goal: unchanged
 //   within noise).
@@ -14,7 +16,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Agent, request } from 'undici';
 import { holdDatabase } from '../host/testDisk';
-import type { RelayRequest } from '../src/platform/hostProtocol';
+import { hostPaths, RELAY_HEAD_HEADER, type RelayRequest } from '../src/platform/hostProtocol';
 import { peakResident, residentMb, runBench, startForumAndHost } from './processes';
 
 const MB = 1024 * 1024;
@@ -29,6 +31,9 @@ const TARGET_THROUGHPUT_SHARE = 0.3;
 /** The host's memory while relaying 50 MB grows by at most this much over its memory before. */
 const TARGET_GROWTH_MB = 40;
 const TARGET_HUGE_PEAK_MB = 300;
+const UPLOAD = 30 * MB;
+/** The host's memory while relaying a 30 MB upload grows by at most this much (the file would be 30 MB). */
+const TARGET_UPLOAD_GROWTH_MB = 15;
 /** /__host/info with the settings locked: median at most this factor (plus half a millisecond) of the unlocked one. */
 const TARGET_INFO_RATIO = 1.5;
 
@@ -144,6 +149,47 @@ async function main(): Promise<void> {
       console.log(`  host memory at most ${hugePeak.toFixed(0)} MB (target < ${TARGET_HUGE_PEAK_MB} MB)`);
       check(hugePeak < TARGET_HUGE_PEAK_MB, 'host memory during the 600 MB answer');
     }
+
+    // 30 MB up, as the app sends an attachment: the multipart bytes, the head in a header.
+    const boundary = 'benchboundary';
+    const upload = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="Filedata"; filename="big.zip"\r\n` +
+          'Content-Type: application/octet-stream\r\n\r\n',
+      ),
+      Buffer.alloc(UPLOAD, 0x61),
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const head = { method: 'POST', url: `${api}?r=bench/upload`, headers: [], receiveTimeoutMs: 60000 };
+    const uploaded = async () => {
+      const res = await request(`${origin}${hostPaths.httpEncoded}`, {
+        method: 'POST',
+        dispatcher: agent,
+        headers: {
+          ...headers,
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          [RELAY_HEAD_HEADER]: encodeURIComponent(JSON.stringify(head)),
+        },
+        body: upload,
+      });
+      await res.body.dump();
+      if (res.statusCode !== 200) throw new Error(`the upload relay answered ${res.statusCode}`);
+    };
+    await uploaded();
+    const upGrowth: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const before = residentMb(host.pid);
+      const { peakMb } = await peakResident(host.pid, uploaded);
+      if (before !== null && peakMb !== null) upGrowth.push(peakMb - before);
+    }
+    console.log(`a ${UPLOAD / MB} MB upload through the relay (median of ${ROUNDS})`);
+    if (upGrowth.length > 0) {
+      const grew = median(upGrowth);
+      console.log(
+        `  host memory while relaying: ${grew.toFixed(1)} MB over its ${residentMb(host.pid)?.toFixed(0)} MB (target <= ${TARGET_UPLOAD_GROWTH_MB} MB)`,
+      );
+      check(grew <= TARGET_UPLOAD_GROWTH_MB, 'host memory while relaying a 30 MB upload');
+    } else console.log('  host memory: not readable on this system');
 
     // /__host/info alone, then while another process holds the settings database.
     const info = async () => {

@@ -50,7 +50,25 @@ const TIMEOUT_CODES = new Set([
   'ETIMEDOUT',
 ]);
 
-function buildBody(req: HttpRequest, headers: [string, string][]): string | Buffer | undefined {
+/**
+ * A body that goes on as it arrives (the app's upload, relayed while the browser
+ * sends it): never held whole in memory, and sent once only.
+ */
+export interface StreamedBody {
+  kind: 'stream';
+  contentType: string;
+  /** Its length in bytes, declared to the forum up front. */
+  length: number;
+  data: Readable;
+}
+
+/** A request of the host: the client's, or one whose body streams. */
+export type HostHttpRequest = Omit<HttpRequest, 'body'> & { body?: HttpRequest['body'] | StreamedBody };
+
+function buildBody(
+  req: HostHttpRequest,
+  headers: [string, string][],
+): string | Buffer | Readable | undefined {
   if (req.body?.kind === 'form') {
     if (!headers.some(([k]) => k.toLowerCase() === 'content-type')) {
       headers.push(['content-type', FORM_CONTENT_TYPE]);
@@ -72,6 +90,12 @@ function buildBody(req: HttpRequest, headers: [string, string][]): string | Buff
     headers.push(['content-type', req.body.contentType]);
     const bytes = req.body.data;
     return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+  if (req.body?.kind === 'stream') {
+    for (let i = headers.length - 1; i >= 0; i--)
+      if (headers[i][0].toLowerCase() === 'content-type') headers.splice(i, 1);
+    headers.push(['content-type', req.body.contentType], ['content-length', String(req.body.length)]);
+    return req.body.data;
   }
   return undefined;
 }
@@ -138,7 +162,7 @@ function sendOnce(
   url: URL,
   method: HttpRequest['method'],
   headers: string[],
-  body: string | Buffer | undefined,
+  body: string | Buffer | Readable | undefined,
   signal: AbortSignal | undefined,
 ): Promise<StreamedHttpAnswer> {
   return new Promise((ok, fail) => {
@@ -203,7 +227,7 @@ function sendOnce(
  * a status outside 200-299; only a failure to get an answer (refused, time-out,
  * network, abort) is thrown, as an HttpError.
  */
-export async function openHttp(req: HttpRequest, options: OpenOptions = {}): Promise<StreamedHttpAnswer> {
+export async function openHttp(req: HostHttpRequest, options: OpenOptions = {}): Promise<StreamedHttpAnswer> {
   const baseHeaders = (req.headers ?? []).filter(([k]) => !CONNECTION_HEADERS.has(k.toLowerCase()));
   let method = req.method;
   let url = checkAllowed(req.url, options);
@@ -211,6 +235,8 @@ export async function openHttp(req: HttpRequest, options: OpenOptions = {}): Pro
   const dispatcher = agentFor(req.connectTimeoutMs, req.receiveTimeoutMs);
   try {
     for (let hop = 0; ; hop++) {
+      if (hop > 0 && withBody && req.body?.kind === 'stream')
+        throw new HttpError('network', 'the forum sent the upload on to another address: it cannot go twice');
       const headers: [string, string][] = [...baseHeaders];
       const body = withBody ? buildBody(req, headers) : undefined;
       if (!withBody) {

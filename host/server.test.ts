@@ -323,6 +323,82 @@ describe('relay', () => {
     expect(refused.status).toBe(400);
   });
 
+  it('streams an encoded upload on to the forum as it arrives, and refuses one without its length', async () => {
+    const h = await host();
+    const session = await signIn(h);
+    const head = { method: 'POST', url: `${forum.base}echo?upload`, headers: [] };
+    const type = 'multipart/form-data; boundary=b';
+    const body = Buffer.alloc(3 * 1024 * 1024, 0x61);
+    const half = 1024 * 1024;
+    const answer = new Promise<Answer>((ok, fail) => {
+      const req = httpRequest(
+        `${h.origin}${hostPaths.httpEncoded}`,
+        {
+          method: 'POST',
+          agent: false,
+          headers: {
+            ...sessionHeaders(session),
+            origin: h.origin,
+            'content-type': type,
+            'content-length': String(body.length),
+            [RELAY_HEAD_HEADER]: encodeURIComponent(JSON.stringify(head)),
+          },
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () =>
+            ok({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+          );
+        },
+      );
+      req.on('error', fail);
+      // The first part only: the forum has it before the rest has left the app.
+      req.write(body.subarray(0, half));
+      const arrived = () => forum.incoming.find((r) => r.path === '/echo?upload');
+      const wait = setInterval(() => {
+        const seen = arrived();
+        if (seen && seen.received >= half && !seen.ended) {
+          clearInterval(wait);
+          req.end(body.subarray(half));
+        }
+      }, 10);
+    });
+    const res = await answer;
+    const relayed = parseRelayAnswer(String(res.headers['content-type']), res.body.toString());
+    if (!relayed.ok) throw new Error(relayed.message);
+    const seen = forum.seen.at(-1)!;
+    expect([seen.headers['content-type'], seen.headers['content-length']]).toEqual([
+      type,
+      String(body.length),
+    ]);
+    expect(seen.raw.equals(body)).toBe(true);
+
+    const chunked = await new Promise<number>((ok, fail) => {
+      const req = httpRequest(
+        `${h.origin}${hostPaths.httpEncoded}`,
+        {
+          method: 'POST',
+          agent: false,
+          headers: {
+            ...sessionHeaders(session),
+            origin: h.origin,
+            'content-type': type,
+            'transfer-encoding': 'chunked',
+            [RELAY_HEAD_HEADER]: encodeURIComponent(JSON.stringify(head)),
+          },
+        },
+        (r) => {
+          r.resume();
+          ok(r.statusCode ?? 0);
+        },
+      );
+      req.on('error', fail);
+      req.end('x');
+    });
+    expect(chunked).toBe(411);
+  });
+
   it('hands back a status outside 200-299 with its answer', async () => {
     const h = await host();
     const session = await signIn(h);

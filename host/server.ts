@@ -29,7 +29,7 @@ import { isCredentialKey, moveCredentialsOutOfSettings } from '../src/platform/s
 import { appIconPng } from './appIcon';
 import { ensureDataDir, normaliseForumBase, readConfig } from './dataDir';
 import type { FileWrites } from './files';
-import { asHttpError, openHttp } from './httpClient';
+import { asHttpError, type HostHttpRequest, openHttp } from './httpClient';
 import { openExternal } from './opener';
 import { openPictureCaches, pictureAnswerHeaders, pictureErrorText } from './pictureCache';
 import type { PublicNetworkOptions } from './publicNetwork';
@@ -85,7 +85,7 @@ export interface RunningHost {
 const here = dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_CLIENT_DIR = resolve(here, '..', 'dist', 'client');
 
-/** Largest request body the host reads (uploads arrive base64 in the relay call). */
+/** Largest request body the host takes (an upload relayed as it arrives, or a relay call's JSON). */
 const MAX_BODY_BYTES = 128 * 1024 * 1024;
 /**
  * Largest forum answer relayed. A page of a 2,000-reply thread is a few MB; the
@@ -230,8 +230,12 @@ export function toHttpRequest(value: unknown): HttpRequest {
   return out;
 }
 
-/** An `httpEncoded` call: the head from its header, the body's bytes as they came, under their content type. */
-async function encodedRelayRequest(req: IncomingMessage): Promise<HttpRequest> {
+/**
+ * An `httpEncoded` call: the head from its header, the body under its content
+ * type streamed on to the forum as it arrives (a large upload is never held
+ * whole, and the app's progress follows what the forum takes).
+ */
+function encodedRelayRequest(req: IncomingMessage): HostHttpRequest {
   const head = req.headers[RELAY_HEAD_HEADER];
   const type = req.headers['content-type'];
   if (typeof head !== 'string') throw new Refusal(400, 'relay head missing');
@@ -244,14 +248,11 @@ async function encodedRelayRequest(req: IncomingMessage): Promise<HttpRequest> {
     throw new Refusal(400, 'relay head is not JSON');
   }
   if (value && typeof value === 'object' && 'body' in value) throw new Refusal(400, 'the body comes apart');
-  const request = toHttpRequest(value);
-  const bytes = await readBody(req);
-  request.body = {
-    kind: 'encoded',
-    contentType: type,
-    data: new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length),
-  };
-  return request;
+  const length = Number(req.headers['content-length']);
+  if (!req.headers['content-length'] || !Number.isSafeInteger(length))
+    throw new Refusal(411, 'an encoded relay body needs its length');
+  if (length > MAX_BODY_BYTES) throw new Refusal(413, 'request body too large');
+  return { ...toHttpRequest(value), body: { kind: 'stream', contentType: type, length, data: req } };
 }
 
 /** The host's time limit of one relayed request: a little above the client's own. */
@@ -270,7 +271,7 @@ const TOO_LARGE = `the forum’s answer is larger than ${MAX_RELAY_BYTES / 1024 
  * request ends when the browser goes away, past the host's time limit, and
  * past the size cap.
  */
-async function relay(res: ServerResponse, request: HttpRequest, forumOrigin: string): Promise<void> {
+async function relay(res: ServerResponse, request: HostHttpRequest, forumOrigin: string): Promise<void> {
   const stop = new AbortController();
   const onGone = () => {
     if (!res.writableFinished) stop.abort(new HttpError('network', 'the app no longer waits for the answer'));
@@ -568,7 +569,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
         }
         case hostPaths.httpEncoded: {
           if (req.method !== 'POST') throw new Refusal(405, 'method not allowed');
-          return relay(res, await encodedRelayRequest(req), forumOrigin);
+          return relay(res, encodedRelayRequest(req), forumOrigin);
         }
         case hostPaths.settings:
           return storeCall(

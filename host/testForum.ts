@@ -11,6 +11,8 @@ export interface TinyForum {
   origin: string;
   /** Every request seen: method, path, headers and body text. */
   seen: { method: string; path: string; headers: IncomingMessage['headers']; body: string; raw: Buffer }[];
+  /** Every request's body as it arrives: bytes taken so far, and whether it came to its end. */
+  incoming: { path: string; received: number; ended: boolean }[];
   /** The answers of /stream and /hang: bytes written so far, and whether the asker hung up. */
   streams: { path: string; written: number; closed: boolean }[];
   close(): Promise<void>;
@@ -27,9 +29,16 @@ export const LINES_TEXT = '第一行\n{"a":"\\n"}\r\n\n\t末尾';
 export async function startTinyForum(redirectTo?: () => string): Promise<TinyForum> {
   const seen: TinyForum['seen'] = [];
   const streams: TinyForum['streams'] = [];
+  const incoming: TinyForum['incoming'] = [];
   const server = createServer(async (req, res) => {
     const chunks: Buffer[] = [];
-    for await (const c of req) chunks.push(c as Buffer);
+    const arriving = { path: req.url ?? '/', received: 0, ended: false };
+    incoming.push(arriving);
+    for await (const c of req) {
+      chunks.push(c as Buffer);
+      arriving.received += (c as Buffer).length;
+    }
+    arriving.ended = true;
     const rawBody = Buffer.concat(chunks);
     const body = rawBody.toString('utf8');
     const path = req.url ?? '/';
@@ -101,6 +110,7 @@ export async function startTinyForum(redirectTo?: () => string): Promise<TinyFor
     base: `${origin}/`,
     origin,
     seen,
+    incoming,
     streams,
     close: () =>
       new Promise((ok) => {

@@ -275,10 +275,9 @@ function progressReporter(request: HttpRequest, total: number): (sent: number) =
 /**
  * Sends one relay call whose upload is watched. The progress is over the bytes
  * of the call itself (a multipart body as its own bytes, so `total` is the files
- * and their part headers). The host reads the whole call before it forwards the
- * request to the forum, so this is the member's upload to the host; the last
- * step to the forum happens while the caller waits for the answer, after
- * `sent === total` has been reported.
+ * and their part headers). The host passes an encoded body on to the forum as it
+ * arrives, so the bytes taken from the page follow the forum's own pace (a
+ * socket's buffers ahead of it).
  */
 export function relayWithProgress(
   makeXhr: () => XMLHttpRequest,

@@ -29,7 +29,8 @@ export const hostPaths = {
   /**
    * POST an encoded body (a multipart form's bytes, with its own content type) and the
    * request's head as RelayRequest JSON, without a body, in the `RELAY_HEAD_HEADER`
-   * header: answered like `http`. Files go as their bytes, not base64 in JSON.
+   * header: answered like `http`. Files go as their bytes, not base64 in JSON, and the
+   * host streams them on to the forum as they arrive (the call must declare its length).
    */
   httpEncoded: `${HOST_PREFIX}/http-encoded`,
   /** GET: Record<string,string>; PUT {key,value}; DELETE ?key= */

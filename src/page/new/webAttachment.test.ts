@@ -78,6 +78,16 @@ describe('web attachment', () => {
     expect(progress.at(-1)).toBe(1);
   });
 
+  it('sends a picked file as itself, without reading it into the page', async () => {
+    const blob = new Blob(['video bytes']);
+    const bytes = vi.fn(async () => new Uint8Array([1]));
+    const d = deps({ pickFile: async () => ({ name: 'a.mov', size: blob.size, blob, bytes }) });
+    expect(await uploadWebFile(d, 'video', 25, 1, () => {})).toEqual({ kind: 'uploaded', id: '321' });
+    const req = (d.http as ReturnType<typeof vi.fn>).mock.calls[0][0];
+    expect(req.body.parts.at(-1).data).toBe(blob);
+    expect(bytes).not.toHaveBeenCalled();
+  });
+
   it('refuses files of 40 MiB before sending, and a page without upload rights', async () => {
     const big = deps({
       pickFile: async () => ({

@@ -69,6 +69,8 @@ export function parseUploadParams(page: string): UploadParams | null {
 export interface AttachmentFile {
   name: string;
   size: number;
+  /** The file itself where the platform has one: it goes out without being read into the page. */
+  blob?: Blob;
   bytes(): Promise<Uint8Array>;
 }
 
@@ -180,7 +182,7 @@ export async function uploadWebFile(
   };
   let body: string;
   try {
-    const data = await file.bytes();
+    const data = file.blob ?? (await file.bytes());
     const cookie = await deps.readSetting('cookie', '');
     const res = await deps.http({
       method: 'POST',

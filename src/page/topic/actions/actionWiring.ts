@@ -106,7 +106,7 @@ async function pickOne(kind: 'file' | 'video'): Promise<AttachmentFile | null> {
         ].join(',');
   const files = await platform().pickFiles({ accept, multiple: false });
   const f = files[0];
-  return f ? { name: f.name, size: f.size, bytes: () => f.bytes() } : null;
+  return f ? { name: f.name, size: f.size, blob: f.blob, bytes: () => f.bytes() } : null;
 }
 
 export function webUploadDeps(): WebUploadDeps {
