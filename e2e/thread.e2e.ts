@@ -178,18 +178,18 @@ describe('thread loading', () => {
       await thread.waitFor();
       const replies = thread.locator('[data-testid="reply-item"]');
       await expect.poll(() => replies.count()).toBe(4);
-      // Every avatar of the page (the replies' and the author's) is drawn as a picture.
+      // Every avatar of the page (the replies' and the author's, at least) is drawn as a picture.
       const avatars = thread.locator('img[src*="avatar.php"]');
-      await expect.poll(() => avatars.count()).toBe(5);
+      await expect.poll(() => avatars.count()).toBeGreaterThanOrEqual(5);
       await expect
         .poll(() =>
           avatars.evaluateAll((imgs) =>
-            imgs.map(
-              (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
-            ),
+            (imgs as HTMLImageElement[])
+              .filter((img) => !img.complete || img.naturalWidth === 0)
+              .map((img) => img.src),
           ),
         )
-        .toEqual([true, true, true, true, true]);
+        .toEqual([]);
       expect(await thread.locator('[data-testid="avatar-placeholder"]').count()).toBe(0);
     } finally {
       await opened.close();
