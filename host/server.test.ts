@@ -1,5 +1,5 @@
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
+import { type ClientRequest, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -27,7 +27,13 @@ interface Answer {
 /** A raw request, so that Host and Origin can be set to anything. */
 function raw(
   url: string,
-  opts: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {},
+  opts: {
+    method?: string;
+    headers?: Record<string, string>;
+    body?: string | Buffer;
+    /** Writes the body itself, in its own steps (else `body` goes at once). */
+    send?: (req: ClientRequest) => void;
+  } = {},
 ): Promise<Answer> {
   return new Promise((ok, fail) => {
     const req = httpRequest(
@@ -42,7 +48,8 @@ function raw(
       },
     );
     req.on('error', fail);
-    req.end(opts.body);
+    if (opts.send) opts.send(req);
+    else req.end(opts.body);
   });
 }
 
@@ -330,41 +337,27 @@ describe('relay', () => {
     const type = 'multipart/form-data; boundary=b';
     const body = Buffer.alloc(3 * 1024 * 1024, 0x61);
     const half = 1024 * 1024;
-    const answer = new Promise<Answer>((ok, fail) => {
-      const req = httpRequest(
-        `${h.origin}${hostPaths.httpEncoded}`,
-        {
-          method: 'POST',
-          agent: false,
-          headers: {
-            ...sessionHeaders(session),
-            origin: h.origin,
-            'content-type': type,
-            'content-length': String(body.length),
-            [RELAY_HEAD_HEADER]: encodeURIComponent(JSON.stringify(head)),
-          },
-        },
-        (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () =>
-            ok({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-          );
-        },
-      );
-      req.on('error', fail);
-      // The first part only: the forum has it before the rest has left the app.
-      req.write(body.subarray(0, half));
-      const arrived = () => forum.incoming.find((r) => r.path === '/echo?upload');
-      const wait = setInterval(() => {
-        const seen = arrived();
-        if (seen && seen.received >= half && !seen.ended) {
-          clearInterval(wait);
-          req.end(body.subarray(half));
-        }
-      }, 10);
+    const encodedHeaders = {
+      ...sessionHeaders(session),
+      origin: h.origin,
+      'content-type': type,
+      [RELAY_HEAD_HEADER]: encodeURIComponent(JSON.stringify(head)),
+    };
+    const res = await raw(`${h.origin}${hostPaths.httpEncoded}`, {
+      method: 'POST',
+      headers: { ...encodedHeaders, 'content-length': String(body.length) },
+      send(req) {
+        // The first part only: the forum has it before the rest has left the app.
+        req.write(body.subarray(0, half));
+        const wait = setInterval(() => {
+          const seen = forum.incoming.find((r) => r.path === '/echo?upload');
+          if (seen && seen.received >= half && !seen.ended) {
+            clearInterval(wait);
+            req.end(body.subarray(half));
+          }
+        }, 10);
+      },
     });
-    const res = await answer;
     const relayed = parseRelayAnswer(String(res.headers['content-type']), res.body.toString());
     if (!relayed.ok) throw new Error(relayed.message);
     const seen = forum.seen.at(-1)!;
@@ -374,29 +367,12 @@ describe('relay', () => {
     ]);
     expect(seen.raw.equals(body)).toBe(true);
 
-    const chunked = await new Promise<number>((ok, fail) => {
-      const req = httpRequest(
-        `${h.origin}${hostPaths.httpEncoded}`,
-        {
-          method: 'POST',
-          agent: false,
-          headers: {
-            ...sessionHeaders(session),
-            origin: h.origin,
-            'content-type': type,
-            'transfer-encoding': 'chunked',
-            [RELAY_HEAD_HEADER]: encodeURIComponent(JSON.stringify(head)),
-          },
-        },
-        (r) => {
-          r.resume();
-          ok(r.statusCode ?? 0);
-        },
-      );
-      req.on('error', fail);
-      req.end('x');
+    const chunked = await raw(`${h.origin}${hostPaths.httpEncoded}`, {
+      method: 'POST',
+      headers: { ...encodedHeaders, 'transfer-encoding': 'chunked' },
+      body: 'x',
     });
-    expect(chunked).toBe(411);
+    expect(chunked.status).toBe(411);
   });
 
   it('hands back a status outside 200-299 with its answer', async () => {
