@@ -64,7 +64,7 @@ describe('the automatic run', () => {
     expect(await journal(env.forum)).toEqual([]);
   });
 
-  it('reports the run\'s levels as the Part lists them, and starts nothing with "auto" empty', async () => {
+  it('reports each level as it is taken and again as the next opens, and starts nothing with "auto" empty', async () => {
     const seen: number[] = [];
     await WebSession.login();
     await runDailyQuestion((p) => seen.push(p), lock);
