@@ -124,20 +124,25 @@ describe.each(LAYOUTS)('the quiz page during the automatic run ($name)', (layout
     const opened = await openSignedIn(layout, '1');
     const { page } = opened;
     await app.emulator.fault({ route: 'plugin.php', kind: 'hold', times: 3 });
+    const quizRequests = async () => (await journal(app)).filter((e) => e.path.endsWith('plugin.php')).length;
+    /** Lets the held request go once it has come, as the `n`th of the quiz. */
+    const releaseRequest = async (n: number) => {
+      await expect.poll(quizRequests).toBeGreaterThanOrEqual(n);
+      await app.emulator.release();
+    };
     await pushRoute(page, '/body');
-    await expect.poll(async () => (await journal(app)).some((e) => e.path.endsWith('plugin.php'))).toBe(true);
+    await expect.poll(quizRequests).toBe(1);
     await pushRoute(page, '/question');
     const quiz = topPage(page).locator('[data-testid="quiz-page"]');
     await expect.poll(() => quiz.getAttribute('data-view')).toBe('waiting');
     const waiting = quiz.locator('[data-testid="quiz-waiting"]');
     expect(await waiting.getAttribute('data-progress')).toBe('-1');
     // The first question is in and its answer on its way (held): the run reports its first level.
-    await app.emulator.release();
+    await releaseRequest(1);
     await expect.poll(() => waiting.getAttribute('data-progress')).toBe('0');
-    for (let i = 0; i < 2; i++) {
-      await page.waitForTimeout(200);
-      await app.emulator.release();
-    }
+    // Its answer, then the page after it.
+    await releaseRequest(2);
+    await releaseRequest(3);
     await expect.poll(() => quiz.getAttribute('data-view'), { timeout: 30000 }).toBe('doneToday');
     expect(await quizPosts()).toEqual(WHOLE_DAY);
     await opened.close();
