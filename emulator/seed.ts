@@ -923,7 +923,13 @@ export function buildSeed(): ForumData {
     pid: 0,
     fromIdType: 'system',
   });
-  seedFinding(data, { photoBoard: PHOTO_BOARD, now: SEED_TIME, addPost, addPicture: addAttachment });
+  seedFinding(data, {
+    photoBoard: PHOTO_BOARD,
+    now: SEED_TIME,
+    addPost,
+    addPicture: addAttachment,
+    addMember: (uid, username) => data.members.set(uid, makeMember(uid, username, `pass${uid}`)),
+  });
   seedMessages(data, SEED_TIME);
 
   return data;

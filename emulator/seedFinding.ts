@@ -10,6 +10,10 @@ export const PHOTO_SHOWCASE_TID = 900001;
 /** A collection of 130 topics (two pages of its topic list). */
 export const BIG_COLLECTION_ID = 90;
 export const PHOTO_SHOWCASE_REPLIES = 45;
+/** Members whose names share this text, more than one page of a member search (20). */
+export const CAMERA_CLUB = '摄影社员';
+export const CAMERA_CLUB_SIZE = 24;
+const CAMERA_CLUB_FIRST_UID = 101;
 
 export interface SeedBasis {
   photoBoard: number;
@@ -17,9 +21,13 @@ export interface SeedBasis {
   /** The main seed's post and picture makers. */
   addPost: (thread: Thread, authorId: number, dateline: number, content: ContentItem[]) => Post;
   addPicture: (uid: number, dateline: number, w: number, h: number) => number;
+  /** The main seed's member maker (a plain new member). */
+  addMember: (uid: number, username: string) => void;
 }
 
 export function seedFinding(data: ForumData, basis: SeedBasis): void {
+  for (let i = 0; i < CAMERA_CLUB_SIZE; i++)
+    basis.addMember(CAMERA_CLUB_FIRST_UID + i, `${CAMERA_CLUB}${CAMERA_CLUB_FIRST_UID + i}`);
   const board = data.boards.get(basis.photoBoard);
   const dateline = basis.now - 60;
   const thread: Thread = {

@@ -9,7 +9,7 @@ import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { startEmulator } from '../../emulator/server';
+import { type EmulatorOptions, startEmulator } from '../../emulator/server';
 import { type HostOptions, startHost } from '../../host/server';
 import type { OsName } from '../../src/platform/Platform';
 
@@ -157,6 +157,10 @@ export function browserAppPerFile(options: BrowserAppOptions = {}): BrowserApp {
 export interface BrowserAppOptions {
   /** More options of the host, asked for when it starts (after the file's earlier beforeAll hooks). */
   host?: () => Partial<HostOptions>;
+  /** More chromium flags, made once the emulator's base URL is known (a fake camera's video). */
+  browserArgs?: (forumBase: string) => string[];
+  /** Options of the emulator (the search flood control, for one). */
+  emulator?: EmulatorOptions;
 }
 
 /** Starts the emulator, the host (on a fresh data folder) and chromium. */
@@ -174,7 +178,7 @@ export async function startBrowserApp(options: BrowserAppOptions = {}): Promise<
     }
   };
   try {
-    const emulator = await startEmulator({});
+    const emulator = await startEmulator(options.emulator ?? {});
     closers.push(() => emulator.close());
     // Credentials go to a file in the temp folder: tests never touch the machine's keychain.
     // The client of the browser tests' build (npm run test:browser makes it), or
@@ -196,6 +200,7 @@ export async function startBrowserApp(options: BrowserAppOptions = {}): Promise<
         '--disable-component-update',
         '--disable-sync',
         '--no-first-run',
+        ...(options.browserArgs?.(emulator.baseUrl) ?? []),
       ],
     });
     closers.push(() => browser.close());

@@ -22,6 +22,7 @@ import {
   TradePostPage,
 } from '../page/new/pages';
 import { PhotoViewRoute } from '../page/photo/openPreview';
+import { SearchPage } from '../page/search/SearchPage';
 import { shopPages } from '../page/shop/routes';
 import { threadPageRoute } from '../page/topic/ThreadPage';
 import { waterPages } from '../page/water/routes';
@@ -90,7 +91,7 @@ export const appRoutes: RouteTable = Object.freeze({
     const map = mapArg(arg[0]);
     return createElement(EditPostPage, { tid: intField(map, 'tid'), pid: intField(map, 'pid') });
   },
-  '/search': undefined,
+  '/search': (...arg) => createElement(SearchPage, { initialTab: intArg(arg[0]) === 1 ? 1 : 0 }),
   '/crop': undefined,
   '/column': (...arg) => createElement(BoardPage, { boardId: intArg(arg[0]) }),
   '/hot': page(HotTopicsPage),
