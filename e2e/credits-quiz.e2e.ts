@@ -1,9 +1,13 @@
 // The daily quiz in chromium against the emulator: the automatic run with its
 // bar in the bottom bar and the side rail, the quiz page while a run holds the
-// quiz, and the quiz page by hand and by the machine, with the reward claimed.
+// quiz, the quiz page by hand and by the machine, with the reward claimed, and a
+// member's own bank file in the data folder.
+import { rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { QUIZ_QUESTIONS } from '../emulator/quizQuestions';
+import shipped from '../src/state/quiz/bank.json';
 import {
   browserAppPerFile,
   type OpenedApp,
@@ -191,5 +195,52 @@ describe.each(LAYOUTS)('the quiz page by hand ($name)', (layout) => {
     await expect.poll(() => stackNames(page)).not.toContain('/question');
     expect((await quizPosts()).filter((p) => p === 'finish')).toHaveLength(1);
     await opened.close();
+  });
+});
+
+describe("a member's own bank file", () => {
+  it("answers from the data folder's bank, and a file that fails the checks leaves the shipped one named", async () => {
+    const opened = await openSignedIn(LAYOUTS[0], '');
+    const { page } = opened;
+    const file = join(app.dataDir, 'quiz-bank.json');
+    const quiz = topPage(page).locator('[data-testid="quiz-page"]');
+    const question = quiz.locator('[data-testid="quiz-question"]');
+    const chosen = () =>
+      quiz
+        .locator('[data-testid="quiz-option"]')
+        .evaluateAll((els) => els.map((el) => el.getAttribute('data-chosen') === 'true'));
+    try {
+      await pushRoute(page, '/question');
+      await question.waitFor();
+      const text = await question.locator('div').nth(1).textContent();
+      const asked = QUIZ_QUESTIONS.find((q) => q.q === text)!;
+      const right = asked.options[asked.answer];
+      // The member's bank answers the asked question with another option.
+      const other = asked.options.findIndex((o, i) => i !== asked.answer && !o.includes(shipped.keyword));
+      const entries = shipped.entries.map((e) =>
+        text!.includes(e.q) ? { q: e.q, a: asked.options[other] } : e,
+      );
+      writeFileSync(file, JSON.stringify({ keyword: shipped.keyword, entries }));
+      await page.reload();
+      await pushRoute(page, '/question');
+      await question.waitFor();
+      const mine = await chosen();
+      expect(mine[other]).toBe(true);
+      // An option that holds the keyword stays taken whatever the bank says.
+      expect(mine[asked.answer]).toBe(right.includes(shipped.keyword));
+
+      writeFileSync(file, JSON.stringify({ keyword: shipped.keyword, entries: entries.slice(1) }));
+      await page.reload();
+      await pushRoute(page, '/question');
+      await question.waitFor();
+      expect(await question.textContent()).toContain(
+        '你的题库文件未采用（题库应有 90 条，实有 89 条），已使用内置题库',
+      );
+      expect((await chosen())[asked.answer]).toBe(true);
+      expect((await chosen())[other]).toBe(false);
+    } finally {
+      rmSync(file, { force: true });
+      await opened.close();
+    }
   });
 });
