@@ -145,6 +145,18 @@ describe('picture cache', () => {
     expect(hits.map((h) => h.path)).toEqual(['/pic-b', '/pic-a']);
   });
 
+  it('drops one picture on request and fetches it again, leaving the others cached', async () => {
+    const c = cache();
+    await c.get(`${base}pic-x`);
+    await c.get(`${base}pic-y`);
+    c.remove(`${base}pic-x#ignored`);
+    c.remove('not an address');
+    hits.length = 0;
+    expect((await c.get(`${base}pic-y`)).fromDisk).toBe(true);
+    expect((await c.get(`${base}pic-x`)).fromDisk).toBe(false);
+    expect(hits.map((h) => h.path)).toEqual(['/pic-x']);
+  });
+
   it('sends the forum cookie to the forum only', async () => {
     const c = cache({ forumCookie: async () => 'auth=1;' });
     await c.get(`${base}pic-cookie`);

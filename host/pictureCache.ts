@@ -281,6 +281,24 @@ export class PictureCache {
     );
   }
 
+  /** Drops one picture (the address as it was asked for), if it is cached. */
+  remove(url: string): void {
+    let key: string;
+    try {
+      key = this.parse(url).href;
+    } catch {
+      return;
+    }
+    const row = this.db.prepare('SELECT file FROM pictures WHERE url = ?').get(key) as IndexRow | undefined;
+    this.db.prepare('DELETE FROM pictures WHERE url = ?').run(key);
+    if (!row) return;
+    try {
+      unlinkSync(join(this.filesDir, row.file));
+    } catch {
+      // Already gone.
+    }
+  }
+
   /** Drops every cached picture. */
   clear(): void {
     try {

@@ -603,6 +603,11 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
         }
         case hostPaths.picture: {
           const cache = url.searchParams.get('cache') === 'list' ? pictures.list : pictures.default;
+          if (req.method === 'DELETE' && url.searchParams.has('url')) {
+            cache.remove(url.searchParams.get('url') ?? '');
+            res.writeHead(204).end();
+            return;
+          }
           if (req.method === 'DELETE') {
             cache.clear();
             res.writeHead(204).end();

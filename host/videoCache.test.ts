@@ -151,6 +151,18 @@ describe('handleVideoCall', () => {
     expect((await part.arrayBuffer()).byteLength).toBe(10);
     expect((await fetch(`${h}/__host/video?${q}`, { method: 'DELETE' })).status).toBe(204);
     expect(cache.status(video).state).toBe('none');
+    // By path, as the setting "video" lists the files: only files of the cache folder.
+    await cache.download(video, 'c=1;');
+    const byPath = (path: string) =>
+      fetch(`${h}/__host/video?path=${encodeURIComponent(path)}`, { method: 'DELETE' });
+    const outside = join(dir, 'outside.mp4');
+    writeFileSync(outside, 'keep');
+    expect((await byPath(outside)).status).toBe(403);
+    expect((await byPath(join(cache.dir, '..', 'outside.mp4'))).status).toBe(403);
+    expect(existsSync(outside)).toBe(true);
+    expect(await (await byPath(cache.pathFor(video))).json()).toEqual({ deleted: true });
+    expect(await (await byPath(cache.pathFor(video))).json()).toEqual({ deleted: false });
+    expect(cache.status(video).state).toBe('none');
     host.close();
     await cache.close();
   });

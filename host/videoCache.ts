@@ -26,7 +26,7 @@ import {
   utimesSync,
 } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { Agent, request } from 'undici';
 import { DEFAULT_VIDEO_SITE } from '../src/net/videoSite';
@@ -358,6 +358,22 @@ export class VideoCache {
     }
   }
 
+  /**
+   * Deletes the cached file at `path` (as `pathFor` named it): true when a file was
+   * deleted, false when there was none. A path outside the cache folder, or a file
+   * still being downloaded, is refused.
+   */
+  removeFile(path: string): boolean {
+    const target = resolve(path);
+    if (dirname(target) !== resolve(this.dir)) throw new Refused('not a file of the video cache');
+    for (const url of this.running.keys()) {
+      if (resolve(this.pathFor(url)) === target) throw new Error('the video is being downloaded');
+    }
+    if (!existsSync(target)) return false;
+    unlinkSync(target);
+    return true;
+  }
+
   async close(): Promise<void> {
     await Promise.all([this.agent.close(), this.shortLinks.close()]);
   }
@@ -412,6 +428,7 @@ function serveFile(req: IncomingMessage, res: ServerResponse, path: string): voi
  * GET "/__host/video/status?url=" answers the status;
  * GET "/__host/video/file?url=" serves a complete file;
  * DELETE "/__host/video?url=" removes the cached copy;
+ * DELETE "/__host/video?path=" deletes the cache file at that path (answers {deleted});
  * GET "/__host/video/resolve?url=" resolves a short link of the outside video site
  * (answers {text}; 403 for an address outside the configured short-link prefix).
  * Returns false for paths that are not video calls.
@@ -462,6 +479,15 @@ export async function handleVideoCall(
     } catch (err) {
       const message = err instanceof Error ? err.message : String(err);
       sendJson(res, err instanceof Refused ? 403 : 502, { error: message });
+    }
+    return true;
+  }
+  if (path === VIDEO_PREFIX && req.method === 'DELETE' && url.searchParams.has('path')) {
+    try {
+      sendJson(res, 200, { deleted: cache.removeFile(url.searchParams.get('path') ?? '') });
+    } catch (err) {
+      const message = err instanceof Error ? err.message : String(err);
+      sendJson(res, err instanceof Refused ? 403 : 409, { error: message });
     }
     return true;
   }

@@ -161,6 +161,11 @@ export interface VideoFiles {
   pathFor(url: string): Promise<string>;
   remove(url: string): Promise<void>;
   /**
+   * Deletes the kept file at `path` (a path listed in the setting "video"): true
+   * when a file was deleted, false when there was none; fails when it cannot be deleted.
+   */
+  removeFile?(path: string): Promise<boolean>;
+  /**
    * The text behind a short link of the outside video site (redirects followed on
    * the link's own site; a redirect to the site's video page answers that address).
    * Only links under the configured short-link prefix are resolved.
@@ -193,8 +198,13 @@ export interface Platform {
   pictureUrl(url: string, cache?: PictureCacheName): string;
   /** The raw bytes of a forum picture (through the host's cache where there is one), for saving. */
   pictureBytes?(url: string): Promise<{ bytes: Uint8Array; contentType: string }>;
-  /** Empties one of the picture caches: the default one or the list picture cache, where the platform keeps them. */
+  /**
+   * Empties one of the picture caches: the default one or the list picture cache, where the platform keeps them.
+   * Pictures shown afterwards are fetched again, also where the web view keeps its own copies.
+   */
   clearPictureCache?(cache: PictureCacheName): Promise<void>;
+  /** Drops one picture from the default cache, so that it is fetched again when it next shows. */
+  evictPicture?(url: string): Promise<void>;
   /** Video attachments kept on the device, where the platform can download them. */
   readonly videos?: VideoFiles;
   readonly window: AppWindow;

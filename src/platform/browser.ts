@@ -372,16 +372,83 @@ const VIBRATION: Record<HapticKind, number | number[]> = {
   heavy: 40,
 };
 
+/**
+ * The browser keeps its own copies of the host's picture answers. A picture
+ * dropped from the host's cache gets a new version in its address, so that the
+ * browser asks the host again; emptying a cache moves every picture on. The
+ * versions are kept across reloads (the browser's copies are too).
+ */
+export class PictureVersions {
+  private epoch = 0;
+  private readonly single = new Map<string, number>();
+
+  constructor(private readonly storage: Pick<Storage, 'getItem' | 'setItem'> | null = null) {
+    try {
+      const kept = JSON.parse(storage?.getItem(PICTURE_VERSIONS_KEY) ?? '{}') as {
+        epoch?: unknown;
+        single?: unknown;
+      };
+      if (typeof kept.epoch === 'number') this.epoch = kept.epoch;
+      if (kept.single && typeof kept.single === 'object') {
+        for (const [url, v] of Object.entries(kept.single)) if (typeof v === 'number') this.single.set(url, v);
+      }
+    } catch {
+      // Unreadable: every picture starts at version 0 of this run.
+    }
+  }
+
+  /** The version part of a picture's address; '' before any eviction. */
+  of(url: string): string {
+    const one = this.single.get(url) ?? 0;
+    return this.epoch === 0 && one === 0 ? '' : `${this.epoch}.${one}`;
+  }
+
+  bump(url: string): void {
+    this.single.set(url, (this.single.get(url) ?? 0) + 1);
+    this.keep();
+  }
+
+  bumpAll(): void {
+    this.epoch++;
+    this.single.clear();
+    this.keep();
+  }
+
+  private keep(): void {
+    try {
+      this.storage?.setItem(
+        PICTURE_VERSIONS_KEY,
+        JSON.stringify({ epoch: this.epoch, single: Object.fromEntries(this.single) }),
+      );
+    } catch {
+      // Not kept: the versions hold for this run.
+    }
+  }
+}
+
+function safeLocalStorage(): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
+
+/** localStorage key of the picture versions. */
+export const PICTURE_VERSIONS_KEY = 'vostrel.pictureVersions';
+
 /** The address at which a picture shows: web pictures through the host's picture cache, others as they are. */
 export function pictureAddress(
   url: string,
   hostBase = '',
   token: string | null = null,
   cache: PictureCacheName = 'default',
+  version = '',
 ): string {
   if (!/^https?:\/\//i.test(url)) return url;
   const list = cache === 'list' ? '&cache=list' : '';
-  return withToken(`${hostBase}${hostPaths.picture}?url=${encodeURIComponent(url)}${list}`, token);
+  const kept = version === '' ? '' : `&v=${version}`;
+  return withToken(`${hostBase}${hostPaths.picture}?url=${encodeURIComponent(url)}${list}${kept}`, token);
 }
 
 function pickWithInput(options: PickFilesOptions): Promise<PickedFile[]> {
@@ -483,6 +550,11 @@ export function hostVideos(
     async remove(url) {
       await call(`${hostPaths.video}?${q(url)}`, { method: 'DELETE' });
     },
+    async removeFile(path) {
+      const res = await call(`${hostPaths.video}?path=${encodeURIComponent(path)}`, { method: 'DELETE' });
+      if (!res.ok) throw new Error(await failureText(res));
+      return ((await res.json()) as { deleted?: unknown }).deleted === true;
+    },
     async resolveShortLink(url) {
       const res = await call(`${hostPaths.video}/resolve?${q(url)}`);
       if (!res.ok) throw new Error(await failureText(res));
@@ -497,6 +569,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
   const info = await hostInfo(options);
   const hostBase = options.hostBase ?? '';
   const hasWindow = typeof window !== 'undefined';
+  const versions = new PictureVersions(hasWindow ? safeLocalStorage() : null);
   const os = chooseOs(
     info.os,
     hasWindow ? window.location.search : '',
@@ -626,7 +699,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     async savePicture(bytes, fileName, contentType) {
       download(bytes, fileName, contentType);
     },
-    pictureUrl: (url, cache) => pictureAddress(url, hostBase, sessionToken(options), cache),
+    pictureUrl: (url, cache) => pictureAddress(url, hostBase, sessionToken(options), cache, versions.of(url)),
     async pictureBytes(url) {
       const res = await call(`${hostPaths.picture}?url=${encodeURIComponent(url)}`);
       if (!res.ok) throw new Error(`the picture could not be loaded (${res.status})`);
@@ -639,6 +712,12 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
       const query = cache === 'list' ? '?cache=list' : '';
       const res = await call(`${hostPaths.picture}${query}`, { method: 'DELETE' });
       if (!res.ok) throw new Error(await failureText(res));
+      versions.bumpAll();
+    },
+    async evictPicture(url) {
+      const res = await call(`${hostPaths.picture}?url=${encodeURIComponent(url)}`, { method: 'DELETE' });
+      if (!res.ok) throw new Error(await failureText(res));
+      versions.bump(url);
     },
     videos: hostVideos(call, post, hostBase, 250, sessionToken(options)),
     async quizBankFile() {

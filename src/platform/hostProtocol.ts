@@ -41,11 +41,12 @@ export const hostPaths = {
   openUrl: `${HOST_PREFIX}/open-url`,
   /**
    * GET ?url=[&cache=list]: the picture's bytes from the host's default (or list) picture cache; 404 when refused.
-   * DELETE ?cache=list (or none for the default cache): empties that cache.
+   * DELETE ?cache=list (or none for the default cache): empties that cache; with &url= drops that one picture.
    */
   picture: `${HOST_PREFIX}/picture`,
   /**
-   * Video attachments: POST /download {url, cookie}; GET /status?url=, /file?url=; DELETE ?url=.
+   * Video attachments: POST /download {url, cookie}; GET /status?url=, /file?url=; DELETE ?url=;
+   * DELETE ?path= deletes one file of the video cache ({deleted}).
    * GET /resolve?url= resolves a short link of the outside video site ({text}).
    */
   video: `${HOST_PREFIX}/video`,
