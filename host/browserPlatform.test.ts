@@ -4,7 +4,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chooseOs, createBrowserPlatform, pictureAddress, takeSessionToken } from '../src/platform/browser';
+import {
+  chooseOs,
+  createBrowserPlatform,
+  PictureVersions,
+  pictureAddress,
+  takeSessionToken,
+} from '../src/platform/browser';
 import { HttpError, type Platform } from '../src/platform/Platform';
 import { type RunningHost, startHost } from './server';
 import { type HostSession, LINES_TEXT, openSession, startTinyForum, type TinyForum } from './testForum';
@@ -172,6 +178,26 @@ describe('platform choice and picture addresses', () => {
       '/__host/picture?url=https%3A%2F%2Ff.example%2Fa.png&session=tok%2F%2B1',
     );
     expect(pictureAddress('/assets/a.svg', '', 'tok')).toBe('/assets/a.svg');
+  });
+
+  it('moves a dropped picture, or every picture after a cache is emptied, to a new address, kept across reloads', () => {
+    const kept = new Map<string, string>();
+    const storage = {
+      getItem: (k: string) => kept.get(k) ?? null,
+      setItem: (k: string, v: string) => void kept.set(k, v),
+    };
+    const avatar = 'https://f.example/uc_server/avatar.php?uid=2&size=middle';
+    const other = 'https://f.example/data/a.png';
+    const versions = new PictureVersions(storage);
+    expect(pictureAddress(avatar, '', null, versions.of(avatar))).not.toContain('&v=');
+    versions.bump(avatar);
+    const moved = pictureAddress(avatar, '', 'tok', versions.of(avatar));
+    expect(moved).toMatch(/&v=0\.1&session=tok$/);
+    expect(versions.of(other)).toBe('');
+    const reloaded = new PictureVersions(storage);
+    expect(reloaded.of(avatar)).toBe('0.1');
+    reloaded.bumpAll();
+    expect([reloaded.of(avatar), reloaded.of(other)]).toEqual(['1.0', '1.0']);
   });
 
   it.each([

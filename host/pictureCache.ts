@@ -289,14 +289,8 @@ export class PictureCache {
     } catch {
       return;
     }
-    const row = this.db.prepare('SELECT file FROM pictures WHERE url = ?').get(key) as IndexRow | undefined;
-    this.db.prepare('DELETE FROM pictures WHERE url = ?').run(key);
-    if (!row) return;
-    try {
-      unlinkSync(join(this.filesDir, row.file));
-    } catch {
-      // Already gone.
-    }
+    const row = this.lookup(key);
+    if (row) this.dropRow(row);
   }
 
   /** Drops every cached picture. */
