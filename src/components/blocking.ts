@@ -10,20 +10,47 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : String(value);
 }
 
+const DIGITS = /^\d+$/;
+
 /**
- * The keyword that blocks a topic summary map: the last keyword of the list found
- * (case-sensitive substring) in its `title`, `subject` or `user_nick_name`, or
- * undefined. Empty keywords never match (they would hide every topic); a missing
- * field matches nothing.
+ * Whether a blocked keyword occurs in a text: as a case-sensitive substring; a
+ * keyword of digits only (what blocking a reply's author by id stores) only as a
+ * whole number, never inside a longer run of digits, so that blocking the author
+ * 12 leaves the author 123 and the year 2012 alone. Empty keywords never match
+ * (they would hide everything).
  */
-export function findBlockedKeyword(topic: TopicSummary, keywords: readonly string[]): string | undefined {
-  const fields = [text(topic.title), text(topic.subject), text(topic.user_nick_name)];
+export function keywordOccursIn(value: string, keyword: string): boolean {
+  if (typeof keyword !== 'string' || keyword === '') return false;
+  if (!DIGITS.test(keyword)) return value.includes(keyword);
+  for (let at = value.indexOf(keyword); at >= 0; at = value.indexOf(keyword, at + 1)) {
+    const before = value.charAt(at - 1);
+    const after = value.charAt(at + keyword.length);
+    if (!/\d/.test(before) && !/\d/.test(after)) return true;
+  }
+  return false;
+}
+
+/** The last keyword of the list that occurs in one of the texts, or undefined. */
+export function lastKeywordIn(values: readonly string[], keywords: readonly string[]): string | undefined {
   let found: string | undefined;
   for (const keyword of keywords) {
-    if (typeof keyword !== 'string' || keyword === '') continue;
-    if (fields.some((f) => f.includes(keyword))) found = keyword;
+    if (values.some((v) => keywordOccursIn(v, keyword))) found = keyword;
   }
   return found;
+}
+
+/**
+ * The keyword that blocks a topic summary map: the last keyword of the list that
+ * occurs (`keywordOccursIn`) in its `title`, `subject` or `user_nick_name`, or
+ * undefined. A missing field matches nothing.
+ */
+export function findBlockedKeyword(topic: TopicSummary, keywords: readonly string[]): string | undefined {
+  return lastKeywordIn([text(topic.title), text(topic.subject), text(topic.user_nick_name)], keywords);
+}
+
+/** Whether a reply's author is blocked: a keyword equal to the author's id text. */
+export function isAuthorIdBlocked(authorId: string, keywords: readonly string[]): boolean {
+  return authorId !== '' && keywords.includes(authorId);
 }
 
 /** The stored keyword list, or null when the stored text is not a JSON list. */

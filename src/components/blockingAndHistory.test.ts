@@ -3,7 +3,7 @@ import { createNodePlatform, type NodePlatformHandles } from '../../test/support
 import { resetSettingsCache } from '../net/settings';
 import { setPlatform } from '../platform/Platform';
 import { BlockListState } from '../state/holders';
-import { addBlockedKeyword, findBlockedKeyword } from './blocking';
+import { addBlockedKeyword, findBlockedKeyword, isAuthorIdBlocked } from './blocking';
 import { recordBrowsingHistory } from './history';
 
 let device: NodePlatformHandles;
@@ -29,8 +29,31 @@ describe('findBlockedKeyword', () => {
     expect(findBlockedKeyword(topic, keywords)).toBe(expected);
   });
 
+  it.each([
+    [{ title: '第12届运动会' }, ['12'], '12'],
+    [{ title: '2012年的照片' }, ['12'], undefined],
+    [{ title: '帖子123' }, ['12'], undefined],
+    [{ title: '12' }, ['12'], '12'],
+    [{ title: '12与123' }, ['123'], '123'],
+    [{ title: 'a12b' }, ['12'], '12'],
+  ])('matches a keyword of digits in %j only as a whole number (%j gives %s)', (t, keywords, expected) => {
+    expect(findBlockedKeyword(t, keywords)).toBe(expected);
+  });
+
   it('lets missing fields match nothing', () => {
     expect(findBlockedKeyword({ summary: 'null undefined' }, ['null', 'undefined'])).toBeUndefined();
+  });
+});
+
+describe('isAuthorIdBlocked', () => {
+  it.each([
+    ['123', ['123'], true],
+    ['123', ['12'], false],
+    ['12', ['123'], false],
+    ['123', ['abc', '123 '], false],
+    ['', [''], false],
+  ])('author %s with keywords %j: %s', (id, keywords, expected) => {
+    expect(isAuthorIdBlocked(id, keywords)).toBe(expected);
   });
 });
 

@@ -1,4 +1,6 @@
 // @vitest-environment jsdom
+
+import { act } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createNodePlatform } from '../../../test/support/nodePlatform';
 import { reactBoxPerTest } from '../../../test/support/reactBox';
@@ -64,6 +66,22 @@ describe('TopicCard', () => {
     expect(view.box.innerHTML).toBe('');
     render(<TopicGridCard topic={topic} wide={false} />);
     expect(view.box.innerHTML).toBe('');
+  });
+
+  it('hides and shows again at once when the keywords change', () => {
+    holder(BlockListState).keywords = [];
+    render(<TopicCard topic={topic} />);
+    expect(view.box.querySelector('[data-testid="topic-card"]')).not.toBeNull();
+    act(() => {
+      holder(BlockListState).keywords = ['小王'];
+      holder(BlockListState).notify();
+    });
+    expect(view.box.innerHTML).toBe('');
+    act(() => {
+      holder(BlockListState).keywords = [];
+      holder(BlockListState).notify();
+    });
+    expect(view.box.querySelector('[data-testid="topic-card"]')).not.toBeNull();
   });
 
   it('a grid card shows the cover and no board chip', () => {

@@ -2,8 +2,8 @@
 // tab. Both hide themselves for blocked keywords and share the menu.
 import { clsx } from 'clsx';
 import { type ReactNode, useState } from 'react';
+import { useHolder } from '../../app/useHolder';
 import { BlockListState } from '../../state/holders';
-import { holder } from '../../state/registry';
 import { findBlockedKeyword } from '../blocking';
 import { Icon, type IconName } from '../Icon';
 import { defaultPictureUrl } from '../ListPictureCache';
@@ -45,8 +45,8 @@ export interface TopicCardProps {
 /** The keyword that blocks the card now ("" none), and the card's own hidden flag. */
 function useBlocking(topic: Topic): { blockedBy: string | undefined; hide: () => void; hidden: boolean } {
   const [hidden, setHidden] = useState(false);
-  // Read without subscribing: a new keyword shows at the list's next rebuild.
-  const blockedBy = findBlockedKeyword(topic, holder(BlockListState).keywords);
+  // A change of the keywords hides or shows the cards on screen at once.
+  const blockedBy = findBlockedKeyword(topic, useHolder(BlockListState).keywords);
   return { blockedBy, hidden, hide: () => setHidden(true) };
 }
 

@@ -3,6 +3,7 @@
 // no-permission states, the recommending collections and the "against" count.
 // Views read the fields and subscribe; every loader ends by notifying.
 
+import { lastKeywordIn } from '../../components/blocking';
 import type { PostListAnswer } from '../../net/wire';
 import { PageState } from '../../state/PageState';
 import { Resource } from '../../state/resource';
@@ -256,16 +257,12 @@ export class ThreadPageState extends PageState {
   isBlocked(): boolean {
     const topic = this.topic;
     if (!topic) return false;
-    const title = textOf(topic.title);
-    const author = textOf(topic.user_nick_name);
-    let found = false;
-    for (const keyword of this.services.blockedKeywords()) {
-      if (keyword !== '' && (title.includes(keyword) || author.includes(keyword))) {
-        this.blockedKeyword = keyword;
-        found = true;
-      }
-    }
-    return found;
+    const found = lastKeywordIn(
+      [textOf(topic.title), textOf(topic.user_nick_name)],
+      this.services.blockedKeywords(),
+    );
+    if (found !== undefined) this.blockedKeyword = found;
+    return found !== undefined;
   }
 
   /** The view the body shows now, in the order of the page's tests. */

@@ -3,7 +3,7 @@
 
 import { QRCodeSVG } from 'qrcode.react';
 import { navigator } from '../../../app/navigation';
-import { addBlockedKeyword, BLOCK_NOT_SAVED_TEXT } from '../../../components/blocking';
+import { addBlockedKeyword, BLOCK_NOT_SAVED_TEXT, isAuthorIdBlocked } from '../../../components/blocking';
 import { Icon, type IconName } from '../../../components/Icon';
 import { InputSheet } from '../../../components/InputSheet';
 import { showActionSheet, showConfirmDialog, showListSheet } from '../../../components/sheets';
@@ -254,7 +254,7 @@ export async function openReplyMenu(ctx: ReplyMenuContext): Promise<void> {
   const me = await deps.myUid();
   const { reply } = ctx;
   const authorText = textOf(reply.reply_id);
-  const blocked = holder(BlockListState).keywords.some((k) => k !== '' && authorText.includes(k));
+  const blocked = isAuthorIdBlocked(authorText, holder(BlockListState).keywords);
   const rows = replyMenuRows({
     blocked,
     own: me !== undefined && asInt(reply.reply_id) === me,

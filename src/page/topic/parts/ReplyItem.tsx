@@ -2,6 +2,7 @@
 
 import { useEffect, useState } from 'react';
 import { useHolder, useNotifier } from '../../../app/useHolder';
+import { isAuthorIdBlocked } from '../../../components/blocking';
 import { Icon } from '../../../components/Icon';
 import { formatForumTime } from '../../../components/relativeTime';
 import { BlockListState } from '../../../state/holders';
@@ -46,7 +47,7 @@ export function ReplyItem({ reply, isLast, topicAuthorUid, floorIndex, env, ctx,
   const name = textOf(reply.reply_name);
   const anonymous = name === '匿名';
   const replyUid = textOf(reply.reply_id);
-  const blocked = blockList.keywords.some((k) => k !== '' && replyUid.includes(k));
+  const blocked = isAuthorIdBlocked(replyUid, blockList.keywords);
   const tag = titleTag(reply.userTitle, reply.poststick);
   const isAuthor = topicAuthorUid !== null && asInt(reply.reply_id) === topicAuthorUid && !anonymous;
   const marks = useNotifier(env.services.marks);
