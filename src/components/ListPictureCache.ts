@@ -29,6 +29,17 @@ export function clearDefaultPictureCache(): Promise<void> {
 }
 
 // biome-ignore lint/complexity/noStaticOnlyClass: addressed as ListPictureCache.url(...) by its users
+/**
+ * Drops pictures from every cache (the host's disk caches and the web view's own
+ * copies), so that they are fetched again when they next show. Waits for all.
+ */
+export async function evictPictures(urls: readonly string[]): Promise<void> {
+  const p = platform();
+  if (!p.evictPicture) return;
+  const evict = p.evictPicture.bind(p);
+  await Promise.all(urls.map((url) => evict(url)));
+}
+
 export class ListPictureCache {
   /** Display address of a picture through the list picture cache. */
   static url(url: string): string {

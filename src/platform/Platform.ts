@@ -203,7 +203,7 @@ export interface Platform {
    * Pictures shown afterwards are fetched again, also where the web view keeps its own copies.
    */
   clearPictureCache?(cache: PictureCacheName): Promise<void>;
-  /** Drops one picture from the default cache, so that it is fetched again when it next shows. */
+  /** Drops one picture from the picture caches, so that it is fetched again when it next shows. */
   evictPicture?(url: string): Promise<void>;
   /** Video attachments kept on the device, where the platform can download them. */
   readonly videos?: VideoFiles;

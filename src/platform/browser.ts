@@ -715,8 +715,12 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
       versions.bumpAll();
     },
     async evictPicture(url) {
-      const res = await call(`${hostPaths.picture}?url=${encodeURIComponent(url)}`, { method: 'DELETE' });
-      if (!res.ok) throw new Error(await failureText(res));
+      for (const cache of ['', '&cache=list']) {
+        const res = await call(`${hostPaths.picture}?url=${encodeURIComponent(url)}${cache}`, {
+          method: 'DELETE',
+        });
+        if (!res.ok) throw new Error(await failureText(res));
+      }
       versions.bump(url);
     },
     videos: hostVideos(call, post, hostBase, 250, sessionToken(options)),

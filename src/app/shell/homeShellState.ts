@@ -2,12 +2,13 @@
 // start-up steps, the Back key on phones, and what taps on the bars and the rail do.
 import { vibrateFeedback } from '../../components/utils';
 import { storedLogin } from '../../net/ForumApi';
-import { ForumRoutes } from '../../net/ForumRoutes';
-import { acceptedAnswer, settled } from '../../net/outcome';
 import type { MyInfo } from '../../net/wire';
 import { platform } from '../../platform/Platform';
-import { HomeTabState, MessageState, MyInfoState } from '../../state/holders';
+import { HomeTabState, MessageState } from '../../state/holders';
 import { refreshMessageState } from '../../state/messages';
+
+export { refreshMyInfo } from '../../state/session';
+
 import { holder } from '../../state/registry';
 import { navigator } from '../navigation';
 import { loadBlockedKeywords, loadDarkSetting } from '../start/startup';
@@ -121,19 +122,6 @@ export async function railAvatarTap(mark: UnreadMark): Promise<void> {
   const login = await storedLogin();
   if (!login) return;
   void navigator().push('/person_center', { uid: login.uid, isMe: true });
-}
-
-/** `user/userinfo` into `MyInfoState`, falling back to the stored login answer. */
-export async function refreshMyInfo(info: MyInfoState = holder(MyInfoState)): Promise<void> {
-  const answer = acceptedAnswer(await settled(() => ForumRoutes.userInfo({})));
-  if (answer && answer.body !== undefined && answer.body !== null) {
-    info.data = answer;
-  } else {
-    const stored = await storedLogin();
-    if (!stored) return;
-    info.data = stored;
-  }
-  info.notify();
 }
 
 /** The character the rail shows while the me page is selected. */
