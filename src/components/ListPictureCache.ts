@@ -28,7 +28,6 @@ export function clearDefaultPictureCache(): Promise<void> {
   return clearCache('default');
 }
 
-// biome-ignore lint/complexity/noStaticOnlyClass: addressed as ListPictureCache.url(...) by its users
 /**
  * Drops pictures from every cache (the host's disk caches and the web view's own
  * copies), so that they are fetched again when they next show. Waits for all.
@@ -40,6 +39,7 @@ export async function evictPictures(urls: readonly string[]): Promise<void> {
   await Promise.all(urls.map((url) => evict(url)));
 }
 
+// biome-ignore lint/complexity/noStaticOnlyClass: addressed as ListPictureCache.url(...) by its users
 export class ListPictureCache {
   /** Display address of a picture through the list picture cache. */
   static url(url: string): string {
