@@ -4,7 +4,7 @@ import type { AtUserListAnswer, ForumRefusal, SearchUsersAnswer } from '../../sr
 import type { ForumData } from '../model';
 import { fail, ms, ok, paging, rawurldecode, slicePage, toInt } from './answers';
 import type { RouteFamily, RouteHandler } from './route';
-import { byLastReply, type Views } from './views';
+import { byLastReply, onlineStatus, type Views } from './views';
 
 function searchIds(v: Views, key: string, uid: number, floodSeconds: number): ForumRefusal | number {
   const now = v.data.now();
@@ -83,7 +83,7 @@ function searchUser(v: Views, p: Map<string, string>): SearchUsersAnswer | Forum
         is_black: me.blacklist.has(m.uid) ? 1 : 0,
         gender: m.gender,
         name: m.username,
-        status: m.access ? 1 : 0,
+        status: onlineStatus(m),
         level: m.level,
         credits: m.credits,
         isFollow: me.follows.has(m.uid) ? 1 : 0,

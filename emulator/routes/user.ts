@@ -23,7 +23,7 @@ import {
   toInt,
 } from './answers';
 import type { RouteFamily, RouteHandler } from './route';
-import { byCreation, byLastReply, type Views } from './views';
+import { byCreation, byLastReply, onlineStatus, type Views } from './views';
 
 function creditLists(m: Member) {
   const creditList = [
@@ -53,7 +53,7 @@ function userInfo(v: Views, p: Map<string, string>): UserInfoAnswer | ForumRefus
       level_url: '',
       name: m.username,
       email: m.email,
-      status: m.access ? 1 : 0,
+      status: onlineStatus(m),
       gender: m.gender,
       score: m.credits,
       credits: m.credits,
@@ -141,7 +141,7 @@ function userList(v: Views, p: Map<string, string>): UserListAnswer {
       isFollow: me.follows.has(m.uid) ? 1 : 0,
       uid: m.uid,
       name: m.username,
-      status: m.access ? 1 : 0,
+      status: onlineStatus(m),
       is_black: me.blacklist.has(m.uid) ? 1 : 0,
       gender: m.gender,
       icon: v.avatar(m.uid),

@@ -242,3 +242,6 @@ export const byCreation = (a: Thread, b: Thread) => b.dateline - a.dateline || b
 export const byLastReply = (a: Thread, b: Thread) => b.lastpost - a.lastpost || b.tid - a.tid;
 
 // ---- Routes ---------------------------------------------------------------
+
+/** A member's online status as the forum writes it: 2 while signed in on the app, else 0. */
+export const onlineStatus = (m: Member): number => (m.access ? 2 : 0);
