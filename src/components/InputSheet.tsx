@@ -13,6 +13,7 @@ export function InputSheet({
   note,
   hint,
   testId,
+  initialText,
   onDone,
 }: {
   title: string;
@@ -21,12 +22,21 @@ export function InputSheet({
   note?: string;
   hint: string;
   testId: string;
-  /** True closes the sheet; false keeps it with the typed text. */
+  /** What the field holds when the sheet opens (default: nothing typed). */
+  initialText?: string;
+  /** True closes the sheet; false keeps it with the typed text. Also run by Enter in the field. */
   onDone: (text: string | null) => Promise<boolean>;
 }) {
   const { width } = useScreen();
-  const [text, setText] = useState<string | null>(null);
+  const [text, setText] = useState<string | null>(initialText ?? null);
   const [busy, setBusy] = useState(false);
+  const done = async () => {
+    if (busy) return;
+    setBusy(true);
+    const close = await onDone(text);
+    setBusy(false);
+    if (close) closeSheet();
+  };
   const buttonWidth = Math.max(80, (width - desktopExtraWidth(width) - 60) / 2 - 5);
   return (
     <div data-testid={testId} className={css.sheet}>
@@ -45,6 +55,9 @@ export function InputSheet({
           placeholder={hint}
           aria-label={label ?? title}
           onChange={(e) => setText(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && !e.nativeEvent.isComposing) void done();
+          }}
           className={css.field}
         />
       </div>
@@ -62,13 +75,7 @@ export function InputSheet({
           type="button"
           disabled={busy}
           aria-busy={busy}
-          onClick={async () => {
-            if (busy) return;
-            setBusy(true);
-            const close = await onDone(text);
-            setBusy(false);
-            if (close) closeSheet();
-          }}
+          onClick={() => void done()}
           className={css.done}
           style={{ width: buttonWidth }}
         >

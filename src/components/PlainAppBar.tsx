@@ -21,13 +21,23 @@ export function BackArrow() {
 }
 
 /** The bar in the theme's text colour; `alwaysLight` keeps the light look's black in both themes. */
-export function PlainAppBar({ alwaysLight = false, title }: { alwaysLight?: boolean; title?: string }) {
+export function PlainAppBar({
+  alwaysLight = false,
+  title,
+  actions,
+}: {
+  alwaysLight?: boolean;
+  title?: ReactNode;
+  /** Buttons at the bar's right end. */
+  actions?: ReactNode;
+}) {
   return (
     <header className={clsx(css.bar, alwaysLight && css['always-light'])}>
       <button type="button" aria-label="返回" onClick={() => navigator().pop()} className={css.back}>
         <BackArrow />
       </button>
       {title ? <h1 className={css.title}>{title}</h1> : null}
+      {actions ? <div className={css.actions}>{actions}</div> : null}
     </header>
   );
 }

@@ -57,27 +57,44 @@ import i_outlined_visibility_off_fill from '@material-symbols/svg-400/outlined/v
 import i_outlined_visibility_fill from '@material-symbols/svg-400/outlined/visibility-fill.svg?raw';
 import i_outlined_water_drop from '@material-symbols/svg-400/outlined/water_drop.svg?raw';
 import i_rounded_add_box_fill from '@material-symbols/svg-400/rounded/add_box-fill.svg?raw';
+import i_rounded_add_photo_alternate_fill from '@material-symbols/svg-400/rounded/add_photo_alternate-fill.svg?raw';
 import i_rounded_add_fill from '@material-symbols/svg-400/rounded/add-fill.svg?raw';
 import i_rounded_arrow_back_ios_new_fill from '@material-symbols/svg-400/rounded/arrow_back_ios_new-fill.svg?raw';
 import i_rounded_arrow_downward_fill from '@material-symbols/svg-400/rounded/arrow_downward-fill.svg?raw';
 import i_rounded_arrow_right_alt_fill from '@material-symbols/svg-400/rounded/arrow_right_alt-fill.svg?raw';
+import i_rounded_article_fill from '@material-symbols/svg-400/rounded/article-fill.svg?raw';
 import i_rounded_bookmark_fill from '@material-symbols/svg-400/rounded/bookmark-fill.svg?raw';
+import i_rounded_brush_fill from '@material-symbols/svg-400/rounded/brush-fill.svg?raw';
+import i_rounded_build_fill from '@material-symbols/svg-400/rounded/build-fill.svg?raw';
 import i_rounded_chevron_left_fill from '@material-symbols/svg-400/rounded/chevron_left-fill.svg?raw';
 import i_rounded_chevron_right_fill from '@material-symbols/svg-400/rounded/chevron_right-fill.svg?raw';
 import i_rounded_cloud_off_fill from '@material-symbols/svg-400/rounded/cloud_off-fill.svg?raw';
+import i_rounded_code_fill from '@material-symbols/svg-400/rounded/code-fill.svg?raw';
 import i_rounded_dashboard_fill from '@material-symbols/svg-400/rounded/dashboard-fill.svg?raw';
 import i_rounded_delete from '@material-symbols/svg-400/rounded/delete.svg?raw';
 import i_rounded_do_not_disturb_on from '@material-symbols/svg-400/rounded/do_not_disturb_on.svg?raw';
 import i_rounded_downloading_fill from '@material-symbols/svg-400/rounded/downloading-fill.svg?raw';
+import i_rounded_drafts_fill from '@material-symbols/svg-400/rounded/drafts-fill.svg?raw';
 import i_rounded_explore_fill from '@material-symbols/svg-400/rounded/explore-fill.svg?raw';
+import i_rounded_favorite_fill from '@material-symbols/svg-400/rounded/favorite-fill.svg?raw';
+import i_rounded_female_fill from '@material-symbols/svg-400/rounded/female-fill.svg?raw';
+import i_rounded_forum_fill from '@material-symbols/svg-400/rounded/forum-fill.svg?raw';
+import i_rounded_history_fill from '@material-symbols/svg-400/rounded/history-fill.svg?raw';
 import i_rounded_home_fill from '@material-symbols/svg-400/rounded/home-fill.svg?raw';
 import i_rounded_image_fill from '@material-symbols/svg-400/rounded/image-fill.svg?raw';
 import i_rounded_keyboard_double_arrow_down_fill from '@material-symbols/svg-400/rounded/keyboard_double_arrow_down-fill.svg?raw';
+import i_rounded_language_fill from '@material-symbols/svg-400/rounded/language-fill.svg?raw';
+import i_rounded_logout_fill from '@material-symbols/svg-400/rounded/logout-fill.svg?raw';
+import i_rounded_mail_fill from '@material-symbols/svg-400/rounded/mail-fill.svg?raw';
+import i_rounded_male_fill from '@material-symbols/svg-400/rounded/male-fill.svg?raw';
+import i_rounded_manage_accounts_fill from '@material-symbols/svg-400/rounded/manage_accounts-fill.svg?raw';
 import i_rounded_more_horiz_fill from '@material-symbols/svg-400/rounded/more_horiz-fill.svg?raw';
 import i_rounded_notifications_fill from '@material-symbols/svg-400/rounded/notifications-fill.svg?raw';
+import i_rounded_open_in_new_fill from '@material-symbols/svg-400/rounded/open_in_new-fill.svg?raw';
 import i_rounded_padding_fill from '@material-symbols/svg-400/rounded/padding-fill.svg?raw';
 import i_rounded_person_add_fill from '@material-symbols/svg-400/rounded/person_add-fill.svg?raw';
 import i_rounded_person_fill from '@material-symbols/svg-400/rounded/person-fill.svg?raw';
+import i_rounded_qr_code_scanner_fill from '@material-symbols/svg-400/rounded/qr_code_scanner-fill.svg?raw';
 import i_rounded_radio_button_checked_fill from '@material-symbols/svg-400/rounded/radio_button_checked-fill.svg?raw';
 import i_rounded_radio_button_unchecked from '@material-symbols/svg-400/rounded/radio_button_unchecked.svg?raw';
 import i_rounded_remove_fill from '@material-symbols/svg-400/rounded/remove-fill.svg?raw';
@@ -191,6 +208,24 @@ export const ICON_SOURCES = {
   verified_rounded: i_rounded_verified_fill, // 0xF026E
   keyboard_double_arrow_down_rounded: i_rounded_keyboard_double_arrow_down_fill, // 0xF0346
   water_drop_outlined: i_outlined_water_drop, // 0xF0695
+  // The me tab, the member spaces, the account, settings and about pages.
+  logout_rounded: i_rounded_logout_fill,
+  male_rounded: i_rounded_male_fill,
+  female_rounded: i_rounded_female_fill,
+  manage_accounts_rounded: i_rounded_manage_accounts_fill,
+  qr_code_scanner_rounded: i_rounded_qr_code_scanner_fill,
+  article_rounded: i_rounded_article_fill,
+  history_rounded: i_rounded_history_fill,
+  drafts_rounded: i_rounded_drafts_fill,
+  language_rounded: i_rounded_language_fill,
+  code_rounded: i_rounded_code_fill,
+  brush_rounded: i_rounded_brush_fill,
+  build_rounded: i_rounded_build_fill,
+  favorite_rounded: i_rounded_favorite_fill,
+  open_in_new_rounded: i_rounded_open_in_new_fill,
+  add_photo_alternate_rounded: i_rounded_add_photo_alternate_fill,
+  mail_rounded: i_rounded_mail_fill,
+  forum_rounded: i_rounded_forum_fill,
   // The window buttons of the title bar.
   window_minimize: i_outlined_minimize,
   window_maximize: i_outlined_crop_square,
