@@ -105,7 +105,10 @@ export function tapAboutCard(card: AboutCardData): void {
   if (card.isLink) {
     showActionSheet(['content_copy', 'open_in_new_rounded'], ['复制链接', '打开网站'], (choice, sheet) => {
       sheet.close();
-      if (choice === '复制链接') void platform().clipboardWrite(card.text).catch(() => undefined);
+      if (choice === '复制链接')
+        void platform()
+          .clipboardWrite(card.text)
+          .catch(() => undefined);
       else if (choice === '打开网站') openUrl(card.text);
     });
     return;

@@ -63,7 +63,12 @@ export function AccountPage() {
     <TitleBarFrame>
       <div data-page="account" className={css.page} aria-busy={state.switching || undefined}>
         <PlainAppBar title="账号管理" />
-        <Tile title="登录修复" subtitle={REPAIR_TEXT} onTap={() => void state.repairWebLogin()} testId="repair" />
+        <Tile
+          title="登录修复"
+          subtitle={REPAIR_TEXT}
+          onTap={() => void state.repairWebLogin()}
+          testId="repair"
+        />
         <Tile
           testId="logout"
           title={

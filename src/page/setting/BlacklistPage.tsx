@@ -67,13 +67,13 @@ export function BlacklistPage() {
           {state.keywords.map((keyword, i) => {
             const selected = state.isSelected(i);
             return (
-              <TapCard key={`${i}-${keyword}`} radius={0} background="transparent" onTap={() => state.toggleRow(i)}>
-                <button
-                  type="button"
-                  data-keyword={keyword}
-                  aria-pressed={selected}
-                  className={css.row}
-                >
+              <TapCard
+                key={`${i}-${keyword}`}
+                radius={0}
+                background="transparent"
+                onTap={() => state.toggleRow(i)}
+              >
+                <button type="button" data-keyword={keyword} aria-pressed={selected} className={css.row}>
                   <span className={css.keyword}>{keyword}</span>
                   <Icon
                     name={selected ? 'radio_button_checked_rounded' : 'radio_button_unchecked_rounded'}

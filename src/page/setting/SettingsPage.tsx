@@ -80,7 +80,16 @@ function LayoutPicture({ withPictures, selected }: { withPictures: boolean; sele
   const stroke = selected ? 'var(--deep-blue)' : 'var(--light-grey)';
   return (
     <svg viewBox="0 0 150 250" width={150} height={250} aria-hidden="true">
-      <rect x="4" y="4" width="142" height="242" rx="18" fill="var(--card-bg)" stroke={stroke} strokeWidth="4" />
+      <rect
+        x="4"
+        y="4"
+        width="142"
+        height="242"
+        rx="18"
+        fill="var(--card-bg)"
+        stroke={stroke}
+        strokeWidth="4"
+      />
       {[0, 1, 2, 3].map((i) => (
         <rect key={i} x="18" y={28 + i * 44} width="114" height="34" rx="6" fill="var(--soft-fill)" />
       ))}
@@ -159,7 +168,10 @@ export function SettingsPage() {
           subtitle="清除缓存可以释放占用空间，但在需要对应图片时，须重新请求"
           trailing={forward}
           onTap={() =>
-            showConfirmDialog(CLEAR_PICTURES_TEXT, { title: '请确认', onConfirm: () => void clearImageCache() })
+            showConfirmDialog(CLEAR_PICTURES_TEXT, {
+              title: '请确认',
+              onConfirm: () => void clearImageCache(),
+            })
           }
         />
         <Row
