@@ -189,9 +189,9 @@ describe('platform choice and picture addresses', () => {
     const avatar = 'https://f.example/uc_server/avatar.php?uid=2&size=middle';
     const other = 'https://f.example/data/a.png';
     const versions = new PictureVersions(storage);
-    expect(pictureAddress(avatar, '', null, versions.of(avatar))).not.toContain('&v=');
+    expect(pictureAddress(avatar, '', null, 'default', versions.of(avatar))).not.toContain('&v=');
     versions.bump(avatar);
-    const moved = pictureAddress(avatar, '', 'tok', versions.of(avatar));
+    const moved = pictureAddress(avatar, '', 'tok', 'default', versions.of(avatar));
     expect(moved).toMatch(/&v=0\.1&session=tok$/);
     expect(versions.of(other)).toBe('');
     const reloaded = new PictureVersions(storage);

@@ -390,7 +390,8 @@ export class PictureVersions {
       };
       if (typeof kept.epoch === 'number') this.epoch = kept.epoch;
       if (kept.single && typeof kept.single === 'object') {
-        for (const [url, v] of Object.entries(kept.single)) if (typeof v === 'number') this.single.set(url, v);
+        for (const [url, v] of Object.entries(kept.single))
+          if (typeof v === 'number') this.single.set(url, v);
       }
     } catch {
       // Unreadable: every picture starts at version 0 of this run.
