@@ -495,6 +495,7 @@ export async function createPhonePlatform(options: PhonePlatformOptions): Promis
     pictureUrl: (url, cache = 'default') => pictures.shownAddress(url, cache),
     pictureBytes: (url) => pictures.bytes(url),
     clearPictureCache: (cache) => pictures.clear(cache),
+    evictPicture: (url) => pictures.evict(url),
     videos: phoneVideos({ forumBase: options.forumBase }),
     window: appWindow,
     brightness: (): Brightness => (darkQuery?.matches ? 'dark' : 'light'),

@@ -140,6 +140,9 @@ export class PhonePictureCache {
       );
   }
 
+  /** Pictures dropped on request, by address: their kept file shows under a new address afterwards. */
+  private readonly versions = new Map<string, number>();
+
   /** The address to show `url` at: the kept file, or the forum's address while it is being kept. */
   shownAddress(url: string): string {
     const target = webAddress(url);
@@ -147,7 +150,9 @@ export class PhonePictureCache {
     const row = this.fresh(target.href);
     if (row && this.folderUri) {
       this.touch(row);
-      return Capacitor.convertFileSrc(`${this.folderUri}/${row.file}`);
+      const version = this.versions.get(target.href);
+      const file = Capacitor.convertFileSrc(`${this.folderUri}/${row.file}`);
+      return version === undefined ? file : `${file}?v=${version}`;
     }
     void this.bytes(url).catch(() => undefined);
     return url;
@@ -242,6 +247,18 @@ export class PhonePictureCache {
     );
   }
 
+  /** Drops one kept picture, so that it is fetched again when it next shows. */
+  remove(url: string): Promise<void> {
+    const target = webAddress(url);
+    if (!target) return Promise.resolve();
+    const key = target.href;
+    this.versions.set(key, (this.versions.get(key) ?? 0) + 1);
+    return this.write(async () => {
+      const row = this.rows.get(key);
+      if (row) await this.dropRow(row);
+    });
+  }
+
   /** Drops every kept picture. */
   clear(): Promise<void> {
     return this.write(async () => {
@@ -261,6 +278,8 @@ export interface PhonePictures {
   shownAddress(url: string, cache: PictureCacheName): string;
   bytes(url: string): Promise<{ bytes: Uint8Array; contentType: string }>;
   clear(cache: PictureCacheName): Promise<void>;
+  /** Drops one picture from both caches. */
+  evict(url: string): Promise<void>;
 }
 
 export interface PhonePicturesOptions {
@@ -305,10 +324,15 @@ export async function openPhonePictures(options: PhonePicturesOptions): Promise<
     shownAddress: (url, cache) => caches[cache].shownAddress(url),
     bytes: (url) => caches.default.bytes(url),
     clear: (cache) => caches[cache].clear(),
+    evict: async (url) => {
+      await Promise.all([caches.default.remove(url), caches.list.remove(url)]);
+    },
   };
 }
 
 const VIDEO_FOLDER = 'video';
+/** A file the video cache names: the folder, a hash and a video extension. */
+const VIDEO_FILE = new RegExp(`/${VIDEO_FOLDER}/[0-9a-f]{32}\\.(mp4|m4a|flv)$`);
 
 /** Video attachments in the cache folder, downloaded with the forum's cookie (to the forum's origin only). */
 export function phoneVideos(options: { forumBase: string }): VideoFiles {
@@ -367,6 +391,17 @@ export function phoneVideos(options: { forumBase: string }): VideoFiles {
       await Filesystem.deleteFile({ path: await fileOf(url), directory: Directory.Cache }).catch(
         () => undefined,
       );
+    },
+    async removeFile(path) {
+      // Only the video files this cache names (the paths "video" lists).
+      if (!VIDEO_FILE.test(path) || path.includes('..')) throw new Error('not a file of the video cache');
+      try {
+        await Filesystem.stat({ path });
+      } catch {
+        return false;
+      }
+      await Filesystem.deleteFile({ path });
+      return true;
     },
   };
 }
