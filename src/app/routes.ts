@@ -21,8 +21,10 @@ import {
   PostSentPage,
   TradePostPage,
 } from '../page/new/pages';
+import { meRoutes } from '../page/me/routes';
 import { PhotoViewRoute } from '../page/photo/openPreview';
 import { SearchPage } from '../page/search/SearchPage';
+import { settingRoutes } from '../page/setting/routes';
 import { shopPages } from '../page/shop/routes';
 import { threadPageRoute } from '../page/topic/ThreadPage';
 import { waterPages } from '../page/water/routes';
@@ -71,15 +73,15 @@ export const appRoutes: RouteTable = Object.freeze({
   '/login': (...arg) => createElement(LoginPage, { initialPane: intArg(arg[0]) ?? 0 }),
   '/water_task': waterPages['/water_task'],
   '/person_detail': undefined,
-  '/about': undefined,
+  '/about': meRoutes.about,
   '/test': page(TestPage),
-  '/setting': undefined,
-  '/account': undefined,
+  '/setting': settingRoutes.setting,
+  '/account': meRoutes.account,
   '/explore': page(ExplorePage),
   '/login_helper': page(LoginHelpPage),
   '/broke': page(SquareEntryPage),
   '/task_list': waterPages['/task_list'],
-  '/me': undefined,
+  '/me': meRoutes.me,
   '/myhome': page(ForumHomePage),
   '/square': page(AllBoardsPage),
   '/404': page(NotFoundPage),
@@ -92,10 +94,10 @@ export const appRoutes: RouteTable = Object.freeze({
     return createElement(EditPostPage, { tid: intField(map, 'tid'), pid: intField(map, 'pid') });
   },
   '/search': (...arg) => createElement(SearchPage, { initialTab: intArg(arg[0]) === 1 ? 1 : 0 }),
-  '/crop': undefined,
+  '/crop': settingRoutes.crop,
   '/column': (...arg) => createElement(BoardPage, { boardId: intArg(arg[0]) }),
   '/hot': page(HotTopicsPage),
-  '/black_list': undefined,
+  '/black_list': settingRoutes.blackList,
   '/msg_three': (...arg) => noticeListRoute(arg[0]),
   '/msg_detail': (...arg) => conversationPageRoute(arg[0]),
   '/user_list': undefined,

@@ -8,6 +8,7 @@ import { useWideLayout } from '../../components/useScreen';
 import { AllBoardsPanel } from '../../page/board/AllBoardsPage';
 import { ForumHomePage } from '../../page/home/ForumHomePage';
 import { MessagesTab } from '../../page/message/MessagesTab';
+import { MePage } from '../../page/me/MePage';
 import { PictureWallPage } from '../../page/picture/PictureWallPage';
 import { platform } from '../../platform/Platform';
 import { followSystemBrightness, HomeTabState, PictureAreaState } from '../../state/holders';
@@ -34,7 +35,7 @@ function destinationView(dest: Destination, shell: HomeShellState): ReactElement
     case 'messages':
       return <MessagesTab onRead={shell.loadUnreadBadge} />;
     case 'me':
-      return <NotBuiltYet title="我" />;
+      return <MePage />;
   }
 }
 

@@ -3,6 +3,7 @@
 import { type CSSProperties, useCallback, useRef, useState } from 'react';
 import { navigator } from '../../app/navigation';
 import { useHolder, usePageState } from '../../app/useHolder';
+import { TitleBarFrame } from '../../components/Frames';
 import { Icon, type IconName } from '../../components/Icon';
 import { defaultPictureUrl } from '../../components/ListPictureCache';
 import { RefreshIndicator, TapCard } from '../../components/Lists';
@@ -175,5 +176,16 @@ export function MePage() {
         </RefreshIndicator>
       </div>
     </div>
+  );
+}
+
+/** "/me": the tab as a page of its own. */
+export function MeRoutePage() {
+  return (
+    <TitleBarFrame>
+      <div className={css.route}>
+        <MePage />
+      </div>
+    </TitleBarFrame>
   );
 }

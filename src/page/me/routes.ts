@@ -1,0 +1,11 @@
+// The route group of the me family: "/me", "/me_func", "/account" and "/about".
+import { createElement, type ReactElement } from 'react';
+import { AboutPage } from './AboutPage';
+import { AccountPage } from './AccountPage';
+import { MeRoutePage } from './MePage';
+
+export const meRoutes = {
+  me: (): ReactElement => createElement(MeRoutePage),
+  account: (): ReactElement => createElement(AccountPage),
+  about: (): ReactElement => createElement(AboutPage),
+};
