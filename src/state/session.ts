@@ -5,11 +5,12 @@
 import { storedLogin } from '../net/ForumApi';
 import { ForumRoutes } from '../net/ForumRoutes';
 import { acceptedAnswer, settled } from '../net/outcome';
-import { readSetting, writeSetting } from '../net/settings';
-import { WebSession } from '../net/WebSession';
+import { readSetting, storedSetting, writeSetting } from '../net/settings';
+import { type WebLogin, WebSession } from '../net/WebSession';
 import type { LoginAnswer } from '../net/wire';
 import { MessageState, MyInfoState } from './holders';
-import { refreshMessageState, resetMessageState } from './messages';
+import { MarkOverlay } from './marks';
+import { resetMessageState } from './messages';
 import { holder } from './registry';
 
 /** One saved account of "quick". */
@@ -36,30 +37,63 @@ export function savedAccount(entry: unknown): SavedAccount | null {
   return typeof name === 'string' && typeof password === 'string' ? { name, password } : null;
 }
 
+export const NOT_SAVED_TEXT = '登录信息无法保存，请检查磁盘空间后重试';
+export const WEB_LOGIN_FAILED_TEXT = '网页登录失败，请稍后重试';
+
+/** Stores one credential, remembering its earlier value for a put-back. */
+export type CredentialPut = (key: string, value: string) => Promise<boolean>;
+
 /**
  * Takes on a sign-in the forum's API has accepted: stores the name and password,
- * signs in on the web form with them, then stores the answer as "myinfo", puts it
- * into `MyInfoState` and starts loading the member's messages. When the web login
- * fails, the earlier name and password are put back and nothing else changes, so
- * the API and web sessions never belong to different members: false comes back.
+ * signs in on the web form with them (which keeps the new cookie), stores the
+ * answer as "myinfo" and whatever `more` stores, then puts the answer into
+ * `MyInfoState`. Null when all of it is stored; else what to tell, with every
+ * earlier value put back, so that the API and web sessions never belong to
+ * different members and a refused store never looks like a sign-in.
  */
-export async function adoptSignIn(answer: LoginAnswer, name: string, password: string): Promise<boolean> {
-  const previous = [await readSetting('name', ''), await readSetting('pwd', '')] as const;
-  await writeSetting('name', name);
-  await writeSetting('pwd', password);
-  try {
-    await WebSession.login();
-  } catch {
-    await writeSetting('name', previous[0]);
-    await writeSetting('pwd', previous[1]);
-    return false;
+export async function adoptSignIn(
+  answer: LoginAnswer,
+  name: string,
+  password: string,
+  more: (put: CredentialPut) => Promise<boolean> = async () => true,
+): Promise<string | null> {
+  const previous = new Map<string, string>();
+  const put: CredentialPut = async (key, value) => {
+    if (!previous.has(key)) previous.set(key, (await storedSetting(key)) ?? '');
+    return writeSetting(key, value);
+  };
+  const restore = async () => {
+    for (const [key, value] of previous) await writeSetting(key, value);
+  };
+  if (!(await put('name', name)) || !(await put('pwd', password))) {
+    await restore();
+    return NOT_SAVED_TEXT;
   }
-  await writeSetting('myinfo', JSON.stringify(answer));
+  const cookieBefore = await storedSetting('cookie');
+  let web: WebLogin;
+  try {
+    web = await WebSession.signIn();
+  } catch {
+    await restore();
+    return WEB_LOGIN_FAILED_TEXT;
+  }
+  // A web login that signed in wrote "cookie" itself; its earlier value goes back with the rest.
+  if (web.signedIn) previous.set('cookie', cookieBefore ?? '');
+  if (!web.signedIn || !web.stored) {
+    await restore();
+    return web.signedIn ? NOT_SAVED_TEXT : WEB_LOGIN_FAILED_TEXT;
+  }
+  const kept = (await put('myinfo', JSON.stringify(answer))) && (await more(put));
+  if (!kept) {
+    await restore();
+    return NOT_SAVED_TEXT;
+  }
+  // Nothing the last member marked shows for this one.
+  holder(MarkOverlay).clear();
   const info = holder(MyInfoState);
   info.data = answer;
   info.notify();
-  void refreshMessageState(holder(MessageState)).catch(() => undefined);
-  return true;
+  return null;
 }
 
 /** What a renewal of the web session came to. */
@@ -99,6 +133,7 @@ export const SIGN_OUT_KEYS: readonly (readonly [string, string])[] = [
  */
 export async function signOut(): Promise<void> {
   resetMessageState(holder(MessageState));
+  holder(MarkOverlay).clear();
   const info = holder(MyInfoState);
   info.data = null;
   info.notify();

@@ -9,14 +9,20 @@
 import { netTimeouts } from '../../net/config';
 import { ForumRoutes } from '../../net/ForumRoutes';
 import { failureText, settled } from '../../net/outcome';
-import { readSetting, storedSetting, writeSetting } from '../../net/settings';
-import { type WebLogin, WebSession } from '../../net/WebSession';
 import type { LoginAnswer } from '../../net/wire';
-import { MessageState, MyInfoState } from '../../state/holders';
-import { MarkOverlay } from '../../state/marks';
+import { MessageState } from '../../state/holders';
 import { refreshMessageState } from '../../state/messages';
 import { PageState } from '../../state/PageState';
 import { holder } from '../../state/registry';
+import {
+  adoptSignIn,
+  type CredentialPut,
+  NOT_SAVED_TEXT,
+  readSavedAccounts,
+  WEB_LOGIN_FAILED_TEXT,
+} from '../../state/session';
+
+export { NOT_SAVED_TEXT, WEB_LOGIN_FAILED_TEXT };
 
 /** 0 before noon, 1 before six in the evening, else 2. */
 export function greetingPeriod(date: Date): 0 | 1 | 2 {
@@ -34,17 +40,9 @@ export const GREETINGS = ['早安', '午安', '晚安'] as const;
 export type LoginNotice =
   { kind: 'loading'; durationMs: number } | { kind: 'hide' } | { kind: 'message'; text: string };
 
-export const NOT_SAVED_TEXT = '登录信息无法保存，请检查磁盘空间后重试';
-export const WEB_LOGIN_FAILED_TEXT = '网页登录失败，请稍后重试';
-
 /** The longest a sign-in may take: the API login and the web login, each within its connect and receive limits. */
 function signInLimitMs(): number {
   return 4 * netTimeouts().normalMs + 5000;
-}
-
-export interface SavedAccount {
-  name: string;
-  password: string;
 }
 
 /**
@@ -116,69 +114,16 @@ export class LoginPageState extends PageState {
     this.notify();
   }
 
-  /**
-   * Stores the session of an accepted login: name and password, the web
-   * login's cookie, the answer as "myinfo", the saved accounts. Null when all of
-   * it is stored; else what to tell, with the earlier values put back.
-   */
-  private async completeSignIn(answer: LoginAnswer, name: string, password: string): Promise<string | null> {
-    // The web login signs in with the stored name and password; the earlier values are put
-    // back if anything fails, so the two sessions never belong to different members.
-    const previous = new Map<string, string>();
-    const put = async (key: string, value: string): Promise<boolean> => {
-      if (!previous.has(key)) previous.set(key, (await storedSetting(key)) ?? '');
-      return writeSetting(key, value);
-    };
-    const restore = async () => {
-      for (const [key, value] of previous) await writeSetting(key, value);
-    };
-    if (!(await put('name', name)) || !(await put('pwd', password))) {
-      await restore();
-      return NOT_SAVED_TEXT;
-    }
-    const cookieBefore = await storedSetting('cookie');
-    let web: WebLogin;
-    try {
-      web = await WebSession.signIn();
-    } catch {
-      await restore();
-      return WEB_LOGIN_FAILED_TEXT;
-    }
-    // A web login that signed in wrote "cookie" itself; its earlier value goes back with the rest.
-    if (web.signedIn) previous.set('cookie', cookieBefore ?? '');
-    if (!web.signedIn || !web.stored) {
-      await restore();
-      return web.signedIn ? NOT_SAVED_TEXT : WEB_LOGIN_FAILED_TEXT;
-    }
-    const kept =
-      (await put('myinfo', JSON.stringify(answer))) && (await this.saveAccount(name, password, put));
-    if (!kept) {
-      await restore();
-      return NOT_SAVED_TEXT;
-    }
-    // Nothing the last member marked shows for this one.
-    holder(MarkOverlay).clear();
-    const info = holder(MyInfoState);
-    info.data = answer;
-    info.notify();
-    return null;
+  /** Stores the session of an accepted login and the saved account; null when all of it is stored. */
+  private completeSignIn(answer: LoginAnswer, name: string, password: string): Promise<string | null> {
+    return adoptSignIn(answer, name, password, (put) => this.saveAccount(name, password, put));
   }
 
   /** Adds the account to the saved ones; false when the store refused it. */
-  private async saveAccount(
-    name: string,
-    password: string,
-    put: (key: string, value: string) => Promise<boolean>,
-  ): Promise<boolean> {
-    const text = await readSetting('quick', '[]');
-    let list: unknown;
-    try {
-      list = JSON.parse(text === '' ? '[]' : text);
-    } catch {
-      list = null;
-    }
+  private async saveAccount(name: string, password: string, put: CredentialPut): Promise<boolean> {
     // Saved accounts that cannot be read are left as they are rather than replaced.
-    if (!Array.isArray(list)) return true;
+    const list = await readSavedAccounts();
+    if (!list) return true;
     const next = mergeSavedAccount(list, name, password);
     return next ? put('quick', JSON.stringify(next)) : true;
   }

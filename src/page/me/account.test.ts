@@ -109,7 +109,7 @@ describe('switching', () => {
     expect(forum.credentials.toObject()).toEqual(before);
     expect(holder(MyInfoState).data).toBeNull();
     expect(page.currentIndex).toBe(0);
-    expect(toasts.at(-1)).toBe('网页登录失败，切换失败');
+    expect(toasts.at(-1)).toBe('网页登录失败，请稍后重试');
   });
 
   it('sends nothing for the marked entry, and nothing more while a switch runs', async () => {

@@ -6,7 +6,10 @@ import { hideToast, showToast } from '../../components/toast';
 import { ForumRoutes } from '../../net/ForumRoutes';
 import { failureText, settled } from '../../net/outcome';
 import { readSetting, writeSetting } from '../../net/settings';
+import { MessageState } from '../../state/holders';
+import { refreshMessageState } from '../../state/messages';
 import { PageState } from '../../state/PageState';
+import { holder } from '../../state/registry';
 import { adoptSignIn, readSavedAccounts, repairWebSession, savedAccount, signOut } from '../../state/session';
 
 export const LOGOUT_TEXT = '即将退出登录，并删除你在本地的所有个人信息和收藏，请确认';
@@ -80,11 +83,13 @@ export class AccountPageState extends PageState {
         showToast('none', { text: failureText(outcome, '网络错误，切换失败') });
         return;
       }
-      if (!(await adoptSignIn(outcome.answer, account.name, account.password))) {
-        showToast('none', { text: '网页登录失败，切换失败' });
+      const failure = await adoptSignIn(outcome.answer, account.name, account.password);
+      if (failure !== null) {
+        showToast('none', { text: failure });
         return;
       }
       this.currentIndex = index;
+      void refreshMessageState(holder(MessageState)).catch(() => undefined);
     } finally {
       this.switching = false;
       this.notify();
