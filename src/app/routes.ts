@@ -22,6 +22,7 @@ import {
   TradePostPage,
 } from '../page/new/pages';
 import { meRoutes } from '../page/me/routes';
+import { personRoutes } from '../page/person/routes';
 import { PhotoViewRoute } from '../page/photo/openPreview';
 import { SearchPage } from '../page/search/SearchPage';
 import { settingRoutes } from '../page/setting/routes';
@@ -72,7 +73,7 @@ export const appRoutes: RouteTable = Object.freeze({
   '/question': waterPages['/question'],
   '/login': (...arg) => createElement(LoginPage, { initialPane: intArg(arg[0]) ?? 0 }),
   '/water_task': waterPages['/water_task'],
-  '/person_detail': undefined,
+  '/person_detail': (...arg) => personRoutes.personDetail(arg[0]),
   '/about': meRoutes.about,
   '/test': page(TestPage),
   '/setting': settingRoutes.setting,
@@ -85,8 +86,12 @@ export const appRoutes: RouteTable = Object.freeze({
   '/myhome': page(ForumHomePage),
   '/square': page(AllBoardsPage),
   '/404': page(NotFoundPage),
-  '/me_func': undefined,
-  '/person_center': undefined,
+  '/me_func': (...arg) => meRoutes.myItems(intField(mapArg(arg[0]), 'type'), mapArg(arg[0])?.uid),
+  '/person_center': (...arg) => {
+    // A map {uid, isMe} from a push; a bare id from the address after a reload.
+    const map = mapArg(arg[0]);
+    return personRoutes.personCenter(map ? map.uid : arg[0], map?.isMe === true);
+  },
   '/alter_sent': page(PostSentPage),
   '/topic_detail': (...arg: [] | [unknown]) => threadPageRoute(arg[0]),
   '/topic_edit': (...arg) => {
@@ -100,7 +105,7 @@ export const appRoutes: RouteTable = Object.freeze({
   '/black_list': settingRoutes.blackList,
   '/msg_three': (...arg) => noticeListRoute(arg[0]),
   '/msg_detail': (...arg) => conversationPageRoute(arg[0]),
-  '/user_list': undefined,
+  '/user_list': (...arg) => personRoutes.userList(intField(mapArg(arg[0]), 'type'), mapArg(arg[0])?.uid),
   '/photo_view': (...arg) => createElement(PhotoViewRoute, { arg: arg[0] }),
 });
 

@@ -6,7 +6,7 @@ import {
   settle,
   startFakeForum,
 } from '../../../test/shell/fakeForum';
-import { resetToastOverlay, toastOverlay } from '../../components/toast';
+import { resetToastOverlay } from '../../components/toast';
 import { MessageState, MyInfoState } from '../../state/holders';
 import { holder } from '../../state/registry';
 import { AccountPageState } from './accountState';

@@ -1,0 +1,17 @@
+// The end of a member list: the loading row while more may come, a retry after a
+// failed page, or 20 px of room once the list is whole.
+import { LoadingFooter } from '../../components/Lists';
+import css from './ListFooter.module.css';
+import type { PagedList } from './paging';
+
+export function ListFooter({ list, onRetry }: { list: PagedList<unknown>; onRetry: () => void }) {
+  if (list.failed !== null) {
+    return (
+      <button type="button" data-testid="list-retry" className={css.retry} onClick={onRetry}>
+        加载失败，点击重试
+      </button>
+    );
+  }
+  if (!list.noMore) return <LoadingFooter background="transparent" />;
+  return <div className={css.end} />;
+}

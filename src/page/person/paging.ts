@@ -1,0 +1,107 @@
+// The member lists' paging: pages of 10 from the forum (a member's topics,
+// replies and favourites, the follow lists), the next page asked for when the
+// list reaches its end. A short or empty page ends the list, so the same page is
+// never asked for again and again; a page that fails is asked for again only
+// when the member taps the retry footer. An answer meant for a list that has been
+// reset since (another tab, a refresh) is dropped.
+
+import { type Outcome, settled } from '../../net/outcome';
+
+export const MEMBER_PAGE_SIZE = 10;
+
+export interface PageAnswer<T> {
+  list?: readonly T[];
+}
+
+export type PageFetch<T> = (page: number, signal: AbortSignal) => Promise<Outcome<PageAnswer<T>>>;
+
+/** The list of an accepted answer; null when the request failed or the answer has no list. */
+function listOf<T>(outcome: Outcome<PageAnswer<T>>): T[] | null {
+  if (outcome.kind !== 'accepted') return null;
+  const list = outcome.answer.list;
+  return Array.isArray(list) ? [...list] : null;
+}
+
+export class PagedList<T> {
+  items: T[] = [];
+  noMore = false;
+  loading = false;
+  /** The last request failed (no answer, or the forum refused): the footer offers to ask again. */
+  failed: 'first' | 'next' | null = null;
+  private generation = 0;
+
+  constructor(
+    private readonly fetch: PageFetch<T>,
+    private readonly signal: () => AbortSignal,
+  ) {}
+
+  /** Empties the list; a request on its way no longer lands in it. */
+  reset(): void {
+    this.generation++;
+    this.items = [];
+    this.noMore = false;
+    this.loading = false;
+    this.failed = null;
+  }
+
+  /** The page asked for next: the pages held, plus one. */
+  nextPage(): number {
+    return Math.ceil(this.items.length / MEMBER_PAGE_SIZE) + 1;
+  }
+
+  private async ask(page: number): Promise<Outcome<PageAnswer<T>> | null> {
+    this.loading = true;
+    const generation = this.generation;
+    const outcome = await settled(() => this.fetch(page, this.signal()));
+    if (generation !== this.generation) return null;
+    this.loading = false;
+    return outcome;
+  }
+
+  /**
+   * Page 1, replacing what is held. An empty first page ends the list; a failed
+   * one keeps what was held. False when nothing changed (a request was running,
+   * or the answer was dropped).
+   */
+  async first(): Promise<boolean> {
+    if (this.loading) return false;
+    const outcome = await this.ask(1);
+    if (!outcome) return false;
+    const list = listOf(outcome);
+    this.failed = list ? null : 'first';
+    if (!list) return true;
+    if (list.length === 0) {
+      this.noMore = true;
+      return true;
+    }
+    this.items = list;
+    this.noMore = list.length % MEMBER_PAGE_SIZE !== 0;
+    return true;
+  }
+
+  /** The next page, appended. An empty page ends the list; a failed one waits for the retry. */
+  async next(): Promise<boolean> {
+    if (this.loading || this.noMore || this.failed !== null) return false;
+    const outcome = await this.ask(this.nextPage());
+    if (!outcome) return false;
+    const list = listOf(outcome);
+    if (!list) {
+      this.failed = 'next';
+      return true;
+    }
+    if (list.length === 0) {
+      this.noMore = true;
+      return true;
+    }
+    this.items = [...this.items, ...list];
+    this.noMore = this.items.length % MEMBER_PAGE_SIZE !== 0;
+    return true;
+  }
+
+  /** The retry footer: the failed page again. */
+  retry(): Promise<boolean> {
+    const failed = this.failed;
+    this.failed = null;
+    return failed === 'first' ? this.first() : this.next();
+  }
+}
