@@ -1,5 +1,6 @@
 // The end of a member list: the loading row while more may come, a retry after a
-// failed page, or 20 px of room once the list is whole.
+// page without an answer, or 20 px of room once the list is whole (with the
+// forum's message when it refused the list).
 import { LoadingFooter } from '../../components/Lists';
 import css from './ListFooter.module.css';
 import type { PagedList } from './paging';
@@ -13,5 +14,13 @@ export function ListFooter({ list, onRetry }: { list: PagedList<unknown>; onRetr
     );
   }
   if (!list.noMore) return <LoadingFooter background="transparent" />;
-  return <div className={css.end} />;
+  return (
+    <div className={css.end}>
+      {list.refusal ? (
+        <div data-testid="list-refusal" className={css.refusal}>
+          {list.refusal}
+        </div>
+      ) : null}
+    </div>
+  );
 }

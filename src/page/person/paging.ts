@@ -1,9 +1,9 @@
 // The member lists' paging: pages of 10 from the forum (a member's topics,
 // replies and favourites, the follow lists), the next page asked for when the
-// list reaches its end. A short or empty page ends the list, so the same page is
-// never asked for again and again; a page that fails is asked for again only
-// when the member taps the retry footer. An answer meant for a list that has been
-// reset since (another tab, a refresh) is dropped.
+// list reaches its end. A short or empty page, or the forum's refusal, ends the
+// list, so the same page is never asked for again and again; a page that got no
+// answer is asked for again only when the member taps the retry footer. An answer
+// meant for a list that has been reset since (another tab, a refresh) is dropped.
 
 import { type Outcome, settled } from '../../net/outcome';
 
@@ -15,19 +15,22 @@ export interface PageAnswer<T> {
 
 export type PageFetch<T> = (page: number, signal: AbortSignal) => Promise<Outcome<PageAnswer<T>>>;
 
-/** The list of an accepted answer; null when the request failed or the answer has no list. */
+/** The list of an accepted answer ([] when it has none); null when the request got no answer. */
 function listOf<T>(outcome: Outcome<PageAnswer<T>>): T[] | null {
-  if (outcome.kind !== 'accepted') return null;
+  if (outcome.kind === 'noAnswer') return null;
+  if (outcome.kind === 'refused') return [];
   const list = outcome.answer.list;
-  return Array.isArray(list) ? [...list] : null;
+  return Array.isArray(list) ? [...list] : [];
 }
 
 export class PagedList<T> {
   items: T[] = [];
   noMore = false;
   loading = false;
-  /** The last request failed (no answer, or the forum refused): the footer offers to ask again. */
+  /** The last request got no answer: the footer offers to ask again. */
   failed: 'first' | 'next' | null = null;
+  /** The forum's message when it refused the list ('' when it gave none). */
+  refusal: string | null = null;
   private generation = 0;
 
   constructor(
@@ -42,6 +45,7 @@ export class PagedList<T> {
     this.noMore = false;
     this.loading = false;
     this.failed = null;
+    this.refusal = null;
   }
 
   /** The page asked for next: the pages held, plus one. */
@@ -59,8 +63,8 @@ export class PagedList<T> {
   }
 
   /**
-   * Page 1, replacing what is held. An empty first page ends the list; a failed
-   * one keeps what was held. False when nothing changed (a request was running,
+   * Page 1, replacing what is held. An empty or refused first page ends the
+   * list; one without an answer keeps what was held. False when nothing changed (a request was running,
    * or the answer was dropped).
    */
   async first(): Promise<boolean> {
@@ -69,6 +73,7 @@ export class PagedList<T> {
     if (!outcome) return false;
     const list = listOf(outcome);
     this.failed = list ? null : 'first';
+    this.refusal = outcome.kind === 'refused' ? outcome.message : null;
     if (!list) return true;
     if (list.length === 0) {
       this.noMore = true;
@@ -79,7 +84,7 @@ export class PagedList<T> {
     return true;
   }
 
-  /** The next page, appended. An empty page ends the list; a failed one waits for the retry. */
+  /** The next page, appended. An empty or refused page ends the list; one without an answer waits for the retry. */
   async next(): Promise<boolean> {
     if (this.loading || this.noMore || this.failed !== null) return false;
     const outcome = await this.ask(this.nextPage());
@@ -89,6 +94,7 @@ export class PagedList<T> {
       this.failed = 'next';
       return true;
     }
+    if (outcome.kind === 'refused') this.refusal = outcome.message;
     if (list.length === 0) {
       this.noMore = true;
       return true;
