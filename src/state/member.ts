@@ -1,8 +1,16 @@
-// The signed-in member's resources: the unread counters and the members one may
-// mention. (The profile, follow lists and the member's own topics join here.)
+// The members' resources: the signed-in member's unread counters and the members
+// one may mention; a member's profile, topics, replies and favourites, and the
+// follow lists.
 
+import type { FormValue } from '../net/ForumApi';
 import { ForumRoutes } from '../net/ForumRoutes';
-import type { AtUserListAnswer, HeartAnswer } from '../net/wire';
+import type {
+  AtUserListAnswer,
+  HeartAnswer,
+  UserInfoAnswer,
+  UserListAnswer,
+  UserTopicListAnswer,
+} from '../net/wire';
 import type { ResourceSpec } from './resource';
 
 /** `message/heart`: the unread counters. */
@@ -16,4 +24,52 @@ export const MENTION_PAGE = 20;
 /** `forum/atuserlist`: one page of the members one may mention. */
 export const MENTIONABLE: ResourceSpec<AtUserListAnswer> = {
   fetch: (page, signal) => ForumRoutes.atUserList({ page, pageSize: MENTION_PAGE }, { signal }),
+};
+
+/** A member's id as the pages were given it: it goes to the forum as it is. */
+export type MemberId = unknown;
+
+/** Text or a number as the form takes it; absent stays absent (the field is then not sent). */
+function idField(uid: MemberId): FormValue {
+  return (
+    typeof uid === 'number' || typeof uid === 'boolean'
+      ? uid
+      : uid === undefined || uid === null
+        ? undefined
+        : String(uid)
+  ) as FormValue;
+}
+
+/** `user/userinfo`: a member's profile, with `creditShowList`, the follow state and the counters. */
+export const MEMBER_PROFILE: ResourceSpec<UserInfoAnswer, MemberId> = {
+  fetch: (uid, signal) => ForumRoutes.userInfo({ userId: idField(uid) }, { signal }),
+};
+
+/** The member lists page by ten. */
+export const MEMBER_PAGE = 10;
+
+export interface MemberTopicsQuery {
+  /** "topic" the topics started, "reply" the topics replied to, "favorite" the favourites. */
+  type: 'topic' | 'reply' | 'favorite' | string;
+  uid: MemberId;
+  page: number;
+}
+
+/** `user/topiclist`: one page of a member's topics, replies or favourites. */
+export const MEMBER_TOPICS: ResourceSpec<UserTopicListAnswer, MemberTopicsQuery> = {
+  fetch: ({ type, uid, page }, signal) =>
+    ForumRoutes.userTopicList({ type, uid: idField(uid), page, pageSize: MEMBER_PAGE }, { signal }),
+};
+
+export interface FollowListQuery {
+  /** "followed" the member's followers, "follow" the members the member follows. */
+  type: 'followed' | 'follow';
+  uid: MemberId;
+  page: number;
+}
+
+/** `user/userlist`: one page of a follow list (fields in the forum's order: page, pageSize, uid, type). */
+export const FOLLOW_LIST: ResourceSpec<UserListAnswer, FollowListQuery> = {
+  fetch: ({ type, uid, page }, signal) =>
+    ForumRoutes.userList({ page, pageSize: MEMBER_PAGE, uid: idField(uid), type }, { signal }),
 };

@@ -3,12 +3,13 @@
 // are the lists kept on the device.
 
 import { decodeHistory, type HistoryEntry } from '../../components/history';
-import { ForumRoutes } from '../../net/ForumRoutes';
 import { readSetting, writeSetting } from '../../net/settings';
 import type { TopicSummary } from '../../net/wire';
+import { MEMBER_TOPICS } from '../../state/member';
 import { PageState } from '../../state/PageState';
+import { Resource, type ResourceSpec } from '../../state/resource';
 import { followBackToTop } from '../home/feedState';
-import { MEMBER_PAGE_SIZE, PagedList, type PageFetch } from '../person/paging';
+import { type PageAnswer, PagedList } from '../person/paging';
 
 export const CLEAR_LIST_TEXT = '确定清除所有记录?此操作不可逆，请谨慎操作';
 
@@ -73,15 +74,14 @@ export class MyItemsState extends PageState {
   constructor(
     readonly type: number | null,
     readonly uid: unknown,
-    fetch: PageFetch<TopicSummary> = (page, signal) =>
-      ForumRoutes.userTopicList(
-        { type: this.kind?.listType ?? '', uid: this.uid as string, page, pageSize: MEMBER_PAGE_SIZE },
-        { signal },
-      ),
+    pages: ResourceSpec<PageAnswer<TopicSummary>> = {
+      fetch: (page, signal) =>
+        MEMBER_TOPICS.fetch({ type: this.kind?.listType ?? '', uid: this.uid, page }, signal),
+    },
   ) {
     super();
     this.kind = type !== null ? (MY_ITEM_KINDS[type] ?? null) : null;
-    this.topics = new PagedList(fetch, () => this.signal);
+    this.topics = new PagedList(new Resource(pages, this.requests));
   }
 
   get fromForum(): boolean {

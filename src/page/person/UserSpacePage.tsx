@@ -3,7 +3,7 @@
 import { clsx } from 'clsx';
 import { type CSSProperties, type ReactNode, useCallback, useRef } from 'react';
 import { navigator } from '../../app/navigation';
-import { useHolder, usePageState } from '../../app/useHolder';
+import { useHolder, useNotifier, usePageState } from '../../app/useHolder';
 import { pictureAsset } from '../../components/assets';
 import { EmptyState, MaxWidthFrame, StatusPlaceholder, TitleBarFrame } from '../../components/Frames';
 import { Icon } from '../../components/Icon';
@@ -208,7 +208,7 @@ function SpaceHeader({ state, column }: { state: UserSpaceState; column: number 
         <div className={css.counters}>
           <Counter
             label="粉丝"
-            count={countOf(info.follow_num)}
+            count={state.followers}
             width={counterWidth}
             onTap={() => void navigator().push('/user_list', { type: 0, uid })}
           />
@@ -296,7 +296,7 @@ function BarActions({ state }: { state: UserSpaceState }) {
         type="button"
         aria-label={state.following ? '取消关注' : '关注'}
         aria-pressed={state.following}
-        aria-busy={state.busy || undefined}
+        aria-busy={state.followPending || undefined}
         data-testid="follow"
         className={clsx(css['bar-button'], state.following && css.following)}
         onClick={() => void state.toggleFollow()}
@@ -324,6 +324,8 @@ export function UserSpacePage({ uid, isMe }: { uid: unknown; isMe: boolean }) {
   // The member's own avatar may change (an upload elsewhere): its address follows.
   useHolder(MyInfoState);
   const state = usePageState(() => new UserSpaceState(uid, isMe));
+  // The follow shows from the member's marks.
+  useNotifier(state.marks);
   const screen = useScreen();
   const column = screen.width - desktopExtraWidth(screen.width);
   const info = state.memberInfo;

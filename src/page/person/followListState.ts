@@ -1,10 +1,11 @@
 // "/user_list": the members who follow a member (粉丝, list type "followed") or
 // whom a member follows (关注, "follow"), ten a page.
 
-import { ForumRoutes } from '../../net/ForumRoutes';
 import type { UserListItem } from '../../net/wire';
+import { FOLLOW_LIST } from '../../state/member';
 import { PageState } from '../../state/PageState';
-import { MEMBER_PAGE_SIZE, PagedList, type PageFetch } from './paging';
+import { Resource, type ResourceSpec } from '../../state/resource';
+import { type PageAnswer, PagedList } from './paging';
 
 export const FOLLOW_LISTS = [
   { title: '粉丝', listType: 'followed' },
@@ -36,19 +37,13 @@ export class FollowListState extends PageState {
   constructor(
     type: number | null,
     readonly uid: unknown,
-    fetch?: PageFetch<UserListItem>,
+    pages: ResourceSpec<PageAnswer<UserListItem>> = {
+      fetch: (page, signal) => FOLLOW_LIST.fetch({ type: this.kind.listType, uid: this.uid, page }, signal),
+    },
   ) {
     super();
     this.kind = FOLLOW_LISTS[type === 1 ? 1 : 0];
-    this.list = new PagedList(
-      fetch ??
-        ((page, signal) =>
-          ForumRoutes.userList(
-            { page, pageSize: MEMBER_PAGE_SIZE, uid: this.uid as string, type: this.kind.listType },
-            { signal },
-          )),
-      () => this.signal,
-    );
+    this.list = new PagedList(new Resource(pages, this.requests));
   }
 
   override start(): void {

@@ -2,20 +2,21 @@
 // replies and favourites, the follow lists), the next page asked for when the
 // list reaches its end. A short or empty page, or the forum's refusal, ends the
 // list, so the same page is never asked for again and again; a page that got no
-// answer is asked for again only when the member taps the retry footer. An answer
-// meant for a list that has been reset since (another tab, a refresh) is dropped.
+// answer is asked for again only when the member taps the retry footer. The
+// requests go through the page's resource: a reset (another tab) or the page
+// closing gives the running ones up, and their answers are dropped.
 
-import { type Outcome, settled } from '../../net/outcome';
+import type { Outcome } from '../../net/outcome';
+import { MEMBER_PAGE } from '../../state/member';
+import type { Resource } from '../../state/resource';
 
-export const MEMBER_PAGE_SIZE = 10;
+export { MEMBER_PAGE };
 
 export interface PageAnswer<T> {
   list?: readonly T[];
 }
 
-export type PageFetch<T> = (page: number, signal: AbortSignal) => Promise<Outcome<PageAnswer<T>>>;
-
-/** The list of an accepted answer ([] when it has none); null when the request got no answer. */
+/** The list of an answer: [] for a refusal or an answer without one; null when the request got no answer. */
 function listOf<T>(outcome: Outcome<PageAnswer<T>>): T[] | null {
   if (outcome.kind === 'noAnswer') return null;
   if (outcome.kind === 'refused') return [];
@@ -31,16 +32,14 @@ export class PagedList<T> {
   failed: 'first' | 'next' | null = null;
   /** The forum's message when it refused the list ('' when it gave none). */
   refusal: string | null = null;
-  private generation = 0;
 
-  constructor(
-    private readonly fetch: PageFetch<T>,
-    private readonly signal: () => AbortSignal,
-  ) {}
+  /** `resource` asks for one page by its number. */
+  constructor(private readonly resource: Resource<PageAnswer<T>>) {}
 
-  /** Empties the list; a request on its way no longer lands in it. */
+  /** Empties the list and gives up the requests on their way. */
   reset(): void {
-    this.generation++;
+    this.resource.requests.abort('first');
+    this.resource.requests.abort('next');
     this.items = [];
     this.noMore = false;
     this.loading = false;
@@ -50,27 +49,20 @@ export class PagedList<T> {
 
   /** The page asked for next: the pages held, plus one. */
   nextPage(): number {
-    return Math.ceil(this.items.length / MEMBER_PAGE_SIZE) + 1;
-  }
-
-  private async ask(page: number): Promise<Outcome<PageAnswer<T>> | null> {
-    this.loading = true;
-    const generation = this.generation;
-    const outcome = await settled(() => this.fetch(page, this.signal()));
-    if (generation !== this.generation) return null;
-    this.loading = false;
-    return outcome;
+    return Math.ceil(this.items.length / MEMBER_PAGE) + 1;
   }
 
   /**
    * Page 1, replacing what is held. An empty or refused first page ends the
-   * list; one without an answer keeps what was held. False when nothing changed (a request was running,
-   * or the answer was dropped).
+   * list; one without an answer keeps what was held. False when nothing changed
+   * (a request was running, or the answer was given up).
    */
   async first(): Promise<boolean> {
     if (this.loading) return false;
-    const outcome = await this.ask(1);
+    this.loading = true;
+    const outcome = await this.resource.first(1);
     if (!outcome) return false;
+    this.loading = false;
     const list = listOf(outcome);
     this.failed = list ? null : 'first';
     this.refusal = outcome.kind === 'refused' ? outcome.message : null;
@@ -80,15 +72,17 @@ export class PagedList<T> {
       return true;
     }
     this.items = list;
-    this.noMore = list.length % MEMBER_PAGE_SIZE !== 0;
+    this.noMore = list.length % MEMBER_PAGE !== 0;
     return true;
   }
 
   /** The next page, appended. An empty or refused page ends the list; one without an answer waits for the retry. */
   async next(): Promise<boolean> {
     if (this.loading || this.noMore || this.failed !== null) return false;
-    const outcome = await this.ask(this.nextPage());
+    this.loading = true;
+    const outcome = await this.resource.next(this.nextPage());
     if (!outcome) return false;
+    this.loading = false;
     const list = listOf(outcome);
     if (!list) {
       this.failed = 'next';
@@ -100,7 +94,7 @@ export class PagedList<T> {
       return true;
     }
     this.items = [...this.items, ...list];
-    this.noMore = this.items.length % MEMBER_PAGE_SIZE !== 0;
+    this.noMore = this.items.length % MEMBER_PAGE !== 0;
     return true;
   }
 

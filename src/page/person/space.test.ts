@@ -9,23 +9,24 @@ import { RawWebAnswer } from '../../net/WebSession';
 import type { UserInfoAnswer } from '../../net/wire';
 import { setPlatform } from '../../platform/Platform';
 import { BlockListState } from '../../state/holders';
+import { MarkOverlay } from '../../state/marks';
 import { disposeHolders } from '../../state/registry';
+import { Resource } from '../../state/resource';
 import { UserDetailState } from './detailState';
 import { FollowListState, lastLoginMoment, titleBadge } from './followListState';
 import { type PageAnswer, PagedList } from './paging';
 import { type SpaceServices, spaceUidOf, UserSpaceState } from './spaceState';
 
-const never = new AbortController().signal;
-
 /** A list whose pages answer by the script, one entry per request. */
 function scripted<T>(pages: (Outcome<PageAnswer<T>> | Promise<Outcome<PageAnswer<T>>>)[]) {
   const asked: number[] = [];
   const list = new PagedList<T>(
-    async (page) => {
-      asked.push(page);
-      return pages.shift() ?? noAnswer('no script');
-    },
-    () => never,
+    new Resource<PageAnswer<T>>({
+      fetch: async (page) => {
+        asked.push(page);
+        return pages.shift() ?? noAnswer('no script');
+      },
+    }),
   );
   return { list, asked };
 }
@@ -105,13 +106,17 @@ const BOB: Partial<UserInfoAnswer> = {
 function spaceServices(over: Partial<SpaceServices> = {}) {
   const sent: [string, Form][] = [];
   const services: SpaceServices = {
-    userInfo: async (f) => {
-      sent.push(['userinfo', f]);
-      return accepted(BOB as UserInfoAnswer);
+    profile: {
+      fetch: async (uid) => {
+        sent.push(['userinfo', { userId: uid as string }]);
+        return accepted(BOB as UserInfoAnswer);
+      },
     },
-    topics: async (f) => {
-      sent.push(['topiclist', f]);
-      return accepted({ list: [] });
+    topics: {
+      fetch: async (q) => {
+        sent.push(['topiclist', { ...q } as Form]);
+        return accepted({ list: [] });
+      },
     },
     userAdmin: async (f) => {
       sent.push(['useradmin', f]);
@@ -136,12 +141,16 @@ describe('the member space', () => {
   });
 
   it('reads the missing space from the forum’s refusal, never from what a signature says', async () => {
-    const missing = spaceServices({ userInfo: async () => refused('抱歉，您指定的用户空间不存在') });
+    const missing = spaceServices({
+      profile: { fetch: async () => refused('抱歉，您指定的用户空间不存在') },
+    });
     const gone = new UserSpaceState(9999, false, missing.services);
     await gone.loadMemberInfo();
     expect([gone.spaceMissing, gone.memberInfo]).toEqual([true, null]);
     const sly = spaceServices({
-      userInfo: async () => accepted({ ...BOB, sign: '抱歉，您指定的用户空间不存在' } as UserInfoAnswer),
+      profile: {
+        fetch: async () => accepted({ ...BOB, sign: '抱歉，您指定的用户空间不存在' } as UserInfoAnswer),
+      },
     });
     const space = new UserSpaceState(3, false, sly.services);
     await space.loadMemberInfo();
@@ -150,20 +159,39 @@ describe('the member space', () => {
 
   it('follows only on the forum’s success, and keeps the state with the forum’s message on a refusal', async () => {
     let answer: Outcome<never> = refused('您已经关注了TA');
-    const { services, sent } = spaceServices({ userAdmin: async () => answer });
-    const space = new UserSpaceState('3', false, services);
+    let gate: Promise<void> = Promise.resolve();
+    const { services, sent } = spaceServices({
+      userAdmin: async (f) => {
+        sent.push(['useradmin', f]);
+        await gate;
+        return answer;
+      },
+    });
+    const space = new UserSpaceState('3', false, services, new BlockListState(), new MarkOverlay());
     await space.loadMemberInfo();
     expect(await space.toggleFollow()).toBe(false);
     expect(space.following).toBe(false);
     expect(toastOverlay().current?.text).toBe('您已经关注了TA');
     resetToastOverlay();
+    // While the forum has not answered, the page shows the state before the tap, and a second tap waits.
+    let release: () => void = () => {};
+    gate = new Promise<void>((r) => {
+      release = r;
+    });
     answer = accepted({ rs: 1 } as never);
-    expect(await space.toggleFollow()).toBe(true);
-    expect(space.following).toBe(true);
+    const followersBefore = space.followers;
+    const sending = space.toggleFollow();
+    await new Promise((r) => setImmediate(r));
+    expect([space.followPending, space.following]).toEqual([true, false]);
+    expect(await space.toggleFollow()).toBe(false);
+    release();
+    expect(await sending).toBe(true);
+    expect([space.following, space.followers]).toEqual([true, followersBefore + 1]);
+    gate = Promise.resolve();
     sent.length = 0;
     await space.toggleFollow();
-    expect(sent).toEqual([]);
-    expect(space.following).toBe(false);
+    expect(sent).toEqual([['useradmin', { type: 'unfollow', uid: '3' }]]);
+    expect([space.following, space.followers]).toEqual([false, followersBefore]);
   });
 
   it('sends the signature as typed with the gender held, and the gender with the signature held', async () => {
@@ -194,11 +222,13 @@ describe('the member space', () => {
   it('a tab chosen while a page is on its way shows only its own list', async () => {
     const answers: Record<string, (o: Outcome<PageAnswer<unknown>>) => void> = {};
     const { services, sent } = spaceServices({
-      topics: (f) => {
-        sent.push(['topiclist', f]);
-        return new Promise<Outcome<PageAnswer<never>>>((r) => {
-          answers[String(f.type)] = r as (o: Outcome<PageAnswer<unknown>>) => void;
-        });
+      topics: {
+        fetch: (f) => {
+          sent.push(['topiclist', { ...f } as Form]);
+          return new Promise<Outcome<PageAnswer<never>>>((r) => {
+            answers[String(f.type)] = r as (o: Outcome<PageAnswer<unknown>>) => void;
+          });
+        },
       },
     });
     const space = new UserSpaceState(3, false, services);
@@ -209,9 +239,9 @@ describe('the member space', () => {
     await first;
     await new Promise((r) => setImmediate(r));
     expect(space.list.items.map((t) => (t as { topic_id: number }).topic_id)).toEqual([50, 51]);
-    expect(sent.map(([, f]) => [f.type, f.uid, f.page, f.pageSize])).toEqual([
-      ['topic', 3, 1, 10],
-      ['reply', 3, 1, 10],
+    expect(sent.map(([, f]) => [f.type, f.uid, f.page])).toEqual([
+      ['topic', 3, 1],
+      ['reply', 3, 1],
     ]);
   });
 
@@ -296,9 +326,11 @@ describe('the follow lists', () => {
     const sent: Form[] = [];
     const page = new FollowListState(type, 2);
     expect(page.kind).toEqual({ title, listType });
-    const other = new FollowListState(type, 2, async (p) => {
-      sent.push({ page: p });
-      return accepted({ list: [] });
+    const other = new FollowListState(type, 2, {
+      fetch: async (p) => {
+        sent.push({ page: p });
+        return accepted({ list: [] });
+      },
     });
     await other.loadFirstPage();
     expect([sent, other.list.noMore]).toEqual([[{ page: 1 }], true]);

@@ -5,19 +5,22 @@
 
 import { lastKeywordIn } from '../../components/blocking';
 import { evictPictures } from '../../components/ListPictureCache';
-import { hideToast, showToast } from '../../components/toast';
+import { hideToast, showFailureToast, showToast } from '../../components/toast';
 import { vibrateFeedback } from '../../components/utils';
 import { avatarAddresses } from '../../net/avatarUpload';
 import { forumBase } from '../../net/config';
 import type { Form } from '../../net/ForumApi';
 import { ForumRoutes } from '../../net/ForumRoutes';
-import { failureText, type Outcome, settled } from '../../net/outcome';
+import { type Outcome, settled } from '../../net/outcome';
 import type { MessageAnswer, TopicSummary, UpdateUserInfoAnswer, UserInfoAnswer } from '../../net/wire';
 import { BlockListState } from '../../state/holders';
+import { MarkOverlay } from '../../state/marks';
+import { MEMBER_PROFILE, MEMBER_TOPICS, type MemberId, type MemberTopicsQuery } from '../../state/member';
 import { PageState } from '../../state/PageState';
 import { holder } from '../../state/registry';
+import { Resource, type ResourceSpec } from '../../state/resource';
 import { followBackToTop } from '../home/feedState';
-import { MEMBER_PAGE_SIZE, PagedList } from './paging';
+import { type PageAnswer, PagedList } from './paging';
 
 /** The forum's sentence for a member id that has no space. */
 export const SPACE_MISSING = '您指定的用户空间不存在';
@@ -33,15 +36,15 @@ export const SPACE_TABS = [
 export const TITLE_OFFSET = 120;
 
 export interface SpaceServices {
-  userInfo(fields: Form, signal: AbortSignal): Promise<Outcome<UserInfoAnswer>>;
-  topics(fields: Form, signal: AbortSignal): Promise<Outcome<{ list?: readonly TopicSummary[] }>>;
+  profile: ResourceSpec<UserInfoAnswer, MemberId>;
+  topics: ResourceSpec<PageAnswer<TopicSummary>, MemberTopicsQuery>;
   userAdmin(fields: Form): Promise<Outcome<MessageAnswer>>;
   updateUserInfo(fields: Form): Promise<Outcome<UpdateUserInfoAnswer>>;
 }
 
 const forumServices: SpaceServices = {
-  userInfo: (fields, signal) => ForumRoutes.userInfo(fields, { signal }),
-  topics: (fields, signal) => ForumRoutes.userTopicList(fields, { signal }),
+  profile: MEMBER_PROFILE,
+  topics: MEMBER_TOPICS,
   userAdmin: (fields) => ForumRoutes.userAdmin(fields),
   updateUserInfo: (fields) => ForumRoutes.updateUserInfo(fields),
 };
@@ -85,37 +88,46 @@ export class UserSpaceState extends PageState {
   readonly list: PagedList<TopicSummary>;
   titleShown = false;
   showBackToTop = false;
-  /** A follow, signature or gender change is on its way to the forum. */
+  /** A signature or gender change is on its way to the forum. */
   busy = false;
+  /** The member's profile: beside the list's requests, given up with the page too. */
+  private readonly profile: Resource<UserInfoAnswer, MemberId>;
 
   constructor(
     /** The member's id, sent to the forum as it was given. */
-    readonly uid: unknown,
+    readonly uid: MemberId,
     readonly isMe: boolean,
     private readonly services: SpaceServices = forumServices,
     private readonly blockList: BlockListState = holder(BlockListState),
+    readonly marks: MarkOverlay = holder(MarkOverlay),
   ) {
     super();
+    this.profile = new Resource(services.profile);
     this.list = new PagedList(
-      (page, signal) =>
-        this.services.topics(
-          {
-            type: SPACE_TABS[this.tabIndex].listType,
-            uid: this.uid as string,
-            page,
-            pageSize: MEMBER_PAGE_SIZE,
-          },
-          signal,
-        ),
-      () => this.signal,
+      new Resource(
+        {
+          fetch: (page, signal) =>
+            this.services.topics.fetch(
+              { type: SPACE_TABS[this.tabIndex].listType, uid: this.uid, page },
+              signal,
+            ),
+        },
+        this.requests,
+      ),
     );
   }
 
   override start(): void {
     super.start();
+    this.profile.start();
     // Side by side: the header shows from the member's answer, the list from its own.
     void this.loadFirstPage();
     void this.loadMemberInfo();
+  }
+
+  override dispose(): void {
+    this.profile.dispose();
+    super.dispose();
   }
 
   get spaceUid(): number | null {
@@ -126,8 +138,31 @@ export class UserSpaceState extends PageState {
     return `${forumBase()}home.php?mod=space&uid=${String(this.uid)}`;
   }
 
-  get following(): boolean {
+  /** The key of this member's follow mark. */
+  private get followKey(): string {
+    return String(this.uid);
+  }
+
+  private get forumFollows(): boolean {
     return countOf(this.memberInfo?.is_follow) !== 0;
+  }
+
+  /** A follow or unfollow is on its way: the page shows the state before it until the forum answers. */
+  get followPending(): boolean {
+    return this.marks.pending('follow', this.followKey);
+  }
+
+  /** Whether the signed-in member follows this one, as the forum has taken it. */
+  get following(): boolean {
+    const mark = this.marks.mark('follow', this.followKey);
+    if (mark?.pending) return !mark.on;
+    return this.marks.isOn('follow', this.followKey, this.forumFollows);
+  }
+
+  /** The followers count with the member's own accepted follow. */
+  get followers(): number {
+    const mark = this.marks.mark('follow', this.followKey);
+    return countOf(this.memberInfo?.follow_num) + (mark && !mark.pending ? mark.delta : 0);
   }
 
   /** The member's name holds a blocked keyword (read at every build). */
@@ -137,15 +172,18 @@ export class UserSpaceState extends PageState {
   }
 
   async loadMemberInfo(): Promise<void> {
-    const outcome = await settled(() => this.services.userInfo({ userId: this.uid as string }, this.signal));
-    if (this.disposed) return;
+    const outcome = await this.profile.first(this.uid);
+    if (!outcome || this.disposed) return;
     if (outcome.kind === 'accepted') {
       this.memberInfo = outcome.answer;
       this.memberFailure = null;
+      // The forum's answer states the follow itself.
+      this.marks.settle('follow', [this.followKey]);
     } else if (isSpaceMissing(outcome)) {
       this.spaceMissing = true;
     } else if (!this.memberInfo) {
-      this.memberFailure = failureText(outcome, '网络错误，无法加载用户信息');
+      this.memberFailure =
+        outcome.kind === 'refused' && outcome.message !== '' ? outcome.message : '网络错误，无法加载用户信息';
     }
     this.notify();
   }
@@ -169,7 +207,7 @@ export class UserSpaceState extends PageState {
     if (await this.list.retry()) this.notify();
   }
 
-  /** Another tab: its list from page 1; an answer of the tab left behind is dropped. */
+  /** Another tab: its list from page 1; the requests of the tab left behind are given up. */
   selectTab(index: number): void {
     if (index === this.tabIndex || !SPACE_TABS[index]) return;
     this.tabIndex = index;
@@ -187,62 +225,47 @@ export class UserSpaceState extends PageState {
     if (offset >= maxExtent - 2) void this.loadMore();
   }
 
-  /** Sends a change; the page shows it only once the forum accepted it, else the forum's message. */
-  private async change<T>(
-    send: () => Promise<Outcome<T>>,
-    apply: () => void,
-    fallback: string,
-  ): Promise<boolean> {
+  /** Follows or unfollows; the page shows the new state once the forum took it, else the forum's message. */
+  async toggleFollow(): Promise<boolean> {
+    if (!this.memberInfo || this.followPending) return false;
+    const follow = !this.following;
+    const delta = (follow ? 1 : 0) - (this.forumFollows ? 1 : 0);
+    const outcome = await this.marks.apply('follow', this.followKey, { on: follow, delta }, () =>
+      this.services.userAdmin({ type: follow ? 'follow' : 'unfollow', uid: this.uid as string }),
+    );
+    if (outcome.kind !== 'accepted')
+      showFailureToast(outcome, follow ? '关注失败，请稍后重试' : '取消关注失败，请稍后重试');
+    this.notify();
+    return outcome.kind === 'accepted';
+  }
+
+  /** Sends a profile change; the page shows it only once the forum accepted it, else the forum's message. */
+  private async change(fields: { gender: number; sign: string }, fallback: string): Promise<boolean> {
     if (this.busy || !this.memberInfo) return false;
     this.busy = true;
     this.notify();
-    const outcome = await settled(send);
+    const outcome = await settled(() => this.services.updateUserInfo({ type: 'info', ...fields }));
     this.busy = false;
     if (outcome.kind === 'accepted') {
-      apply();
+      if (this.memberInfo) this.memberInfo = { ...this.memberInfo, ...fields };
     } else {
       hideToast();
-      showToast('none', { text: failureText(outcome, fallback) });
+      showFailureToast(outcome, fallback);
     }
     this.notify();
     return outcome.kind === 'accepted';
   }
 
-  /** Follows or unfollows by the forum's follow state. */
-  toggleFollow(): Promise<boolean> {
-    const follow = !this.following;
-    return this.change(
-      () => this.services.userAdmin({ type: follow ? 'follow' : 'unfollow', uid: this.uid as string }),
-      () => {
-        if (this.memberInfo) this.memberInfo = { ...this.memberInfo, is_follow: follow ? 1 : 0 };
-      },
-      follow ? '关注失败，请稍后重试' : '取消关注失败，请稍后重试',
-    );
-  }
-
-  private sendInfo(gender: unknown, sign: string) {
-    return this.services.updateUserInfo({ type: 'info', gender: countOf(gender), sign });
-  }
-
   /** The signature exactly as typed, with the gender as held. */
   saveSign(text: string): Promise<boolean> {
-    return this.change(
-      () => this.sendInfo(this.memberInfo?.gender, text),
-      () => {
-        if (this.memberInfo) this.memberInfo = { ...this.memberInfo, sign: text };
-      },
-      '签名保存失败，请稍后重试',
-    );
+    return this.change({ gender: countOf(this.memberInfo?.gender), sign: text }, '签名保存失败，请稍后重试');
   }
 
   /** "我是男生" 1, "我是女生" 2, with the signature as held. */
   async chooseGender(gender: 1 | 2): Promise<boolean> {
     showToast('loading', { text: '请稍后…' });
     const done = await this.change(
-      () => this.sendInfo(gender, String(this.memberInfo?.sign ?? '')),
-      () => {
-        if (this.memberInfo) this.memberInfo = { ...this.memberInfo, gender };
-      },
+      { gender, sign: String(this.memberInfo?.sign ?? '') },
       '性别保存失败，请稍后重试',
     );
     if (done) hideToast();
