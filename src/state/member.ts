@@ -73,3 +73,12 @@ export const FOLLOW_LIST: ResourceSpec<UserListAnswer, FollowListQuery> = {
   fetch: ({ type, uid, page }, signal) =>
     ForumRoutes.userList({ page, pageSize: MEMBER_PAGE, uid: idField(uid), type }, { signal }),
 };
+
+/**
+ * A text field that the forum url-decodes once more after the form (the
+ * signature): a typed "+" would arrive as a blank and "%41" as "A", so those
+ * two characters go as the escapes that one decoding turns back into them.
+ */
+export function decodedOnceText(text: string): string {
+  return text.replace(/[%+]/g, (c) => (c === '%' ? '%25' : '%2B'));
+}

@@ -199,13 +199,14 @@ describe('the member space', () => {
     const space = new UserSpaceState(2, true, services);
     await space.loadMemberInfo();
     sent.length = 0;
-    await space.saveSign('  新签名 ');
+    await space.saveSign('  新签名 +1 100% ');
     await space.chooseGender(2);
+    // The forum decodes the signature once more: "+" and "%" go as their escapes.
     expect(sent).toEqual([
-      ['updateuserinfo', { type: 'info', gender: 0, sign: '  新签名 ' }],
-      ['updateuserinfo', { type: 'info', gender: 2, sign: '  新签名 ' }],
+      ['updateuserinfo', { type: 'info', gender: 0, sign: '  新签名 %2B1 100%25 ' }],
+      ['updateuserinfo', { type: 'info', gender: 2, sign: '  新签名 %2B1 100%25 ' }],
     ]);
-    expect([space.memberInfo?.sign, space.memberInfo?.gender]).toEqual(['  新签名 ', 2]);
+    expect([space.memberInfo?.sign, space.memberInfo?.gender]).toEqual(['  新签名 +1 100% ', 2]);
   });
 
   it('keeps the signature when the forum refuses it', async () => {

@@ -15,7 +15,13 @@ import { type Outcome, settled } from '../../net/outcome';
 import type { MessageAnswer, TopicSummary, UpdateUserInfoAnswer, UserInfoAnswer } from '../../net/wire';
 import { BlockListState } from '../../state/holders';
 import { MarkOverlay } from '../../state/marks';
-import { MEMBER_PROFILE, MEMBER_TOPICS, type MemberId, type MemberTopicsQuery } from '../../state/member';
+import {
+  decodedOnceText,
+  MEMBER_PROFILE,
+  MEMBER_TOPICS,
+  type MemberId,
+  type MemberTopicsQuery,
+} from '../../state/member';
 import { PageState } from '../../state/PageState';
 import { holder } from '../../state/registry';
 import { Resource, type ResourceSpec } from '../../state/resource';
@@ -244,7 +250,13 @@ export class UserSpaceState extends PageState {
     if (this.busy || !this.memberInfo) return false;
     this.busy = true;
     this.notify();
-    const outcome = await settled(() => this.services.updateUserInfo({ type: 'info', ...fields }));
+    const outcome = await settled(() =>
+      this.services.updateUserInfo({
+        type: 'info',
+        gender: fields.gender,
+        sign: decodedOnceText(fields.sign),
+      }),
+    );
     this.busy = false;
     if (outcome.kind === 'accepted') {
       if (this.memberInfo) this.memberInfo = { ...this.memberInfo, ...fields };
