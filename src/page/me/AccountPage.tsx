@@ -28,26 +28,26 @@ function Tile({
   trailing?: ReactNode;
   testId?: string;
 }) {
-  const body = (
-    <div className={css.tile} data-testid={testId}>
-      <div className={css['tile-text']}>
-        <div className={css['tile-title']}>{title}</div>
-        {subtitle && <div className={css['tile-subtitle']}>{subtitle}</div>}
-      </div>
-      {trailing}
+  const text = (
+    <div className={css['tile-text']}>
+      <div className={css['tile-title']}>{title}</div>
+      {subtitle && <div className={css['tile-subtitle']}>{subtitle}</div>}
     </div>
   );
   return (
     <MaxWidthFrame>
-      {onTap ? (
-        <TapCard radius={0} background="transparent" onTap={onTap}>
-          <button type="button" className={css['tile-button']}>
-            {body}
-          </button>
-        </TapCard>
-      ) : (
-        body
-      )}
+      <div className={css.tile} data-testid={testId}>
+        {onTap ? (
+          <TapCard radius={0} background="transparent" onTap={onTap} className={css['tile-tap']}>
+            <button type="button" className={css['tile-button']}>
+              {text}
+            </button>
+          </TapCard>
+        ) : (
+          text
+        )}
+        {trailing}
+      </div>
     </MaxWidthFrame>
   );
 }
@@ -104,10 +104,7 @@ export function AccountPage() {
                 aria-pressed={current}
                 disabled={state.switching}
                 className={clsx(css['icon-button'], current ? css.selected : css.unselected)}
-                onClick={(e) => {
-                  e.stopPropagation();
-                  void state.switchAccount(i);
-                }}
+                onClick={() => void state.switchAccount(i)}
               >
                 <Icon name={current ? 'radio_button_checked_rounded' : 'radio_button_unchecked_rounded'} />
               </button>
@@ -115,8 +112,7 @@ export function AccountPage() {
                 type="button"
                 aria-label={`删除${name}`}
                 className={css['icon-button']}
-                onClick={(e) => {
-                  e.stopPropagation();
+                onClick={() => {
                   showConfirmDialog(DELETE_ACCOUNT_TEXT, {
                     title: '请确认',
                     onConfirm: () => void state.deleteSavedAccount(name),
