@@ -178,3 +178,28 @@ describe('the member’s own lists', () => {
     }
   });
 });
+
+describe('the about page', () => {
+  it('copies a link card’s address without a toast, and the developer card opens a member space', async () => {
+    const opened = await openApp(app, { route: '/test', viewport: 'wide', platform: 'linux' });
+    const { page, context } = opened;
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.origin });
+    try {
+      await signInAs(app, page, 'alice', 'alice123');
+      await page.reload();
+      await pushRoute(page, '/about');
+      const cards = topPage(page).locator('[data-about-card]');
+      await expect.poll(() => cards.count()).toBe(7);
+      await topPage(page).locator('[data-about-card="代码开源地址"]').click();
+      await page.locator('[data-sheet-row="复制链接"]').click();
+      await expect
+        .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+        .toBe('https://code.example/vostrel/vostrel');
+      expect(await page.locator('[data-overlay="toast"]').count()).toBe(0);
+      await topPage(page).locator('[data-about-card="开发&设计者"]').click();
+      await expect.poll(() => stackNames(page).then((s) => s.at(-1))).toBe('/person_center');
+    } finally {
+      await opened.close();
+    }
+  });
+});

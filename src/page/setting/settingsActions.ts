@@ -8,7 +8,7 @@ import { openUrl } from '../../components/utils';
 import { forumUrl } from '../../net/config';
 import { readSetting } from '../../net/settings';
 import { platform } from '../../platform/Platform';
-import { AutoAnswerState, HomeTabState, PictureAreaState } from '../../state/holders';
+import { AutoAnswerState, HomeTabState, MyInfoState, PictureAreaState } from '../../state/holders';
 import { holder } from '../../state/registry';
 
 export const CLEAR_PICTURES_TEXT =
@@ -57,6 +57,8 @@ async function clearing(work: () => Promise<void>, pause: (ms: number) => Promis
 export function clearImageCache(pause = wait): Promise<void> {
   return clearing(async () => {
     await Promise.all([ListPictureCache.clear(), clearDefaultPictureCache()]);
+    // The member's avatar shows again from the forum.
+    holder(MyInfoState).notify();
   }, pause);
 }
 
