@@ -10,6 +10,7 @@ const steps: [string, string[]][] = [
   ['feeds', ['tsx', 'bench/feeds.bench.ts']],
   ['composer', ['tsx', 'bench/composer.bench.ts']],
   ['messages', ['tsx', 'bench/messages.bench.ts']],
+  ['member space', ['tsx', 'bench/space.bench.ts']],
 ];
 
 const missed: string[] = [];

@@ -15,7 +15,7 @@ export function ListFooter({ list, onRetry }: { list: PagedList<unknown>; onRetr
   }
   if (!list.noMore) return <LoadingFooter background="transparent" />;
   return (
-    <div className={css.end}>
+    <div data-testid="list-end" className={css.end}>
       {list.refusal ? (
         <div data-testid="list-refusal" className={css.refusal}>
           {list.refusal}
