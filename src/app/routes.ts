@@ -11,6 +11,7 @@ import { ForumHomePage } from '../page/home/ForumHomePage';
 import { HotTopicsPage } from '../page/hot/HotTopicsPage';
 import { LoginHelpPage } from '../page/login/LoginHelpPage';
 import { LoginPage } from '../page/login/LoginPage';
+import { meRoutes } from '../page/me/routes';
 import { conversationPageRoute } from '../page/message/ConversationPage';
 import { noticeListRoute } from '../page/message/NoticeListPage';
 import {
@@ -21,7 +22,6 @@ import {
   PostSentPage,
   TradePostPage,
 } from '../page/new/pages';
-import { meRoutes } from '../page/me/routes';
 import { personRoutes } from '../page/person/routes';
 import { PhotoViewRoute } from '../page/photo/openPreview';
 import { SearchPage } from '../page/search/SearchPage';

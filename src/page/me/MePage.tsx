@@ -7,10 +7,10 @@ import { TitleBarFrame } from '../../components/Frames';
 import { Icon, type IconName } from '../../components/Icon';
 import { defaultPictureUrl } from '../../components/ListPictureCache';
 import { RefreshIndicator, TapCard } from '../../components/Lists';
+import { useElementHeight } from '../../components/useElementHeight';
 import { useScreen, useWideLayout } from '../../components/useScreen';
 import { openUrl } from '../../components/utils';
 import { MyInfoState } from '../../state/holders';
-import { useElementHeight } from '../home/FeedViews';
 import css from './MePage.module.css';
 import {
   FEEDBACK_URL,
