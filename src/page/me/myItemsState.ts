@@ -9,6 +9,7 @@ import { MEMBER_TOPICS } from '../../state/member';
 import { PageState } from '../../state/PageState';
 import { Resource, type ResourceSpec } from '../../state/resource';
 import { followBackToTop } from '../home/feedState';
+import { DRAFT_KEY, decodeDrafts } from '../new/drafts';
 import { type PageAnswer, PagedList } from '../person/paging';
 
 export const CLEAR_LIST_TEXT = '确定清除所有记录?此操作不可逆，请谨慎操作';
@@ -20,21 +21,11 @@ export const MY_ITEM_KINDS: Readonly<Record<number, { label: string; listType?: 
     2: { label: '我的发表', listType: 'topic' },
     3: { label: '我的回复', listType: 'reply' },
     4: { label: '浏览历史', stored: 'history' },
-    5: { label: '草稿箱', stored: 'draft' },
+    5: { label: '草稿箱', stored: DRAFT_KEY },
   };
 
 /** Offset from which the title shows in the app bar (and the delete icon goes). */
 export const TITLE_OFFSET = 100;
-
-/** The drafts of "draft": texts only; anything else in the list is left out. */
-export function decodeDrafts(text: string): string[] {
-  try {
-    const list: unknown = JSON.parse(text);
-    return Array.isArray(list) ? list.filter((d): d is string => typeof d === 'string') : [];
-  } catch {
-    return [];
-  }
-}
 
 /** A history entry's "time" (milliseconds as text) as a moment, or null. */
 export function historyMoment(entry: HistoryEntry): number | null {
@@ -111,7 +102,7 @@ export class MyItemsState extends PageState {
       return;
     }
     const text = await readSetting(this.kind.stored ?? '', '[]');
-    if (this.type === 5) this.drafts = decodeDrafts(text);
+    if (this.type === 5) this.drafts = decodeDrafts(text) ?? [];
     else this.history = decodeHistory(text).filter((e): e is HistoryEntry => !!e && typeof e === 'object');
     this.storedLoaded = true;
     this.notify();
