@@ -13,7 +13,7 @@ import {
   type ViewportName,
   waitForStack,
 } from './support/harness';
-import { clearJournal, readStore, sentForms, signInAs, writeStore } from './support/stores';
+import { clearJournal, openSignedIn, readStore, sentForms, signInAs, writeStore } from './support/stores';
 
 const app = browserAppPerFile();
 
@@ -102,14 +102,11 @@ describe.each(['phone', 'wide'] as const)('the me tab (%s)', (viewport) => {
 
 describe('the member’s own lists', () => {
   it('pages own topics by 10 and stops at the short page', async () => {
-    const opened = await openApp(app, { route: '/test', viewport: 'phone', platform: 'android' });
+    const opened = await openSignedIn(app);
     const { page } = opened;
     try {
-      await signInAs(app, page, 'alice', 'alice123');
-      await page.reload();
-      await waitForStack(page);
       await clearJournal(app);
-      await page.evaluate(() => window.__vostrel?.push('/me_func', { type: 2, uid: 2 } as never));
+      await pushRoute(page, '/me_func', { type: 2, uid: 2 });
       const cards = topPage(page).locator('[data-testid="topic-card"]');
       await cards.first().waitFor();
       const grid = topPage(page).locator('[data-testid="my-items-grid"]');
@@ -143,7 +140,7 @@ describe('the member’s own lists', () => {
       await writeStore(page, 'settings', 'draft', JSON.stringify(['第一行\n第二行', '短草稿']));
       await page.reload();
       await waitForStack(page);
-      await page.evaluate(() => window.__vostrel?.push('/me_func', { type: 4 } as never));
+      await pushRoute(page, '/me_func', { type: 4 });
       const rows = topPage(page).locator('[data-history]');
       await expect
         .poll(() => rows.evaluateAll((r) => r.map((x) => x.getAttribute('data-history'))))
@@ -160,10 +157,10 @@ describe('the member’s own lists', () => {
         .toEqual([3, 1, 2]);
       await page.evaluate(() => window.__vostrel?.pop());
       await page.evaluate(() => window.__vostrel?.pop());
-      await page.evaluate(() => window.__vostrel?.push('/me_func', { type: 4 } as never));
+      await pushRoute(page, '/me_func', { type: 4 });
       await expect.poll(() => rows.first().getAttribute('data-history')).toBe('3');
 
-      await page.evaluate(() => window.__vostrel?.push('/me_func', { type: 5 } as never));
+      await pushRoute(page, '/me_func', { type: 5 });
       const drafts = topPage(page).locator('[data-draft]');
       await drafts.first().click();
       await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('第一行\n第二行');

@@ -11,32 +11,20 @@ import { describe, expect, it } from 'vitest';
 import {
   browserAppPerFile,
   type OpenedApp,
-  openApp,
   pageErrors,
   pushRoute,
   topPage,
   type ViewportName,
-  waitForStack,
 } from './support/harness';
-import { clearJournal, journal, openForumHome, readStore, signInAs, writeStore } from './support/stores';
+import { clearJournal, journal, openForumHome, openSignedIn, readStore } from './support/stores';
 
 const app = browserAppPerFile();
 
 const toast = (page: Page) => page.locator('[data-overlay="toast"]');
 const confirm = (page: Page) => page.locator('[data-overlay="confirm"] [data-dialog-button="确认"]');
 
-async function signedIn(viewport: ViewportName, settings: Record<string, string> = {}): Promise<OpenedApp> {
-  const opened = await openApp(app, {
-    route: '/test',
-    viewport,
-    platform: viewport === 'wide' ? 'linux' : 'android',
-  });
-  await app.emulator.reset();
-  await signInAs(app, opened.page, 'alice', 'alice123');
-  for (const [key, value] of Object.entries(settings)) await writeStore(opened.page, 'settings', key, value);
-  await opened.page.reload();
-  await waitForStack(opened.page);
-  return opened;
+function signedIn(viewport: ViewportName, settings: Record<string, string> = {}): Promise<OpenedApp> {
+  return openSignedIn(app, { viewport, settings });
 }
 
 /** The width and height in a JPEG's frame header. */
@@ -178,7 +166,7 @@ describe('the avatar', () => {
     const opened = await signedIn('phone');
     const { page } = opened;
     try {
-      await page.evaluate(() => window.__vostrel?.push('/person_center', { uid: 2, isMe: true } as never));
+      await pushRoute(page, '/person_center', { uid: 2, isMe: true });
       const avatar = topPage(page).getByTestId('space-avatar');
       await avatar.waitFor();
       const before = await avatar.getAttribute('src');

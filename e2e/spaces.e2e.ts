@@ -7,33 +7,20 @@ import { describe, expect, it } from 'vitest';
 import {
   browserAppPerFile,
   type OpenedApp,
-  openApp,
   pageErrors,
+  pushRoute,
   stackNames,
   topPage,
   type ViewportName,
-  waitForStack,
 } from './support/harness';
-import { clearJournal, forumApi, readStore, sentForms, signInAs } from './support/stores';
+import { clearJournal, forumApi, openSignedIn, readStore, sentForms } from './support/stores';
 
 const app = browserAppPerFile();
 
 async function signedIn(viewport: ViewportName = 'phone'): Promise<OpenedApp> {
-  const opened = await openApp(app, {
-    route: '/test',
-    viewport,
-    platform: viewport === 'wide' ? 'linux' : 'android',
-  });
-  await app.emulator.reset();
-  await signInAs(app, opened.page, 'alice', 'alice123');
-  await opened.page.reload();
-  await waitForStack(opened.page);
+  const opened = await openSignedIn(app, { viewport });
   await clearJournal(app);
   return opened;
-}
-
-async function push(page: Page, name: string, arg: unknown): Promise<void> {
-  await page.evaluate(([n, a]) => window.__vostrel?.push(n as string, a as never), [name, arg] as const);
 }
 
 const space = (page: Page) => topPage(page).locator('[data-page="person-center"]');
@@ -50,7 +37,7 @@ describe.each(['phone', 'wide'] as const)('another member’s space (%s)', (view
     const opened = await signedIn(viewport);
     const { page } = opened;
     try {
-      await push(page, '/person_center', { uid: 5, isMe: false });
+      await pushRoute(page, '/person_center', { uid: 5, isMe: false });
       await space(page).getByTestId('space-header').waitFor();
       const [info] = await sentForms(app, 'user/userinfo');
       expect(info.userId).toBe('5');
@@ -103,7 +90,7 @@ describe.each(['phone', 'wide'] as const)('another member’s space (%s)', (view
     const opened = await signedIn(viewport);
     const { page } = opened;
     try {
-      await push(page, '/person_center', { uid: 6, isMe: false });
+      await pushRoute(page, '/person_center', { uid: 6, isMe: false });
       const follow = space(page).getByTestId('follow');
       await follow.waitFor();
       expect(await follow.getAttribute('aria-pressed')).toBe('false');
@@ -136,7 +123,7 @@ describe('a space that does not exist', () => {
     const opened = await signedIn('phone');
     const { page } = opened;
     try {
-      await push(page, '/person_center', { uid: 9999, isMe: false });
+      await pushRoute(page, '/person_center', { uid: 9999, isMe: false });
       await space(page).getByText('抱歉，您指定的用户空间不存在').waitFor();
       expect(await space(page).getByRole('button', { name: '更多' }).count()).toBe(0);
     } finally {
@@ -150,7 +137,7 @@ describe('the member’s own space', () => {
     const opened = await signedIn('phone');
     const { page } = opened;
     try {
-      await push(page, '/person_center', { uid: 2, isMe: true });
+      await pushRoute(page, '/person_center', { uid: 2, isMe: true });
       await space(page).getByTestId('space-header').waitFor();
       expect(await space(page).getByTestId('follow').count()).toBe(0);
       await space(page).getByTestId('space-sign').click();
@@ -194,7 +181,7 @@ describe('the member detail page', () => {
     const opened = await signedIn('wide');
     const { page } = opened;
     try {
-      await push(page, '/person_detail', 2);
+      await pushRoute(page, '/person_detail', 2);
       await topPage(page).getByTestId('profile-card').waitFor();
       const shown = await rows(page);
       expect(shown.map(([label]) => label)).toEqual([
@@ -216,7 +203,7 @@ describe('the member detail page', () => {
       await page.evaluate(() => window.__vostrel?.pop());
 
       await app.emulator.fault({ route: 'home.php', kind: 'status500' });
-      await push(page, '/person_detail', 3);
+      await pushRoute(page, '/person_detail', 3);
       await topPage(page).getByTestId('profile-card').waitFor();
       expect((await rows(page)).map(([label]) => label)).toEqual([
         'UID',
@@ -237,7 +224,7 @@ describe('the follow lists', () => {
     const opened = await signedIn('phone');
     const { page } = opened;
     try {
-      await push(page, '/user_list', { type: 0, uid: 2 });
+      await pushRoute(page, '/user_list', { type: 0, uid: 2 });
       const cards = topPage(page).locator('[data-member]');
       await cards.first().waitFor();
       const grid = topPage(page).getByTestId('follow-list-grid');
@@ -257,7 +244,7 @@ describe('the follow lists', () => {
       expect(await topPage(page).getByText('这位Vostrel友很懒，什么也没写').count()).toBeGreaterThan(0);
       await page.evaluate(() => window.__vostrel?.pop());
 
-      await push(page, '/user_list', { type: 1, uid: 40 });
+      await pushRoute(page, '/user_list', { type: 1, uid: 40 });
       await topPage(page).getByText('这里是一颗空的星球').waitFor();
       expect(await topPage(page).locator('[data-page="user-list"] h1').innerText()).toBe('关注');
     } finally {

@@ -285,9 +285,9 @@ export async function waitForStack(page: Page): Promise<void> {
  * Pushes a named route through the automation hook, once the stack is up: after
  * a reload the app sets its hook some time after the load event.
  */
-export async function pushRoute(page: Page, name: string, arg?: number | string): Promise<void> {
+export async function pushRoute(page: Page, name: string, arg?: unknown): Promise<void> {
   await waitForStack(page);
-  await page.evaluate(([n, a]) => window.__vostrel?.push(n as string, a ?? undefined), [
+  await page.evaluate(([n, a]) => window.__vostrel?.push(n as string, (a ?? undefined) as never), [
     name,
     arg ?? null,
   ] as const);

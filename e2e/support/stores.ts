@@ -3,7 +3,15 @@
 // origin, so the session cookie goes along, and the page's session token is
 // added as the app adds it), the forum's API and journal directly.
 import type { Page } from 'playwright-core';
-import { type BrowserApp, type OpenedApp, openApp, pushRoute, topPage, type ViewportName } from './harness';
+import {
+  type BrowserApp,
+  type OpenedApp,
+  openApp,
+  pushRoute,
+  topPage,
+  type ViewportName,
+  waitForStack,
+} from './harness';
 
 export type StoreKind = 'settings' | 'credentials';
 
@@ -138,5 +146,34 @@ export async function openForumHome(app: BrowserApp, options: ForumHomeOptions =
   await page.reload();
   await pushRoute(page, '/body');
   await topPage(page).locator('[data-page="forum-home"]').waitFor();
+  return opened;
+}
+
+/**
+ * Opens the app at the test page with the forum's data fresh, signs `username`
+ * in (alice by default), writes `settings`, and opens the app again: it reads
+ * its stores once, so they are written before it starts.
+ */
+export async function openSignedIn(
+  app: BrowserApp,
+  options: {
+    viewport?: ViewportName;
+    settings?: Record<string, string>;
+    username?: string;
+    password?: string;
+  } = {},
+): Promise<OpenedApp> {
+  const viewport = options.viewport ?? 'phone';
+  const opened = await openApp(app, {
+    route: '/test',
+    viewport,
+    platform: viewport === 'wide' ? 'linux' : 'android',
+  });
+  await app.emulator.reset();
+  await signInAs(app, opened.page, options.username ?? 'alice', options.password ?? 'alice123');
+  for (const [key, value] of Object.entries(options.settings ?? {}))
+    await writeStore(opened.page, 'settings', key, value);
+  await opened.page.reload();
+  await waitForStack(opened.page);
   return opened;
 }

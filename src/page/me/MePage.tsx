@@ -1,16 +1,17 @@
 // The "我" tab (also the page of "/me"): the member card with level and score,
 // the shortcuts to the member's lists, and the menu.
-import { type CSSProperties, useCallback, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import { navigator } from '../../app/navigation';
 import { useHolder, usePageState } from '../../app/useHolder';
 import { TitleBarFrame } from '../../components/Frames';
 import { Icon, type IconName } from '../../components/Icon';
-import { defaultPictureUrl } from '../../components/ListPictureCache';
 import { RefreshIndicator, TapCard } from '../../components/Lists';
 import { useElementHeight } from '../../components/useElementHeight';
 import { useScreen, useWideLayout } from '../../components/useScreen';
 import { openUrl } from '../../components/utils';
 import { MyInfoState } from '../../state/holders';
+import { LevelTrack, RoundAvatar } from '../person/MemberList';
+import kinds from './kinds.module.css';
 import css from './MePage.module.css';
 import {
   FEEDBACK_URL,
@@ -32,7 +33,6 @@ export const KIND_ICONS: Record<number, IconName> = {
 };
 
 function Avatar({ url }: { url: string | null }) {
-  const [failed, setFailed] = useState<string | null>(null);
   if (url === null) {
     return (
       <span className={css['avatar-anon']}>
@@ -40,17 +40,7 @@ function Avatar({ url }: { url: string | null }) {
       </span>
     );
   }
-  if (failed === url) return <span className={css['avatar-failed']} />;
-  return (
-    <img
-      src={defaultPictureUrl(url)}
-      alt=""
-      width={60}
-      height={60}
-      className={css.avatar}
-      onError={() => setFailed(url)}
-    />
-  );
+  return <RoundAvatar url={url} size={60} />;
 }
 
 function MeUserCard({
@@ -77,12 +67,7 @@ function MeUserCard({
           <span data-testid="me-level" className={css.level}>
             {level.levelText}
           </span>
-          <span
-            className={css.track}
-            style={{ '--track': `${track}px`, '--progress': level.progress } as CSSProperties}
-          >
-            <span className={css.fill} />
-          </span>
+          <LevelTrack width={track} progress={level.progress} />
           <span data-testid="me-score" className={css.score}>
             {card.score}/{level.nextThreshold}
           </span>
@@ -99,7 +84,7 @@ function ShortcutBar() {
         <div key={kind} style={{ width: 60 + 14 * label.length }} className={css['shortcut-box']}>
           <TapCard radius={20} background="var(--card-bg)" onTap={() => void openShortcut(kind)}>
             <button type="button" data-shortcut={kind} className={css.shortcut}>
-              <Icon name={KIND_ICONS[kind]} size={32} className={css[`kind-${kind}`]} />
+              <Icon name={KIND_ICONS[kind]} size={32} className={kinds[`kind-${kind}`]} />
               <span className={css['shortcut-label']}>{label}</span>
             </button>
           </TapCard>

@@ -1,21 +1,21 @@
 // "/me_func": the member's favourites, own topics, own replies, browsing history
 // or drafts, under the header of the list's kind.
-import { type ReactNode, useCallback, useState } from 'react';
+import { type ReactNode, useCallback } from 'react';
 import { navigator } from '../../app/navigation';
 import { useHolder, usePageState } from '../../app/useHolder';
 import { EmptyState, MaxWidthFrame, TitleBarFrame } from '../../components/Frames';
 import type { HistoryEntry } from '../../components/history';
 import { Icon } from '../../components/Icon';
-import { defaultPictureUrl } from '../../components/ListPictureCache';
 import { TapCard } from '../../components/Lists';
+import { PlainAppBar } from '../../components/PlainAppBar';
 import { formatRelativeTime } from '../../components/relativeTime';
 import { showConfirmDialog } from '../../components/sheets';
 import { showToast } from '../../components/toast';
 import { TopicCard } from '../../components/topic/TopicCard';
 import { platform } from '../../platform/Platform';
 import { followSystemBrightness, ThemeState } from '../../state/holders';
-import { FeedFrame, useFeedScroll } from '../home/FeedViews';
-import { ListFooter } from '../person/ListFooter';
+import { ListFooter, MemberListFrame, RoundAvatar } from '../person/MemberList';
+import kinds from './kinds.module.css';
 import { KIND_ICONS } from './MePage';
 import css from './MyItemsPage.module.css';
 import { CLEAR_LIST_TEXT, historyMoment, MyItemsState, moveHistoryEntryToTop } from './myItemsState';
@@ -25,7 +25,6 @@ function text(value: unknown): string {
 }
 
 function HistoryRow({ entry }: { entry: HistoryEntry }) {
-  const [failed, setFailed] = useState(false);
   const moment = historyMoment(entry);
   const subject = text(entry.subject);
   const avatar = text(entry.userAvatar);
@@ -39,18 +38,7 @@ function HistoryRow({ entry }: { entry: HistoryEntry }) {
       }}
     >
       <div data-history={text(entry.topic_id)} className={css.history}>
-        {failed || avatar === '' ? (
-          <span className={css.avatar} />
-        ) : (
-          <img
-            src={defaultPictureUrl(avatar)}
-            alt=""
-            width={50}
-            height={50}
-            className={css.avatar}
-            onError={() => setFailed(true)}
-          />
-        )}
+        <RoundAvatar url={avatar} size={50} />
         <div className={css['history-text']}>
           <div className={css['history-title']}>{text(entry.title)}</div>
           <div className={css['history-time']}>{moment === null ? '' : formatRelativeTime(moment)}</div>
@@ -90,7 +78,6 @@ export function MyItemsPage({ type, uid }: { type: number | null; uid: unknown }
   followSystemBrightness();
   useHolder(ThemeState);
   const state = usePageState(() => new MyItemsState(type, uid));
-  const scrollRef = useFeedScroll(null, true);
   const refresh = useCallback(() => state.load(), [state]);
   const kind = state.kind;
   const stored = kind?.stored !== undefined;
@@ -102,7 +89,7 @@ export function MyItemsPage({ type, uid }: { type: number | null; uid: unknown }
       view: (
         <MaxWidthFrame>
           <div data-testid="my-items-header" className={css.header}>
-            <Icon name={KIND_ICONS[type]} size={50} className={css[`kind-${type}`]} />
+            <Icon name={KIND_ICONS[type]} size={50} className={kinds[`kind-${type}`]} />
             <span className={css['header-label']}>{kind.label}</span>
           </div>
         </MaxWidthFrame>
@@ -160,47 +147,28 @@ export function MyItemsPage({ type, uid }: { type: number | null; uid: unknown }
   return (
     <TitleBarFrame>
       <div data-page="me-func" className={css.page}>
-        <header className={css.bar}>
-          <button
-            type="button"
-            aria-label="返回"
-            className={css['bar-button']}
-            onClick={() => navigator().pop()}
-          >
-            <Icon name="arrow_back_ios_new_rounded" size={20} />
-          </button>
-          <span className={css['bar-title']}>{state.titleShown ? (kind?.label ?? '') : ''}</span>
-          {clearing && (
-            <button
-              type="button"
-              aria-label="清除记录"
-              className={css['bar-button']}
-              onClick={() =>
-                showConfirmDialog(CLEAR_LIST_TEXT, {
-                  title: '请确认',
-                  onConfirm: () => void state.clearStoredList(),
-                })
-              }
-            >
-              <Icon name="delete_outline_rounded" size={24} />
-            </button>
-          )}
-        </header>
+        <PlainAppBar
+          title={state.titleShown ? <span className={css['bar-title']}>{kind?.label ?? ''}</span> : undefined}
+          actions={
+            clearing && (
+              <button
+                type="button"
+                aria-label="清除记录"
+                className={css['bar-button']}
+                onClick={() =>
+                  showConfirmDialog(CLEAR_LIST_TEXT, {
+                    title: '请确认',
+                    onConfirm: () => void state.clearStoredList(),
+                  })
+                }
+              >
+                <Icon name="delete_outline_rounded" size={24} />
+              </button>
+            )
+          }
+        />
         <div className={css.body}>
-          <FeedFrame
-            scrollRef={scrollRef}
-            cells={cells.map((c) => c.view)}
-            cellKey={(i) => cells[i]?.key ?? i}
-            columns={1}
-            onRefresh={refresh}
-            onScroll={(offset, max) => state.onScroll(offset, max)}
-            onLayout={(_, max) => {
-              if (max <= 0) void state.loadMore();
-            }}
-            showBackToTop={state.showBackToTop}
-            bottomOffset={100}
-            testId="my-items"
-          />
+          <MemberListFrame owner={state} cells={cells} onRefresh={refresh} testId="my-items" />
         </div>
       </div>
     </TitleBarFrame>

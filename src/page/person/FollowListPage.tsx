@@ -1,25 +1,22 @@
 // "/user_list": followers (粉丝) or followed members (关注) as cards; a tap opens
 // the member's space.
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { usePageState } from '../../app/useHolder';
 import { EmptyState, MaxWidthFrame, TitleBarFrame } from '../../components/Frames';
-import { defaultPictureUrl } from '../../components/ListPictureCache';
 import { TapCard } from '../../components/Lists';
 import { PlainAppBar } from '../../components/PlainAppBar';
 import { formatRelativeTime } from '../../components/relativeTime';
 import { openUserPage } from '../../components/utils';
 import type { UserListItem } from '../../net/wire';
-import { FeedFrame, useFeedScroll } from '../home/FeedViews';
 import css from './FollowListPage.module.css';
 import { EMPTY_SIGNATURE, FollowListState, lastLoginMoment, titleBadge } from './followListState';
-import { ListFooter } from './ListFooter';
+import { ListFooter, MemberListFrame, RoundAvatar } from './MemberList';
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
 export function FollowUserCard({ member }: { member: UserListItem }) {
-  const [failed, setFailed] = useState(false);
   const badge = titleBadge(member.userTitle);
   const signature = text(member.signature);
   const login = lastLoginMoment(member.lastLogin);
@@ -32,18 +29,7 @@ export function FollowUserCard({ member }: { member: UserListItem }) {
         onTap={() => void openUserPage(Number.isFinite(uid) ? uid : undefined)}
       >
         <div className={css.inner}>
-          {failed || text(member.icon) === '' ? (
-            <span className={css.avatar} />
-          ) : (
-            <img
-              src={defaultPictureUrl(text(member.icon))}
-              alt=""
-              width={50}
-              height={50}
-              className={css.avatar}
-              onError={() => setFailed(true)}
-            />
-          )}
+          <RoundAvatar url={text(member.icon)} size={50} />
           <div className={css.text}>
             <div className={css['name-row']}>
               <span className={css.name}>{text(member.name)}</span>
@@ -62,7 +48,6 @@ export function FollowUserCard({ member }: { member: UserListItem }) {
 
 export function FollowListPage({ type, uid }: { type: number | null; uid: unknown }) {
   const state = usePageState(() => new FollowListState(type, uid));
-  const scrollRef = useFeedScroll(null, true);
   const refresh = useCallback(() => state.loadFirstPage(), [state]);
   const { items } = state.list;
   const cells = items.map((member, i) => ({
@@ -81,20 +66,7 @@ export function FollowListPage({ type, uid }: { type: number | null; uid: unknow
       <div data-page="user-list" className={css.page}>
         <PlainAppBar title={state.kind.title} />
         <div className={css.body}>
-          <FeedFrame
-            scrollRef={scrollRef}
-            cells={cells.map((c) => c.view)}
-            cellKey={(i) => cells[i]?.key ?? i}
-            columns={1}
-            onRefresh={refresh}
-            onScroll={(offset, max) => state.onScroll(offset, max)}
-            onLayout={(_, max) => {
-              if (max <= 0) void state.loadMore();
-            }}
-            showBackToTop={false}
-            noBackToTop
-            testId="follow-list"
-          />
+          <MemberListFrame owner={state} cells={cells} onRefresh={refresh} testId="follow-list" />
         </div>
       </div>
     </TitleBarFrame>

@@ -1,7 +1,7 @@
 // "/person_center": a member's space — the header card, the tabs 发表 / 回复 /
 // 收藏 and the member's topics as cards that page in as the list scrolls.
 import { clsx } from 'clsx';
-import { type CSSProperties, type ReactNode, useCallback, useRef } from 'react';
+import { type ReactNode, useCallback, useRef } from 'react';
 import { navigator } from '../../app/navigation';
 import { useHolder, useNotifier, usePageState } from '../../app/useHolder';
 import { pictureAsset } from '../../components/assets';
@@ -10,6 +10,7 @@ import { Icon } from '../../components/Icon';
 import { InputSheet } from '../../components/InputSheet';
 import { defaultPictureUrl } from '../../components/ListPictureCache';
 import { TapCard } from '../../components/Lists';
+import { PlainAppBar } from '../../components/PlainAppBar';
 import { showActionSheet, showListSheet } from '../../components/sheets';
 import { showToast } from '../../components/toast';
 import { TopicCard } from '../../components/topic/TopicCard';
@@ -17,11 +18,10 @@ import { useScreen } from '../../components/useScreen';
 import { desktopExtraWidth } from '../../components/utils';
 import { platform } from '../../platform/Platform';
 import { followSystemBrightness, MyInfoState, ThemeState } from '../../state/holders';
-import { FeedFrame, useFeedScroll } from '../home/FeedViews';
 import { pushImagePreview } from '../photo/openPreview';
 import { showQrCardSheet } from '../topic/actions/ActionViews';
-import { ListFooter } from './ListFooter';
 import { memberLevel, scoreOf } from './levelRule';
+import { LevelTrack, ListFooter, MemberListFrame } from './MemberList';
 import { countOf, SPACE_TABS, UserSpaceState, waterDrops } from './spaceState';
 import css from './UserSpacePage.module.css';
 
@@ -49,11 +49,8 @@ function LevelBar({ score, gender, width }: { score: number; gender: 1 | 2; widt
       <span data-testid="space-level" className={css.level}>
         {level.levelText}
       </span>
-      <span
-        className={clsx(css.track, gender === 2 && css.female)}
-        style={{ '--track': `${Math.max(40, width - 220)}px`, '--progress': level.progress } as CSSProperties}
-      >
-        <span className={css.fill} />
+      <span className={css['track-box']}>
+        <LevelTrack width={Math.max(40, width - 220)} progress={level.progress} female={gender === 2} />
       </span>
       <span data-testid="space-score" className={css.score}>
         {score}/{level.nextThreshold}
@@ -331,7 +328,6 @@ export function UserSpacePage({ uid, isMe }: { uid: unknown; isMe: boolean }) {
   const info = state.memberInfo;
   const blocked = info !== null && state.isBlocked();
   const showList = info !== null && !state.spaceMissing && !blocked;
-  const scrollRef = useFeedScroll(null, showList);
   const refresh = useCallback(() => state.loadMemberInfo(), [state]);
 
   let body: ReactNode;
@@ -383,38 +379,19 @@ export function UserSpacePage({ uid, isMe }: { uid: unknown; isMe: boolean }) {
       key: 'footer',
       view: <ListFooter list={state.list} onRetry={() => void state.retryList()} />,
     });
-    body = (
-      <FeedFrame
-        scrollRef={scrollRef}
-        cells={cells.map((c) => c.view)}
-        cellKey={(i) => cells[i]?.key ?? i}
-        columns={1}
-        onRefresh={refresh}
-        onScroll={(offset, max) => state.onScroll(offset, max)}
-        onLayout={(_, max) => {
-          if (max <= 0) void state.loadMore();
-        }}
-        showBackToTop={state.showBackToTop}
-        bottomOffset={100}
-        testId="space-list"
-      />
-    );
+    body = <MemberListFrame owner={state} cells={cells} onRefresh={refresh} testId="space-list" />;
   }
   return (
     <TitleBarFrame>
       <div data-page="person-center" className={css.page}>
-        <header className={css.bar}>
-          <button
-            type="button"
-            aria-label="返回"
-            className={css['bar-button']}
-            onClick={() => navigator().pop()}
-          >
-            <Icon name="arrow_back_ios_new_rounded" size={20} />
-          </button>
-          <span className={css['bar-title']}>{state.titleShown ? String(info?.name ?? '') : ''}</span>
-          {showList && <BarActions state={state} />}
-        </header>
+        <PlainAppBar
+          title={
+            state.titleShown ? (
+              <span className={css['bar-title']}>{String(info?.name ?? '')}</span>
+            ) : undefined
+          }
+          actions={showList && <BarActions state={state} />}
+        />
         <div className={css.body}>{body}</div>
       </div>
     </TitleBarFrame>
