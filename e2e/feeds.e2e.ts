@@ -272,7 +272,7 @@ describe('feeds', () => {
       await page.getByText('复制成功').waitFor({ state: 'detached' });
 
       await menu();
-      await page.getByText('收藏', { exact: true }).click();
+      await page.locator('[data-overlay]').getByText('收藏', { exact: true }).click();
       await page.getByText('收藏成功').waitFor();
       expect((await sentForms(app, 'user/userfavorite')).at(-1)).toMatchObject({
         idType: 'tid',
