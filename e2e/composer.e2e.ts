@@ -193,6 +193,8 @@ describe('new topic page', () => {
         expect(listed.title).toBe(title);
         await topPage(page).getByRole('button', { name: '查看帖子' }).click();
         await expect.poll(() => page.evaluate(() => window.__vostrel?.stack().at(-1))).toBe('/me_func');
+        // The own topics, newest first: the topic just sent heads the list.
+        await topPage(page).locator('[data-page="me-func"]').getByText(title).first().waitFor();
         await page.evaluate((tid) => window.__vostrel?.push('/topic_detail', tid), Number(listed.topic_id));
         const thread = topPage(page).locator('[data-testid="thread-page"][data-state="thread"]');
         await thread.waitFor();

@@ -13,23 +13,22 @@ import {
   type ViewportName,
   waitForStack,
 } from './support/harness';
-import { clearJournal, openSignedIn, readStore, sentForms, signInAs, writeStore } from './support/stores';
+import {
+  clearJournal,
+  openForumHome,
+  openSignedIn,
+  readStore,
+  sentForms,
+  signInAs,
+  writeStore,
+} from './support/stores';
 
 const app = browserAppPerFile();
 
-/** Opens the app at the test page with the stores cleared, then `prepare`, then the me tab. */
+/** Opens the home shell with the stores cleared and `prepare` run before it starts, then the me tab. */
 async function openMeTab(viewport: ViewportName, prepare: (page: Page) => Promise<void>) {
-  const opened = await openApp(app, {
-    route: '/test',
-    viewport,
-    platform: viewport === 'wide' ? 'linux' : 'android',
-  });
+  const opened = await openForumHome(app, { viewport, beforeReload: prepare });
   const { page } = opened;
-  await writeStore(page, 'credentials', 'myinfo', '');
-  await prepare(page);
-  await page.reload();
-  await pushRoute(page, '/body');
-  await topPage(page).locator('[data-page="home-shell"]').waitFor();
   await page.locator(viewport === 'wide' ? '[data-rail-item="4"]' : '[data-destination="me"]').click();
   await topPage(page).locator('[data-page="me"]').waitFor();
   return opened;

@@ -72,9 +72,9 @@ describe('route table', () => {
   });
 
   it('a listed name whose page is not built yet resolves like a missing one and keeps its argument', () => {
-    const route = generateRoute({ name: '/shop', arg: 123 });
+    const route = generateRoute({ name: '/scan_qrcode', arg: 123 });
     expect(builtType(route.build())).toBe(notFoundType);
-    expect([route.name, route.hasArg, route.arg]).toEqual(['/shop', true, 123]);
+    expect([route.name, route.hasArg, route.arg]).toEqual(['/scan_qrcode', true, 123]);
     expect(notFoundRoute({ name: '/x' })).toMatchObject({ name: '/x', hasArg: false });
   });
 });

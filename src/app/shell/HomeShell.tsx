@@ -3,7 +3,6 @@
 // layouts get the side rail on the left.
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { TitleBarFrame } from '../../components/Frames';
-import { NotBuiltYet } from '../../components/NotBuiltYet';
 import { useWideLayout } from '../../components/useScreen';
 import { AllBoardsPanel } from '../../page/board/AllBoardsPage';
 import { ForumHomePage } from '../../page/home/ForumHomePage';
