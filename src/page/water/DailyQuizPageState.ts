@@ -18,6 +18,7 @@ import {
   submitDailyAnswer,
 } from '../../net/dailyQuiz';
 import { WebSession } from '../../net/WebSession';
+import { memberScope } from '../../state/memberCache';
 import { PageState } from '../../state/PageState';
 import { chooseQuizOption, findQuizAnswer, loadQuizBank, qualifiesAsAnswer } from '../../state/quiz/bank';
 import { DailyQuizLock } from '../../state/quiz/lock';
@@ -62,6 +63,8 @@ export class DailyQuizPageState extends PageState {
   busy = false;
   /** Why the member's own bank file was set aside. */
   bankProblem = '';
+  /** Whose quiz the page shows (the member's scope, read at each load). */
+  private member = '';
   private unsubscribe: (() => void) | null = null;
 
   constructor(
@@ -111,6 +114,7 @@ export class DailyQuizPageState extends PageState {
     let result: string | null;
     try {
       await WebSession.login();
+      this.member = await memberScope();
       result = await fetchDailyQuestion({ signal: this.signal });
     } catch (err) {
       this.ui.log(`答题页加载失败: ${err instanceof Error ? err.message : String(err)}`);
@@ -238,7 +242,7 @@ export class DailyQuizPageState extends PageState {
     }
     const q = this.question;
     if (this.chosenPosition === null || !q) return;
-    if (this.machineMode && this.lock.wasAnswered(this.level, q.q)) {
+    if (this.machineMode && this.lock.wasAnswered(this.member, this.level, q.q)) {
       this.machineMode = false;
       this.notify();
       this.ui.message('这道题已经答过，机器接管已停止');
@@ -250,7 +254,7 @@ export class DailyQuizPageState extends PageState {
     const toast = this.ui.loading('请稍后…');
     try {
       let wrong: string | null = null;
-      this.lock.markAnswered(this.level, q.q);
+      this.lock.markAnswered(this.member, this.level, q.q);
       await submitDailyAnswer(this.chosenValue, { wrongAnswer: (m) => (wrong = m) }, { signal: this.signal });
       toast.close();
       if (this.disposed) return;

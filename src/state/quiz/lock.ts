@@ -2,8 +2,8 @@
 // and the quiz page both drive the same page of the forum; only the holder of
 // the lock posts. A run starts at most once a day in one app session, the quiz
 // page waits while a run holds the lock (showing the run's progress) and may ask
-// it to stop; every question answered today is remembered, so that the machine
-// never answers one twice.
+// it to stop; every question a member answered today is remembered, so that the
+// machine never answers one twice.
 
 import { Notifier } from '../Notifier';
 
@@ -14,9 +14,9 @@ export function forumDay(nowMs: number = Date.now()): number {
   return Math.floor((nowMs / 1000 + 8 * 3600) / 86400);
 }
 
-/** The key of one question of one level. */
-export function answeredKey(level: number, question: string): string {
-  return `${level}|${question}`;
+/** The key of one question of one level of one member ("u2", as the member's stored copies are scoped). */
+export function answeredKey(member: string, level: number, question: string): string {
+  return `${member}|${level}|${question}`;
 }
 
 export class DailyQuizLock extends Notifier {
@@ -68,12 +68,12 @@ export class DailyQuizLock extends Notifier {
     return this.answered;
   }
 
-  /** Whether the question of this level was answered today. */
-  wasAnswered(level: number, question: string, day: number = forumDay()): boolean {
-    return this.today(day).has(answeredKey(level, question));
+  /** Whether the member answered the question of this level today. */
+  wasAnswered(member: string, level: number, question: string, day: number = forumDay()): boolean {
+    return this.today(day).has(answeredKey(member, level, question));
   }
 
-  markAnswered(level: number, question: string, day: number = forumDay()): void {
-    this.today(day).add(answeredKey(level, question));
+  markAnswered(member: string, level: number, question: string, day: number = forumDay()): void {
+    this.today(day).add(answeredKey(member, level, question));
   }
 }

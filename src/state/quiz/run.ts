@@ -19,6 +19,7 @@ import {
 import { readSetting } from '../../net/settings';
 import { WebSession } from '../../net/WebSession';
 import { platform } from '../../platform/Platform';
+import { memberScope } from '../memberCache';
 import { holder } from '../registry';
 import { chooseQuizOption, findQuizAnswer, loadQuizBank } from './bank';
 import { DailyQuizLock, forumDay } from './lock';
@@ -107,6 +108,7 @@ export async function runDailyQuestion(
   run: AutoAnswerRun = record,
 ): Promise<void> {
   await loadQuizBank();
+  const member = await memberScope();
   for (;;) {
     if (lock.stopAsked) return;
     const result = await fetchDailyQuestion();
@@ -139,12 +141,12 @@ export async function runDailyQuestion(
     takeRunQuestion(result, run);
     const question = run.question!;
     if (run.answerText === '' || !run.chosen) return;
-    if (lock.wasAnswered(run.level, question.q)) {
+    if (lock.wasAnswered(member, run.level, question.q)) {
       log(`第 ${run.level} 关的题已答过，自动答题停止`);
       return;
     }
     if (lock.stopAsked) return;
-    lock.markAnswered(run.level, question.q);
+    lock.markAnswered(member, run.level, question.q);
     await submitDailyAnswer(run.chosenValue);
     run.chosenValue = 0;
     run.chosen = false;
