@@ -1,7 +1,8 @@
 // The daily quiz in chromium against the emulator: the automatic run with its
-// bar in the bottom bar and the side rail, the quiz page while a run holds the
-// quiz, the quiz page by hand and by the machine, with the reward claimed, and a
-// member's own bank file in the data folder.
+// bar in the bottom bar and the side rail, turned on by the settings page's
+// switch, the quiz page while a run holds the quiz, the quiz page by hand and by
+// the machine, with the reward claimed, and a member's own bank file in the data
+// folder.
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -16,7 +17,7 @@ import {
   stackNames,
   topPage,
 } from './support/harness';
-import { clearJournal, forumApi, journal, signInAs, writeStore } from './support/stores';
+import { clearJournal, forumApi, journal, readStore, signInAs, writeStore } from './support/stores';
 
 const app = browserAppPerFile();
 beforeEach(async () => {
@@ -119,6 +120,21 @@ describe.each(LAYOUTS)('the automatic run ($name)', (layout) => {
     );
     await page.waitForTimeout(500);
     expect((await journal(app)).filter((e) => e.path.endsWith('plugin.php'))).toEqual([]);
+    await opened.close();
+  });
+});
+
+describe("the settings page's switch", () => {
+  it('turns the automatic run on: the next start answers the day', async () => {
+    const opened = await openSignedIn(LAYOUTS[0], '');
+    const { page } = opened;
+    await pushRoute(page, '/setting');
+    await topPage(page).getByRole('switch', { name: '水滴自动答题' }).click();
+    await expect.poll(async () => (await readStore(page, 'settings')).auto).toBe('1');
+    expect(await quizPosts()).toEqual([]);
+    await page.reload();
+    await pushRoute(page, '/body');
+    await expect.poll(quizPosts, { timeout: 30000 }).toEqual(WHOLE_DAY);
     await opened.close();
   });
 });
