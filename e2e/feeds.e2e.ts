@@ -342,10 +342,42 @@ describe('board pages', () => {
         await expect
           .poll(async () => (await carousel.innerText()).replace(/\u200b/g, '').split('\n')[0])
           .toBe(pinned.at(-1));
+        // A drag moves the pinned topics with the pointer and lands on the next one; the last
+        // one stays (no wrap), and its tap opens its topic (the answer's first pinned topic).
+        expect(pinned.length).toBe(3);
+        const items = carousel.locator('[data-testid="pinned-item"]');
+        const box = (await carousel.boundingBox())!;
+        const y = box.y + box.height / 2;
+        const shownIndex = async () => Number(await carousel.getAttribute('data-index'));
+        const stack = await stackNames(page);
+        for (let drag = 0; drag < 3; drag++) {
+          await page.mouse.move(box.x + box.width * 0.8, y);
+          await page.mouse.down();
+          const before = await shownIndex();
+          await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
+          if (before < 2) {
+            // Held half way: the shown topic has moved left with the pointer.
+            const held = (await items.nth(before).boundingBox())!;
+            expect(held.x).toBeLessThan(box.x - box.width * 0.1);
+          }
+          await page.mouse.move(box.x + box.width * 0.2, y, { steps: 5 });
+          await page.mouse.up();
+          const after = Math.min(before + 1, 2);
+          await expect.poll(shownIndex).toBe(after);
+          await expect
+            .poll(async () => Math.round((await items.nth(after).boundingBox())!.x - box.x))
+            .toBe(0);
+        }
+        // The drags opened nothing.
+        expect(await stackNames(page)).toEqual(stack);
         await board.locator('[data-testid="category-card"]').click();
         const rows = page.getByText('全部分栏');
         await rows.last().waitFor();
         expect(await page.getByText('取消').count()).toBeGreaterThan(0);
+        await page.getByText('取消').last().click();
+        await expect.poll(() => page.getByText('取消').count()).toBe(0);
+        await items.nth(2).click();
+        await topPage(page).locator('[data-testid="thread-title"]').getByText(pinned[0]).waitFor();
       } finally {
         await opened.close();
       }

@@ -1,4 +1,5 @@
 // "/column": one board with its categories, pinned topics and topics.
+import useEmblaCarousel from 'embla-carousel-react';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { navigator } from '../../app/navigation';
 import { usePageState } from '../../app/useHolder';
@@ -55,34 +56,45 @@ function CategoryCard({ board, width }: { board: BoardPageState; width: number }
   );
 }
 
-/** The pinned topics, the last one first, one at a time; it advances every 3 s and does not wrap. */
+/** How long a pinned topic shows before the carousel moves on by itself. */
+const PINNED_ADVANCE_MS = 3000;
+
+/**
+ * The pinned topics, the last one first, one at a time: it follows a finger or a
+ * mouse drag, advances every 3 s while nobody holds it (3 s after a drag ends)
+ * and does not wrap.
+ */
 function PinnedTopicCarousel({ topics, width }: { topics: PinnedTopic[]; width: number }) {
+  const [viewport, embla] = useEmblaCarousel({ loop: false, align: 'start', duration: 20 });
   const [index, setIndex] = useState(0);
-  const paused = useRef(false);
-  const count = topics.length;
   useEffect(() => {
-    if (count < 2) return;
-    const timer = setInterval(() => {
-      if (paused.current) return;
-      setIndex((i) => (i + 1 < count ? i + 1 : i));
-    }, 3000);
-    return () => clearInterval(timer);
-  }, [count]);
-  if (count === 0) return null;
+    if (!embla) return;
+    let timer: ReturnType<typeof setInterval> | null = null;
+    const advance = () => {
+      if (embla.canScrollNext()) embla.scrollNext();
+    };
+    const start = () => {
+      if (timer === null) timer = setInterval(advance, PINNED_ADVANCE_MS);
+    };
+    const hold = () => {
+      if (timer !== null) clearInterval(timer);
+      timer = null;
+    };
+    const select = () => setIndex(embla.selectedScrollSnap());
+    embla.on('pointerDown', hold).on('pointerUp', start).on('select', select).on('reInit', select);
+    select();
+    start();
+    return () => {
+      hold();
+      embla.off('pointerDown', hold).off('pointerUp', start).off('select', select).off('reInit', select);
+    };
+  }, [embla]);
+  if (topics.length === 0) return null;
   return (
-    <div
-      data-testid="pinned-carousel"
-      onPointerDown={() => {
-        paused.current = true;
-      }}
-      onPointerUp={() => {
-        paused.current = false;
-      }}
-      className={css.carousel}
-    >
-      <div className={css['carousel-track']} style={{ transform: `translateX(-${index * 100}%)` }}>
+    <div data-testid="pinned-carousel" data-index={index} ref={viewport} className={css.carousel}>
+      <div className={css['carousel-track']}>
         {topics.map((topic, i) => (
-          <div key={`${String(topic.id)}-${i}`} className={css['carousel-item']}>
+          <div key={`${String(topic.id)}-${i}`} data-testid="pinned-item" className={css['carousel-item']}>
             <TapCard
               radius={0}
               background="var(--card-bg)"
