@@ -397,6 +397,25 @@ describe('post content', () => {
       });
       expect(served).toMatchObject({ status: 200, type: 'video/mp4' });
       expect(served.size).toBeGreaterThan(0);
+      // And it plays to its end: a real clip, every frame decoded.
+      const played = await video.locator('video').evaluate(
+        (v: HTMLVideoElement) =>
+          new Promise<{ width: number; height: number; frames: number }>((ok, fail) => {
+            v.addEventListener('ended', () =>
+              ok({
+                width: v.videoWidth,
+                height: v.videoHeight,
+                frames: v.getVideoPlaybackQuality().totalVideoFrames,
+              }),
+            );
+            v.addEventListener('error', () =>
+              fail(new Error(`the video does not play: ${v.error?.message}`)),
+            );
+            v.muted = true;
+            v.play().catch(fail);
+          }),
+      );
+      expect(played).toEqual({ width: 64, height: 48, frames: 10 });
     } finally {
       await files.close();
     }

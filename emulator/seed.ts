@@ -3,6 +3,9 @@
 // (pinned, essence, polls, pictures, links, attachments, quotes, anonymous
 // posts), one thread of 5,000 replies, private messages and notices.
 
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { seedComposerBoards } from './composerSeed';
 import { seedMessages } from './messageSeed';
 import type {
@@ -62,13 +65,8 @@ export const THREAD_COUNT = 320;
 
 /** An empty zip archive (just the end-of-directory record). */
 const EMPTY_ZIP = Buffer.from([0x50, 0x4b, 0x05, 0x06, ...new Array(18).fill(0)]);
-/** The header box of an MP4 file: enough to be recognised as a video file. */
-const TINY_MP4 = Buffer.concat([
-  Buffer.from([0, 0, 0, 0x18]),
-  Buffer.from('ftypisom', 'ascii'),
-  Buffer.from([0, 0, 2, 0]),
-  Buffer.from('isomiso2', 'ascii'),
-]);
+/** A real one-second H.264 clip of 64 x 48 (made by scripts/test-video.mjs): players can play it. */
+const CAMPUS_MP4 = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'media', 'campus.mp4'));
 
 /** mulberry32: small, fast, and the same sequence for the same seed. */
 export function prng(seed: number): () => number {
@@ -539,7 +537,7 @@ export function buildSeed(): ForumData {
         { type: 1, aid: photo },
         { type: 5, aid: photo },
         { type: 5, aid: addFile(3, dateline, '期末复习资料.zip', 'application/zip', EMPTY_ZIP) },
-        { type: 5, aid: addFile(3, dateline, 'campus.mp4', 'video/mp4', TINY_MP4) },
+        { type: 5, aid: addFile(3, dateline, 'campus.mp4', 'video/mp4', CAMPUS_MP4) },
         { type: 0, text: '\r\n校园宣传片在线看：' },
         { type: 4, text: '__videosite/b/campus01', url: '__videosite/b/campus01' },
       ];
