@@ -350,6 +350,25 @@ describe('board pages', () => {
         const y = box.y + box.height / 2;
         const shownIndex = async () => Number(await carousel.getAttribute('data-index'));
         const stack = await stackNames(page);
+        if (viewport === 'phone') {
+          // A finger swipe to the left lands on the next topic.
+          const cdp = await page.context().newCDPSession(page);
+          const x = box.x + box.width * 0.8;
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+          const before = await shownIndex();
+          for (let i = 1; i <= 6; i++)
+            await cdp.send('Input.dispatchTouchEvent', {
+              type: 'touchMove',
+              touchPoints: [{ x: x - i * box.width * 0.1, y }],
+            });
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+          await cdp.detach();
+          const landed = Math.min(before + 1, 2);
+          await expect.poll(shownIndex).toBe(landed);
+          await expect
+            .poll(async () => Math.round((await items.nth(landed).boundingBox())!.x - box.x))
+            .toBe(0);
+        }
         for (let drag = 0; drag < 3; drag++) {
           await page.mouse.move(box.x + box.width * 0.8, y);
           await page.mouse.down();
