@@ -350,6 +350,10 @@ describe('board pages', () => {
         const y = box.y + box.height / 2;
         const shownIndex = async () => Number(await carousel.getAttribute('data-index'));
         const stack = await stackNames(page);
+        if (viewport === 'wide') {
+          // Left alone, it moves on to the next topic by itself.
+          await expect.poll(shownIndex, { timeout: 15000 }).toBeGreaterThan(0);
+        }
         if (viewport === 'phone') {
           // A finger swipe to the left lands on the next topic.
           const cdp = await page.context().newCDPSession(page);
@@ -370,6 +374,10 @@ describe('board pages', () => {
             .toBe(0);
         }
         for (let drag = 0; drag < 3; drag++) {
+          // Each drag starts with the carousel at rest (it may just have moved on by itself).
+          await expect
+            .poll(async () => Math.round((await items.nth(await shownIndex()).boundingBox())!.x - box.x))
+            .toBe(0);
           await page.mouse.move(box.x + box.width * 0.8, y);
           await page.mouse.down();
           const before = await shownIndex();
