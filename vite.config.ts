@@ -10,6 +10,11 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: mode === 'e2e' ? 'dist/e2e-client' : 'dist/client',
     emptyOutDir: true,
-    chunkSizeWarningLimit: 4000,
+    // The browser tests read which chunk holds which page family.
+    manifest: mode === 'e2e',
+    // Every browser the app runs in has module preloading: no polyfill in the start-up.
+    modulePreload: { polyfill: false },
+    // The app's own pictures are files of their own: inlined, they would weigh on the start-up's code.
+    assetsInlineLimit: (file: string) => (file.endsWith('.svg') ? false : undefined),
   },
 }));

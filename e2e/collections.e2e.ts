@@ -67,9 +67,21 @@ describe.each(['phone', 'wide'] as const)('the 专辑 tab (%s)', (viewport) => {
       // A name with markup characters shows as text.
       await clearJournal(app);
       const grid = tab(page).locator('[data-testid="collections-grid"]');
+      // The tab's code comes on its first use: its first page shows before the grid is paged on.
+      await tab(page).locator('[data-testid="collection-card"]').first().waitFor();
       await expect
         .poll(async () => {
-          await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+          // A flick back and down again, as a member does when the list waits at its end.
+          await grid.evaluate(
+            (el) =>
+              new Promise<void>((done) => {
+                el.scrollTo({ top: Math.max(0, el.scrollTop - 40) });
+                requestAnimationFrame(() => {
+                  el.scrollTo({ top: el.scrollHeight });
+                  done();
+                });
+              }),
+          );
           return collectionRequests();
         })
         .toContain('mod=collection&op=all&order=follownum&page=2');
@@ -130,9 +142,21 @@ describe.each(['phone', 'wide'] as const)('the 专辑 tab (%s)', (viewport) => {
     try {
       const card = tab(page).locator('[data-testid="collection-card"]', { hasText: '<大合集> & 更多' });
       const grid = tab(page).locator('[data-testid="collections-grid"]');
+      // The tab's code comes on its first use: its first page shows before the grid is paged on.
+      await tab(page).locator('[data-testid="collection-card"]').first().waitFor();
       await expect
         .poll(async () => {
-          await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+          // A flick back and down again, as a member does when the list waits at its end.
+          await grid.evaluate(
+            (el) =>
+              new Promise<void>((done) => {
+                el.scrollTo({ top: Math.max(0, el.scrollTop - 40) });
+                requestAnimationFrame(() => {
+                  el.scrollTo({ top: el.scrollHeight });
+                  done();
+                });
+              }),
+          );
           return card.count();
         })
         .toBeGreaterThan(0);

@@ -10,25 +10,14 @@ import {
   stackNames,
   topPage,
 } from './support/harness';
-import { clearJournal, journal, openForumHome, readStore, sentForms } from './support/stores';
+import { clearJournal, feedTopic, journal, openForumHome, readStore, sentForms } from './support/stores';
 
 const app = browserAppPerFile();
 
 /** A cached topic whose three pictures are the emulator's avatars of `uids`. */
 function cachedTopic(id: number, title: string, uids: number[] = [2, 3, 4]): Record<string, unknown> {
-  return {
-    topic_id: id,
-    title,
-    summary: '缓存里的摘要',
-    user_nick_name: 'cache',
-    user_id: 2,
-    board_id: 61,
-    board_name: '二手专区',
-    hits: 1,
-    replies: 2,
-    last_reply_date: String(Date.now() - 60000),
-    imageList: uids.map((uid) => `${app.forumBase}uc_server/avatar.php?uid=${uid}&size=middle`),
-  };
+  const pictures = uids.map((uid) => `${app.forumBase}uc_server/avatar.php?uid=${uid}&size=middle`);
+  return feedTopic(id, title, pictures, '缓存里的摘要');
 }
 
 /** The fields a relayed forum request carries, query and form together. */
@@ -172,14 +161,17 @@ describe('feeds', () => {
         ['1', '20'],
         ['2', '20'],
       ]);
-      expect(lists.find((f) => f.boardId)).toMatchObject({
-        boardId: '61',
-        pageSize: '24',
-        filterType: 'typeid',
-        filterId: '',
-        sortby: 'all',
-        topOrder: '1',
-      });
+      // The column tab's code comes after the shell's first frame: its request may follow the others'.
+      await expect
+        .poll(async () => (await sentForms(app, 'forum/topiclist')).find((f) => f.boardId))
+        .toMatchObject({
+          boardId: '61',
+          pageSize: '24',
+          filterType: 'typeid',
+          filterId: '',
+          sortby: 'all',
+          topOrder: '1',
+        });
       expect(await sentForms(app, 'portal/newslist')).toEqual([{ r: 'portal/newslist', moduleId: '2' }]);
       expect(JSON.parse((await readStore(page, 'settings')).left_column)).toEqual({
         name: '二手专区',

@@ -12,27 +12,16 @@ import {
   topPage,
   type ViewportName,
 } from './support/harness';
-import { clearJournal, openForumHome, readStore, sentForms } from './support/stores';
+import { clearJournal, feedTopic, openForumHome, readStore, sentForms } from './support/stores';
 
 const app = browserAppPerFile();
 
 function topic(id: number, title: string, pictures = 0): Record<string, unknown> {
-  return {
-    topic_id: id,
-    title,
-    summary: '摘要',
-    user_nick_name: 'cache',
-    user_id: 2,
-    board_id: 61,
-    board_name: '二手专区',
-    hits: 1,
-    replies: 2,
-    last_reply_date: String(Date.now() - 60000),
-    imageList: Array.from(
-      { length: pictures },
-      (_, i) => `${app.forumBase}uc_server/avatar.php?uid=${950 + i}&size=middle`,
-    ),
-  };
+  const urls = Array.from(
+    { length: pictures },
+    (_, i) => `${app.forumBase}uc_server/avatar.php?uid=${950 + i}&size=middle`,
+  );
+  return feedTopic(id, title, urls);
 }
 
 async function openHome(

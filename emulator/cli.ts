@@ -1,4 +1,4 @@
-// Runs the forum emulator on its own: npm run emulator -- --port N
+// Runs the forum emulator on its own: npm run emulator -- --port N [--delay MS]
 
 import { startEmulator } from './server';
 
@@ -18,12 +18,20 @@ async function main() {
     console.error(`Invalid --port "${portText}": give a number from 0 to 65535.`);
     process.exit(2);
   }
-  const emulator = await startEmulator({ port });
+  const delayText = argValue('--delay') ?? '0';
+  const answerDelayMs = /^\d{1,5}$/.test(delayText) ? Number(delayText) : Number.NaN;
+  if (!Number.isInteger(answerDelayMs) || answerDelayMs > 60000) {
+    console.error(`Invalid --delay "${delayText}": give the milliseconds each answer waits, 0 to 60000.`);
+    process.exit(2);
+  }
+  const emulator = await startEmulator({ port, answerDelayMs });
   const res = await fetch(`${emulator.baseUrl}__emulator/accounts`);
   const accounts = (await res.json()) as { uid: number; username: string; password: string }[];
   console.log(`Forum emulator listening at ${emulator.baseUrl}`);
   console.log(`mobcent API: ${emulator.baseUrl}mobcent/app/web/index.php`);
-  console.log(`control:     ${emulator.baseUrl}__emulator/ (journal, reset, fault, faults/clear, accounts)`);
+  console.log(
+    `control:     ${emulator.baseUrl}__emulator/ (journal, reset, fault, faults/clear, delay, accounts)`,
+  );
   console.log('Seeded accounts (uid  username  password):');
   for (const a of accounts) console.log(`  ${String(a.uid).padStart(3)}  ${a.username}  ${a.password}`);
   const stop = () => {

@@ -259,6 +259,30 @@ describe('control surface', () => {
     expect((await call({ r: 'forum/search', keyword: '图书馆' })).rs).toBe(1);
   });
 
+  it('keeps every answer waiting for the configured delay until it is set back to 0; refuses a bad delay', async () => {
+    await control('delay', { ms: 300 });
+    try {
+      for (const fields of [{ r: 'forum/topiclist' }, { r: 'forum/forumlist' }]) {
+        const err = await fetch(env.api, {
+          method: 'POST',
+          body: new URLSearchParams(fields),
+          signal: AbortSignal.timeout(50),
+        }).catch((e: Error) => e);
+        expect((err as Error).name).toBe('TimeoutError');
+      }
+    } finally {
+      await control('delay', { ms: 0 });
+    }
+    expect((await call({ r: 'forum/forumlist' })).rs).toBe(1);
+    for (const body of [{ ms: -1 }, { ms: 1.5 }, { ms: '100' }, {}, { ms: 60001 }]) {
+      const res = await fetch(`${env.emu.baseUrl}__emulator/delay`, {
+        method: 'POST',
+        body: JSON.stringify(body),
+      });
+      expect(res.status, JSON.stringify(body)).toBe(400);
+    }
+  });
+
   it('holds a journaled request without an answer until it is released; clearing faults releases too', async () => {
     await control('fault', { route: 'forum/search', kind: 'hold', times: 2 });
     let answered = false;

@@ -57,6 +57,12 @@ export interface EmulatorOptions {
   port?: number;
   /** Seconds between two new searches of one member (the forum's flood control); 0 turns it off. */
   searchFloodSeconds?: number;
+  /**
+   * Milliseconds every forum answer waits before it is sent (a network's latency:
+   * 100 is a campus network); 0, the default, answers at once. The control surface
+   * changes it (`POST __emulator/delay {ms}`).
+   */
+  answerDelayMs?: number;
 }
 
 export interface Emulator {
@@ -167,8 +173,10 @@ class EmulatorState {
   /** Requests held by a 'hold' fault, each waiting for its release. */
   held: (() => void)[] = [];
   routes;
+  answerDelayMs: number;
 
   constructor(readonly options: EmulatorOptions) {
+    this.answerDelayMs = options.answerDelayMs ?? 0;
     this.routes = makeRoutes({
       searchFloodSeconds: options.searchFloodSeconds ?? 10,
       webCookies: (uid) => loginCookies(this.data, uid, 'mobcent'),
@@ -241,6 +249,18 @@ async function control(
     }
     const refusal = setQuizSwitches(state.data, given ?? {});
     return refusal ? json(400, { error: refusal }) : json(200, { ok: true });
+  }
+  if (req.method === 'POST' && action === 'delay') {
+    let ms: unknown;
+    try {
+      ms = (JSON.parse(body.toString('utf8')) as { ms?: unknown })?.ms;
+    } catch {
+      return json(400, { error: 'body is not JSON' });
+    }
+    if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > 60000)
+      return json(400, { error: 'expected {ms}: whole milliseconds from 0 to 60000' });
+    state.answerDelayMs = ms;
+    return json(200, { ok: true });
   }
   if (req.method === 'POST' && action === 'fault') {
     let fault: Fault;
@@ -461,6 +481,7 @@ async function handle(state: EmulatorState, baseUrl: string, req: IncomingMessag
     }
     if (fault.kind === 'null') return send(res, 200, 'text/html; charset=utf-8', 'null');
   }
+  if (state.answerDelayMs > 0) await new Promise((r) => setTimeout(r, state.answerDelayMs));
   if (res.destroyed) return;
 
   const now = state.data.now();

@@ -1,7 +1,6 @@
 // Entry point of the client: connects to the device, reads the look and the
 // blocked keywords (so that the first frame already has them), then shows the
 // root view. Nothing is sent to the forum before the root view runs.
-import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
@@ -35,7 +34,10 @@ function showStartFailure(root: HTMLElement, error: unknown): void {
  * Capacitor, else the browser and the desktop host.
  */
 async function connectDevice(): Promise<{ platform: Platform; forumBase: string }> {
-  if (Capacitor.isNativePlatform()) {
+  // The phone shell's bridge script sets window.Capacitor before any page script
+  // runs; the Capacitor library itself comes with the phone platform's chunk.
+  const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  if (bridge?.isNativePlatform?.() === true) {
     const { createPhonePlatform, phoneForumBase } = await import('./platform/phone');
     const forumBase = await phoneForumBase();
     return { platform: await createPhonePlatform({ forumBase }), forumBase };

@@ -14,7 +14,13 @@ import { type HostOptions, startHost } from '../../host/server';
 import type { OsName } from '../../src/platform/Platform';
 
 /** Where `vite build --mode e2e` puts the browser tests' client. */
-const E2E_CLIENT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', 'dist', 'e2e-client');
+export const E2E_CLIENT_DIR = resolve(
+  dirname(fileURLToPath(import.meta.url)),
+  '..',
+  '..',
+  'dist',
+  'e2e-client',
+);
 
 /** A 1 × 1 PNG picture, for the pickers. */
 export const TINY_PNG = Buffer.from(

@@ -66,6 +66,23 @@ export async function signInAlice(app: BrowserApp, page: Page): Promise<void> {
 
 export type Json = Record<string, unknown>;
 
+/** A topic as a cached feed holds it, on the second-hand board, with the pictures at `pictures`. */
+export function feedTopic(id: number, title: string, pictures: string[] = [], summary = '摘要'): Json {
+  return {
+    topic_id: id,
+    title,
+    summary,
+    user_nick_name: 'cache',
+    user_id: 2,
+    board_id: 61,
+    board_name: '二手专区',
+    hits: 1,
+    replies: 2,
+    last_reply_date: String(Date.now() - 60000),
+    imageList: pictures,
+  };
+}
+
 /**
  * Signs the app in as a member: stores the login answer as "myinfo" and the
  * web login's name and password. A refused login throws.

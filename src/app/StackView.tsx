@@ -2,10 +2,12 @@
 // covered page keeps its DOM, its state and its scroll position. Only the top
 // page takes input; a new page slides in from the right and a popped one slides
 // back out before it goes. A page whose view throws shows the error view in its
-// place (PageErrorBoundary); the other pages go on.
+// place (PageErrorBoundary); the other pages go on. A page whose family's chunk
+// is still on its way shows the light placeholder (PagePlaceholder) meanwhile.
 import { clsx } from 'clsx';
-import { useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
 import { PageErrorBoundary } from './PageErrorBoundary';
+import { PagePlaceholder } from './pages/PagePlaceholder';
 import type { StackEntry, StackNavigator } from './StackNavigator';
 import css from './StackView.module.css';
 import { useNotifier } from './useHolder';
@@ -64,7 +66,9 @@ function PageLayer({
       )}
       style={{ zIndex: index }}
     >
-      <PageErrorBoundary route={entry.route.name}>{entry.element}</PageErrorBoundary>
+      <PageErrorBoundary route={entry.route.name}>
+        <Suspense fallback={<PagePlaceholder />}>{entry.element}</Suspense>
+      </PageErrorBoundary>
     </div>
   );
 }

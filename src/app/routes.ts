@@ -2,42 +2,43 @@
 // builds the page from this table; a name that is not here (or whose page is not
 // built yet) shows the not-found page.
 import { createElement, type ReactElement } from 'react';
-import { AllBoardsPage } from '../page/board/AllBoardsPage';
-import { BoardPage } from '../page/board/BoardPage';
-import { CollectionDetailPage } from '../page/collection/CollectionDetailPage';
-import { SquareEntryPage } from '../page/collection/SquareEntryPage';
-import { ExplorePage } from '../page/explore/ExplorePage';
 import { ForumHomePage } from '../page/home/ForumHomePage';
-import { HotTopicsPage } from '../page/hot/HotTopicsPage';
-import { LoginHelpPage } from '../page/login/LoginHelpPage';
-import { LoginPage } from '../page/login/LoginPage';
-import { meRoutes } from '../page/me/routes';
-import { conversationPageRoute } from '../page/message/ConversationPage';
-import { noticeListRoute } from '../page/message/NoticeListPage';
-import {
-  BoardRulesPage,
-  EditPostPage,
-  MixedEditorPage,
-  NewTopicPage,
-  PostSentPage,
-  TradePostPage,
-} from '../page/new/pages';
-import { personRoutes } from '../page/person/routes';
-import { PhotoViewRoute } from '../page/photo/openPreview';
-import { SearchPage } from '../page/search/SearchPage';
-import { settingRoutes } from '../page/setting/routes';
-import { shopPages } from '../page/shop/routes';
-import { threadPageRoute } from '../page/topic/ThreadPage';
-import { waterPages } from '../page/water/routes';
+import { families } from './families';
 import type { PageRoute } from './navigation';
-import { NotFoundPage } from './pages/NotFoundPage';
-import { TestPage } from './pages/TestPage';
 import { intArg, intField, mapArg, textArg } from './routeArgs';
 import { HomeShell } from './shell/HomeShell';
 import { StartPage } from './start/StartPage';
 
-/** Builds a page; called with exactly one argument when the push carried one. */
-export type RouteBuilder = (...arg: [] | [unknown]) => ReactElement;
+const {
+  board,
+  collection,
+  composer,
+  explore,
+  hot,
+  login,
+  me,
+  message,
+  notFound,
+  person,
+  photo,
+  search,
+  setting,
+  shop,
+  test,
+  thread,
+  water,
+} = families;
+
+/** A page of the water drops' family, by its route name (every one takes no argument). */
+const waterPage = (name: string) => water.page((m) => m.waterPages[name]());
+
+/**
+ * Builds a page; called with exactly one argument when the push carried one. A
+ * builder may name the push's transition (the viewer fades in); the default slides.
+ */
+export type RouteBuilder = ((...arg: [] | [unknown]) => ReactElement) & {
+  transition?: PageRoute['transition'];
+};
 
 /** A navigation request: the route name and its optional argument (null or undefined: none). */
 export interface RouteSettings {
@@ -58,55 +59,60 @@ export type RouteTable = Readonly<Record<string, RouteBuilder | undefined>>;
 
 export const appRoutes: RouteTable = Object.freeze({
   '/': () => createElement(StartPage, { homeShell: () => createElement(HomeShell) }),
-  '/shop': shopPages['/shop'],
-  '/bag': waterPages['/bag'],
-  '/new': (...arg) => createElement(NewTopicPage, { boardId: intArg(arg[0]) }),
+  '/shop': shop.page((m) => m.shopPages['/shop']()),
+  '/bag': waterPage('/bag'),
+  '/new': composer.page((m, arg) => createElement(m.NewTopicPage, { boardId: intArg(arg) })),
   // The argument (25 from the newest feed, any number or none) changes nothing.
-  '/new_mix': page(MixedEditorPage),
-  '/new_transaction': page(TradePostPage),
-  '/rule': (...arg) => createElement(BoardRulesPage, { boardName: textArg(arg[0]) }),
-  '/water_inout_detail': waterPages['/water_inout_detail'],
-  '/water_total': waterPages['/water_total'],
-  '/list': (...arg) => createElement(CollectionDetailPage, { collection: mapArg(arg[0]) ?? {} }),
+  '/new_mix': composer.page((m) => createElement(m.MixedEditorPage)),
+  '/new_transaction': composer.page((m) => createElement(m.TradePostPage)),
+  '/rule': composer.page((m, arg) => createElement(m.BoardRulesPage, { boardName: textArg(arg) })),
+  '/water_inout_detail': waterPage('/water_inout_detail'),
+  '/water_total': waterPage('/water_total'),
+  '/list': collection.page((m, arg) =>
+    createElement(m.CollectionDetailPage, { collection: mapArg(arg) ?? {} }),
+  ),
   '/scan_qrcode': undefined,
   '/body': page(HomeShell),
-  '/question': waterPages['/question'],
-  '/login': (...arg) => createElement(LoginPage, { initialPane: intArg(arg[0]) ?? 0 }),
-  '/water_task': waterPages['/water_task'],
-  '/person_detail': (...arg) => personRoutes.personDetail(arg[0]),
-  '/about': meRoutes.about,
-  '/test': page(TestPage),
-  '/setting': settingRoutes.setting,
-  '/account': meRoutes.account,
-  '/explore': page(ExplorePage),
-  '/login_helper': page(LoginHelpPage),
-  '/broke': page(SquareEntryPage),
-  '/task_list': waterPages['/task_list'],
-  '/me': meRoutes.me,
+  '/question': waterPage('/question'),
+  '/login': login.page((m, arg) => createElement(m.LoginPage, { initialPane: intArg(arg) ?? 0 })),
+  '/water_task': waterPage('/water_task'),
+  '/person_detail': person.page((m, arg) => m.personRoutes.personDetail(arg)),
+  '/about': me.page((m) => m.meRoutes.about()),
+  '/test': test.page((m) => createElement(m.TestPage)),
+  '/setting': setting.page((m) => m.settingRoutes.setting()),
+  '/account': me.page((m) => m.meRoutes.account()),
+  '/explore': explore.page((m) => createElement(m.ExplorePage)),
+  '/login_helper': login.page((m) => createElement(m.LoginHelpPage)),
+  '/broke': collection.page((m) => createElement(m.SquareEntryPage)),
+  '/task_list': waterPage('/task_list'),
+  '/me': me.page((m) => m.meRoutes.me()),
+  // The home shell's forum tab: part of the start-up.
   '/myhome': page(ForumHomePage),
-  '/square': page(AllBoardsPage),
-  '/404': page(NotFoundPage),
-  '/me_func': (...arg) => meRoutes.myItems(intField(mapArg(arg[0]), 'type'), mapArg(arg[0])?.uid),
-  '/person_center': (...arg) => {
+  '/square': board.page((m) => createElement(m.AllBoardsPage)),
+  '/404': notFound.page((m) => createElement(m.NotFoundPage)),
+  '/me_func': me.page((m, arg) => m.meRoutes.myItems(intField(mapArg(arg), 'type'), mapArg(arg)?.uid)),
+  '/person_center': person.page((m, arg) => {
     // A map {uid, isMe} from a push; a bare id from the address after a reload.
-    const map = mapArg(arg[0]);
-    return personRoutes.personCenter(map ? map.uid : arg[0], map?.isMe === true);
-  },
-  '/alter_sent': page(PostSentPage),
-  '/topic_detail': (...arg: [] | [unknown]) => threadPageRoute(arg[0]),
-  '/topic_edit': (...arg) => {
-    const map = mapArg(arg[0]);
-    return createElement(EditPostPage, { tid: intField(map, 'tid'), pid: intField(map, 'pid') });
-  },
-  '/search': (...arg) => createElement(SearchPage, { initialTab: intArg(arg[0]) === 1 ? 1 : 0 }),
-  '/crop': settingRoutes.crop,
-  '/column': (...arg) => createElement(BoardPage, { boardId: intArg(arg[0]) }),
-  '/hot': page(HotTopicsPage),
-  '/black_list': settingRoutes.blackList,
-  '/msg_three': (...arg) => noticeListRoute(arg[0]),
-  '/msg_detail': (...arg) => conversationPageRoute(arg[0]),
-  '/user_list': (...arg) => personRoutes.userList(intField(mapArg(arg[0]), 'type'), mapArg(arg[0])?.uid),
-  '/photo_view': (...arg) => createElement(PhotoViewRoute, { arg: arg[0] }),
+    const map = mapArg(arg);
+    return m.personRoutes.personCenter(map ? map.uid : arg, map?.isMe === true);
+  }),
+  '/alter_sent': composer.page((m) => createElement(m.PostSentPage)),
+  '/topic_detail': thread.page((m, arg) => m.threadPageRoute(arg)),
+  '/topic_edit': composer.page((m, arg) => {
+    const map = mapArg(arg);
+    return createElement(m.EditPostPage, { tid: intField(map, 'tid'), pid: intField(map, 'pid') });
+  }),
+  '/search': search.page((m, arg) => createElement(m.SearchPage, { initialTab: intArg(arg) === 1 ? 1 : 0 })),
+  '/crop': setting.page((m) => m.settingRoutes.crop()),
+  '/column': board.page((m, arg) => createElement(m.BoardPage, { boardId: intArg(arg) })),
+  '/hot': hot.page((m) => createElement(m.HotTopicsPage)),
+  '/black_list': setting.page((m) => m.settingRoutes.blackList()),
+  '/msg_three': message.page((m, arg) => m.noticeListRoute(arg)),
+  '/msg_detail': message.page((m, arg) => m.conversationPageRoute(arg)),
+  '/user_list': person.page((m, arg) =>
+    m.personRoutes.userList(intField(mapArg(arg), 'type'), mapArg(arg)?.uid),
+  ),
+  '/photo_view': photo.page((m, arg) => createElement(m.PhotoViewRoute, { arg }), { transition: 'fade' }),
 });
 
 /** The builder of a name, by exact, case-sensitive match; undefined when there is none. */
@@ -134,7 +140,13 @@ export function generateRoute(settings: RouteSettings, table: RouteTable = appRo
   const builder = routeBuilder(settings.name, table);
   if (!builder) return notFoundRoute(settings);
   if (!hasArgument(settings)) {
-    return { name: settings.name, hasArg: false, build: () => builder(), transition: 'slide', opaque: true };
+    return {
+      name: settings.name,
+      hasArg: false,
+      build: () => builder(),
+      transition: builder.transition ?? 'slide',
+      opaque: true,
+    };
   }
   const arg = settings.arg;
   return {
@@ -142,7 +154,7 @@ export function generateRoute(settings: RouteSettings, table: RouteTable = appRo
     hasArg: true,
     arg,
     build: () => builder(arg),
-    transition: 'slide',
+    transition: builder.transition ?? 'slide',
     opaque: true,
   };
 }

@@ -2,7 +2,11 @@
 // import pages, so the app hands them the openers at start-up.
 import { setTopicServices } from '../components/topic/topicModel';
 import { openPicturePreview } from '../page/photo/openPreview';
+import { families } from './families';
 
 export function connectSharedViews(): void {
-  setTopicServices({ openPictures: (images, index) => openPicturePreview(images, index, true) });
+  setTopicServices({
+    openPictures: (images, index) => openPicturePreview(images, index, true),
+    prefetchThread: () => void families.thread.prefetch(),
+  });
 }

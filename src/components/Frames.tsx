@@ -2,15 +2,16 @@
 // layouts, the app's own title bar, the empty-list picture, the loading and error
 // placeholder, and the SVG pictures of the assets.
 import { clsx } from 'clsx';
-import { type CSSProperties, type ReactNode, useState } from 'react';
+import { type CSSProperties, type ReactNode, Suspense, useState } from 'react';
 import { useHolder } from '../app/useHolder';
 import { platform } from '../platform/Platform';
-import { HomeTabState, ThemeState } from '../state/holders';
+import { ThemeState } from '../state/holders';
 import { pictureAsset } from './assets';
 import css from './Frames.module.css';
-import { columnMargin, frameMargin, placeholderParts, titleBarIsDark } from './frames';
+import { columnMargin, frameMargin, placeholderParts } from './frames';
 import { Icon } from './Icon';
 import { LottieView } from './LottieView';
+import { lazyModule } from './lazyModule';
 import { Spinner } from './Spinner';
 import { useScreen } from './useScreen';
 import { isWideLayout } from './utils';
@@ -46,67 +47,23 @@ export interface TitleBarFrameProps {
 }
 
 /** The page below the app's own title bar, where the app draws its window frame. */
-export function TitleBarFrame({ children, background, darkLook, hideLogo }: TitleBarFrameProps) {
-  const { isDark } = useHolder(ThemeState);
-  const { index } = useHolder(HomeTabState);
-  const win = platform().window;
-  const [maximised, setMaximised] = useState(false);
-  if (!win.drawsOwnTitleBar) return <>{children}</>;
-  const dark = titleBarIsDark(isDark, index, darkLook);
-  const toggle = () => {
-    win.toggleMaximize();
-    setMaximised((m) => !m);
-  };
+export function TitleBarFrame(props: TitleBarFrameProps) {
+  // Only a device that leaves the window's frame to the app draws the bar: its code comes then.
+  if (!platform().window.drawsOwnTitleBar) return <>{props.children}</>;
   return (
-    <div className={css['title-frame']}>
-      <div
-        data-testid="title-bar"
-        onPointerDown={(e) => {
-          if (e.button === 0 && e.target === e.currentTarget) win.startDrag();
-        }}
-        onDoubleClick={(e) => {
-          if (e.target === e.currentTarget) toggle();
-        }}
-        className={clsx(css['title-bar'], dark && css.dark)}
-        style={background ? ({ '--title-bar-bg': background } as CSSProperties) : undefined}
-      >
-        <img
-          src={pictureAsset('lib/img/logo.png') ?? undefined}
-          alt=""
-          width={30}
-          height={30}
-          className={clsx(css.logo, (dark || hideLogo) && css['logo-hidden'])}
-        />
-        <div className={css['window-buttons']}>
-          <button
-            type="button"
-            aria-label="最小化"
-            className={css['window-button']}
-            onClick={() => win.minimize()}
-          >
-            <Icon name="window_minimize" size={18} />
-          </button>
-          <button
-            type="button"
-            aria-label={maximised ? '还原' : '最大化'}
-            className={css['window-button']}
-            onClick={toggle}
-          >
-            <Icon name={maximised ? 'window_restore' : 'window_maximize'} size={16} />
-          </button>
-          <button
-            type="button"
-            aria-label="关闭"
-            className={css['window-button']}
-            onClick={() => win.close()}
-          >
-            <Icon name="close" size={18} />
-          </button>
-        </div>
-      </div>
-      <div className={css['title-body']}>{children}</div>
-    </div>
+    <Suspense fallback={props.children}>
+      {ownTitleBar.element((m) => (
+        <m.OwnTitleBar {...props} />
+      ))}
+    </Suspense>
   );
+}
+
+const ownTitleBar = lazyModule(() => import('./OwnTitleBar'));
+
+/** Fetches the own title bar's code now (tests draw it at once). */
+export function loadOwnTitleBar(): Promise<unknown> {
+  return ownTitleBar.load();
 }
 
 /** The picture and text of a list that came back empty. */

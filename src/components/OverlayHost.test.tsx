@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
-import { OverlayHost } from './OverlayHost';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { loadOverlayViews, OverlayHost } from './OverlayHost';
 import overlayCss from './overlay/overlay.module.css';
 import { overlayStack } from './sheetState';
 import { showActionSheet, showConfirmDialog, showRoundedSheet } from './sheets';
@@ -18,6 +18,9 @@ function renderHost(): string {
   act(() => root.unmount());
   return html;
 }
+
+// The views' chunk is in before the tests draw, as it is once the app has been idle.
+beforeAll(() => loadOverlayViews());
 
 afterEach(() => {
   overlayStack.closeAll();
@@ -72,7 +75,7 @@ describe('overlay host', () => {
     ]);
     pressEscape();
     expect(overlayStack.entries.map((e) => e.kind)).toEqual(['actionSheet']);
-    showToast('loading');
+    act(() => void showToast('loading'));
     pressEscape();
     expect([toastOverlay().current?.kind, overlayStack.entries.length]).toEqual(['loading', 1]);
     expect(confirmed).toBe(0);

@@ -1,23 +1,20 @@
-// The overlay layer the root view mounts once, above the page stack: the open
-// sheets and dialogs (bottom-most first), then the toast, then the short notice.
-// Forum text reaches the screen only as React text, never as HTML.
-import { useEffect } from 'react';
+// The overlay layer the root view mounts once, above the page stack. Its views
+// (sheets, dialogs, toasts: overlay/OverlayViews) are a chunk of their own that
+// comes when the first overlay opens, or earlier when the app is idle; the keys
+// that close overlays work from the start. Forum text reaches the screen only as
+// React text, never as HTML.
+import { Suspense, useEffect } from 'react';
 import { useNotifier } from '../app/useHolder';
-import { ActionSheetView } from './overlay/ActionSheetView';
-import { ConfirmDialogView } from './overlay/ConfirmDialogView';
-import { ListSheetView } from './overlay/ListSheetView';
-import { PlainSheetView } from './overlay/PlainSheetView';
-import { RoundedSheetView } from './overlay/RoundedSheetView';
-import { ShortToastView, ToastView } from './overlay/ToastView';
-import { type OverlayEntry, overlayStack } from './sheetState';
-import type {
-  ActionSheetData,
-  ConfirmDialogData,
-  ListSheetData,
-  PlainSheetData,
-  RoundedSheetData,
-} from './sheets';
+import { lazyModule, whenIdle } from './lazyModule';
+import { overlayStack } from './sheetState';
 import { toastOverlay } from './toast';
+
+const views = lazyModule(() => import('./overlay/OverlayViews'));
+
+/** Fetches the overlay views now (tests draw them at once). */
+export function loadOverlayViews(): Promise<unknown> {
+  return views.load();
+}
 
 /**
  * The Escape key of desktop keyboards: closes what Back would close, the toast
@@ -39,6 +36,7 @@ export function dismissTopOverlay(): boolean {
 
 export function OverlayHost() {
   const stack = useNotifier(overlayStack);
+  const toast = useNotifier(toastOverlay());
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape' && !event.isComposing && dismissTopOverlay()) event.preventDefault();
@@ -46,28 +44,21 @@ export function OverlayHost() {
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
   }, []);
+  useEffect(() => whenIdle(() => void views.prefetch()), []);
+  const wanted =
+    views.module !== undefined ||
+    stack.entries.length > 0 ||
+    toast.current !== null ||
+    toast.shortText !== null;
   return (
     <div data-overlay-host="">
-      {stack.entries.map((entry) => (
-        <OverlayView key={entry.id} entry={entry} />
-      ))}
-      <ToastView />
-      <ShortToastView />
+      {wanted ? (
+        <Suspense fallback={null}>
+          {views.element((m) => (
+            <m.OverlayViews />
+          ))}
+        </Suspense>
+      ) : null}
     </div>
   );
-}
-
-function OverlayView({ entry }: { entry: OverlayEntry }) {
-  switch (entry.kind) {
-    case 'sheet':
-      return <PlainSheetView entry={entry as OverlayEntry<PlainSheetData>} />;
-    case 'actionSheet':
-      return <ActionSheetView entry={entry as OverlayEntry<ActionSheetData>} />;
-    case 'listSheet':
-      return <ListSheetView entry={entry as OverlayEntry<ListSheetData>} />;
-    case 'roundedSheet':
-      return <RoundedSheetView entry={entry as OverlayEntry<RoundedSheetData>} />;
-    case 'confirm':
-      return <ConfirmDialogView entry={entry as OverlayEntry<ConfirmDialogData>} />;
-  }
 }

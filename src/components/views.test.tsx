@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNodePlatform } from '../../test/support/nodePlatform';
 import { reactBoxPerTest } from '../../test/support/reactBox';
 import { setPlatform } from '../platform/Platform';
 import { HomeTabState } from '../state/holders';
 import { disposeHolders, holder } from '../state/registry';
-import { EmptyState, StatusPlaceholder, SvgAsset, TitleBarFrame } from './Frames';
+import { EmptyState, loadOwnTitleBar, StatusPlaceholder, SvgAsset, TitleBarFrame } from './Frames';
 import framesCss from './Frames.module.css';
 import { InputSheet } from './InputSheet';
 import { BounceTap, LoadingFooter, TapCard } from './Lists';
@@ -82,6 +82,9 @@ describe('tap effects', () => {
 });
 
 describe('title bar frame', () => {
+  // The bar's code is in before the test draws it, as it is once the device has asked for it.
+  beforeAll(() => loadOwnTitleBar());
+
   it('draws the bar only where the app draws its own frame, dark on the picture area', () => {
     const device = createNodePlatform({ os: 'windows' });
     setPlatform(device.platform);

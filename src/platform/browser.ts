@@ -26,11 +26,8 @@ import {
   type KeyValueStore,
   type OpenUrlMode,
   type OsName,
-  type PickedFile,
-  type PickFilesOptions,
   type PictureCacheName,
   type Platform,
-  type VideoFile,
   type VideoFiles,
 } from './Platform';
 
@@ -198,10 +195,6 @@ export interface RelayCall {
   body: Uint8Array | Blob;
 }
 
-function sizeOf(body: Uint8Array | Blob): number {
-  return body instanceof Uint8Array ? body.length : body.size;
-}
-
 /**
  * The host call of a request. A multipart body goes as its own bytes (the files
  * as they are, no base64 in memory), the request's head in a header; every other
@@ -259,67 +252,6 @@ export function fromRelayCall(status: number, contentType: string | null, text: 
     throw new HttpError(status === 403 ? 'refused' : 'network', message);
   }
   return fromRelayAnswer(answer);
-}
-
-/** Calls `onUploadProgress` with rising values only, `sent` kept within 0..total. */
-function progressReporter(request: HttpRequest, total: number): (sent: number) => void {
-  let last = -1;
-  return (sent) => {
-    const s = Math.min(Math.max(0, Math.floor(sent)), total);
-    if (s <= last) return;
-    last = s;
-    request.onUploadProgress?.(s, total);
-  };
-}
-
-/**
- * Sends one relay call whose upload is watched. The progress is over the bytes
- * of the call itself (a multipart body as its own bytes, so `total` is the files
- * and their part headers). The host passes an encoded body on to the forum as it
- * arrives, so the bytes taken from the page follow the forum's own pace (a
- * socket's buffers ahead of it).
- */
-export function relayWithProgress(
-  makeXhr: () => XMLHttpRequest,
-  address: string,
-  body: Uint8Array | Blob,
-  request: HttpRequest,
-  token: string | null = null,
-  headers: [string, string][] = [['content-type', 'application/json']],
-): Promise<HttpResponse> {
-  const total = sizeOf(body);
-  const report = progressReporter(request, total);
-  return new Promise<HttpResponse>((resolve, reject) => {
-    const xhr = makeXhr();
-    const failed = (what: string) => () =>
-      reject(new HttpError('network', `the host does not answer: ${what}`));
-    xhr.open('POST', address);
-    for (const [name, value] of headers) xhr.setRequestHeader(name, value);
-    if (token) xhr.setRequestHeader(SESSION_HEADER, token);
-    xhr.responseType = 'arraybuffer';
-    xhr.upload.onprogress = (e) => report(e.loaded);
-    xhr.upload.onload = () => report(total);
-    xhr.onload = () => {
-      report(total);
-      const bytes = xhr.response instanceof ArrayBuffer ? new Uint8Array(xhr.response) : new Uint8Array();
-      try {
-        resolve(
-          fromRelayCall(xhr.status, xhr.getResponseHeader('content-type'), new TextDecoder().decode(bytes)),
-        );
-      } catch (err) {
-        reject(err);
-      }
-    };
-    xhr.onerror = failed('the connection failed');
-    xhr.onabort = failed('the call was cut off');
-    xhr.ontimeout = failed('the call timed out');
-    report(0);
-    try {
-      xhr.send(body as Uint8Array<ArrayBuffer> | Blob);
-    } catch (err) {
-      reject(new HttpError('network', `the host does not answer: ${(err as Error).message}`));
-    }
-  });
 }
 
 /** A store kept by the host; writes go out one after another, in the order they were issued. */
@@ -452,115 +384,33 @@ export function pictureAddress(
   return withToken(`${hostBase}${hostPaths.picture}?url=${encodeURIComponent(url)}${list}${kept}`, token);
 }
 
-function pickWithInput(options: PickFilesOptions): Promise<PickedFile[]> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = options.accept ?? '';
-    input.multiple = options.multiple ?? false;
-    if (options.capture) input.setAttribute('capture', options.capture);
-    input.style.display = 'none';
-    let settled = false;
-    const finish = (files: PickedFile[]) => {
-      if (settled) return;
-      settled = true;
-      input.remove();
-      resolve(files);
-    };
-    input.addEventListener('change', () => {
-      finish(
-        Array.from(input.files ?? []).map((f) => ({
-          name: f.name,
-          type: f.type,
-          size: f.size,
-          url: f.type.startsWith('image/') ? URL.createObjectURL(f) : undefined,
-          blob: f,
-          bytes: async () => new Uint8Array(await f.arrayBuffer()),
-        })),
-      );
+/** The host's video cache calls, downloads and file picking: a chunk of their own, fetched on first use. */
+const loadMedia = () => import('./browserMedia');
+
+/** Video files whose calls come with their chunk, on the first call. */
+function lazyVideos(load: () => Promise<VideoFiles>): VideoFiles {
+  let videos: Promise<VideoFiles> | null = null;
+  const get = () => {
+    videos ??= load().catch((err: unknown) => {
+      videos = null;
+      throw err;
     });
-    input.addEventListener('cancel', () => finish([]));
-    document.body.appendChild(input);
-    input.click();
-  });
-}
-
-function download(bytes: Uint8Array, fileName: string, contentType: string): void {
-  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: contentType });
-  const href = URL.createObjectURL(blob);
-  const a = document.createElement('a');
-  a.href = href;
-  a.download = fileName;
-  a.style.display = 'none';
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(href), 60000);
-}
-
-interface HostVideoStatus {
-  state: 'none' | 'downloading' | 'ready' | 'failed';
-  received: number;
-  total: number;
-  path: string;
-  error?: string;
-}
-
-/** Video attachments through the host's video cache; progress is polled every `pollMs`. */
-export function hostVideos(
-  call: (path: string, init?: RequestInit) => Promise<Response>,
-  post: (path: string, body: unknown) => Promise<Response>,
-  hostBase = '',
-  pollMs = 250,
-  token: string | null = null,
-): VideoFiles {
-  const q = (url: string) => `url=${encodeURIComponent(url)}`;
-  const status = async (url: string): Promise<HostVideoStatus> => {
-    const res = await call(`${hostPaths.video}/status?${q(url)}`);
-    if (!res.ok) throw new Error(await failureText(res));
-    return (await res.json()) as HostVideoStatus;
+    return videos;
   };
-  const file = (url: string, s: HostVideoStatus): VideoFile => ({
-    src: withToken(`${hostBase}${hostPaths.video}/file?${q(url)}`, token),
-    path: s.path,
-  });
   return {
-    async find(url) {
-      const s = await status(url);
-      return s.state === 'ready' ? file(url, s) : null;
+    find: async (url) => (await get()).find(url),
+    pathFor: async (url) => (await get()).pathFor(url),
+    download: async (url, cookie, onProgress) => (await get()).download(url, cookie, onProgress),
+    remove: async (url) => (await get()).remove(url),
+    removeFile: async (path) => {
+      const v = await get();
+      if (!v.removeFile) throw new Error('video files are not deleted here');
+      return v.removeFile(path);
     },
-    async pathFor(url) {
-      return (await status(url)).path;
-    },
-    async download(url, cookie, onProgress) {
-      const res = await post(`${hostPaths.video}/download`, { url, cookie });
-      if (!res.ok) throw new Error(await failureText(res));
-      let s = (await res.json()) as HostVideoStatus;
-      for (;;) {
-        if (s.state === 'ready') {
-          onProgress(s.received, s.total);
-          return file(url, s);
-        }
-        if (s.state === 'failed' || s.state === 'none')
-          throw new Error(s.error ?? 'the download did not start');
-        onProgress(s.received, s.total);
-        await new Promise((r) => setTimeout(r, pollMs));
-        s = await status(url);
-      }
-    },
-    async remove(url) {
-      await call(`${hostPaths.video}?${q(url)}`, { method: 'DELETE' });
-    },
-    async removeFile(path) {
-      const res = await call(`${hostPaths.video}?path=${encodeURIComponent(path)}`, { method: 'DELETE' });
-      if (!res.ok) throw new Error(await failureText(res));
-      return ((await res.json()) as { deleted?: unknown }).deleted === true;
-    },
-    async resolveShortLink(url) {
-      const res = await call(`${hostPaths.video}/resolve?${q(url)}`);
-      if (!res.ok) throw new Error(await failureText(res));
-      const answer = (await res.json()) as { text?: unknown };
-      return typeof answer.text === 'string' ? answer.text : '';
+    resolveShortLink: async (url) => {
+      const v = await get();
+      if (!v.resolveShortLink) throw new Error('short links are not resolved here');
+      return v.resolveShortLink(url);
     },
   };
 }
@@ -635,32 +485,17 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     os,
     async http(request) {
       const relayed = relayCall(request);
-      if (request.onUploadProgress) {
-        if (makeXhr)
-          return relayWithProgress(
-            makeXhr,
-            hostBase + relayed.path,
-            relayed.body,
-            request,
-            sessionToken(options),
-            relayed.headers,
-          );
-        // No XMLHttpRequest here: the start, and the end once the host has answered.
-        const report = progressReporter(request, sizeOf(relayed.body));
-        report(0);
-        let res: Response;
-        try {
-          res = await call(relayed.path, {
-            method: 'POST',
-            headers: relayed.headers,
-            body: relayed.body as Uint8Array<ArrayBuffer> | Blob,
-          });
-        } catch (err) {
-          throw new HttpError('network', `the host does not answer: ${(err as Error).message}`);
-        }
-        report(sizeOf(relayed.body));
-        return fromRelayCall(res.status, res.headers.get('content-type'), await res.text());
-      }
+      // Watched uploads (the composer's pictures and files) come with a chunk of their own.
+      if (request.onUploadProgress)
+        return (await import('./browserUpload')).uploadWithProgress(
+          request,
+          relayed,
+          fromRelayCall,
+          hostBase,
+          sessionToken(options),
+          makeXhr,
+          call,
+        );
       let res: Response;
       try {
         // A request given up is cut off on its way to the host.
@@ -696,9 +531,9 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
       if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function')
         navigator.vibrate(VIBRATION[kind]);
     },
-    pickFiles: (opts = {}) => pickWithInput(opts),
+    pickFiles: async (opts = {}) => (await loadMedia()).pickWithInput(opts),
     async savePicture(bytes, fileName, contentType) {
-      download(bytes, fileName, contentType);
+      (await loadMedia()).download(bytes, fileName, contentType);
     },
     pictureUrl: (url, cache) => pictureAddress(url, hostBase, sessionToken(options), cache, versions.of(url)),
     async pictureBytes(url) {
@@ -724,7 +559,16 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
       }
       versions.bump(url);
     },
-    videos: hostVideos(call, post, hostBase, 250, sessionToken(options)),
+    videos: lazyVideos(() =>
+      loadMedia().then((m) =>
+        m.hostVideos(
+          call,
+          post,
+          (address) => withToken(hostBase + address, sessionToken(options)),
+          failureText,
+        ),
+      ),
+    ),
     async quizBankFile() {
       const res = await call(hostPaths.quizBank);
       if (res.status === 204) return null;

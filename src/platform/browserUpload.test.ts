@@ -111,12 +111,17 @@ const framed = (status: number, body: string) =>
     ],
   })}\n${body}\n{"end":"whole"}`;
 
+/** The upload's code comes with its own chunk: the call goes out once it is in, exactly once. */
+async function callSent(xhrs: FakeXhr[]): Promise<void> {
+  await vi.waitFor(() => expect(xhrs).toHaveLength(1));
+}
+
 describe('upload progress of the browser platform', () => {
   it('sends the relay call once and reports its bytes, rising, ending with every byte before the answer', async () => {
     const { p, xhrs } = await setup();
     const progress: [number, number][] = [];
     const answer = p.http(upload(progress));
-    expect(xhrs).toHaveLength(1);
+    await callSent(xhrs);
     const x = xhrs[0];
     expect([x.method, x.url]).toEqual(['POST', `http://host${hostPaths.httpEncoded}`]);
     const [type, head] = x.headers;
@@ -179,6 +184,7 @@ describe('upload progress of the browser platform', () => {
       ],
     };
     const answer = p.http(request);
+    await callSent(xhrs);
     const x = xhrs[0];
     const sent = x.sent as unknown as Blob;
     expect(sent).toBeInstanceOf(Blob);
@@ -200,6 +206,7 @@ describe('upload progress of the browser platform', () => {
     const { p, xhrs } = await setup();
     const progress: [number, number][] = [];
     const answer = p.http(upload(progress, new Uint8Array(1)));
+    await callSent(xhrs);
     xhrs[0].respond(200, RELAY_ANSWER_TYPE, framed(200, '中文'));
     expect((await answer).body).toBe('中文');
     const total = xhrs[0].sent!.length;
@@ -243,6 +250,7 @@ describe('upload progress of the browser platform', () => {
   ])('fails with the same kinds as through fetch: %s', async (_name, act, expected) => {
     const { p, xhrs } = await setup();
     const answer = p.http(upload([]));
+    await callSent(xhrs);
     act(xhrs[0]);
     const err = await answer.catch((e: unknown) => e);
     expect(err).toBeInstanceOf(HttpError);

@@ -9,7 +9,7 @@ import { acceptedAnswer, type Outcome, settled } from '../net/outcome';
 import type { HeartAnswer, PmSession, PmSessionListAnswer } from '../net/wire';
 import { isWideLayout } from '../platform/screen';
 import { MessageState } from './holders';
-import { Notifier } from './Notifier';
+import { ForumReadMarks } from './readMarks';
 import { holder } from './registry';
 
 /** Page size of every further page of sessions. */
@@ -144,11 +144,7 @@ export function markSessionRead(uid: unknown, state: MessageState = holder(Messa
   state.notify();
 }
 
-/**
- * Notified when the forum has marked messages or notices read (a conversation or
- * a notice list was loaded): the unread marks then check again.
- */
-export class ForumReadMarks extends Notifier {}
+export { ForumReadMarks };
 
 /** Tells the unread marks that the forum has marked something read. */
 export function announceRead(): void {

@@ -1,16 +1,15 @@
 // The page of "/body": the main destinations, one shown at a time, switched
 // through HomeTabState. Phones get a bottom bar and leave the app on Back; wide
-// layouts get the side rail on the left.
-import { type ReactElement, useEffect, useRef, useState } from 'react';
+// layouts get the side rail on the left. The forum tab is part of the start-up;
+// the other tabs come from their page families (families.ts).
+import { type ReactElement, Suspense, useEffect, useRef, useState } from 'react';
 import { TitleBarFrame } from '../../components/Frames';
+import { whenIdle } from '../../components/lazyModule';
 import { useWideLayout } from '../../components/useScreen';
-import { AllBoardsPanel } from '../../page/board/AllBoardsPage';
 import { ForumHomePage } from '../../page/home/ForumHomePage';
-import { MePage } from '../../page/me/MePage';
-import { MessagesTab } from '../../page/message/MessagesTab';
-import { PictureWallPage } from '../../page/picture/PictureWallPage';
 import { platform } from '../../platform/Platform';
 import { followSystemBrightness, HomeTabState, PictureAreaState } from '../../state/holders';
+import { families } from '../families';
 import { navigator } from '../navigation';
 import { useHolder } from '../useHolder';
 import { HomeBottomBar, HomeNavigationBar, SideRail } from './bars';
@@ -18,6 +17,7 @@ import css from './HomeShell.module.css';
 import {
   type Destination,
   HomeShellState,
+  messageStateModule,
   phoneDestinations,
   selectedDestination,
   WIDE_DESTINATIONS,
@@ -28,13 +28,13 @@ function destinationView(dest: Destination, shell: HomeShellState): ReactElement
     case 'forum':
       return <ForumHomePage />;
     case 'boards':
-      return <AllBoardsPanel />;
+      return families.board.element((m) => <m.AllBoardsPanel />);
     case 'pictures':
-      return <PictureWallPage />;
+      return families.picture.element((m) => <m.PictureWallPage />);
     case 'messages':
-      return <MessagesTab onRead={shell.loadUnreadBadge} />;
+      return families.message.element((m) => <m.MessagesTab onRead={shell.loadUnreadBadge} />);
     case 'me':
-      return <MePage />;
+      return families.meTab.element((m) => <m.MePage />);
   }
 }
 
@@ -63,7 +63,9 @@ function Destinations({
           inert={dest !== selected}
           className={css.destination}
         >
-          {made.has(dest) || dest === selected ? destinationView(dest, shell) : null}
+          {made.has(dest) || dest === selected ? (
+            <Suspense fallback={null}>{destinationView(dest, shell)}</Suspense>
+          ) : null}
         </section>
       ))}
     </div>
@@ -81,6 +83,17 @@ export function HomeShell() {
   useEffect(() => {
     state.start();
   }, [state]);
+
+  // Once the feed's first frame is up and the browser has nothing else to do, the
+  // thread page's code comes, so the first tap on a card never waits for it.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        void families.thread.prefetch();
+        void messageStateModule.prefetch();
+      }),
+    [],
+  );
 
   // Every build first brings the look in line with the system's brightness.
   useEffect(() => {

@@ -7,7 +7,7 @@ import { Icon, type IconName } from '../../components/Icon';
 import { TapCard } from '../../components/Lists';
 import { platform } from '../../platform/Platform';
 import { HomeTabState, MyInfoState, PictureAreaState, ThemeState } from '../../state/holders';
-import { ForumReadMarks } from '../../state/messages';
+import { ForumReadMarks } from '../../state/readMarks';
 import { holder } from '../../state/registry';
 import { useHolder, useNotifier } from '../useHolder';
 import { AutoAnswerBar } from './AutoAnswerBar';

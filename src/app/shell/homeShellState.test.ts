@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   type FakeForum,
   heartAnswer,
@@ -16,6 +16,7 @@ import {
   bottomBarTap,
   HomeShellState,
   highlightedPosition,
+  messageStateModule,
   navigationBarTap,
   railAvatarTap,
   railItemTap,
@@ -26,6 +27,9 @@ import { UnreadMark, unreadMarkFromHeart } from './unread';
 
 let forum: FakeForum;
 const pushed: [string, unknown][] = [];
+
+// The message state's chunk is in, as it is once the shell has been idle.
+beforeAll(() => messageStateModule.prefetch());
 
 beforeEach(() => {
   forum = startFakeForum({ os: 'ios' });

@@ -1,11 +1,11 @@
 // The home shell's logic: which destination shows for the selected index, its
 // start-up steps, the Back key on phones, and what taps on the bars and the rail do.
+import { lazyModule } from '../../components/lazyModule';
 import { vibrateFeedback } from '../../components/utils';
 import { storedLogin } from '../../net/ForumApi';
 import type { MyInfo } from '../../net/wire';
 import { platform } from '../../platform/Platform';
 import { HomeTabState, MessageState } from '../../state/holders';
-import { refreshMessageState } from '../../state/messages';
 
 export { refreshMyInfo } from '../../state/session';
 
@@ -72,8 +72,18 @@ export class HomeShellState {
   };
 }
 
+/** The message state: a chunk of its own, fetched while the shell is idle or on the first refresh. */
+export const messageStateModule = lazyModule(() => import('../../state/messages'));
+
 function startRefresh(): void {
-  void refreshMessageState(holder(MessageState)).catch(() => undefined);
+  const refresh = (m: typeof import('../../state/messages')) =>
+    void m.refreshMessageState(holder(MessageState)).catch(() => undefined);
+  const loaded = messageStateModule.module;
+  if (loaded) refresh(loaded);
+  else
+    void messageStateModule.prefetch().then(() => {
+      if (messageStateModule.module) refresh(messageStateModule.module);
+    });
 }
 
 /** A tap on a cell of the iOS-style bottom bar. */

@@ -9,7 +9,8 @@ import { setPlatform } from '../../platform/Platform';
 import { recordScreenSize } from '../../platform/screen';
 import { BlockListState } from '../../state/holders';
 import { disposeHolders, holder } from '../../state/registry';
-import { TopicCard, TopicGridCard } from './TopicCard';
+import { TopicCard } from './TopicCard';
+import { TopicGridCard } from './TopicGridCard';
 
 function render(node: React.ReactNode, os: OsName = 'android', width = 400) {
   setPlatform(createNodePlatform({ os }).platform);

@@ -1,5 +1,5 @@
-// The topic card of every topic list, and its grid variant for the board column
-// tab. Both hide themselves for blocked keywords and share the menu.
+// The topic card of every topic list. It hides itself for blocked keywords; its
+// pieces are shared with the grid variant of the board column tab (TopicGridCard).
 import { clsx } from 'clsx';
 import { type ReactNode, useState } from 'react';
 import { useHolder } from '../../app/useHolder';
@@ -12,14 +12,10 @@ import { formatRelativeTime } from '../relativeTime';
 import { useScreen } from '../useScreen';
 import { isWideLayout, vibrateFeedback } from '../utils';
 import css from './TopicCard.module.css';
-import { showTopicMenu } from './TopicMenuSheet';
 import {
   abstractOf,
-  gridColumnsFor,
-  gridCoverSide,
-  gridNameWidth,
+  approachTopic,
   hasPoll,
-  imageListOf,
   lastReplyMs,
   openAuthor,
   openBoard,
@@ -43,7 +39,11 @@ export interface TopicCardProps {
 }
 
 /** The keyword that blocks the card now ("" none), and the card's own hidden flag. */
-function useBlocking(topic: Topic): { blockedBy: string | undefined; hide: () => void; hidden: boolean } {
+export function useBlocking(topic: Topic): {
+  blockedBy: string | undefined;
+  hide: () => void;
+  hidden: boolean;
+} {
   const [hidden, setHidden] = useState(false);
   // A change of the keywords hides or shows the cards on screen at once.
   const blockedBy = findBlockedKeyword(topic, useHolder(BlockListState).keywords);
@@ -80,7 +80,15 @@ function Avatar({ topic }: { topic: Topic }) {
   );
 }
 
-function Header({ topic, nameWidth, onMenu }: { topic: Topic; nameWidth?: number; onMenu: () => void }) {
+export function Header({
+  topic,
+  nameWidth,
+  onMenu,
+}: {
+  topic: Topic;
+  nameWidth?: number;
+  onMenu: () => void;
+}) {
   const ms = lastReplyMs(topic);
   return (
     <div className={css.header}>
@@ -108,7 +116,7 @@ function Header({ topic, nameWidth, onMenu }: { topic: Topic; nameWidth?: number
   );
 }
 
-function Title({ topic }: { topic: Topic }) {
+export function Title({ topic }: { topic: Topic }) {
   const summary = abstractOf(topic);
   return (
     <>
@@ -120,7 +128,7 @@ function Title({ topic }: { topic: Topic }) {
   );
 }
 
-function PollBadge({ topic }: { topic: Topic }) {
+export function PollBadge({ topic }: { topic: Topic }) {
   if (!hasPoll(topic)) return null;
   return (
     <div className={css.poll}>
@@ -130,7 +138,7 @@ function PollBadge({ topic }: { topic: Topic }) {
   );
 }
 
-function Counter({ icon, value, size = 20 }: { icon: IconName; value: unknown; size?: number }) {
+export function Counter({ icon, value, size = 20 }: { icon: IconName; value: unknown; size?: number }) {
   return (
     <span className={css.counter}>
       <Icon name={icon} size={size} />
@@ -198,6 +206,11 @@ function BlockedNotice({ keyword, top, bottom }: { keyword: string; top: number;
   );
 }
 
+/** The card's menu: its sheet's code comes with the first open. */
+export function openTopicMenu(topic: Topic, hide: () => void): void {
+  void import('./TopicMenuSheet').then((m) => m.showTopicMenu(topic, hide));
+}
+
 function CardBox({ children, onTap }: { children: ReactNode; onTap: () => void }) {
   return (
     <TapCard radius={10} background="var(--card-bg)" onTap={onTap}>
@@ -222,10 +235,12 @@ export function TopicCard(props: TopicCardProps) {
     <div
       data-testid="topic-card"
       data-topic={threadIdOf(topic)}
+      onPointerEnter={approachTopic}
+      onTouchStart={approachTopic}
       style={{ margin: `${top}px ${side}px ${bottom}px ${side}px` }}
     >
       <CardBox onTap={() => void openTopic(topic)}>
-        <Header topic={topic} onMenu={() => showTopicMenu(topic, hide)} />
+        <Header topic={topic} onMenu={() => openTopicMenu(topic, hide)} />
         <Title topic={topic} />
         {!props.hideImages && <PictureStrip topic={topic} width={width} />}
         <PollBadge topic={topic} />
@@ -248,49 +263,6 @@ export function TopicCard(props: TopicCardProps) {
           </button>
         </div>
       </CardBox>
-    </div>
-  );
-}
-
-export function TopicGridCard({ topic, wide }: { topic: Topic; wide: boolean }) {
-  const screen = useScreen();
-  const width = screen.width;
-  const { blockedBy, hidden, hide } = useBlocking(topic);
-  if (blockedBy !== undefined || hidden) return null;
-  const images = imageListOf(topic);
-  const n = gridColumnsFor(width);
-  const side = gridCoverSide(width);
-  return (
-    <div data-testid="topic-grid-card" data-topic={threadIdOf(topic)} className={css['grid-card']}>
-      <TapCard radius={10} background="var(--card-bg)" onTap={() => void openTopic(topic)}>
-        {images.length > 0 && (
-          <button
-            type="button"
-            aria-label="封面"
-            onClick={(e) => {
-              e.stopPropagation();
-              openTopicPictures(images, 0);
-            }}
-            className={css.cover}
-            style={{ maxHeight: side }}
-          >
-            <img src={defaultPictureUrl(images[0])} alt="" loading="lazy" className={css['cover-picture']} />
-          </button>
-        )}
-        <div className={css['grid-body']} data-columns={n}>
-          <Header
-            topic={topic}
-            nameWidth={Math.max(20, gridNameWidth(width, wide))}
-            onMenu={() => showTopicMenu(topic, hide)}
-          />
-          <Title topic={topic} />
-          <PollBadge topic={topic} />
-          <div className={css['grid-counters']}>
-            <Counter icon="visibility" value={topic.hits} />
-            <Counter icon="chat_bubble_outline" value={topic.replies} size={17} />
-          </div>
-        </div>
-      </TapCard>
     </div>
   );
 }

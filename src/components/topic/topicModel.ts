@@ -9,20 +9,23 @@ export type Topic = TopicSummary;
 
 /**
  * The services a card's taps use; the app's own by default, tests give their own.
- * The picture viewer is a page, which shared views do not import: the app sets
- * `openPictures` at start-up.
+ * The picture viewer and the thread are pages, which shared views do not import:
+ * the app sets `openPictures` and `prefetchThread` at start-up.
  */
 export interface TopicServices {
   recordHistory(topic: Topic): Promise<void>;
   openUser(uid: number | undefined): void;
   /** Opens the picture viewer on `images` at `index`. */
   openPictures(images: readonly string[], index: number): void;
+  /** Fetches the thread page's code ahead of a tap (a hover, a finger down on a card). */
+  prefetchThread(): void;
 }
 
 let services: TopicServices = {
   recordHistory: recordBrowsingHistory,
   openUser: (uid) => void openUserPage(uid),
   openPictures: () => {},
+  prefetchThread: () => {},
 };
 
 /** Replaces the card's openers (the app's picture viewer at start-up; tests). */
@@ -108,6 +111,11 @@ export async function openTopic(topic: Topic): Promise<void> {
   });
   if (myinfo === '') void navigator().push('/login', 0);
   else void navigator().push('/topic_detail', id);
+}
+
+/** A pointer over a card or a finger on it: the thread's page is fetched before the tap lands. */
+export function approachTopic(): void {
+  services.prefetchThread();
 }
 
 /** A tap on the avatar: the author's space, except for anonymous posts. */

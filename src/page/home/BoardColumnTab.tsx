@@ -6,7 +6,7 @@ import { usePageState } from '../../app/useHolder';
 import { Icon } from '../../components/Icon';
 import { Spinner } from '../../components/Spinner';
 import { showShortToast } from '../../components/toast';
-import { TopicGridCard } from '../../components/topic/TopicCard';
+import { TopicGridCard } from '../../components/topic/TopicGridCard';
 import { useScreen } from '../../components/useScreen';
 import { isWideLayout } from '../../components/utils';
 import css from './BoardColumnTab.module.css';

@@ -14,7 +14,6 @@ import css from './FeedTabs.module.css';
 import { FeedFailureView, FeedFooter, FeedFrame, LoadingPill, useFeedScroll } from './FeedViews';
 import { type FeedState, feedColumns, showsFooter, showsLoadingPill, type Topic } from './feedState';
 import { createEssenceFeed, createLatestRepliesFeed, createLatestTopicsFeed } from './feeds';
-import { showNewTopicSheet } from './NewTopicSheet';
 
 function topicKey(topic: Topic, index: number): string {
   return `t${String(topic.topic_id ?? topic.source_id ?? '')}-${index}`;
@@ -81,6 +80,11 @@ function PagedFeed({
 }
 
 /** "最新": the newest topics, the shortcut grid first; blocked topics get no cell at all. */
+/** The new-topic sheet of the newest feed's extra button: its code comes with the first open. */
+function openNewTopicSheet(): void {
+  void import('./NewTopicSheet').then((m) => m.showNewTopicSheet());
+}
+
 export function LatestTopicsTab() {
   const feed = usePageState(createLatestTopicsFeed);
   const screen = useScreen();
@@ -114,7 +118,7 @@ export function LatestTopicsTab() {
     });
   }
   cells.push(...footerCells(feed, width, false));
-  return <PagedFeed feed={feed} cells={cells} testId="feed-latest" extra={showNewTopicSheet} />;
+  return <PagedFeed feed={feed} cells={cells} testId="feed-latest" extra={openNewTopicSheet} />;
 }
 
 function PlainFeed({ create, testId }: { create: () => FeedState; testId: string }) {

@@ -1,20 +1,18 @@
 // The forum destination of the home shell: a tab bar with six tabs and the
 // search button above six swipeable tab pages. It opens on "最新".
 import { clsx } from 'clsx';
-import { type ReactElement, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactElement, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { navigator } from '../../app/navigation';
 import { useNotifier } from '../../app/useHolder';
 import { AppTabBar } from '../../components/AppTabBar';
 import { Icon, type IconName } from '../../components/Icon';
+import { lazyModule } from '../../components/lazyModule';
 import { TabController } from '../../components/tabBar';
 import { useWideLayout } from '../../components/useScreen';
 import { FeedScrollState } from '../../state/holders';
 import { holder } from '../../state/registry';
-import { CollectionListTab } from '../collection/CollectionListTab';
-import { BoardColumnTab } from './BoardColumnTab';
 import { EssenceTab, LatestRepliesTab, LatestTopicsTab } from './FeedTabs';
 import css from './ForumHomePage.module.css';
-import { HotTopicsTab } from './HotTopicsTab';
 
 export interface ForumTab {
   label: string;
@@ -24,14 +22,27 @@ export interface ForumTab {
   page: () => ReactElement;
 }
 
+// Tabs the page does not open on, whose code comes after the first frame.
+const boardColumnTab = lazyModule(() => import('./BoardColumnTab'));
+const hotTopicsTab = lazyModule(() => import('./HotTopicsTab'));
+const collectionListTab = lazyModule(() => import('../collection/CollectionListTab'));
+
 /** The six tabs in order; the feeds plug their pages in here. */
 export const FORUM_TABS: readonly ForumTab[] = [
-  { label: '板块', icon: 'dashboard_rounded', page: () => <BoardColumnTab /> },
+  {
+    label: '板块',
+    icon: 'dashboard_rounded',
+    page: () => boardColumnTab.element((m) => <m.BoardColumnTab />),
+  },
   { label: '最新', icon: 'explore_rounded', page: () => <LatestTopicsTab /> },
   { label: '回复', icon: 'reply_rounded', mirrored: true, page: () => <LatestRepliesTab /> },
-  { label: '热门', icon: 'stars_rounded', page: () => <HotTopicsTab /> },
+  { label: '热门', icon: 'stars_rounded', page: () => hotTopicsTab.element((m) => <m.HotTopicsTab />) },
   { label: '精华', icon: 'verified_rounded', page: () => <EssenceTab /> },
-  { label: '专辑', icon: 'turned_in_rounded', page: () => <CollectionListTab /> },
+  {
+    label: '专辑',
+    icon: 'turned_in_rounded',
+    page: () => collectionListTab.element((m) => <m.CollectionListTab />),
+  },
 ];
 
 /** The tab the page opens on: "最新". */
@@ -191,7 +202,7 @@ export function ForumHomePage() {
             data-made={made.has(i)}
             className={css.panel}
           >
-            {made.has(i) ? tab.page() : null}
+            {made.has(i) ? <Suspense fallback={null}>{tab.page()}</Suspense> : null}
           </div>
         ))}
       </div>

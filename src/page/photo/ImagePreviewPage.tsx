@@ -18,7 +18,7 @@ import { useScreen } from '../../components/useScreen';
 import { isWideLayout } from '../../components/utils';
 import css from './ImagePreviewPage.module.css';
 import { showSaveImageSheet } from './saveImages';
-import { type ImagePreviewData, ImagePreviewState } from './viewerState';
+import { type ImagePreviewData, ImagePreviewState, previewDataOf } from './viewerState';
 
 const LONG_PRESS_MS = 500;
 
@@ -231,4 +231,13 @@ export function ImagePreviewPage({ data }: { data: ImagePreviewData }) {
       </div>
     </TitleBarFrame>
   );
+}
+
+/** The page of the route "/photo_view": its argument carries the viewer's data with the pictures. */
+export function PhotoViewRoute({ arg }: { arg?: unknown }) {
+  const data = previewDataOf(arg);
+  if (!data) {
+    return <div className={css.empty}>没有可以预览的图片</div>;
+  }
+  return <ImagePreviewPage data={data} />;
 }

@@ -38,6 +38,16 @@ describe('picture viewer state', () => {
       images: ['x', 'y'],
       initialIndex: 1,
     });
+    // The app's own pushes hand the viewer's data as it is, caption and cache choice included.
+    expect(
+      previewDataOf({
+        images: ['x'],
+        initialIndex: 0,
+        captionTitle: 't',
+        captionText: 'd',
+        useDefaultImageCache: true,
+      }),
+    ).toMatchObject({ captionTitle: 't', captionText: 'd', useDefaultImageCache: true });
     expect(previewDataOf({ data: { images: [] } })).toBeNull();
     expect(previewDataOf(7)).toBeNull();
   });

@@ -30,6 +30,9 @@ export function previewDataOf(arg: unknown): ImagePreviewData | null {
     scrollDirection: data.scrollDirection === 'vertical' ? 'vertical' : 'horizontal',
     backgroundDecoration:
       typeof data.backgroundDecoration === 'string' ? data.backgroundDecoration : undefined,
+    useDefaultImageCache: data.useDefaultImageCache === true,
+    captionText: typeof data.captionText === 'string' ? data.captionText : undefined,
+    captionTitle: typeof data.captionTitle === 'string' ? data.captionTitle : undefined,
   };
 }
 

@@ -1,0 +1,3 @@
+// The board family's pages, loaded together as one chunk.
+export { AllBoardsPage, AllBoardsPanel } from './AllBoardsPage';
+export { BoardPage } from './BoardPage';
