@@ -12,8 +12,13 @@ export default defineConfig(({ mode }) => ({
     emptyOutDir: true,
     // The browser tests read which chunk holds which page family.
     manifest: mode === 'e2e',
-    // Every browser the app runs in has module preloading: no polyfill in the start-up.
-    modulePreload: { polyfill: false },
+    // A lazy chunk's own imports are fetched as it runs (the client is served from this
+    // machine or the phone itself): the start-up carries no list of every chunk's
+    // files, only their style sheets, and no preload polyfill.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_file: string, deps: string[]) => deps.filter((dep) => dep.endsWith('.css')),
+    },
     // The app's own pictures are files of their own: inlined, they would weigh on the start-up's code.
     assetsInlineLimit: (file: string) => (file.endsWith('.svg') ? false : undefined),
   },

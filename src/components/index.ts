@@ -2,7 +2,7 @@
 
 export { AppTabBar, FixedUnderlineTabIndicator } from './AppTabBar';
 export { addBlockedKeyword, findBlockedKeyword } from './blocking';
-export { EmptyState, MaxWidthBox, MaxWidthFrame, StatusPlaceholder, SvgAsset, TitleBarFrame } from './Frames';
+export { MaxWidthBox, MaxWidthFrame, TitleBarFrame } from './Frames';
 export { recordBrowsingHistory } from './history';
 export { Icon, type IconName } from './Icon';
 export {
@@ -21,6 +21,7 @@ export { SheetRow } from './overlay/SheetRow';
 export { formatForumTime, formatRelativeTime } from './relativeTime';
 export { SmileyText } from './SmileyText';
 export { Spinner } from './Spinner';
+export { EmptyState, StatusPlaceholder, SvgAsset } from './StatusViews';
 export {
   closeSheet,
   type OverlayHandle,

@@ -41,7 +41,6 @@ import i_outlined_more_horiz_fill from '@material-symbols/svg-400/outlined/more_
 import i_outlined_person_off from '@material-symbols/svg-400/outlined/person_off.svg?raw';
 import i_outlined_photo_camera_fill from '@material-symbols/svg-400/outlined/photo_camera-fill.svg?raw';
 import i_outlined_qr_code_fill from '@material-symbols/svg-400/outlined/qr_code-fill.svg?raw';
-import i_outlined_refresh_fill from '@material-symbols/svg-400/outlined/refresh-fill.svg?raw';
 import i_outlined_star from '@material-symbols/svg-400/outlined/star.svg?raw';
 import i_outlined_star_fill from '@material-symbols/svg-400/outlined/star-fill.svg?raw';
 import i_outlined_upload_fill from '@material-symbols/svg-400/outlined/upload-fill.svg?raw';
@@ -50,7 +49,6 @@ import i_outlined_vertical_align_top_fill from '@material-symbols/svg-400/outlin
 import i_outlined_visibility_off_fill from '@material-symbols/svg-400/outlined/visibility_off-fill.svg?raw';
 import i_rounded_add_box_fill from '@material-symbols/svg-400/rounded/add_box-fill.svg?raw';
 import i_rounded_add_photo_alternate_fill from '@material-symbols/svg-400/rounded/add_photo_alternate-fill.svg?raw';
-import i_rounded_add_fill from '@material-symbols/svg-400/rounded/add-fill.svg?raw';
 import i_rounded_arrow_back_ios_new_fill from '@material-symbols/svg-400/rounded/arrow_back_ios_new-fill.svg?raw';
 import i_rounded_arrow_downward_fill from '@material-symbols/svg-400/rounded/arrow_downward-fill.svg?raw';
 import i_rounded_arrow_right_alt_fill from '@material-symbols/svg-400/rounded/arrow_right_alt-fill.svg?raw';
@@ -112,8 +110,6 @@ export const MORE_ICONS = {
   forum_rounded: i_rounded_forum_fill,
   arrow_drop_up: i_outlined_arrow_drop_up_fill, // 0xE09A
   close: i_outlined_close_fill, // 0xE16A
-  refresh: i_outlined_refresh_fill, // 0xE514
-  add_rounded: i_rounded_add_fill, // 0xF537
   keyboard_double_arrow_down_rounded: i_rounded_keyboard_double_arrow_down_fill, // 0xF0346
   window_restore: i_outlined_filter_none,
   window_maximize: i_outlined_crop_square,

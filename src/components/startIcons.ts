@@ -9,11 +9,13 @@ import i_outlined_image_fill from '@material-symbols/svg-400/outlined/image-fill
 import i_outlined_mood_fill from '@material-symbols/svg-400/outlined/mood-fill.svg?raw';
 import i_outlined_notifications_fill from '@material-symbols/svg-400/outlined/notifications-fill.svg?raw';
 import i_outlined_person_fill from '@material-symbols/svg-400/outlined/person-fill.svg?raw';
+import i_outlined_refresh_fill from '@material-symbols/svg-400/outlined/refresh-fill.svg?raw';
 import i_outlined_search_fill from '@material-symbols/svg-400/outlined/search-fill.svg?raw';
 import i_outlined_settings_fill from '@material-symbols/svg-400/outlined/settings-fill.svg?raw';
 import i_outlined_thumb_up_fill from '@material-symbols/svg-400/outlined/thumb_up-fill.svg?raw';
 import i_outlined_visibility_fill from '@material-symbols/svg-400/outlined/visibility-fill.svg?raw';
 import i_outlined_water_drop from '@material-symbols/svg-400/outlined/water_drop.svg?raw';
+import i_rounded_add_fill from '@material-symbols/svg-400/rounded/add-fill.svg?raw';
 import i_rounded_bookmark_fill from '@material-symbols/svg-400/rounded/bookmark-fill.svg?raw';
 import i_rounded_dashboard_fill from '@material-symbols/svg-400/rounded/dashboard-fill.svg?raw';
 import i_rounded_explore_fill from '@material-symbols/svg-400/rounded/explore-fill.svg?raw';
@@ -29,6 +31,8 @@ import i_sharp_more_horiz_fill from '@material-symbols/svg-400/sharp/more_horiz-
 
 /** Icon name → the SVG source of its symbol, for the icons drawn at start. */
 export const START_ICONS = {
+  add_rounded: i_rounded_add_fill, // 0xF537
+  refresh: i_outlined_refresh_fill, // 0xE514
   chat_bubble_outline: i_outlined_chat_bubble, // 0xE155
   emoji_emotions: i_outlined_mood_fill, // 0xE22B
   explore: i_outlined_explore_fill, // 0xE248

@@ -6,13 +6,14 @@ import { reactBoxPerTest } from '../../test/support/reactBox';
 import { setPlatform } from '../platform/Platform';
 import { HomeTabState } from '../state/holders';
 import { disposeHolders, holder } from '../state/registry';
-import { EmptyState, loadOwnTitleBar, StatusPlaceholder, SvgAsset, TitleBarFrame } from './Frames';
+import { loadOwnTitleBar, TitleBarFrame } from './Frames';
 import framesCss from './Frames.module.css';
 import { InputSheet } from './InputSheet';
 import { BounceTap, LoadingFooter, TapCard } from './Lists';
 import listsCss from './Lists.module.css';
 import { SmileyText } from './SmileyText';
 import smileyCss from './SmileyText.module.css';
+import { EmptyState, StatusPlaceholder, SvgAsset } from './StatusViews';
 import { overlayStack } from './sheetState';
 
 beforeEach(() => {

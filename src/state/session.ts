@@ -2,9 +2,6 @@
 // a switch of saved account), renewing the web session, and signing out. The
 // credentials live in protected storage; the holders follow every change.
 
-import { storedLogin } from '../net/ForumApi';
-import { ForumRoutes } from '../net/ForumRoutes';
-import { acceptedAnswer, settled } from '../net/outcome';
 import { readSetting, storedSetting, writeSetting } from '../net/settings';
 import { type WebLogin, WebSession } from '../net/WebSession';
 import type { LoginAnswer } from '../net/wire';
@@ -140,15 +137,4 @@ export async function signOut(): Promise<void> {
   await Promise.all(SIGN_OUT_KEYS.map(([key, value]) => writeSetting(key, value)));
 }
 
-/** `user/userinfo` into `MyInfoState`, falling back to the stored login answer. */
-export async function refreshMyInfo(info: MyInfoState = holder(MyInfoState)): Promise<void> {
-  const answer = acceptedAnswer(await settled(() => ForumRoutes.userInfo({})));
-  if (answer && answer.body !== undefined && answer.body !== null) {
-    info.data = answer;
-  } else {
-    const stored = await storedLogin();
-    if (!stored) return;
-    info.data = stored;
-  }
-  info.notify();
-}
+export { refreshMyInfo } from './myInfo';

@@ -7,7 +7,7 @@ import type { MyInfo } from '../../net/wire';
 import { platform } from '../../platform/Platform';
 import { HomeTabState, MessageState } from '../../state/holders';
 
-export { refreshMyInfo } from '../../state/session';
+export { refreshMyInfo } from '../../state/myInfo';
 
 import { holder } from '../../state/registry';
 import { navigator } from '../navigation';

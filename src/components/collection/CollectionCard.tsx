@@ -7,9 +7,9 @@ import type { CSSProperties } from 'react';
 import { useHolder } from '../../app/useHolder';
 import type { CollectionMap } from '../../state/collections';
 import { ThemeState } from '../../state/holders';
-import { SvgAsset } from '../Frames';
 import { Icon } from '../Icon';
 import { ListPictureCache } from '../ListPictureCache';
+import { SvgAsset } from '../StatusViews';
 import { openUserPage } from '../utils';
 import css from './CollectionCard.module.css';
 

@@ -3,10 +3,11 @@ import { clsx } from 'clsx';
 import { useCallback, useRef } from 'react';
 import { navigator } from '../../app/navigation';
 import { usePageState } from '../../app/useHolder';
-import { MaxWidthFrame, StatusPlaceholder, TitleBarFrame } from '../../components/Frames';
+import { MaxWidthFrame, TitleBarFrame } from '../../components/Frames';
 import { Icon, type IconName } from '../../components/Icon';
 import { BackToTopOverlay, LoadingFooter, TapCard } from '../../components/Lists';
 import { PlainAppBar } from '../../components/PlainAppBar';
+import { StatusPlaceholder } from '../../components/StatusViews';
 import { useScreen } from '../../components/useScreen';
 import css from './AllBoardsPage.module.css';
 import {

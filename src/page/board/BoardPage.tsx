@@ -3,7 +3,7 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { navigator } from '../../app/navigation';
 import { usePageState } from '../../app/useHolder';
-import { MaxWidthFrame, StatusPlaceholder, TitleBarFrame } from '../../components/Frames';
+import { MaxWidthFrame, TitleBarFrame } from '../../components/Frames';
 import { Icon } from '../../components/Icon';
 import {
   BackToTopOverlay,
@@ -15,6 +15,7 @@ import {
 import { LottieView } from '../../components/LottieView';
 import { MasonryGrid } from '../../components/masonry/MasonryGrid';
 import { Spinner } from '../../components/Spinner';
+import { StatusPlaceholder } from '../../components/StatusViews';
 import { showRoundedSheet } from '../../components/sheets';
 import { TopicCard } from '../../components/topic/TopicCard';
 import { useScreen } from '../../components/useScreen';

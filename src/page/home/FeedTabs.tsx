@@ -11,7 +11,7 @@ import { useScreen } from '../../components/useScreen';
 import { BlockListState } from '../../state/holders';
 import { holder } from '../../state/registry';
 import css from './FeedTabs.module.css';
-import { FeedFailureView, FeedFooter, FeedFrame, LoadingPill, useFeedScroll } from './FeedViews';
+import { FeedFooter, FeedFrame, feedFailureView, LoadingPill, useFeedScroll } from './FeedViews';
 import { type FeedState, feedColumns, showsFooter, showsLoadingPill, type Topic } from './feedState';
 import { createEssenceFeed, createLatestRepliesFeed, createLatestTopicsFeed } from './feeds';
 
@@ -92,11 +92,12 @@ export function LatestTopicsTab() {
   const keywords = holder(BlockListState).keywords;
   const cells: Cell[] = [{ key: 'shortcuts', view: <BoardShortcutGrid /> }];
   if (feed.failedEmpty && feed.failure !== null) {
+    const failure = feed.failure;
     cells.push({
       key: 'first-connect-failed',
-      view: (
-        <FeedFailureView text={feed.failure} onReload={() => feed.reload()} height={screen.height || 600} />
-      ),
+      view: feedFailureView.element((m) => (
+        <m.FeedFailureView text={failure} onReload={() => feed.reload()} height={screen.height || 600} />
+      )),
     });
   } else if (feed.topics.length === 0 && !feed.noMore) {
     cells.push({

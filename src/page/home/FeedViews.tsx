@@ -1,10 +1,10 @@
 // Views that the feeds share: the loading view of an empty feed, "加载更多",
 // the loading pill, and the frame that holds a feed's grid with its
-// pull-to-refresh and floating buttons.
+// pull-to-refresh and floating buttons (the failure view is FeedFailureView.tsx).
 import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
-import { StatusPlaceholder } from '../../components/Frames';
 import { Icon } from '../../components/Icon';
 import { BackToTopOverlay, LoadingFooter, RefreshController, RefreshIndicator } from '../../components/Lists';
+import { lazyModule } from '../../components/lazyModule';
 import { MasonryGrid } from '../../components/masonry/MasonryGrid';
 import { Spinner } from '../../components/Spinner';
 import { useElementHeight } from '../../components/useElementHeight';
@@ -25,22 +25,8 @@ export function FeedLoadingView({ height }: { height: number }) {
   );
 }
 
-/** Shown instead of an empty feed whose list failed: why, and "重新加载"; it can still be pulled to refresh. */
-export function FeedFailureView({
-  text,
-  onReload,
-  height,
-}: {
-  text: string;
-  onReload: () => void;
-  height: number;
-}) {
-  return (
-    <div data-testid="feed-failed" className={css.loading} style={{ height: Math.max(200, height - 100) }}>
-      <StatusPlaceholder background="transparent" failed message={text} showReload onReload={onReload} />
-    </div>
-  );
-}
+/** The view of a feed that failed empty: a chunk of its own (no first frame that answers draws it). */
+export const feedFailureView = lazyModule(() => import('./FeedFailureView'));
 
 /** "加载更多": tries the next page again. */
 export function LoadMoreButton({ onTap }: { onTap: () => void }) {
@@ -140,15 +126,15 @@ export function FeedFrame(props: FeedFrameProps) {
       <RefreshIndicator onRefresh={run} colour="var(--accent-blue)" controller={refresh}>
         {cells === null ? (
           <div ref={props.scrollRef} className={css.scroller} style={{ height }}>
-            {props.failure ? (
-              <FeedFailureView
-                text={props.failure}
-                onReload={() => props.onReload?.()}
-                height={screen.height || height}
-              />
-            ) : (
-              (props.empty ?? <FeedLoadingView height={screen.height || height} />)
-            )}
+            {props.failure
+              ? feedFailureView.element((m) => (
+                  <m.FeedFailureView
+                    text={props.failure ?? ''}
+                    onReload={() => props.onReload?.()}
+                    height={screen.height || height}
+                  />
+                ))
+              : (props.empty ?? <FeedLoadingView height={screen.height || height} />)}
           </div>
         ) : (
           <div style={{ height }}>

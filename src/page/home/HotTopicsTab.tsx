@@ -1,7 +1,7 @@
 // "热门": the forum's hot list as a grid of cards with rank badges.
 import { useState } from 'react';
 import { usePageState } from '../../app/useHolder';
-import { EmptyState } from '../../components/Frames';
+import { EmptyState } from '../../components/StatusViews';
 import { TopicCard } from '../../components/topic/TopicCard';
 import { useScreen } from '../../components/useScreen';
 import { FeedScrollState } from '../../state/holders';

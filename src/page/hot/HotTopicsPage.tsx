@@ -2,12 +2,13 @@
 
 import { useCallback, useRef } from 'react';
 import { usePageState } from '../../app/useHolder';
-import { EmptyState } from '../../components/Frames';
 import { RefreshIndicator } from '../../components/Lists';
 import { PlainAppBar } from '../../components/PlainAppBar';
+import { EmptyState } from '../../components/StatusViews';
 import { TopicCard } from '../../components/topic/TopicCard';
 import { useScreen } from '../../components/useScreen';
-import { FeedFailureView, FeedLoadingView } from '../home/FeedViews';
+import { FeedFailureView } from '../home/FeedFailureView';
+import { FeedLoadingView } from '../home/FeedViews';
 import { HOT_EMPTY_TEXT, HotTopicsState } from '../home/feeds';
 import css from './HotTopicsPage.module.css';
 

@@ -3,12 +3,13 @@
 import { type ReactNode, useCallback } from 'react';
 import { navigator } from '../../app/navigation';
 import { useHolder, usePageState } from '../../app/useHolder';
-import { EmptyState, MaxWidthFrame, TitleBarFrame } from '../../components/Frames';
+import { MaxWidthFrame, TitleBarFrame } from '../../components/Frames';
 import type { HistoryEntry } from '../../components/history';
 import { Icon } from '../../components/Icon';
 import { TapCard } from '../../components/Lists';
 import { PlainAppBar } from '../../components/PlainAppBar';
 import { formatRelativeTime } from '../../components/relativeTime';
+import { EmptyState } from '../../components/StatusViews';
 import { showConfirmDialog } from '../../components/sheets';
 import { showToast } from '../../components/toast';
 import { TopicCard } from '../../components/topic/TopicCard';

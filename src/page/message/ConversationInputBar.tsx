@@ -5,10 +5,10 @@
 import { clsx } from 'clsx';
 import { useEffect, useRef, useState } from 'react';
 import { useHolder, useNotifier } from '../../app/useHolder';
-import { SvgAsset } from '../../components/Frames';
 import { Icon } from '../../components/Icon';
 import { TapCard } from '../../components/Lists';
 import { Spinner } from '../../components/Spinner';
+import { SvgAsset } from '../../components/StatusViews';
 import { isMacOrWindows } from '../../components/utils';
 import { ThemeState } from '../../state/holders';
 import { EmojiPicker } from '../new/EmojiPicker';

@@ -5,9 +5,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { navigator } from '../../app/navigation';
 import { useNotifier, usePageState } from '../../app/useHolder';
-import { StatusPlaceholder, TitleBarFrame } from '../../components/Frames';
+import { TitleBarFrame } from '../../components/Frames';
 import { Icon } from '../../components/Icon';
 import { animateScrollTo, TapCard } from '../../components/Lists';
+import { StatusPlaceholder } from '../../components/StatusViews';
 import { openUserPage } from '../../components/utils';
 import { ConversationInputBar } from './ConversationInputBar';
 import css from './ConversationPage.module.css';

@@ -4,10 +4,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { navigator } from '../../app/navigation';
 import { useHolder, useNotifier } from '../../app/useHolder';
-import { EmptyState, SvgAsset } from '../../components/Frames';
 import { LoadingFooter, RefreshIndicator, TapCard } from '../../components/Lists';
 import { formatForumTime } from '../../components/relativeTime';
 import { SmileyText } from '../../components/SmileyText';
+import { EmptyState, SvgAsset } from '../../components/StatusViews';
 import { useElementHeight } from '../../components/useElementHeight';
 import { useScreen } from '../../components/useScreen';
 import { vibrateFeedback } from '../../components/utils';

@@ -4,10 +4,11 @@
 import { useCallback, useMemo, useRef } from 'react';
 import { navigator } from '../../app/navigation';
 import { useHolder, usePageState } from '../../app/useHolder';
-import { EmptyState, MaxWidthFrame, SvgAsset, TitleBarFrame } from '../../components/Frames';
+import { MaxWidthFrame, TitleBarFrame } from '../../components/Frames';
 import { Icon } from '../../components/Icon';
 import { BackToTopOverlay, LoadingFooter, RefreshIndicator, TapCard } from '../../components/Lists';
 import { formatForumTime } from '../../components/relativeTime';
+import { EmptyState, SvgAsset } from '../../components/StatusViews';
 import { useElementHeight } from '../../components/useElementHeight';
 import { safeWebAddress } from '../../components/utils';
 import { forumUrl } from '../../net/config';

@@ -3,10 +3,11 @@
 import { clsx } from 'clsx';
 import { useRef, useState } from 'react';
 import { usePageState } from '../../app/useHolder';
-import { StatusPlaceholder, TitleBarFrame } from '../../components/Frames';
+import { TitleBarFrame } from '../../components/Frames';
 import { Icon } from '../../components/Icon';
 import { BounceTap, LoadingFooter } from '../../components/Lists';
 import { PlainAppBar } from '../../components/PlainAppBar';
+import { StatusPlaceholder } from '../../components/StatusViews';
 import { pictureSrc } from '../topic/viewSupport';
 import { editPostServices } from './composerWiring';
 import css from './EditPostPage.module.css';

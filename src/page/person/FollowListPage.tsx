@@ -2,10 +2,11 @@
 // the member's space.
 import { useCallback } from 'react';
 import { usePageState } from '../../app/useHolder';
-import { EmptyState, MaxWidthFrame, TitleBarFrame } from '../../components/Frames';
+import { MaxWidthFrame, TitleBarFrame } from '../../components/Frames';
 import { TapCard } from '../../components/Lists';
 import { PlainAppBar } from '../../components/PlainAppBar';
 import { formatRelativeTime } from '../../components/relativeTime';
+import { EmptyState } from '../../components/StatusViews';
 import { openUserPage } from '../../components/utils';
 import type { UserListItem } from '../../net/wire';
 import css from './FollowListPage.module.css';

@@ -1,8 +1,9 @@
 // "/person_detail" (用户详情): the member's eleven rows in one card; tapping "UID"
 // copies the id.
 import { usePageState } from '../../app/useHolder';
-import { StatusPlaceholder, TitleBarFrame } from '../../components/Frames';
+import { TitleBarFrame } from '../../components/Frames';
 import { PlainAppBar } from '../../components/PlainAppBar';
+import { StatusPlaceholder } from '../../components/StatusViews';
 import { showToast } from '../../components/toast';
 import { vibrateFeedback } from '../../components/utils';
 import { platform } from '../../platform/Platform';

@@ -3,10 +3,10 @@
 
 import { navigator } from '../../app/navigation';
 import { usePageState } from '../../app/useHolder';
-import { EmptyState } from '../../components/Frames';
 import { Icon } from '../../components/Icon';
 import { ListPictureCache } from '../../components/ListPictureCache';
 import { LoadingFooter } from '../../components/Lists';
+import { EmptyState } from '../../components/StatusViews';
 import { closeSheet } from '../../components/sheets';
 import { vibrateFeedback } from '../../components/utils';
 import type { ContentItem, Reply } from '../../net/wire';

@@ -3,11 +3,12 @@
 
 import { navigator } from '../../app/navigation';
 import { useNotifier } from '../../app/useHolder';
-import { MaxWidthFrame, SvgAsset } from '../../components/Frames';
+import { MaxWidthFrame } from '../../components/Frames';
 import { Icon } from '../../components/Icon';
 import { ListPictureCache } from '../../components/ListPictureCache';
 import { TapCard, TextTag } from '../../components/Lists';
 import { formatRelativeTime } from '../../components/relativeTime';
+import { SvgAsset } from '../../components/StatusViews';
 import { showToast } from '../../components/toast';
 import { useScreen } from '../../components/useScreen';
 import { desktopExtraWidth, openUserPage } from '../../components/utils';

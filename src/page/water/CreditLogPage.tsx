@@ -3,9 +3,10 @@
 import { clsx } from 'clsx';
 import { useCallback, useRef } from 'react';
 import { usePageState } from '../../app/useHolder';
-import { MaxWidthFrame, SvgAsset } from '../../components/Frames';
+import { MaxWidthFrame } from '../../components/Frames';
 import { Icon } from '../../components/Icon';
 import { BackToTopOverlay, BounceTap, LoadingFooter, RefreshIndicator } from '../../components/Lists';
+import { SvgAsset } from '../../components/StatusViews';
 import { useScreen } from '../../components/useScreen';
 import { isWideLayout } from '../../components/utils';
 import type { CreditLogRow } from '../../net/wire';

@@ -1,9 +1,9 @@
 // "/bag": the member's magic items, throwing one piece away, the scratch card.
 import { clsx } from 'clsx';
 import { usePageState } from '../../app/useHolder';
-import { EmptyState } from '../../components/Frames';
 import { Icon } from '../../components/Icon';
 import { LoadingFooter, TapCard } from '../../components/Lists';
+import { EmptyState } from '../../components/StatusViews';
 import type { BagItem } from '../../net/wire';
 import css from './ItemBagPage.module.css';
 import { ItemBagState, isScratchCard, SCRATCH_HINT } from './ItemBagState';

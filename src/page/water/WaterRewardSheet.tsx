@@ -1,7 +1,7 @@
 // The celebration of a scratched card: five pictures with their animations and
 // the water drops won in large type.
 import { clsx } from 'clsx';
-import { SvgAsset } from '../../components/Frames';
+import { SvgAsset } from '../../components/StatusViews';
 import { useScreen } from '../../components/useScreen';
 import css from './WaterRewardSheet.module.css';
 

@@ -2,8 +2,9 @@
 import { clsx } from 'clsx';
 import { type CSSProperties, useCallback, useEffect, useRef } from 'react';
 import { usePageState } from '../../app/useHolder';
-import { EmptyState, MaxWidthFrame } from '../../components/Frames';
+import { MaxWidthFrame } from '../../components/Frames';
 import { LoadingFooter, RefreshIndicator, TapCard } from '../../components/Lists';
+import { EmptyState } from '../../components/StatusViews';
 import type { TaskItem, WaterTaskRow } from '../../net/wire';
 import { FailureRow, WaterPage } from './WaterBar';
 import css from './WaterTasksPage.module.css';
