@@ -31,6 +31,20 @@ function tab(page: Page): Locator {
   return topPage(page).locator('[data-testid="collections-tab"]');
 }
 
+/** A flick back and down to the grid's end, as a member does when the list waits at its end. */
+async function flickToEnd(grid: Locator): Promise<void> {
+  await grid.evaluate(
+    (el) =>
+      new Promise<void>((done) => {
+        el.scrollTo({ top: Math.max(0, el.scrollTop - 40) });
+        requestAnimationFrame(() => {
+          el.scrollTo({ top: el.scrollHeight });
+          done();
+        });
+      }),
+  );
+}
+
 /** The collection pages the emulator was asked for (path and query), in order. */
 async function collectionRequests(): Promise<string[]> {
   return (await journal(app))
@@ -71,17 +85,7 @@ describe.each(['phone', 'wide'] as const)('the 专辑 tab (%s)', (viewport) => {
       await tab(page).locator('[data-testid="collection-card"]').first().waitFor();
       await expect
         .poll(async () => {
-          // A flick back and down again, as a member does when the list waits at its end.
-          await grid.evaluate(
-            (el) =>
-              new Promise<void>((done) => {
-                el.scrollTo({ top: Math.max(0, el.scrollTop - 40) });
-                requestAnimationFrame(() => {
-                  el.scrollTo({ top: el.scrollHeight });
-                  done();
-                });
-              }),
-          );
+          await flickToEnd(grid);
           return collectionRequests();
         })
         .toContain('mod=collection&op=all&order=follownum&page=2');
@@ -146,17 +150,7 @@ describe.each(['phone', 'wide'] as const)('the 专辑 tab (%s)', (viewport) => {
       await tab(page).locator('[data-testid="collection-card"]').first().waitFor();
       await expect
         .poll(async () => {
-          // A flick back and down again, as a member does when the list waits at its end.
-          await grid.evaluate(
-            (el) =>
-              new Promise<void>((done) => {
-                el.scrollTo({ top: Math.max(0, el.scrollTop - 40) });
-                requestAnimationFrame(() => {
-                  el.scrollTo({ top: el.scrollHeight });
-                  done();
-                });
-              }),
-          );
+          await flickToEnd(grid);
           return card.count();
         })
         .toBeGreaterThan(0);
