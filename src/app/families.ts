@@ -20,6 +20,7 @@ export const families = {
   person: lazyFamily(() => import('../page/person/routes')),
   photo: lazyFamily(() => import('../page/photo/ImagePreviewPage')),
   picture: lazyFamily(() => import('../page/picture/PictureWallPage')),
+  qr: lazyFamily(() => import('../page/search/QrScanPage')),
   search: lazyFamily(() => import('../page/search/SearchPage')),
   setting: lazyFamily(() => import('../page/setting/routes')),
   shop: lazyFamily(() => import('../page/shop/routes')),

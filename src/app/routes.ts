@@ -21,6 +21,7 @@ const {
   notFound,
   person,
   photo,
+  qr,
   search,
   setting,
   shop,
@@ -71,7 +72,7 @@ export const appRoutes: RouteTable = Object.freeze({
   '/list': collection.page((m, arg) =>
     createElement(m.CollectionDetailPage, { collection: mapArg(arg) ?? {} }),
   ),
-  '/scan_qrcode': undefined,
+  '/scan_qrcode': qr.page((m) => createElement(m.QrScanPage)),
   '/body': page(HomeShell),
   '/question': waterPage('/question'),
   '/login': login.page((m, arg) => createElement(m.LoginPage, { initialPane: intArg(arg) ?? 0 })),
