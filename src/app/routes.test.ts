@@ -72,9 +72,10 @@ describe('route table', () => {
   });
 
   it('a listed name whose page is not built yet resolves like a missing one and keeps its argument', () => {
-    const route = generateRoute({ name: '/scan_qrcode', arg: 123 });
+    // Every page of the app is built now: a table with one that is not.
+    const route = generateRoute({ name: '/later', arg: 123 }, { ...appRoutes, '/later': undefined });
     expect(builtType(route.build())).toBe(notFoundType);
-    expect([route.name, route.hasArg, route.arg]).toEqual(['/scan_qrcode', true, 123]);
+    expect([route.name, route.hasArg, route.arg]).toEqual(['/later', true, 123]);
     expect(notFoundRoute({ name: '/x' })).toMatchObject({ name: '/x', hasArg: false });
   });
 });
