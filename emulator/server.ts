@@ -516,6 +516,10 @@ export async function startEmulator(opts: EmulatorOptions = {}): Promise<Emulato
       else res.destroy();
     });
   });
+  // Keep idle connections well past the clients' own idle limit: a client that
+  // reuses a connection the emulator has just closed gets ECONNRESET on a POST,
+  // which it must not send again.
+  server.keepAliveTimeout = 30000;
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(opts.port ?? 0, '127.0.0.1', () => resolve());
