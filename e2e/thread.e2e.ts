@@ -18,7 +18,15 @@ import {
   stackNames,
   topPage,
 } from './support/harness';
-import { forumApi, type Json, sentForms, signInAs, writeStore } from './support/stores';
+import {
+  clearJournal,
+  forumApi,
+  type Json,
+  journal,
+  sentForms,
+  signInAs,
+  writeStore,
+} from './support/stores';
 
 // The outside video site whose short links the host resolves: over https, by a name that the
 // host's test network resolves to loopback and lets through (the real rule refuses loopback).
@@ -128,6 +136,39 @@ describe('thread loading', () => {
       await expect.poll(async () => (await postListCalls(tid)).at(-1)?.authorId).toBe(String(topic.user_id));
       expect((await postListCalls(tid)).at(-1)).toMatchObject({ order: '1', page: '1', pageSize: '35' });
       expect(opened.errors.filter((e) => !ignorable(e))).toEqual([]);
+    } finally {
+      await opened.close();
+    }
+  });
+
+  it('ten threads in a row sign in on the web once, each web page read after its first replies', async () => {
+    const opened = await openApp(app, { route: '/test', platform: 'android', viewport: 'phone' });
+    const { page } = opened;
+    try {
+      await signInAs(app, page, 'alice', 'alice123');
+      await page.reload();
+      const list = await forumApi(app, { r: 'forum/topiclist', page: 1, pageSize: 10, sortby: 'new' });
+      const tids = (list.list as Json[]).map((t) => Number(t.topic_id));
+      expect(tids).toHaveLength(10);
+      await clearJournal(app);
+      const isPage = (e: { path: string; query: [string, string][] }, tid: number) =>
+        e.path === '/forum.php' && e.query.some(([k, v]) => k === 'tid' && v === String(tid));
+      for (const tid of tids) {
+        await pushRoute(page, '/topic_detail', tid);
+        await topPage(page).locator('[data-testid="thread-page"][data-state="thread"]').waitFor();
+        await expect.poll(async () => (await journal(app)).filter((e) => isPage(e, tid)).length).toBe(1);
+        await page.evaluate(() => window.__vostrel?.pop());
+      }
+      const entries = await journal(app);
+      const logins = entries.flatMap((e, i) => (e.path === '/member.php' ? [i] : []));
+      expect(logins).toHaveLength(1);
+      // The first thread's replies were asked for before the web login and its page.
+      const firstReplies = entries.findIndex((e) =>
+        e.fields.some(([k, v]) => k === 'r' && v === 'forum/postlist'),
+      );
+      expect(firstReplies).toBeGreaterThanOrEqual(0);
+      expect(firstReplies).toBeLessThan(logins[0]);
+      expect(logins[0]).toBeLessThan(entries.findIndex((e) => isPage(e, tids[0])));
     } finally {
       await opened.close();
     }

@@ -7,7 +7,7 @@ import { type HttpMethod, type HttpRequest, type HttpResponse, platform } from '
 import { forumUrl, netTimeouts } from './config';
 import { FORM_CONTENT_TYPE, type Form, formFields } from './ForumApi';
 import { renderForLog, scrubText } from './logText';
-import { readSetting, writeSetting } from './settings';
+import { readSetting, storedSetting, writeSetting } from './settings';
 import { withinLimits } from './timeLimit';
 
 export const WEB_LOGIN_PATH = 'member.php?mod=logging&action=login&loginsubmit=yes';
@@ -51,6 +51,12 @@ export class WebSessionError extends Error {
 export interface WebRequestOptions {
   /** Use the stored cookie instead of signing in afresh (default false). */
   useStoredCookie?: boolean;
+  /**
+   * Use the web session while the forum takes it: the stored cookie, a fresh
+   * login only when none is stored or the forum answered it as a guest's, and
+   * one login shared by the requests that need it at the same time.
+   */
+  reuseSession?: boolean;
   /** The form to send (default none). */
   data?: Form;
   /** Default "POST". */
@@ -141,6 +147,21 @@ function answerOf(response: HttpResponse, address: string, form: Form | undefine
   return new RawWebAnswer(response.status, headerMap(response.headers), response.body);
 }
 
+/** True when a forum page was drawn for a guest: the session cookie it was sent with no longer holds. */
+export function answeredAsGuest(answer: WebAnswer): boolean {
+  return isRawAnswer(answer) && /\bdiscuz_uid\s*=\s*'0'/.test(answer.body);
+}
+
+/** The web login on its way, shared by every request that needs a fresh session meanwhile. */
+let renewal: Promise<string> | null = null;
+
+function renewSession(): Promise<string> {
+  renewal ??= WebSession.login().finally(() => {
+    renewal = null;
+  });
+  return renewal;
+}
+
 function withQuery(address: string, form: Form): string {
   const query = new URLSearchParams(formFields(form)).toString();
   if (!query) return address;
@@ -189,13 +210,31 @@ export class WebSession {
   }
 
   /**
-   * Fetches a page or posts a form with a cookie: the stored one with
-   * `useStoredCookie`, else that of a fresh login. A GET carries its form in
-   * the query.
+   * Fetches a page or posts a form with a cookie: the session in use with
+   * `reuseSession`, the stored one with `useStoredCookie`, else that of a fresh
+   * login. A GET carries its form in the query.
    */
   static async request(address: string, options: WebRequestOptions = {}): Promise<WebAnswer> {
-    const method = options.method ?? 'POST';
+    if (options.reuseSession) {
+      // A real forum counts logins: the session stays in use until the forum refuses it.
+      const stored = (await storedSetting('cookie')) ?? '';
+      if (stored !== '') {
+        const answer = await WebSession.requestWith(stored, address, options);
+        if (!answeredAsGuest(answer)) return answer;
+      }
+      return WebSession.requestWith(await renewSession(), address, options);
+    }
     const cookie = options.useStoredCookie ? await readSetting('cookie', '') : await WebSession.login();
+    return WebSession.requestWith(cookie, address, options);
+  }
+
+  /** Fetches a page or posts a form with the given cookie text. */
+  private static async requestWith(
+    cookie: string,
+    address: string,
+    options: WebRequestOptions,
+  ): Promise<WebAnswer> {
+    const method = options.method ?? 'POST';
     const limits = netTimeouts();
     const form = options.data;
     const url = form && method === 'GET' ? withQuery(address, form) : address;

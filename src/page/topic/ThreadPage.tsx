@@ -2,11 +2,14 @@
 // recommending collections, board link, comment header and replies, with the
 // bottom bar. Threads above 100 replies are drawn through a virtual list that
 // only keeps the rows near the view; smaller ones in one column that can be
-// captured whole as a screenshot.
+// captured whole as a screenshot. The list is sized by CSS (no layout read), a
+// column draws its first screen of replies in the answer's frame and the rest in
+// the next, and scrolling reads no layout either: the virtual list hands over its
+// own offset and size, the column's sizes come from resize observers.
 
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { clsx } from 'clsx';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { navigator } from '../../app/navigation';
 import { usePageState } from '../../app/useHolder';
 import { MaxWidthFrame, TitleBarFrame } from '../../components/Frames';
@@ -45,6 +48,9 @@ import { contentContext, loadVideoSite } from './viewSupport';
 
 /** The placeholder's text when the forum did not answer the first page. */
 export const UNREACHABLE_MESSAGE = '帖子加载失败，请检查网络连接后重新加载';
+
+/** Replies of a column drawn in the frame of the answer; the rest follow in the next one. */
+export const FIRST_SCREEN_REPLIES = 8;
 
 /** The route's builder: the argument is the topic id. */
 export function threadPageRoute(arg?: unknown) {
@@ -108,23 +114,38 @@ export function ThreadPage({ tid }: { tid: number | null }) {
     return hasList && el ? enableDesktopSmoothScroll(el) : undefined;
   }, [hasList]);
 
-  const bodyRef = useRef<HTMLDivElement | null>(null);
-  const [bodyHeight, setBodyHeight] = useState(0);
-  useEffect(() => {
-    const el = bodyRef.current;
-    if (!hasList || !el) return;
-    const measure = () => setBodyHeight(el.clientHeight);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [hasList]);
   const refresh = useCallback(() => state.refresh(), [state]);
 
+  // The column's scrolling: the offset from the event, the sizes from resize observers.
+  const extent = useColumnExtent(scrollRef, captureRef, hasList && !state.bigThread);
   const onScroll = useCallback(() => {
     const el = scrollRef.current;
-    if (el) state.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
-  }, [state]);
+    if (el && !state.bigThread) state.onScroll(el.scrollTop, extent.current);
+  }, [state, extent]);
+  const onListScroll = useCallback((offset: number, max: number) => state.onScroll(offset, max), [state]);
+
+  // The first screen of a column's replies in the answer's frame, the rest in the next one.
+  const [drawnAll, setDrawnAll] = useState(false);
+  const replyCount = state.replies.length;
+  useEffect(() => {
+    if (drawnAll || replyCount <= FIRST_SCREEN_REPLIES) return;
+    const frame = requestAnimationFrame(() => startTransition(() => setDrawnAll(true)));
+    return () => cancelAnimationFrame(frame);
+  }, [drawnAll, replyCount]);
+
+  const ctx = useMemo(() => contentContext(state.bigThread, site, screen), [state.bigThread, site, screen]);
+  const env: ContentEnv = useMemo(
+    () => ({
+      services,
+      ctx,
+      site,
+      openPictures,
+      savePictures: (urls, index) => {
+        showSaveImageSheet(urls, index);
+      },
+    }),
+    [services, ctx, site],
+  );
 
   if (view.kind !== 'thread') {
     let body: ReactNode;
@@ -160,16 +181,6 @@ export function ThreadPage({ tid }: { tid: number | null }) {
 
   const topic = view.topic;
   const answer = state.answer ?? {};
-  const ctx = contentContext(state.bigThread, site, screen);
-  const env: ContentEnv = {
-    services,
-    ctx,
-    site,
-    openPictures,
-    savePictures: (urls, index) => {
-      showSaveImageSheet(urls, index);
-    },
-  };
   const topicId = asInt(topic.topic_id) ?? tid ?? 0;
   const topicAuthorUid = asInt(topic.user_id);
   const poll = asMap(topic.poll_info);
@@ -244,9 +255,9 @@ export function ThreadPage({ tid }: { tid: number | null }) {
             onAppended={() => void state.loadFirstPage()}
           />
         </AppBar>
-        <div ref={bodyRef} className={css.body}>
+        <div className={css.body}>
           <RefreshIndicator onRefresh={refresh} colour="var(--accent-blue)">
-            <div className={css['list-box']} style={{ height: bodyHeight }}>
+            <div className={css['list-box']}>
               <BackToTopOverlay show={state.showBackToTop} scrollRef={scrollRef} bottomOffset={115} animate>
                 <div ref={scrollRef} data-testid="thread-scroll" onScroll={onScroll} className={css.scroll}>
                   {state.bigThread ? (
@@ -256,18 +267,22 @@ export function ThreadPage({ tid }: { tid: number | null }) {
                       count={state.replies.length}
                       renderReply={renderReply}
                       footer={footer}
+                      generation={state.generation}
                       replyKey={(i) => `${state.generation}-${String(state.replies[i]?.reply_posts_id ?? i)}`}
+                      onScroll={onListScroll}
                     />
                   ) : (
                     <div ref={captureRef} data-testid="thread-capture" className={css.capture}>
                       {header.map((node, i) => (
                         <MaxWidthFrame key={i}>{node}</MaxWidthFrame>
                       ))}
-                      {state.replies.map((r, i) => (
-                        <MaxWidthFrame key={`${state.generation}-${String(r.reply_posts_id ?? i)}`}>
-                          {renderReply(i)}
-                        </MaxWidthFrame>
-                      ))}
+                      {(drawnAll ? state.replies : state.replies.slice(0, FIRST_SCREEN_REPLIES)).map(
+                        (r, i) => (
+                          <MaxWidthFrame key={`${state.generation}-${String(r.reply_posts_id ?? i)}`}>
+                            {renderReply(i)}
+                          </MaxWidthFrame>
+                        ),
+                      )}
                       {footer.map((node, i) => (
                         <MaxWidthFrame key={`f${i}`}>{node}</MaxWidthFrame>
                       ))}
@@ -300,29 +315,90 @@ export function ThreadPage({ tid }: { tid: number | null }) {
   );
 }
 
+/**
+ * The column's scroll extent (content height less the view's), kept by resize
+ * observers so that a scroll event reads no layout.
+ */
+function useColumnExtent(
+  scrollRef: React.RefObject<HTMLDivElement | null>,
+  contentRef: React.RefObject<HTMLDivElement | null>,
+  active: boolean,
+): React.RefObject<number> {
+  const extent = useRef(0);
+  useEffect(() => {
+    const view = scrollRef.current;
+    const content = contentRef.current;
+    if (!active || !view || !content) return;
+    let viewHeight = 0;
+    let contentHeight = 0;
+    const observer = new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+        if (entry.target === view) viewHeight = height;
+        else contentHeight = height;
+      }
+      extent.current = Math.max(0, contentHeight - viewHeight);
+    });
+    observer.observe(view);
+    observer.observe(content);
+    return () => observer.disconnect();
+  }, [scrollRef, contentRef, active]);
+  return extent;
+}
+
 function VirtualRows({
   scrollRef,
   header,
   count,
   renderReply,
   footer,
+  generation,
   replyKey,
+  onScroll,
 }: {
   scrollRef: React.RefObject<HTMLDivElement | null>;
   header: ReactNode[];
   count: number;
   renderReply: (i: number) => ReactNode;
   footer: ReactNode[];
+  /** Bumped when the list starts afresh: the rows' keys change with it. */
+  generation: number;
   replyKey: (i: number) => string;
+  /** The virtualizer's own offset and extent, as the list scrolls or its size changes. */
+  onScroll: (offset: number, maxExtent: number) => void;
 }) {
   const total = header.length + count + footer.length;
+  // One key function per list: a new one on every render would make the virtualizer
+  // rebuild every row's position each frame. It reads the latest keys through a ref.
+  const keys = useRef({ headers: header.length, count, replyKey });
+  keys.current = { headers: header.length, count, replyKey };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new list (generation) or a new header gets new keys
+  const getItemKey = useCallback(
+    (i: number) => {
+      const { headers, count: replies, replyKey: key } = keys.current;
+      return i < headers ? `h${i}` : i < headers + replies ? key(i - headers) : `f${i}`;
+    },
+    [generation, header.length],
+  );
+  const headers = header.length;
+  const estimateSize = useCallback((i: number) => (i < headers ? 120 : 140), [headers]);
+  const onScrollRef = useRef(onScroll);
+  onScrollRef.current = onScroll;
+  const last = useRef({ offset: -1, total: -1 });
   const virtualizer = useVirtualizer({
     count: total,
     getScrollElement: () => scrollRef.current,
-    estimateSize: (i) => (i < header.length ? 120 : 140),
+    estimateSize,
     overscan: 6,
-    getItemKey: (i) =>
-      i < header.length ? `h${i}` : i < header.length + count ? replyKey(i - header.length) : `f${i}`,
+    getItemKey,
+    onChange: (instance) => {
+      const offset = instance.scrollOffset ?? 0;
+      const size = instance.getTotalSize();
+      const view = instance.scrollRect?.height ?? 0;
+      if (view <= 0 || (offset === last.current.offset && size === last.current.total)) return;
+      last.current = { offset, total: size };
+      onScrollRef.current(offset, Math.max(0, size - view));
+    },
   });
   const rows = virtualizer.getVirtualItems();
   return (

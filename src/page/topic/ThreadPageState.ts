@@ -83,8 +83,13 @@ export class ThreadPageState extends PageState {
   /** Starts the page's loaders without waiting for them. */
   override start(): void {
     super.start();
-    void this.loadFirstPage();
-    void this.loadRecommendingCollections();
+    // The thread's web page (the "against" count, the recommending collections) is
+    // read only once the first replies are drawn: nothing of it delays them.
+    void this.loadFirstPage().then(() =>
+      this.services.afterDraw(() => {
+        if (!this.disposed) void this.loadRecommendingCollections();
+      }),
+    );
   }
 
   private authorId(): number | null {

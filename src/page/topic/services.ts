@@ -47,8 +47,10 @@ export interface ThreadServices {
   vote(fields: FormFields): Promise<Outcome<VoteAnswer>>;
   /** The member's likes, dislikes, favourites and votes over the forum's answers. */
   readonly marks: MarkOverlay;
-  /** A forum web page fetched with a fresh web login; rejects when it cannot be fetched. */
+  /** A forum web page, read with the web session in use; rejects when it cannot be fetched. */
   webPage(url: string): Promise<string>;
+  /** Runs `run` once the page has drawn what it holds now (after the next frame). */
+  afterDraw(run: () => void): void;
   /** A plain GET that follows redirects, answered as text; rejects on failure. */
   fetchText(url: string): Promise<string>;
   readSetting(key: string, defaultValue: string): Promise<string>;

@@ -49,6 +49,9 @@ export function fakeServices(base = 'https://bbs.example.edu/'): FakeServices {
       if (page === undefined) throw new Error('unreachable');
       return page;
     },
+    afterDraw(run) {
+      run();
+    },
     async fetchText(url) {
       s.events.push(`get ${url}`);
       const page = s.pages.get(url);

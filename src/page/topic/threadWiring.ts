@@ -23,8 +23,11 @@ export function wireThreadServices(): ThreadServices {
     postList: (fields, signal) => ForumRoutes.postList(fields, { signal }),
     vote: (fields) => ForumRoutes.vote({ ...fields }),
     async webPage(url) {
-      const answer = await WebSession.request(url, { method: 'GET' });
+      const answer = await WebSession.request(url, { method: 'GET', reuseSession: true });
       return isRawAnswer(answer) ? answer.body : JSON.stringify(answer);
+    },
+    afterDraw(run) {
+      requestAnimationFrame(() => setTimeout(run, 0));
     },
     async fetchText(url) {
       // Short links live on the video site, not the forum: the device resolves them itself

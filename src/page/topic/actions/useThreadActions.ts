@@ -54,22 +54,26 @@ export function useThreadActions(state: ThreadPageState, topicId: number, boardI
   }, [votes]);
   const editorDeps = useMemo(() => replyEditorDeps(boardId, topicId), [boardId, topicId]);
   const topic = (): TopicMap | null => state.topic;
-  const replyActions: ReplyItemActions = {
-    replyTo: (pid, name) => box.replyTo(pid, name),
-    menu: (reply, floorIndex) =>
-      void openReplyMenu({
-        reply,
-        topicId,
-        boardId,
-        topicAuthorUid: asInt(topic()?.user_id),
-        position: floorIndex,
-        onRefresh: () => void state.refresh(),
-      }),
-    like: (reply) => {
-      deps.vibrate('impact');
-      void likeReply(deps, reply, topicId);
-    },
-  };
+  // One set per page, so that the memoised reply rows do not draw again on every render.
+  const replyActions: ReplyItemActions = useMemo(
+    () => ({
+      replyTo: (pid, name) => box.replyTo(pid, name),
+      menu: (reply, floorIndex) =>
+        void openReplyMenu({
+          reply,
+          topicId,
+          boardId,
+          topicAuthorUid: asInt(state.topic?.user_id),
+          position: floorIndex,
+          onRefresh: () => void state.refresh(),
+        }),
+      like: (reply) => {
+        deps.vibrate('impact');
+        void likeReply(deps, reply, topicId);
+      },
+    }),
+    [box, topicId, boardId, state, deps],
+  );
   return {
     box,
     votes,

@@ -1,6 +1,8 @@
 // One reply of the thread: author, tags, like and menu buttons, quote and content.
+// A row draws again only when its own props change; its content is laid out once
+// per post id (again only when the forum sends it changed).
 
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { useHolder, useNotifier } from '../../../app/useHolder';
 import { isAuthorIdBlocked } from '../../../components/blocking';
 import { Icon } from '../../../components/Icon';
@@ -41,7 +43,66 @@ export interface ReplyItemProps {
   actions?: ReplyItemActions;
 }
 
-export function ReplyItem({ reply, isLast, topicAuthorUid, floorIndex, env, ctx, actions }: ReplyItemProps) {
+/** A reply's content as the page draws it: its pictures and its laid-out blocks. */
+interface LaidOutReply {
+  /** The content as the forum sent it, and its JSON text once it was compared. */
+  source: unknown;
+  text: string | null;
+  threshold: number;
+  blocked: boolean;
+  pictureUrls: string[];
+  blocks: ReturnType<typeof layoutPost>;
+}
+
+const laidOut = new Map<number, LaidOutReply>();
+/** Posts kept laid out at most (the longest threads hold a few thousand). */
+const LAID_OUT_LIMIT = 10000;
+
+function sameContent(known: LaidOutReply, source: unknown): boolean {
+  if (known.source === source) return true;
+  known.text ??= JSON.stringify(known.source ?? null);
+  if (known.text !== JSON.stringify(source ?? null)) return false;
+  known.source = source;
+  return true;
+}
+
+/** The reply's content laid out, from the post id's earlier layout when the content is the same. */
+export function layoutReply(
+  reply: ReplyMap,
+  pid: number | null,
+  threshold: number,
+  blocked: boolean,
+): LaidOutReply {
+  const source = reply.reply_content;
+  const known = pid === null ? undefined : laidOut.get(pid);
+  if (known && known.threshold === threshold && known.blocked === blocked && sameContent(known, source))
+    return known;
+  const rawContent = asMapList(source) ?? [];
+  const content = blocked ? [{ type: 0, infor: '此回复已被你屏蔽' }] : withoutPictureAttachments(rawContent);
+  const made: LaidOutReply = {
+    source,
+    text: null,
+    threshold,
+    blocked,
+    pictureUrls: pictureUrlsOf(rawContent),
+    blocks: layoutPost(content, threshold, null),
+  };
+  if (pid !== null) {
+    if (laidOut.size >= LAID_OUT_LIMIT) laidOut.clear();
+    laidOut.set(pid, made);
+  }
+  return made;
+}
+
+export const ReplyItem = memo(function ReplyItem({
+  reply,
+  isLast,
+  topicAuthorUid,
+  floorIndex,
+  env,
+  ctx,
+  actions,
+}: ReplyItemProps) {
   const [avatarFailed, setAvatarFailed] = useState(false);
   const blockList = useHolder(BlockListState);
   const name = textOf(reply.reply_name);
@@ -58,10 +119,7 @@ export function ReplyItem({ reply, isLast, topicAuthorUid, floorIndex, env, ctx,
   const liked = marks.isOn('replyLike', pid);
   const likes = replyLikeCount(reply) + marks.delta('replyLike', pid);
   const quote = planQuote(reply.quote_content);
-  const rawContent = asMapList(reply.reply_content) ?? [];
-  const pictureUrls = pictureUrlsOf(rawContent);
-  const content = blocked ? [{ type: 0, infor: '此回复已被你屏蔽' }] : withoutPictureAttachments(rawContent);
-  const blocks = layoutPost(content, replyThreshold(ctx), null);
+  const { pictureUrls, blocks } = layoutReply(reply, pid, replyThreshold(ctx), blocked);
   const time = formatForumTime(reply.posts_date);
   const openAuthor = () => {
     if (anonymous) return;
@@ -165,7 +223,7 @@ export function ReplyItem({ reply, isLast, topicAuthorUid, floorIndex, env, ctx,
       </div>
     </div>
   );
-}
+});
 
 /** A tag colour of the #AARRGGBB form as CSS. */
 function tagCss(value: string): string {
