@@ -85,6 +85,9 @@ describe('a refused web login', () => {
       await writeStore(page, 'credentials', 'pwd', 'changed-elsewhere');
       // The app reads its stores once a run: the next run has the stale password.
       await page.reload();
+      // The forum forgets its web sessions (a restart): the thread's web page comes back as a
+      // guest's, and the session is renewed with the stale password.
+      await app.emulator.reset();
       await pushRoute(page, '/topic_detail', 1);
       const refusedLogin = async () =>
         (await journal(app)).some(

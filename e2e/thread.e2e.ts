@@ -238,11 +238,13 @@ describe('thread loading', () => {
   });
 
   it('leaves room below the last reply for the back-to-top button and the bottom bar', async () => {
-    const { tid } = await threadWithReplies(20, 30);
+    const { tid, total } = await threadWithReplies(20, 30);
     const opened = await openThread(tid);
     const top = topPage(opened.page);
     try {
       await top.locator('[data-testid="list-end"]').waitFor({ state: 'attached' });
+      // The first screen of replies comes first, the rest a frame later.
+      await expect.poll(() => top.locator('[data-testid="reply-item"]').count()).toBe(total);
       await scrollToEnd(opened.page);
       const button = top.getByRole('button', { name: '回到顶部' });
       // Slid in once the list is beyond 1000 px.
