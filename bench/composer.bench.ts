@@ -13,6 +13,7 @@
 import { randomBytes } from 'node:crypto';
 import { openApp, pushRoute, startBrowserApp, topPage } from '../e2e/support/harness';
 import { signInAs } from '../e2e/support/stores';
+import { describe, report } from './goals';
 
 const RUNS = 3;
 const PICTURES = 20;
@@ -184,8 +185,21 @@ async function main(): Promise<void> {
     console.log(
       `new topic: the request leaves ${tap.toFixed(1)} ms after the tap on 发布 (goal ≤ ${FRAME_MS.toFixed(1)} ms)`,
     );
+    report({
+      what: `composer: mixed publish of ${PICTURES} pictures / the same uploads and post straight to the forum`,
+      figure: ratio,
+      goal: GOAL,
+      unit: '',
+      detail: `through the app ${describe(appTimes)}; straight ${describe(directTimes)}`,
+    });
+    report({
+      what: 'composer: tap on 发布 to the new topic request leaving',
+      figure: tap,
+      goal: FRAME_MS,
+      unit: 'ms',
+      detail: describe(tapTimes),
+    });
     await opened.close();
-    if (ratio > GOAL || tap > FRAME_MS) process.exitCode = 1;
   } finally {
     await app.close();
   }

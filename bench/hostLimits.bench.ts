@@ -17,6 +17,7 @@ import { performance } from 'node:perf_hooks';
 import { Agent, request } from 'undici';
 import { holdDatabase } from '../host/testDisk';
 import { hostPaths, RELAY_HEAD_HEADER, type RelayRequest } from '../src/platform/hostProtocol';
+import { report } from './goals';
 import { peakResident, residentMb, runBench, startForumAndHost } from './processes';
 
 const MB = 1024 * 1024;
@@ -66,13 +67,7 @@ const quantile = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math
 async function main(): Promise<void> {
   const bench = await startForumAndHost();
   const { forumBase, origin, headers, host } = bench;
-  let missed = false;
-  const check = (ok: boolean, what: string) => {
-    if (!ok) {
-      console.log(`  over the target: ${what}`);
-      missed = true;
-    }
-  };
+
   try {
     const api = `${forumBase}mobcent/app/web/index.php`;
     const relayCall = (route: string): RelayRequest => ({
@@ -129,13 +124,25 @@ async function main(): Promise<void> {
     console.log(
       `  through the host relay:     ${relayRate.toFixed(0)} MB/s (target >= ${TARGET_THROUGHPUT_SHARE} of straight)`,
     );
-    check(relayRate >= directRate * TARGET_THROUGHPUT_SHARE, 'relay throughput');
+    report({
+      what: `host relay throughput of a ${BIG / MB} MB answer, share of straight`,
+      figure: relayRate / directRate,
+      goal: TARGET_THROUGHPUT_SHARE,
+      atLeast: true,
+      unit: '',
+      detail: `relay ${relayRate.toFixed(0)} MB/s, straight ${directRate.toFixed(0)} MB/s, median of ${ROUNDS}`,
+    });
     if (growth.length > 0) {
       const grew = median(growth);
       console.log(
         `  host memory while relaying: ${grew.toFixed(1)} MB over its ${residentMb(host.pid)?.toFixed(0)} MB (target <= ${TARGET_GROWTH_MB} MB)`,
       );
-      check(grew <= TARGET_GROWTH_MB, 'host memory while relaying 50 MB');
+      report({
+        what: 'host memory growth while relaying 50 MB',
+        figure: grew,
+        goal: TARGET_GROWTH_MB,
+        unit: 'MB',
+      });
     } else console.log('  host memory: not readable on this system');
 
     // 600 MB: cut at the cap.
@@ -144,10 +151,21 @@ async function main(): Promise<void> {
     const cut = /"end":"cut".*larger than/.test(huge.tail);
     console.log(`a ${HUGE / MB} MB forum answer`);
     console.log(`  cut with a failure after ${(huge.bytes / MB).toFixed(1)} MB: ${cut ? 'yes' : 'no'}`);
-    check(cut, 'the 600 MB answer was not cut');
+    report({
+      what: 'the 600 MB answer cut at the relay cap (1: cut)',
+      figure: cut ? 1 : 0,
+      goal: 1,
+      atLeast: true,
+      unit: '',
+    });
     if (hugePeak !== null) {
       console.log(`  host memory at most ${hugePeak.toFixed(0)} MB (target < ${TARGET_HUGE_PEAK_MB} MB)`);
-      check(hugePeak < TARGET_HUGE_PEAK_MB, 'host memory during the 600 MB answer');
+      report({
+        what: 'host memory during the 600 MB answer',
+        figure: hugePeak,
+        goal: TARGET_HUGE_PEAK_MB,
+        unit: 'MB',
+      });
     }
 
     // 30 MB up, as the app sends an attachment: the multipart bytes, the head in a header.
@@ -188,7 +206,12 @@ async function main(): Promise<void> {
       console.log(
         `  host memory while relaying: ${grew.toFixed(1)} MB over its ${residentMb(host.pid)?.toFixed(0)} MB (target <= ${TARGET_UPLOAD_GROWTH_MB} MB)`,
       );
-      check(grew <= TARGET_UPLOAD_GROWTH_MB, 'host memory while relaying a 30 MB upload');
+      report({
+        what: 'host memory growth while relaying a 30 MB upload',
+        figure: grew,
+        goal: TARGET_UPLOAD_GROWTH_MB,
+        unit: 'MB',
+      });
     } else console.log('  host memory: not readable on this system');
 
     // /__host/info alone, then while another process holds the settings database.
@@ -241,8 +264,13 @@ async function main(): Promise<void> {
     console.log(
       `  settings held by another process, ${WRITERS} writes waiting: median ${b.toFixed(2)} ms, p95 ${quantile(locked, 0.95).toFixed(2)} ms (${refusedWrites} writes told "locked"; target median <= ${TARGET_INFO_RATIO} x alone + 0.5 ms)`,
     );
-    check(b <= a * TARGET_INFO_RATIO + 0.5, '/__host/info with the settings locked');
-    if (missed) process.exitCode = 1;
+    report({
+      what: '/__host/info with the settings locked, median',
+      figure: b,
+      goal: a * TARGET_INFO_RATIO + 0.5,
+      unit: 'ms',
+      detail: `alone ${a.toFixed(2)} ms`,
+    });
   } finally {
     await agent.close();
     await bench.close();

@@ -15,6 +15,7 @@ import { openApp, pushRoute, startBrowserApp, topPage } from '../e2e/support/har
 import { forumApi, signInAs, writeStore } from '../e2e/support/stores';
 import { BIG_CHAT } from '../emulator/messageSeed';
 import { pmListQuery } from '../src/net/messageFields';
+import { describe, report } from './goals';
 import { benchTopics, median, relayedRequestTime } from './support';
 
 const RUNS = 7;
@@ -83,7 +84,6 @@ async function printProfile(cdp: CDPSession): Promise<void> {
 
 async function main(): Promise<void> {
   const app = await startBrowserApp();
-  let missed = false;
   try {
     const opened = await openApp(app, {
       route: '/test',
@@ -203,12 +203,30 @@ async function main(): Promise<void> {
     console.log(
       `scrolling (CPU slowed 4x, ${ROUNDS} rounds each): 2,000 messages median frame ${median(chatFrames).toFixed(2)} ms with at most ${maxRows} rows drawn (bound ${MAX_DRAWN_ROWS}); newest feed of 2,000 topics ${median(feedFrames).toFixed(2)} ms; ratio ${scrollRatio.toFixed(2)} (goal ${SCROLL_GOAL})`,
     );
-    missed = openRatio > OPEN_GOAL || scrollRatio > SCROLL_GOAL || maxRows > MAX_DRAWN_ROWS;
+    report({
+      what: 'messages: push to the newest bubble / message/pmlist alone, 2,000 messages',
+      figure: openRatio,
+      goal: OPEN_GOAL,
+      unit: '',
+      detail: `push ${describe(pageTimes)}; request alone ${describe(requestTimes)}`,
+    });
+    report({
+      what: 'messages: scroll frame time, 2,000 messages / the newest feed of 2,000 topics, CPU slowed 4x',
+      figure: scrollRatio,
+      goal: SCROLL_GOAL,
+      unit: '',
+      detail: `conversation ${describe(chatFrames)}; feed ${describe(feedFrames)} (frames of ${ROUNDS} rounds)`,
+    });
+    report({
+      what: 'messages: rows in the page while 2,000 messages scroll',
+      figure: maxRows,
+      goal: MAX_DRAWN_ROWS,
+      unit: '',
+    });
     await opened.close();
   } finally {
     await app.close();
   }
-  if (missed) process.exitCode = 1;
 }
 
 main().catch((err) => {

@@ -10,6 +10,7 @@
 import { openApp, pushRoute, startBrowserApp, waitForStack } from '../e2e/support/harness';
 import { forumApi, signInAs, writeStore } from '../e2e/support/stores';
 import { scrollToEnd } from './frames';
+import { report } from './goals';
 import { median } from './support';
 
 const TOPICS = 300;
@@ -98,11 +99,15 @@ async function main(): Promise<void> {
     console.log(
       `member space of ${total} topics scrolled to its end (${space.reachedEnd ? 'reached' : 'not reached'}, CPU slowed 4x): median frame ${s.toFixed(2)} ms, at most ${space.maxCounted} cards in the page (bound ${MAX_CARDS}); newest feed of ${TOPICS}: ${f.toFixed(2)} ms; ratio ${ratio.toFixed(2)} (target <= ${TARGET_RATIO})`,
     );
+    report({
+      what: `member space scroll frame time, ${total} topics to its end / the newest feed of ${TOPICS}, CPU slowed 4x`,
+      figure: space.reachedEnd ? ratio : Number.NaN,
+      goal: TARGET_RATIO,
+      unit: '',
+      detail: `space ${s.toFixed(2)} ms${space.reachedEnd ? '' : ' (its end not reached)'}, feed ${f.toFixed(2)} ms`,
+    });
+    report({ what: 'member space: cards in the page', figure: space.maxCounted, goal: MAX_CARDS, unit: '' });
     await opened.close();
-    if (!space.reachedEnd || space.maxCounted > MAX_CARDS || ratio > TARGET_RATIO) {
-      console.log('  over the target');
-      process.exitCode = 1;
-    }
   } finally {
     await app.close();
   }
