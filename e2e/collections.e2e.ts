@@ -14,7 +14,7 @@ import {
   topPage,
   type ViewportName,
 } from './support/harness';
-import { clearJournal, journal, openForumHome, signInAs } from './support/stores';
+import { clearJournal, journal, openForumHome, signInAs, writeStore } from './support/stores';
 
 const app = browserAppPerFile();
 
@@ -188,6 +188,53 @@ describe.each(['phone', 'wide'] as const)('the 专辑 tab (%s)', (viewport) => {
       await expect.poll(() => page.locator('[data-overlay="toast"]').innerText()).not.toBe('');
       await expect.poll(() => follow.innerText()).toBe('订阅');
     } finally {
+      await opened.close();
+    }
+  });
+});
+
+/**
+ * The colours drawn inside the cards (text, fills, gradient stops) that lean to cyan, as a white or
+ * grey does when its alpha is written first: the cards' palette has none.
+ */
+async function tintedColours(page: Page): Promise<string[]> {
+  return tab(page)
+    .locator('[data-testid="collection-card"]')
+    .evaluateAll((cards) => {
+      const found: string[] = [];
+      for (const card of cards)
+        for (const el of card.querySelectorAll('*')) {
+          if (el.closest('svg') && el.tagName !== 'svg') continue;
+          const style = getComputedStyle(el);
+          const text = `${style.color} ${style.backgroundColor} ${style.backgroundImage} ${style.fill}`;
+          for (const [colour, r, g, b] of text.matchAll(/rgba?\((\d+), (\d+), (\d+)/g))
+            if (+g - +r > 40 && +b - +r > 40) found.push(colour);
+        }
+      return found;
+    });
+}
+
+describe.each([false, true])('the collection cards (dark: %s)', (dark) => {
+  it('draw their whites and greys as such, translucent ones too', async () => {
+    await app.emulator.reset();
+    const opened = await openForumHome(app, {
+      settings: { dark: dark ? '1' : '' },
+      beforeReload: async (page) => {
+        await page.emulateMedia({ colorScheme: dark ? 'dark' : 'light' });
+        await signInAs(app, page, 'alice', 'alice123');
+      },
+    });
+    const { page } = opened;
+    try {
+      await topPage(page).locator('[data-tab-label="专辑"]').click();
+      const cards = tab(page).locator('[data-testid="collection-card"]');
+      await expect.poll(() => cards.count()).toBeGreaterThan(3);
+      expect(await cards.evaluateAll((c) => c.map((e) => e.getAttribute('data-scheme')))).toEqual(
+        expect.arrayContaining(['0', '2']),
+      );
+      expect(await tintedColours(page)).toEqual([]);
+    } finally {
+      await writeStore(page, 'settings', 'dark', '');
       await opened.close();
     }
   });
