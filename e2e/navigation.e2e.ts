@@ -82,6 +82,8 @@ describe('page stack', () => {
     try {
       // Make the test page long enough to scroll, and scroll it.
       const testLayer = page.locator('[data-route="/test"]');
+      // The test page's code comes after its layer: fill the page, not its placeholder.
+      await testLayer.locator('[data-page="test"]').waitFor();
       await testLayer.evaluate((el) => {
         const filler = document.createElement('div');
         filler.style.height = '4000px';
