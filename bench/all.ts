@@ -17,6 +17,7 @@ const steps: [string, string[]][] = [
   ['composer', ['tsx', 'bench/composer.bench.ts']],
   ['messages', ['tsx', 'bench/messages.bench.ts']],
   ['member space', ['tsx', 'bench/space.bench.ts']],
+  ['picture wall and collections', ['tsx', 'bench/finding.bench.ts']],
 ];
 
 const dir = mkdtempSync(join(tmpdir(), 'vostrel-bench-rows-'));

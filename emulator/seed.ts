@@ -262,7 +262,8 @@ function attachmentPath(aid: number, dateline: number): string {
   return `data/attachment/forum/${ym}/${day}/${String(dateline).slice(-6)}a${aid}seed.png`;
 }
 
-export function buildSeed(): ForumData {
+/** The forum's seed; `extraPhotoTopics` more picture topics on the picture wall's board. */
+export function buildSeed(extraPhotoTopics = 0): ForumData {
   const rand = prng(20261221);
   let clock = SEED_TIME + 60;
   const data: ForumData = {
@@ -927,6 +928,7 @@ export function buildSeed(): ForumData {
     addPost,
     addPicture: addAttachment,
     addMember: (uid, username) => data.members.set(uid, makeMember(uid, username, `pass${uid}`)),
+    extraPhotoTopics,
   });
   seedMessages(data, SEED_TIME);
 

@@ -23,7 +23,12 @@ export interface SeedBasis {
   addPicture: (uid: number, dateline: number, w: number, h: number) => number;
   /** The main seed's member maker (a plain new member). */
   addMember: (uid: number, username: string) => void;
+  /** More picture topics, older than the seed's own (the benchmark swipes through them). */
+  extraPhotoTopics?: number;
 }
+
+/** Ids of the extra picture topics: from here on. */
+const EXTRA_PHOTO_FIRST_TID = 910000;
 
 export function seedFinding(data: ForumData, basis: SeedBasis): void {
   for (let i = 0; i < CAMERA_CLUB_SIZE; i++)
@@ -86,4 +91,32 @@ export function seedFinding(data: ForumData, basis: SeedBasis): void {
     tags: ['合集', '<b>粗</b>'],
   });
   for (const tid of tids) data.threads.get(tid)?.collections.push(BIG_COLLECTION_ID);
+  const types = board?.types ?? [];
+  for (let i = 0; i < (basis.extraPhotoTopics ?? 0); i++) {
+    const at = basis.now - 86400 * 30 - i * 600;
+    const author = 4 + (i % 30);
+    const extraThread: Thread = {
+      ...thread,
+      tid: EXTRA_PHOTO_FIRST_TID + i,
+      authorId: author,
+      subject: `基准测试照片 ${i + 1}`,
+      typeId: types[i % Math.max(1, types.length)]?.id ?? 0,
+      dateline: at,
+      lastpost: at + 2,
+      views: i,
+      posts: [],
+      recommenders: new Map(),
+      against: new Set(),
+      collections: [],
+    };
+    data.threads.set(extraThread.tid, extraThread);
+    basis.addPost(extraThread, author, at, [
+      { type: 0, text: `第${i + 1}组照片` },
+      { type: 1, aid: basis.addPicture(author, at, 1200, 800) },
+      { type: 1, aid: basis.addPicture(author, at, 800, 1200) },
+      { type: 1, aid: basis.addPicture(author, at, 1000, 1000) },
+    ]);
+    basis.addPost(extraThread, 2, at + 1, [{ type: 0, text: '好看' }]);
+    basis.addPost(extraThread, 3, at + 2, [{ type: 0, text: '构图不错' }]);
+  }
 }

@@ -63,6 +63,8 @@ export interface EmulatorOptions {
    * changes it (`POST __emulator/delay {ms}`).
    */
   answerDelayMs?: number;
+  /** More picture topics on the picture wall's board, each with three pictures (for the benchmark). */
+  extraPhotoTopics?: number;
 }
 
 export interface Emulator {
@@ -167,7 +169,7 @@ function send(
 }
 
 class EmulatorState {
-  data: ForumData = buildSeed();
+  data: ForumData;
   journal: JournalEntry[] = [];
   faults: { fault: Fault; left: number }[] = [];
   /** Requests held by a 'hold' fault, each waiting for its release. */
@@ -177,6 +179,7 @@ class EmulatorState {
 
   constructor(readonly options: EmulatorOptions) {
     this.answerDelayMs = options.answerDelayMs ?? 0;
+    this.data = buildSeed(options.extraPhotoTopics);
     this.routes = makeRoutes({
       searchFloodSeconds: options.searchFloodSeconds ?? 10,
       webCookies: (uid) => loginCookies(this.data, uid, 'mobcent'),
@@ -184,7 +187,7 @@ class EmulatorState {
   }
 
   reset() {
-    this.data = buildSeed();
+    this.data = buildSeed(this.options.extraPhotoTopics);
     this.journal = [];
     this.faults = [];
     this.release();
