@@ -27,7 +27,16 @@ export function lazyFamily<M>(load: () => Promise<M>): PageFamily<M> {
   const chunk = lazyModule(() => Promise.all([load(), loadIcons()]).then(([module]) => module));
   return Object.assign(chunk, {
     page(make: FamilyPageMaker<M>, options: FamilyRouteOptions = {}): FamilyRouteBuilder {
-      const builder = (...arg: [] | [unknown]) => chunk.element((m) => make(m, arg[0]));
+      const builder = (...arg: [] | [unknown]) => {
+        // One page per push: React may render the element again (a render it
+        // threw away, a parent drawn again), and a page made twice would start
+        // its state, and its requests, twice.
+        let made: ReactElement | undefined;
+        return chunk.element((m) => {
+          made ??= make(m, arg[0]);
+          return made;
+        });
+      };
       return Object.assign(builder, options);
     },
   });
