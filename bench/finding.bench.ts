@@ -4,18 +4,12 @@
 // 2. the collections masonry with 500 cards scrolled: the most cards built at
 //    any one time (goal: bounded, at most 60) and the median frame time.
 //
-// The client is built into a temporary folder first (the build of the working tree).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { findChromium, pushRoute, topPage } from '../e2e/support/harness';
+// The client is the browser tests' build (all.ts makes it before the benchmarks).
+import type { Page } from 'playwright-core';
+import { openApp, pushRoute, startBrowserApp, topPage } from '../e2e/support/harness';
 import { writeStore } from '../e2e/support/stores';
-import { startEmulator } from '../emulator/server';
-import { startHost } from '../host/server';
 import { median } from './support';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const CARDS = 200;
 const COLLECTIONS = 500;
 const RATIO_GOAL = 1.1;
@@ -144,35 +138,16 @@ function benchCollections(n: number, forumBase: string): Record<string, unknown>
 }
 
 async function main(): Promise<boolean> {
-  const clientDir = mkdtempSync(join(tmpdir(), 'vostrel-bench-client-'));
-  const dataDir = mkdtempSync(join(tmpdir(), 'vostrel-bench-data-'));
-  const { build } = await import('vite');
-  await build({
-    root: ROOT,
-    configFile: join(ROOT, 'vite.config.ts'),
-    mode: 'e2e',
-    logLevel: 'warn',
-    build: { outDir: clientDir, emptyOutDir: true },
-  });
-  const emulator = await startEmulator({ port: 0, extraPhotoTopics: CARDS });
-  const host = await startHost({
-    forum: emulator.baseUrl,
-    dataDir,
-    useKeychain: false,
-    openWindow: false,
-    clientDir,
-  });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+  const app = await startBrowserApp({ emulator: { port: 0, extraPhotoTopics: CARDS } });
   let met = true;
   try {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    const page = await context.newPage();
-    const start = new URL(host.url);
-    start.pathname = '/test';
-    start.searchParams.set('platform', 'linux');
-    await page.goto(start.toString());
-    await page.waitForFunction(() => window.__vostrel !== undefined);
-    const login = await fetch(`${emulator.baseUrl}mobcent/app/web/index.php`, {
+    const opened = await openApp(app, {
+      route: '/test',
+      platform: 'linux',
+      viewport: { width: 1280, height: 800 },
+    });
+    const { page } = opened;
+    const login = await fetch(`${app.forumBase}mobcent/app/web/index.php`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ r: 'user/login', type: 'login', username: 'alice', password: 'alice123' }),
@@ -206,7 +181,7 @@ async function main(): Promise<boolean> {
     if (swiped.reached < CARDS || ratio > RATIO_GOAL || mounted > 3) met = false;
 
     // 2. The collections masonry, from the member's stored list (the forum's pages held back).
-    await fetch(`${emulator.baseUrl}__emulator/fault`, {
+    await fetch(`${app.forumBase}__emulator/fault`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ route: 'forum.php', kind: 'delay', delayMs: 60000, times: 100 }),
@@ -215,7 +190,7 @@ async function main(): Promise<boolean> {
       page,
       'settings',
       'list:u2',
-      JSON.stringify(benchCollections(COLLECTIONS, emulator.baseUrl)),
+      JSON.stringify(benchCollections(COLLECTIONS, app.forumBase)),
     );
     await writeStore(page, 'settings', 'mylist:u2', '[]');
     await openShell();
@@ -229,13 +204,9 @@ async function main(): Promise<boolean> {
       `collections: ${COLLECTIONS} cards scrolled, at most ${scrolled.most} built at once (goal ≤ ${BUILT_CARDS_GOAL}), median frame ${frame.toFixed(2)} ms`,
     );
     if (scrolled.most > BUILT_CARDS_GOAL || scrolled.most === 0) met = false;
-    await context.close();
+    await opened.close();
   } finally {
-    await browser.close();
-    await host.close();
-    await emulator.close();
-    rmSync(clientDir, { recursive: true, force: true });
-    rmSync(dataDir, { recursive: true, force: true });
+    await app.close();
   }
   return met;
 }
