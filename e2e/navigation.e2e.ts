@@ -2,6 +2,7 @@
 // browser's Back, covered pages keeping their state, and addresses that reopen
 // their page after a reload.
 import { describe, expect, it } from 'vitest';
+import { SEEDED } from '../emulator/seed';
 import {
   browserAppPerFile,
   currentAddress,
@@ -11,6 +12,7 @@ import {
   stackNames,
   topPage,
 } from './support/harness';
+import { clearJournal, journal } from './support/stores';
 
 const app = browserAppPerFile();
 
@@ -93,12 +95,48 @@ describe('page stack', () => {
       await pushRoute(page, '/404');
       await topPage(page).locator('[data-page="not-found"]').waitFor();
       expect(await testLayer.count()).toBe(1);
-      expect(await testLayer.evaluate((el) => (el as HTMLElement).inert)).toBe(true);
+      // Inert once the page over it has settled, and then out of style, layout and paint.
+      await expect.poll(() => testLayer.evaluate((el) => (el as HTMLElement).inert)).toBe(true);
+      expect(await testLayer.evaluate((el) => getComputedStyle(el).contentVisibility)).toBe('hidden');
       expect(await topPage(page).evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^"?微软雅黑/);
 
       await page.goBack();
       await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('/test');
       expect(await testLayer.evaluate((el) => el.scrollTop)).toBe(900);
+      expect(await testLayer.evaluate((el) => getComputedStyle(el).contentVisibility)).toBe('visible');
+    } finally {
+      await opened.close();
+    }
+  });
+
+  it('a thread over the home feed leaves the feed out of drawing; Back shows it at its scroll offset without asking the forum again', async () => {
+    const opened = await openApp(app, { route: '/', platform: 'android', viewport: 'phone' });
+    const { page } = opened;
+    try {
+      await topPage(page).locator('[data-testid="topic-card"]').first().waitFor();
+      const home = page.locator('[data-route="/body"]');
+      const grid = home.locator('[data-testid="feed-latest-grid"]');
+      await grid.evaluate((el) => {
+        el.scrollTop = 400;
+      });
+      await expect.poll(() => grid.evaluate((el) => el.scrollTop)).toBe(400);
+      await clearJournal(app);
+
+      await pushRoute(page, '/topic_detail', SEEDED.richThread);
+      await topPage(page).locator('[data-testid="reply-item"]').first().waitFor();
+      await expect.poll(() => home.evaluate((el) => getComputedStyle(el).contentVisibility)).toBe('hidden');
+      expect(await home.evaluate((el) => (el as HTMLElement).inert)).toBe(true);
+
+      await page.goBack();
+      await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('/body');
+      expect(await home.evaluate((el) => getComputedStyle(el).contentVisibility)).toBe('visible');
+      expect(await grid.evaluate((el) => el.scrollTop)).toBe(400);
+      // Only the thread's own requests went out: the feed kept its list.
+      const routes = (await journal(app))
+        .map((j) => Object.fromEntries([...j.query, ...j.fields]).r)
+        .filter((r) => r !== undefined);
+      expect(routes).not.toContain('forum/topiclist');
+      expect(routes).toContain('forum/postlist');
     } finally {
       await opened.close();
     }

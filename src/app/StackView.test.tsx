@@ -30,6 +30,8 @@ const resolve = (s: RouteSettings): PageRoute => ({
   hasArg: s.arg !== undefined,
   arg: s.arg,
   build: () => (s.name === '/broken' ? <Broken /> : <Field label={s.name} />),
+  // A see-through page: what it covers still shows.
+  ...(s.name === '/sheet' ? { opaque: false } : {}),
 });
 
 const quietHistory: HistoryPort = { state: null, push() {}, replace() {}, go() {}, onPop: () => () => {} };
@@ -44,6 +46,7 @@ afterEach(() => {
 const view = reactBoxPerTest();
 
 const layers = () => [...view.box.querySelectorAll<HTMLElement>('[data-route]')];
+const covered = (layer: HTMLElement) => layer.classList.contains(stackCss.covered);
 const field = (name: string) => view.box.querySelector<HTMLInputElement>(`input[aria-label="${name}"]`)!;
 
 function type(input: HTMLInputElement, text: string) {
@@ -62,19 +65,57 @@ describe('stack view', () => {
     act(() => {
       void nav.push('/b');
     });
+    // While /b slides in, a shield under it takes the taps; the covered pages turn inert once it has
+    // settled (not in the push frame, where it would restyle every element of theirs).
     expect(layers().map((l) => [l.dataset.route, l.hasAttribute('inert')])).toEqual([
-      ['/', true],
-      ['/a', true],
+      ['/', false],
+      ['/a', false],
       ['/b', false],
     ]);
+    expect(view.box.querySelector('[data-testid="stack-shield"]')).not.toBeNull();
     expect(layers()[2].className.split(' ')).toContain(stackCss['slide-in']);
+    act(() => vi.advanceTimersByTime(PAGE_TRANSITION_MS + 200));
+    expect(layers().map((l) => [l.dataset.route, l.hasAttribute('inert'), covered(l)])).toEqual([
+      ['/', true, true],
+      ['/a', true, true],
+      ['/b', false, false],
+    ]);
+    expect(view.box.querySelector('[data-testid="stack-shield"]')).toBeNull();
+
+    // A see-through page leaves the page under it drawn (inert all the same).
+    act(() => {
+      void nav.push('/sheet');
+    });
+    act(() => vi.advanceTimersByTime(PAGE_TRANSITION_MS + 200));
+    expect(layers().map((l) => [l.dataset.route, l.hasAttribute('inert'), covered(l)])).toEqual([
+      ['/', true, true],
+      ['/a', true, true],
+      ['/b', true, false],
+      ['/sheet', false, false],
+    ]);
+    act(() => nav.pop());
+    act(() => vi.advanceTimersByTime(PAGE_TRANSITION_MS + 200));
 
     act(() => nav.pop());
     expect(layers()).toHaveLength(3);
     act(() => vi.advanceTimersByTime(PAGE_TRANSITION_MS + 200));
     expect(layers().map((l) => l.dataset.route)).toEqual(['/', '/a']);
     expect(layers()[1].hasAttribute('inert')).toBe(false);
+    expect(covered(layers()[1])).toBe(false);
     expect(field('/a').value).toBe('draft');
+
+    // A page pushed while the popped one still slides out keeps its state once that one goes.
+    act(() => {
+      void nav.push('/c');
+    });
+    act(() => nav.pop());
+    act(() => {
+      void nav.push('/d');
+    });
+    act(() => type(field('/d'), 'still here'));
+    act(() => vi.advanceTimersByTime(PAGE_TRANSITION_MS + 200));
+    expect(layers().map((l) => l.dataset.route)).toEqual(['/', '/a', '/d']);
+    expect(field('/d').value).toBe('still here');
   });
 
   it('follows ThemeState: light at first, dark once it is set', () => {

@@ -4,6 +4,13 @@
 // back out before it goes. A page whose view throws shows the error view in its
 // place (PageErrorBoundary); the other pages go on. A page whose family's chunk
 // is still on its way shows the light placeholder (PagePlaceholder) meanwhile.
+//
+// A covered page turns inert only once the page over it has settled: set in the
+// push frame, it would make the browser restyle every element of the covered page
+// in that frame. A shield under the entering page takes the taps meanwhile. Once
+// settled under an opaque page, a covered page is also left out of style, layout
+// and paint (`content-visibility: hidden`), which keeps its layout and scroll
+// positions for when it shows again.
 import { clsx } from 'clsx';
 import { Suspense, useEffect } from 'react';
 import { PageErrorBoundary } from './PageErrorBoundary';
@@ -29,11 +36,17 @@ function PageLayer({
   nav,
   index,
   isTop,
+  inert,
+  hidden,
 }: {
   entry: StackEntry;
   nav: StackNavigator;
   index: number;
   isTop: boolean;
+  /** Covered by a page that has settled. */
+  inert: boolean;
+  /** Covered by a settled opaque page: nothing of it shows. */
+  hidden: boolean;
 }) {
   const { phase, id } = entry;
   // The end of the animation settles the page; the timer covers a window that
@@ -52,7 +65,7 @@ function PageLayer({
       data-top={isTop ? 'true' : undefined}
       data-phase={phase}
       aria-hidden={isTop ? undefined : true}
-      inert={!isTop}
+      inert={inert}
       onAnimationEnd={(e) => {
         if (e.target !== e.currentTarget) return;
         if (phase === 'entering') nav.entered(id);
@@ -61,6 +74,7 @@ function PageLayer({
       className={clsx(
         css.layer,
         opaque && css.opaque,
+        hidden && css.covered,
         phase === 'leaving' && css.leaving,
         transitionClass(entry),
       )}
@@ -76,11 +90,29 @@ function PageLayer({
 export function StackView({ nav }: { nav: StackNavigator }) {
   useNotifier(nav);
   const top = nav.top;
+  const settled = top === undefined || top.phase === 'shown';
+  const entries = nav.entries;
+  // The first live opaque page from the top: what lies under it is hidden once the top has settled.
+  let cover = -1;
+  for (let i = entries.length - 1; i >= 0 && cover < 0; i--) {
+    if (entries[i].phase !== 'leaving' && entries[i].route.opaque !== false) cover = i;
+  }
   return (
     <div className={css.stack}>
-      {nav.entries.map((entry, index) => (
-        <PageLayer key={entry.id} entry={entry} nav={nav} index={index} isTop={entry === top} />
-      ))}
+      {entries.flatMap((entry, index) => [
+        ...(entry === top && !settled
+          ? [<div key="shield" data-testid="stack-shield" className={css.shield} style={{ zIndex: index }} />]
+          : []),
+        <PageLayer
+          key={entry.id}
+          entry={entry}
+          nav={nav}
+          index={index}
+          isTop={entry === top}
+          inert={entry !== top && settled}
+          hidden={settled && index < cover}
+        />,
+      ])}
     </div>
   );
 }
