@@ -9,6 +9,7 @@ import { type BenchRow, met, rowLine } from './goals';
 
 const steps: [string, string[]][] = [
   ['start-up bytes', ['tsx', 'bench/startup.bench.ts']],
+  ['launch', ['tsx', 'bench/launch.bench.ts']],
   ['relay', ['tsx', 'bench/relay.bench.ts']],
   ['host limits', ['tsx', 'bench/hostLimits.bench.ts']],
   ['client build', ['vite', 'build', '--mode', 'e2e']],

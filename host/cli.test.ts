@@ -82,7 +82,8 @@ describe('npm start', () => {
   let child: ChildProcess;
   let output = '';
 
-  // Starting tsx and the host takes seconds on a busy machine.
+  // What `npm start` runs: the compiled host (built first when its sources changed, which takes
+  // seconds on a busy machine).
   beforeAll(async () => {
     forum = await startTinyForum();
     dir = mkdtempSync(join(tmpdir(), 'vostrel-cli-'));
@@ -90,8 +91,8 @@ describe('npm start', () => {
     mkdirSync(client);
     writeFileSync(join(client, 'index.html'), '<!doctype html><title>app</title>');
     child = spawn(
-      join(process.cwd(), 'node_modules', '.bin', 'tsx'),
-      ['host/cli.ts', '--no-window', '--data', join(dir, 'data'), '--forum', forum.base],
+      process.execPath,
+      ['scripts/start.mjs', '--no-window', '--data', join(dir, 'data'), '--forum', forum.base],
       { env: { ...process.env, VOSTREL_CLIENT_DIR: client }, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     child.stdout?.on('data', (c: Buffer) => {

@@ -112,10 +112,10 @@ async function buildClient(): Promise<void> {
   await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn' });
 }
 
-async function main(): Promise<void> {
+async function main(argv: string[] = process.argv.slice(2)): Promise<void> {
   let options: CliOptions;
   try {
-    options = parseCli(process.argv.slice(2));
+    options = parseCli(argv);
   } catch (err) {
     console.error((err as Error).message);
     process.exit(err instanceof UsageError && (err as Error).message === USAGE ? 0 : 2);
@@ -206,10 +206,14 @@ export function launchLines(
   return lines;
 }
 
-const invokedDirectly = process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
-if (invokedDirectly) {
-  main().catch((err: unknown) => {
+/** Runs the host as `npm start` does (the compiled host's entry), ending the process when it fails. */
+export function run(argv: string[] = process.argv.slice(2)): void {
+  main(argv).catch((err: unknown) => {
     console.error(`Vostrel host failed: ${(err as Error).message}`);
     process.exit(1);
   });
 }
+
+// Run through tsx (the tests): `npm start` runs the compiled host through scripts/start.mjs.
+const invokedDirectly = process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+if (invokedDirectly) run();

@@ -1,7 +1,7 @@
-// Runs before `npm start` and `npm test`: installs the locked dependencies when
-// any of them is missing or at another version than package-lock.json names, so
-// that a fresh clone needs no other set-up command. Plain Node, since nothing is
-// installed yet.
+// Runs before `npm test` (and inside `npm start`, scripts/start.mjs): installs the
+// locked dependencies when any of them is missing or at another version than
+// package-lock.json names, so that a fresh clone needs no other set-up command.
+// Plain Node, since nothing is installed yet.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -31,8 +31,9 @@ function isStale() {
   return false;
 }
 
-const stale = isStale();
-if (stale) {
+/** Runs `npm ci` when the installed dependencies are not the locked ones; ends the process when it fails. */
+export function ensureDependencies() {
+  if (!isStale()) return;
   console.log('Installing dependencies (npm ci)…');
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   const run = spawnSync(npm, ['ci', '--no-audit', '--no-fund'], {
@@ -42,3 +43,5 @@ if (stale) {
   });
   if (run.status !== 0) process.exit(run.status ?? 1);
 }
+
+if (process.argv[1] && join(process.argv[1]) === fileURLToPath(import.meta.url)) ensureDependencies();

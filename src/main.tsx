@@ -1,6 +1,7 @@
-// Entry point of the client: connects to the device, reads the look and the
-// blocked keywords (so that the first frame already has them), then shows the
-// root view. Nothing is sent to the forum before the root view runs.
+// Entry point of the client: connects to the device, reads the settings (the
+// look, the blocked keywords, the stored lists: the first frame already has
+// them), then shows the root view. Nothing is sent to the forum before the root
+// view runs.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
@@ -71,7 +72,8 @@ async function main(): Promise<void> {
 
   automation?.installAutomation(nav);
 
-  // A dark start draws no light frame first; a thread opened by its address hides blocked members.
+  // A dark start draws no light frame first; a thread opened by its address hides blocked members;
+  // the home shell's first frame holds the cached feed at any start address.
   await settingsBeforeFirstFrame();
 
   // Development builds (npm run dev) render twice and run effects twice, to show

@@ -6,7 +6,7 @@ import { platform } from '../platform/Platform';
 import { API_PATH, forumUrl, netTimeouts } from './config';
 import { renderForLog, scrubText } from './logText';
 import { noAnswer, type Outcome, verdict } from './outcome';
-import { readSetting } from './settings';
+import { loadedSetting, readSetting } from './settings';
 import { withinLimits } from './timeLimit';
 import type { ForumEnvelope, StoredLogin } from './wire';
 
@@ -37,7 +37,19 @@ export interface SendOptions {
 
 /** The stored login answer, or null when nobody is signed in (or it cannot be read). */
 export async function storedLogin(): Promise<StoredLogin | null> {
-  const text = await readSetting('myinfo', '');
+  return decodeLogin(await readSetting('myinfo', ''));
+}
+
+/**
+ * The stored login answer without waiting, once the credentials are loaded (the
+ * start-up loads them before the first frame); undefined while they are not.
+ */
+export function loadedLogin(): StoredLogin | null | undefined {
+  const text = loadedSetting('myinfo', '');
+  return text === undefined ? undefined : decodeLogin(text);
+}
+
+function decodeLogin(text: string): StoredLogin | null {
   if (text === '') return null;
   try {
     const value: unknown = JSON.parse(text);

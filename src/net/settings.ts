@@ -16,6 +16,8 @@ interface CachedStore {
   /** Resolves once `values` holds the store's contents. */
   ready: Promise<void>;
   values: Map<string, string>;
+  /** `values` holds the store's contents (`ready` has resolved). */
+  loaded: boolean;
   /** The tail of the persisting writes, in issue order. */
   tail: Promise<unknown>;
 }
@@ -27,10 +29,17 @@ function cacheFor(key: string): CachedStore {
   const store = platform()[kind];
   const existing = caches.get(kind);
   if (existing && existing.store === store) return existing;
-  const cache: CachedStore = { store, ready: Promise.resolve(), values: new Map(), tail: Promise.resolve() };
+  const cache: CachedStore = {
+    store,
+    ready: Promise.resolve(),
+    values: new Map(),
+    loaded: false,
+    tail: Promise.resolve(),
+  };
   cache.ready = store.loadAll().then(
     (all) => {
       for (const [k, v] of Object.entries(all)) cache.values.set(k, String(v));
+      cache.loaded = true;
     },
     (err: unknown) => {
       // Forget this attempt so that the next call loads again; meanwhile fail
@@ -91,6 +100,21 @@ export async function storedSetting(key: string): Promise<string | undefined> {
   const cache = cacheFor(key);
   await cache.ready;
   return cache.values.get(key);
+}
+
+/**
+ * The text stored under `key` without waiting, once its store has been loaded
+ * (the start-up loads both before the first frame): `fallback` when the key
+ * holds nothing, undefined while the store is not loaded. Stores nothing.
+ */
+export function loadedSetting(key: string, fallback: string): string | undefined {
+  let cache: CachedStore;
+  try {
+    cache = cacheFor(key);
+  } catch {
+    return undefined;
+  }
+  return cache.loaded ? (cache.values.get(key) ?? fallback) : undefined;
 }
 
 /**

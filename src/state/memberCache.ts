@@ -4,8 +4,9 @@
 // switch of member never shows another member's lists. The copies of earlier
 // versions, kept under the bare keys, go once to the member who reads first.
 
-import { storedLogin } from '../net/ForumApi';
-import { readSetting, writeSetting } from '../net/settings';
+import { loadedLogin, storedLogin } from '../net/ForumApi';
+import { loadedSetting, readSetting, writeSetting } from '../net/settings';
+import type { StoredLogin } from '../net/wire';
 import { platform } from '../platform/Platform';
 
 /** The lists the feeds, the board panel, the thread page, the collection lists and the credit log keep (their stored form is JSON text). */
@@ -40,6 +41,10 @@ export async function memberScope(): Promise<MemberScope> {
   } catch {
     login = null;
   }
+  return scopeOf(login);
+}
+
+function scopeOf(login: StoredLogin | null): MemberScope {
   const uid = login?.uid;
   return uid !== undefined && uid !== null && String(uid) !== '' ? `u${uid}` : GUEST_SCOPE;
 }
@@ -50,6 +55,8 @@ export function scopedKey(key: MemberCacheKey, scope: MemberScope): string {
 
 /** The move of the bare keys, once per settings store. */
 const migrations = new WeakMap<object, Promise<void>>();
+/** The settings stores whose move has ended. */
+const migrated = new WeakSet<object>();
 
 /**
  * Moves every copy kept under a bare key to `scope` and empties the bare key, so
@@ -68,6 +75,7 @@ function migrate(scope: MemberScope): Promise<void> {
         await writeSetting(scopedKey(key, scope), old);
         await writeSetting(key, '');
       }
+      migrated.add(store);
     })();
     // A store that cannot be read now is tried again at the next read.
     migration.catch(() => migrations.delete(store));
@@ -95,4 +103,32 @@ export async function writeMemberCache(
 ): Promise<boolean> {
   await migrate(scope);
   return writeSetting(scopedKey(key, scope), text);
+}
+
+/**
+ * Loads what the member's copies need (both stores, the move of the bare keys),
+ * so that `loadedMemberCache` answers from the first frame on.
+ */
+export async function prepareMemberCaches(): Promise<void> {
+  await migrate(await memberScope());
+}
+
+/**
+ * The copy under `key` of the member signed in now, without waiting: `fallback`
+ * when there is none; undefined until the stores are loaded and the bare copies
+ * moved (`prepareMemberCaches`).
+ */
+export function loadedMemberCache(key: MemberCacheKey, fallback: string): string | undefined {
+  let store: object;
+  try {
+    store = platform().settings;
+  } catch {
+    return undefined;
+  }
+  if (!migrated.has(store)) return undefined;
+  const login = loadedLogin();
+  if (login === undefined) return undefined;
+  const text = loadedSetting(scopedKey(key, scopeOf(login)), '');
+  if (text === undefined) return undefined;
+  return text === '' ? fallback : text;
 }

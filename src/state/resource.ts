@@ -6,6 +6,7 @@
 
 import type { Outcome } from '../net/outcome';
 import {
+  loadedMemberCache,
   type MemberCacheKey,
   type MemberScope,
   memberScope,
@@ -77,6 +78,15 @@ export class Resource<A, Q = number> {
     } catch {
       return null;
     }
+  }
+
+  /**
+   * The stored copy's text without waiting, where the start-up has loaded the
+   * stores already (a page drawn with its copy in its first frame); undefined
+   * where only `readCopy` can tell.
+   */
+  loadedCopy(fallback: string): string | undefined {
+    return this.spec.cacheKey ? loadedMemberCache(this.spec.cacheKey, fallback) : undefined;
   }
 
   /** Stores the copy; false when it could not be stored (or the resource keeps none). */

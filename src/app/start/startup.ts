@@ -1,9 +1,10 @@
 // The start page's five start-up tasks: the timed step to the home shell, the
 // three display settings read into their holders, and the refresh-rate choice;
-// and the two settings every page needs from its first frame, "dark" and the
-// blocked keywords, read once whichever page the app opens at.
+// and what every page needs from its first frame, read once whichever page the
+// app opens at: "dark", the blocked keywords and the stores with the member's copies.
 import { readSetting } from '../../net/settings';
 import { AutoAnswerState, BlockListState, PictureAreaState, ThemeState } from '../../state/holders';
+import { prepareMemberCaches } from '../../state/memberCache';
 import { holder } from '../../state/registry';
 
 /** How long the start page shows before the home shell slides in. */
@@ -67,12 +68,14 @@ export function loadBlockedKeywords(blocks: BlockListState = holder(BlockListSta
 
 /**
  * The settings the first frame is drawn with: the look (so that a dark start
- * shows no light frame) and the blocked keywords. A store that is slow to answer
- * holds the first frame for `FIRST_FRAME_WAIT_MS` at most; its values then
+ * shows no light frame), the blocked keywords, and both stores whole with the
+ * member's copies ready, so that the first frame of whichever page the app opens
+ * at holds its stored lists (the home shell's feed). A store that is slow to
+ * answer holds the first frame for `FIRST_FRAME_WAIT_MS` at most; its values then
  * arrive as they come.
  */
 export function settingsBeforeFirstFrame(waitMs: number = FIRST_FRAME_WAIT_MS): Promise<void> {
-  const both = Promise.all([loadDarkSetting(), loadBlockedKeywords()]).then(
+  const both = Promise.all([loadDarkSetting(), loadBlockedKeywords(), prepareMemberCaches()]).then(
     () => undefined,
     () => undefined,
   );

@@ -120,16 +120,26 @@ export abstract class TopicListState extends PageState {
   constructor(
     spec: ResourceSpec<TopicListReply>,
     protected readonly tick: () => void = listTick,
+    /** The stored copy shows from the view's first frame, where the start-up has loaded it already. */
+    copyAtOnce = true,
   ) {
     super();
     this.resource = new Resource(spec, this.requests);
+    const loaded = copyAtOnce ? this.resource.loadedCopy('[]') : undefined;
+    if (loaded !== undefined) {
+      this.topics = decodeTopicList(loaded);
+      this.cacheShown = true;
+    }
   }
+
+  /** The stored copy was shown from the start: it is not read again. */
+  private cacheShown = false;
 
   /** The start of the view: the stored copy and the first answer, side by side. */
   override start(): void {
     super.start();
     this.resource.start();
-    void this.loadCache();
+    if (!this.cacheShown) void this.loadCache();
     void this.loadFresh();
   }
 
@@ -179,8 +189,9 @@ export class FeedState extends TopicListState {
     /** The feed's kept scroll position, where the feed has one in `FeedScrollState`. */
     readonly scroll: ScrollPosition | null = null,
     tick: () => void = listTick,
+    copyAtOnce = true,
   ) {
-    super(config, tick);
+    super(config, tick, copyAtOnce);
   }
 
   get pageSize(): number {

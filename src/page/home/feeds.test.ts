@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type FormMap, fakeForum, settle, topics } from '../../../test/feeds/forumStub';
+import { settingsBeforeFirstFrame } from '../../app/start/startup';
 import { noAnswer, verdict } from '../../net/outcome';
 import { readSetting } from '../../net/settings';
 import { BOARD_TOPICS } from '../../state/boards';
@@ -232,6 +233,50 @@ describe('paged feeds', () => {
         footer,
       ]);
     }
+  });
+});
+
+describe('the stored copy in the first frame', () => {
+  const member = JSON.stringify({ uid: 7, username: 'alice' });
+  it.each([
+    // An older version's bare copy goes to the reader first.
+    ['a guest, its copy under the bare key', { home_new: JSON.stringify(topics(3, 1)) }, {}, [1, 2, 3]],
+    [
+      'a signed-in member, not the guest copy',
+      { 'home_new:u7': JSON.stringify(topics(2, 70)), 'home_new:guest': JSON.stringify(topics(2, 1)) },
+      { myinfo: member },
+      [70, 71],
+    ],
+    ['nothing stored', {}, { myinfo: member }, []],
+  ])(
+    '%s: made after the start-up reads, the newest feed holds it before it starts',
+    async (_n, settings, credentials, ids) => {
+      fakeForum(() => null, settings, credentials);
+      await settingsBeforeFirstFrame();
+      const feed = createLatestTopicsFeed();
+      expect(feed.topics.map((t) => t.topic_id)).toEqual(ids);
+      // The first page still goes out; a failure keeps the stored list.
+      feed.start();
+      await settle();
+      expect(feed.topics.map((t) => t.topic_id)).toEqual(ids);
+    },
+  );
+
+  it('without the start-up reads the copy comes by its read; the board column waits for its board', async () => {
+    fakeForum(() => null, {
+      home_new: JSON.stringify(topics(3, 1)),
+      home_left_column: JSON.stringify(topics(2, 5)),
+    });
+    const early = createLatestTopicsFeed();
+    expect(early.topics).toEqual([]);
+    await early.loadCache();
+    expect(early.topics).toHaveLength(3);
+    await settingsBeforeFirstFrame();
+    const column = new BoardColumnState({ shortToast: () => {}, isWide: () => false });
+    expect(column.topics).toEqual([]);
+    column.start();
+    await settle();
+    expect(column.topics.map((t) => t.topic_id)).toEqual([5, 6]);
   });
 });
 

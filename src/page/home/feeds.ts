@@ -155,10 +155,12 @@ export class BoardColumnState extends FeedState {
     fetchTopics?: (fields: Form, signal: AbortSignal) => Promise<ListOutcome>,
     tick: () => void = listTick,
   ) {
+    // Its copy shows once the chosen board is read, with that board's name.
     super(
       boardColumnFeed(() => this.boardId, fetchTopics),
       null,
       tick,
+      false,
     );
   }
 
