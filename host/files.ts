@@ -24,21 +24,23 @@ export function isTempName(name: string): boolean {
   return name.includes(TEMP_MARK);
 }
 
-/** Writes `data` to `path` in full or not at all. */
+/** Writes `data` (or its pieces, one after another) to `path` in full or not at all. */
 export function writeFileDurably(
   path: string,
-  data: Uint8Array | string,
+  data: Uint8Array | string | readonly Uint8Array[],
   options: { mode?: number; files?: FileWrites } = {},
 ): void {
   const files = options.files ?? diskWrites;
-  const bytes = typeof data === 'string' ? Buffer.from(data) : data;
+  const pieces = typeof data === 'string' ? [Buffer.from(data)] : data instanceof Uint8Array ? [data] : data;
   const temp = `${path}${TEMP_MARK}${randomBytes(6).toString('hex')}`;
   let fd: number | null = null;
   try {
     // 'wx': a temporary name is never shared, and never follows a planted link.
     fd = files.openSync(temp, 'wx', options.mode ?? 0o600);
-    let done = 0;
-    while (done < bytes.length) done += files.writeSync(fd, bytes, done, bytes.length - done);
+    for (const bytes of pieces) {
+      let done = 0;
+      while (done < bytes.length) done += files.writeSync(fd, bytes, done, bytes.length - done);
+    }
     files.fsyncSync(fd);
     files.closeSync(fd);
     fd = null;

@@ -268,17 +268,16 @@ export async function openHttp(req: HostHttpRequest, options: OpenOptions = {}):
 /** Performs the request and hands back the whole answer (see `openHttp`). */
 export async function performHttpRaw(req: HttpRequest, options: OpenOptions = {}): Promise<RawHttpAnswer> {
   const answer = await openHttp(req, options);
-  const chunks: Buffer[] = [];
-  let size = 0;
-  try {
-    for await (const chunk of answer.body) {
-      chunks.push(chunk as Buffer);
-      size += (chunk as Buffer).length;
-    }
-  } catch (err) {
-    throw asHttpError(err);
-  }
-  const bytes = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size);
+  const bytes = await new Promise<Buffer>((ok, fail) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    answer.body.on('data', (chunk: Buffer) => {
+      chunks.push(chunk);
+      size += chunk.length;
+    });
+    answer.body.once('end', () => ok(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size)));
+    answer.body.once('error', (err) => fail(asHttpError(err)));
+  });
   return { status: answer.status, headers: answer.headers, bytes };
 }
 

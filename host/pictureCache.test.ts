@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -6,6 +7,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
+  type CachedPicture,
   isNonPublicAddress,
   PictureCache,
   type PictureCacheOptions,
@@ -15,6 +17,7 @@ import {
 import { fillingDisk } from './testDisk';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+const PHOTO = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(300_000)]);
 
 let server: Server;
 let base: string;
@@ -27,6 +30,11 @@ beforeAll(async () => {
     if (path.startsWith('/pic')) {
       res.writeHead(200, { 'content-type': 'image/png' });
       res.end(PNG);
+    } else if (path === '/photo') {
+      // A photo-sized picture, written in several pieces.
+      res.writeHead(200, { 'content-type': 'image/jpeg' });
+      for (let at = 0; at < PHOTO.length; at += 50_000) res.write(PHOTO.subarray(at, at + 50_000));
+      res.end();
     } else if (path === '/page') {
       res.writeHead(200, { 'content-type': 'image/png' }); // lies about its type
       res.end('<html><script>alert(1)</script></html>');
@@ -71,6 +79,12 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
+async function bytesOf(picture: CachedPicture): Promise<Buffer> {
+  const bytes = Buffer.concat(await picture.open().toArray());
+  expect(bytes.length).toBe(picture.size);
+  return bytes;
+}
+
 async function refusal(p: Promise<unknown>): Promise<string> {
   try {
     await p;
@@ -86,14 +100,32 @@ describe('picture cache', () => {
     const first = cache();
     const [a, b] = await Promise.all([first.get(`${base}pic1`), first.get(`${base}pic1`)]);
     expect(a.contentType).toBe('image/png');
-    expect(b.bytes.equals(PNG)).toBe(true);
+    expect((await bytesOf(b)).equals(PNG)).toBe(true);
     expect((await first.get(`${base}pic1`)).fromDisk).toBe(true);
     await first.close();
     open.length = 0;
     const again = cache();
     const c = await again.get(`${base}pic1`);
-    expect([c.fromDisk, c.bytes.equals(PNG)]).toEqual([true, true]);
+    expect([c.fromDisk, (await bytesOf(c)).equals(PNG)]).toEqual([true, true]);
     expect(hits.filter((h) => h.path === '/pic1')).toHaveLength(1);
+  });
+
+  it('keeps a picture that came in many pieces byte for byte, and reads it from its file when it is sent', async () => {
+    const c = cache({ maxBytes: 1024 * 1024 });
+    const fetched = await c.get(`${base}photo`);
+    expect([fetched.contentType, fetched.fromDisk, (await bytesOf(fetched)).equals(PHOTO)]).toEqual([
+      'image/jpeg',
+      false,
+      true,
+    ]);
+    const kept = await c.get(`${base}photo`);
+    expect([kept.fromDisk, (await bytesOf(kept)).equals(PHOTO)]).toEqual([true, true]);
+    // The file changes between the ask and the sending: the read fails rather than send other bytes.
+    const later = await c.get(`${base}photo`);
+    const [file] = readdirSync(join(dir, 'files'));
+    writeFileSync(join(dir, 'files', file), PHOTO.subarray(0, 1000));
+    await expect(later.open().toArray()).rejects.toThrow(/changed/);
+    expect(hits.filter((h) => h.path === '/photo')).toHaveLength(1);
   });
 
   it.each([
@@ -191,7 +223,7 @@ describe('picture cache under faults', () => {
     expect(filesOf()).toEqual([files['pic-kept']]);
     hits.length = 0;
     for (const name of ['pic-kept', 'pic-gone', 'pic-cut']) {
-      expect((await again.get(`${base}${name}`)).bytes.equals(PNG), name).toBe(true);
+      expect((await bytesOf(await again.get(`${base}${name}`))).equals(PNG), name).toBe(true);
     }
     expect(hits.map((h) => h.path)).toEqual(['/pic-gone', '/pic-cut']);
     expect(filesOf()).toHaveLength(3);
@@ -199,7 +231,7 @@ describe('picture cache under faults', () => {
     // A file cut short while the cache is open is caught by its size at the read, and fetched again.
     writeFileSync(join(dir, 'files', files['pic-kept']), PNG.subarray(0, 5));
     const read = await again.get(`${base}pic-kept`);
-    expect([read.fromDisk, read.bytes.equals(PNG)]).toEqual([false, true]);
+    expect([read.fromDisk, (await bytesOf(read)).equals(PNG)]).toEqual([false, true]);
   });
 
   it('shows pictures on a full disk, keeping none and leaving no temporary files', async () => {
@@ -208,7 +240,8 @@ describe('picture cache under faults', () => {
     const c = cache({ files: disk, onProblem: (p) => problems.push(p) });
     await c.get(`${base}pic-before`);
     disk.full = true;
-    for (let i = 0; i < 2; i++) expect((await c.get(`${base}pic-full`)).bytes.equals(PNG)).toBe(true);
+    for (let i = 0; i < 2; i++)
+      expect((await bytesOf(await c.get(`${base}pic-full`))).equals(PNG)).toBe(true);
     expect((await c.get(`${base}pic-before`)).fromDisk).toBe(true);
     expect(filesOf()).toHaveLength(1);
     expect(c.count()).toBe(1);
@@ -223,7 +256,7 @@ describe('picture cache under faults', () => {
     other.exec('BEGIN EXCLUSIVE');
     try {
       const again = await c.get(`${base}pic-locked`);
-      expect([again.fromDisk, again.bytes.equals(PNG)]).toEqual([true, true]);
+      expect([again.fromDisk, (await bytesOf(again)).equals(PNG)]).toEqual([true, true]);
     } finally {
       other.exec('ROLLBACK');
       other.close();

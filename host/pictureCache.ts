@@ -12,8 +12,20 @@
 // leaves at most a file without a row, which the next start sweeps away.
 
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
+import {
+  closeSync,
+  createReadStream,
+  existsSync,
+  fstatSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import Database from 'better-sqlite3';
 import { request } from 'undici';
 import {
@@ -23,6 +35,7 @@ import {
   PICTURE_INDEX_TABLE,
   STALE_ROWS_SQL,
   SURPLUS_ROWS_SQL,
+  SVG_HEAD_BYTES,
   sniffPictureType,
   UPSERT_ROW_SQL,
 } from '../src/platform/pictureIndex';
@@ -45,10 +58,23 @@ export class PictureError extends Error {
 }
 
 export interface CachedPicture {
-  bytes: Buffer;
   contentType: string;
-  /** True when the bytes came from disk. */
+  /** Its length in bytes. */
+  size: number;
+  /** True when the bytes come from disk. */
   fromDisk: boolean;
+  /**
+   * Its bytes, to be read once: a kept picture streams from its file as it is
+   * sent (never held whole); a fetched one from the pieces it came in.
+   */
+  open(): Readable;
+}
+
+/** A fetched picture: its pieces as they came (never joined), shared by every ask that waited for it. */
+interface FetchedPicture {
+  contentType: string;
+  size: number;
+  pieces: Buffer[];
 }
 
 export interface PictureCacheOptions {
@@ -103,7 +129,9 @@ export class PictureCache {
   private readonly maxAgeMs: number;
   private readonly now: () => number;
   private readonly network: PublicNetwork;
-  private readonly inFlight = new Map<string, Promise<CachedPicture>>();
+  private readonly inFlight = new Map<string, Promise<FetchedPicture>>();
+  /** The index's statements, prepared once per connection. */
+  private statements = new Map<string, Database.Statement>();
 
   constructor(private readonly opts: PictureCacheOptions) {
     this.forum = new URL(opts.forumBase);
@@ -127,12 +155,25 @@ export class PictureCache {
     this.openIndex();
   }
 
+  /** The index's statement for `sql`, prepared at its first use; undefined without an index. */
+  private sql(sql: string): Database.Statement | undefined {
+    const db = this.db;
+    if (!db) return undefined;
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
   private problem(text: string): void {
     this.opts.onProblem?.(text);
   }
 
   /** Opens the index; one that cannot be opened or read is moved aside and a new one made. */
   private openIndex(): void {
+    this.statements.clear();
     try {
       this.db = this.connect();
     } catch (err) {
@@ -217,7 +258,7 @@ export class PictureCache {
 
   private dropRow(row: Pick<IndexRow, 'url' | 'file'>): void {
     try {
-      this.db?.prepare('DELETE FROM pictures WHERE url = ?').run(row.url);
+      this.sql('DELETE FROM pictures WHERE url = ?')?.run(row.url);
     } catch (err) {
       this.problem(`picture cache index ${this.indexPath}: ${errorText(err)}`);
     }
@@ -226,27 +267,25 @@ export class PictureCache {
 
   private lookup(key: string): IndexRow | undefined {
     try {
-      return this.db?.prepare('SELECT * FROM pictures WHERE url = ?').get(key) as IndexRow | undefined;
+      return this.sql('SELECT * FROM pictures WHERE url = ?')?.get(key) as IndexRow | undefined;
     } catch (err) {
       this.problem(`picture cache index ${this.indexPath}: ${errorText(err)}`);
       return undefined;
     }
   }
 
-  /** The kept bytes of a fresh row, or null when they are gone or not whole. */
-  private readKept(row: IndexRow): Buffer | null {
-    let bytes: Buffer;
+  /** The kept file of a fresh row, or null when it is gone or not whole. */
+  private keptFile(row: IndexRow): string | null {
+    const path = join(this.filesDir, row.file);
+    let size = -1;
     try {
-      bytes = readFileSync(join(this.filesDir, row.file));
+      size = statSync(path).size;
     } catch {
-      this.dropRow(row);
-      return null;
+      // Gone.
     }
-    if (bytes.length !== row.size) {
-      this.dropRow(row);
-      return null;
-    }
-    return bytes;
+    if (size === row.size) return path;
+    this.dropRow(row);
+    return null;
   }
 
   /** Picture for `url`: from disk while fresh, else fetched and kept. */
@@ -255,15 +294,20 @@ export class PictureCache {
     const key = target.href;
     const row = this.lookup(key);
     if (row && this.now() - row.last_use <= this.maxAgeMs) {
-      const bytes = this.readKept(row);
-      if (bytes) {
+      const path = this.keptFile(row);
+      if (path) {
         try {
-          this.db?.prepare('UPDATE pictures SET last_use = ? WHERE url = ?').run(this.now(), key);
+          this.sql('UPDATE pictures SET last_use = ? WHERE url = ?')?.run(this.now(), key);
         } catch (err) {
           // Only the order of eviction suffers; the picture is here.
           this.problem(`picture cache index ${this.indexPath}: ${errorText(err)}`);
         }
-        return { bytes, contentType: row.type, fromDisk: true };
+        return {
+          contentType: row.type,
+          size: row.size,
+          fromDisk: true,
+          open: () => openKept(path, row.size),
+        };
       }
     }
     let pending = this.inFlight.get(key);
@@ -271,14 +315,13 @@ export class PictureCache {
       pending = this.fetchAndStore(target).finally(() => this.inFlight.delete(key));
       this.inFlight.set(key, pending);
     }
-    return pending;
+    const { contentType, size, pieces } = await pending;
+    return { contentType, size, fromDisk: false, open: () => Readable.from(pieces, { objectMode: false }) };
   }
 
   /** The number of pictures indexed. */
   count(): number {
-    return (
-      (this.db?.prepare('SELECT COUNT(*) AS n FROM pictures').get() as { n: number } | undefined)?.n ?? 0
-    );
+    return (this.sql('SELECT COUNT(*) AS n FROM pictures')?.get() as { n: number } | undefined)?.n ?? 0;
   }
 
   /** Drops one picture (the address as it was asked for), if it is cached. */
@@ -296,7 +339,7 @@ export class PictureCache {
   /** Drops every cached picture. */
   clear(): void {
     try {
-      this.db?.prepare('DELETE FROM pictures').run();
+      this.sql('DELETE FROM pictures')?.run();
     } catch (err) {
       this.problem(`picture cache index ${this.indexPath}: ${errorText(err)}`);
     }
@@ -305,6 +348,7 @@ export class PictureCache {
   }
 
   async close(): Promise<void> {
+    this.statements.clear();
     this.db?.close();
     this.db = null;
     await this.network.close();
@@ -335,7 +379,7 @@ export class PictureCache {
     }
   }
 
-  private async fetchAndStore(first: URL): Promise<CachedPicture> {
+  private async fetchAndStore(first: URL): Promise<FetchedPicture> {
     let target = first;
     for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
       await this.checked(target);
@@ -368,7 +412,8 @@ export class PictureCache {
         res.body.destroy();
         throw new PictureError('tooLarge', 'the picture is larger than the limit');
       }
-      const chunks: Buffer[] = [];
+      // The pieces stay as they came: written to the file and sent one after another, never joined.
+      const pieces: Buffer[] = [];
       let size = 0;
       for await (const chunk of res.body) {
         size += (chunk as Buffer).length;
@@ -376,30 +421,29 @@ export class PictureCache {
           res.body.destroy();
           throw new PictureError('tooLarge', 'the picture is larger than the limit');
         }
-        chunks.push(chunk as Buffer);
+        pieces.push(chunk as Buffer);
       }
-      const bytes = Buffer.concat(chunks);
-      const type = sniffPictureType(bytes);
+      const type = sniffPictureType(Buffer.concat(pieces, Math.min(size, SVG_HEAD_BYTES)));
       if (!type) throw new PictureError('notPicture', 'the answer is not a picture');
-      this.store(first.href, bytes, type);
-      return { bytes, contentType: type, fromDisk: false };
+      this.store(first.href, pieces, size, type);
+      return { contentType: type, size, pieces };
     }
     throw new PictureError('failed', 'too many redirects');
   }
 
   /** Keeps a fetched picture: the whole file first, then its row. A failure only means it is not kept. */
-  private store(url: string, bytes: Buffer, type: string): void {
+  private store(url: string, pieces: Buffer[], size: number, type: string): void {
     if (!this.db) return;
     const file = `${createHash('sha256').update(url).digest('hex')}.bin`;
     const path = join(this.filesDir, file);
     try {
-      writeFileDurably(path, bytes, { mode: 0o600, files: this.opts.files });
+      writeFileDurably(path, pieces, { mode: 0o600, files: this.opts.files });
     } catch (err) {
       this.problem(`picture not kept in ${this.filesDir}: ${errorText(err)}`);
       return;
     }
     try {
-      this.db.prepare(UPSERT_ROW_SQL).run(url, file, bytes.length, type, this.now());
+      this.sql(UPSERT_ROW_SQL)?.run(url, file, size, type, this.now());
     } catch (err) {
       this.problem(`picture cache index ${this.indexPath}: ${errorText(err)}`);
       rmSync(path, { force: true });
@@ -410,18 +454,38 @@ export class PictureCache {
 
   /** Drops stale pictures and the least recently used beyond the object limit. */
   private evict(): void {
-    const db = this.db;
-    if (!db) return;
+    if (!this.db) return;
     let drop: IndexRow[];
     try {
-      const stale = db.prepare(STALE_ROWS_SQL).all(this.now() - this.maxAgeMs) as IndexRow[];
-      const surplus = db.prepare(SURPLUS_ROWS_SQL).all(this.maxObjects) as IndexRow[];
+      const stale = (this.sql(STALE_ROWS_SQL)?.all(this.now() - this.maxAgeMs) ?? []) as IndexRow[];
+      const surplus = (this.sql(SURPLUS_ROWS_SQL)?.all(this.maxObjects) ?? []) as IndexRow[];
       drop = [...stale, ...surplus];
     } catch (err) {
       this.problem(`picture cache index ${this.indexPath}: ${errorText(err)}`);
       return;
     }
     for (const row of drop) this.dropRow(row);
+  }
+}
+
+/**
+ * Streams a kept file, checked to be as long as its row says when it is opened:
+ * a file changed since the ask fails the stream rather than sending bytes that
+ * disagree with the answer's length.
+ */
+function openKept(path: string, size: number): Readable {
+  let fd: number | null = null;
+  try {
+    fd = openSync(path, 'r');
+    if (fstatSync(fd).size !== size) throw new Error('the kept picture changed since it was asked for');
+    return createReadStream('', { fd, autoClose: true });
+  } catch (err) {
+    if (fd !== null) closeSync(fd);
+    return new Readable({
+      read() {
+        this.destroy(err as Error);
+      },
+    });
   }
 }
 
@@ -463,7 +527,7 @@ export function pictureErrorText(err: unknown): string {
 export function pictureAnswerHeaders(picture: CachedPicture): Record<string, string | number> {
   return {
     'content-type': picture.contentType,
-    'content-length': picture.bytes.length,
+    'content-length': picture.size,
     'x-content-type-options': 'nosniff',
     'content-security-policy': "default-src 'none'; sandbox",
     'cache-control': 'private, max-age=86400',

@@ -8,6 +8,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
+import { pipeline } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import sirv from 'sirv';
 import { DEFAULT_VIDEO_SITE, VIDEO_SITE_KEYS } from '../src/net/videoSite';
@@ -309,26 +310,47 @@ async function relay(res: ServerResponse, request: HostHttpRequest, forumOrigin:
     let pendingBytes = pending[0].length;
     let end: RelayEnd = { end: 'whole' };
     let size = 0;
-    try {
-      for await (const chunk of answer.body) {
-        size += (chunk as Buffer).length;
+    const body = answer.body;
+    // Read by its events, not an async iterator: this runs for every forum request of the app.
+    await new Promise<void>((done) => {
+      let finished = false;
+      const finish = () => {
+        if (finished) return;
+        finished = true;
+        body.off('data', onData);
+        done();
+      };
+      const onData = (chunk: Buffer) => {
+        size += chunk.length;
         if (size > MAX_RELAY_BYTES) {
           end = { end: 'cut', kind: 'network', message: TOO_LARGE };
-          break;
+          body.destroy();
+          return finish();
         }
-        pending.push(chunk as Buffer);
-        pendingBytes += (chunk as Buffer).length;
-        if (pendingBytes < RELAY_PIECE) continue;
+        pending.push(chunk);
+        pendingBytes += chunk.length;
+        if (pendingBytes < RELAY_PIECE) return;
         const piece = Buffer.concat(pending, pendingBytes);
         pending = [];
         pendingBytes = 0;
-        if (!res.write(piece)) await drained(res);
-        if (res.destroyed) break;
-      }
-    } catch (err) {
-      const e = asHttpError(stop.signal.reason ?? err);
-      end = { end: 'cut', kind: e.kind, message: e.message };
-    }
+        if (res.write(piece)) return;
+        body.pause();
+        drained(res).then(() => {
+          if (finished) return;
+          if (!res.destroyed) return body.resume();
+          body.destroy();
+          finish();
+        });
+      };
+      body.on('data', onData);
+      body.once('end', finish);
+      body.on('error', (err) => {
+        if (finished) return;
+        const e = asHttpError(stop.signal.reason ?? err);
+        end = { end: 'cut', kind: e.kind, message: e.message };
+        finish();
+      });
+    });
     if (res.destroyed) return;
     pending.push(Buffer.from(`\n${JSON.stringify(end)}`));
     res.end(Buffer.concat(pending));
@@ -622,7 +644,8 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
             return sendText(res, 404, pictureErrorText(err));
           }
           res.writeHead(200, pictureAnswerHeaders(picture));
-          res.end(picture.bytes);
+          // A read that fails half-way (the file gone) ends the answer short: the picture shows as broken.
+          pipeline(picture.open(), res, () => {});
           return;
         }
         case hostPaths.quizBank: {

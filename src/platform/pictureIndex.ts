@@ -51,8 +51,11 @@ export function sniffPictureType(bytes: Uint8Array): string | null {
   return null;
 }
 
-/** How far into the text the <svg> element may begin (after a declaration, comments, a doctype). */
-const SVG_HEAD_BYTES = 4096;
+/**
+ * How far into the text the <svg> element may begin (after a declaration, comments, a doctype):
+ * the most of a picture's first bytes that tell its type.
+ */
+export const SVG_HEAD_BYTES = 4096;
 
 /**
  * An SVG document: after a byte-order mark and white space, an XML declaration,
