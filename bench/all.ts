@@ -11,6 +11,7 @@ const steps: [string, string[]][] = [
   ['start-up bytes', ['tsx', 'bench/startup.bench.ts']],
   ['launch', ['tsx', 'bench/launch.bench.ts']],
   ['relay', ['tsx', 'bench/relay.bench.ts']],
+  ['host memory', ['tsx', 'bench/hostMemory.bench.ts']],
   ['host limits', ['tsx', 'bench/hostLimits.bench.ts']],
   ['client build', ['vite', 'build', '--mode', 'e2e']],
   ['thread', ['tsx', 'bench/thread.bench.ts']],

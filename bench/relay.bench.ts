@@ -1,5 +1,9 @@
-// 200 forum/topiclist requests through the host's relay against the same 200
-// straight to the emulator. The relay should stay within 1.2 times the direct time.
+// forum/topiclist requests through the host's relay against the same requests
+// straight to the emulator, 6 in flight as the client's pages send them. Each
+// round runs both sides back to back (which goes first alternates, so that
+// neither always gets the warmer machine) and takes the ratios in that round:
+// the time of the whole batch (throughput) and the 99th percentile of one
+// request's time. Both should stay within 1.1 of the direct figures.
 //
 // The emulator and the host run as their own processes, as the forum and the
 // host do for real, so that the measuring client shares no event loop with them.
@@ -7,13 +11,15 @@
 import { performance } from 'node:perf_hooks';
 import { Agent, request } from 'undici';
 import { parseRelayAnswer, type RelayRequest } from '../src/platform/hostProtocol';
+import { describe, report, spread } from './goals';
 import { runBench, startForumAndHost } from './processes';
 
-const COUNT = 200;
-const WARM_UP = 200;
-const TARGET_RATIO = 1.2;
-const ROUNDS = 5;
-const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 6);
+/** Requests per side and round. */
+const COUNT = 400;
+const WARM_UP = 300;
+const ROUNDS = 9;
+const IN_FLIGHT = 6;
+const GOAL_RATIO = 1.1;
 
 function topicListForm(page: number): [string, string][] {
   return [
@@ -25,13 +31,24 @@ function topicListForm(page: number): [string, string][] {
   ];
 }
 
+/** The 99th percentile. */
+function p99(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.99) - 1)];
+}
+
+interface Batch {
+  /** The whole batch, ms. */
+  totalMs: number;
+  /** Each request's time, ms. */
+  times: number[];
+}
+
 async function main(): Promise<void> {
   const agent = new Agent({ keepAliveTimeout: 10000 });
   const bench = await startForumAndHost();
   try {
-    const { forumBase } = bench;
-    const host = { origin: bench.origin };
-    const session = bench.headers;
+    const { forumBase, origin, headers } = bench;
     const endpoint = `${forumBase}mobcent/app/web/index.php`;
 
     const direct = async (i: number) => {
@@ -57,65 +74,88 @@ async function main(): Promise<void> {
         connectTimeoutMs: 10000,
         receiveTimeoutMs: 10000,
       };
-      const res = await request(`${host.origin}/__host/http`, {
+      const res = await request(`${origin}/__host/http`, {
         method: 'POST',
         dispatcher: agent,
-        headers: { ...session, 'content-type': 'application/json' },
+        headers: { ...headers, 'content-type': 'application/json' },
         body: JSON.stringify(call),
       });
       const type = res.headers['content-type'];
       const answer = parseRelayAnswer(typeof type === 'string' ? type : null, await res.body.text());
-      if (!answer.ok || answer.status !== 200)
+      if (!answer.ok || answer.status !== 200 || !answer.body.includes('"rs"'))
         throw new Error(`relayed request failed: ${JSON.stringify(answer).slice(0, 200)}`);
     };
 
-    const run = async (send: (i: number) => Promise<void>, inFlight = CONCURRENCY): Promise<number> => {
+    const batch = async (
+      send: (i: number) => Promise<void>,
+      count: number,
+      inFlight: number,
+    ): Promise<Batch> => {
       let next = 0;
+      const times: number[] = [];
       const worker = async () => {
-        while (next < COUNT) await send(next++);
+        while (next < count) {
+          const i = next++;
+          const start = performance.now();
+          await send(i);
+          times.push(performance.now() - start);
+        }
       };
       const start = performance.now();
       await Promise.all(Array.from({ length: inFlight }, worker));
-      return performance.now() - start;
+      return { totalMs: performance.now() - start, times };
     };
 
-    for (let i = 0; i < WARM_UP; i++) {
-      await direct(i);
-      await relayed(i);
-    }
-    // Alternate the runs so that neither always gets the warmer process.
-    const directTimes: number[] = [];
-    const relayTimes: number[] = [];
-    const directOneByOne: number[] = [];
-    const relayOneByOne: number[] = [];
+    await batch(direct, WARM_UP, IN_FLIGHT);
+    await batch(relayed, WARM_UP, IN_FLIGHT);
+
+    const throughputRatios: number[] = [];
+    const p99Ratios: number[] = [];
+    const directTotals: number[] = [];
+    const relayTotals: number[] = [];
+    const directP99: number[] = [];
+    const relayP99: number[] = [];
+    const oneByOneRatios: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      directTimes.push(await run(direct));
-      relayTimes.push(await run(relayed));
-      directOneByOne.push(await run(direct, 1));
-      relayOneByOne.push(await run(relayed, 1));
+      const sides = [direct, relayed];
+      if (round % 2 === 1) sides.reverse();
+      const [first, second] = [
+        await batch(sides[0], COUNT, IN_FLIGHT),
+        await batch(sides[1], COUNT, IN_FLIGHT),
+      ];
+      const [d, r] = round % 2 === 1 ? [second, first] : [first, second];
+      throughputRatios.push(r.totalMs / d.totalMs);
+      p99Ratios.push(p99(r.times) / p99(d.times));
+      directTotals.push(d.totalMs);
+      relayTotals.push(r.totalMs);
+      directP99.push(p99(d.times));
+      relayP99.push(p99(r.times));
+      // One at a time, for information: what the relay adds to a lone request.
+      const alone = [await batch(direct, 50, 1), await batch(relayed, 50, 1)];
+      oneByOneRatios.push(alone[1].totalMs / alone[0].totalMs);
     }
-    const best = (xs: number[]) => Math.min(...xs);
-    const directMs = best(directTimes);
-    const relayMs = best(relayTimes);
-    const ratio = relayMs / directMs;
-    const seqRatio = best(relayOneByOne) / best(directOneByOne);
-    console.log(
-      `forum/topiclist x ${COUNT}, ${CONCURRENCY} in flight as the client's pages send them (best of ${ROUNDS} runs)`,
-    );
-    console.log(
-      `  straight to the emulator: ${directMs.toFixed(1)} ms (${(directMs / COUNT).toFixed(2)} ms each)`,
-    );
-    console.log(
-      `  through the host relay:   ${relayMs.toFixed(1)} ms (${(relayMs / COUNT).toFixed(2)} ms each)`,
-    );
-    console.log(`  ratio relay/direct:       ${ratio.toFixed(3)} (target <= ${TARGET_RATIO})`);
-    console.log(
-      `  one at a time (for information): direct ${best(directOneByOne).toFixed(1)} ms, relay ${best(relayOneByOne).toFixed(1)} ms, ratio ${seqRatio.toFixed(3)}`,
-    );
-    if (ratio > TARGET_RATIO) {
-      console.log('  over the target');
-      process.exitCode = 1;
-    }
+
+    const perRequest = (totals: number[]) =>
+      describe(
+        totals.map((ms) => ms / COUNT),
+        'ms each',
+      );
+    const sizes = `forum/topiclist x ${COUNT} per side and round, ${IN_FLIGHT} in flight`;
+    report({
+      what: `host relay / direct, ${IN_FLIGHT} requests in flight: throughput (time of the batch)`,
+      figure: spread(throughputRatios).median,
+      goal: GOAL_RATIO,
+      unit: '',
+      detail: `${sizes}; ratio ${describe(throughputRatios, '')}; direct ${perRequest(directTotals)}; relay ${perRequest(relayTotals)}`,
+    });
+    report({
+      what: `host relay / direct, ${IN_FLIGHT} requests in flight: p99 of one request`,
+      figure: spread(p99Ratios).median,
+      goal: GOAL_RATIO,
+      unit: '',
+      detail: `${sizes}; ratio ${describe(p99Ratios, '')}; direct p99 ${describe(directP99)}; relay p99 ${describe(relayP99)}`,
+    });
+    console.log(`  one at a time (for information): relay / direct ${describe(oneByOneRatios, '')}`);
   } finally {
     await agent.close();
     await bench.close();
