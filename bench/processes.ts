@@ -1,6 +1,7 @@
 // The processes the host benchmarks measure: the emulator and the host, each
-// its own Node process (started with tsx's loader in that very process, so that
-// its pid is the one whose memory is read), as the forum and the host run for real.
+// its own Node process (so that its pid is the one whose memory is read), as the
+// forum and the host run for real: the host as `npm start` runs it (compiled, in
+// the start script's own process), the emulator with tsx's loader.
 
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -16,14 +17,18 @@ export interface Started {
 
 const children: ChildProcess[] = [];
 
-/** Starts `node --import tsx <script> ...args` and waits for the line that `pattern` matches. */
+/**
+ * Starts `node --import tsx <script> ...args` (a plain `.mjs` script without tsx)
+ * and waits for the line that `pattern` matches.
+ */
 export function startProcess(
   script: string,
   args: string[],
   pattern: RegExp,
   env: NodeJS.ProcessEnv = {},
 ): Promise<Started> {
-  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
+  const loader = script.endsWith('.mjs') ? [] : ['--import', 'tsx'];
+  const child = spawn(process.execPath, [...loader, script, ...args], {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -115,7 +120,7 @@ export async function startForumAndHost(): Promise<BenchHost> {
     const forumBase = (await startProcess('emulator/cli.ts', ['--port', '0'], /listening at (\S+)/)).found;
     const dataDir = join(root, 'data');
     const host = await startProcess(
-      'host/cli.ts',
+      'scripts/start.mjs',
       ['--no-window', '--forum', forumBase, '--data', dataDir],
       /Open the app at: (\S+)/,
       { VOSTREL_CLIENT_DIR: clientDir },
