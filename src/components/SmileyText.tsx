@@ -4,7 +4,7 @@ import { clsx } from 'clsx';
 import { type CSSProperties, useMemo, useState } from 'react';
 import { platform } from '../platform/Platform';
 import css from './SmileyText.module.css';
-import { buildSmileySpans } from './smiley';
+import { buildSmileySpans, type SmileySpan } from './smiley';
 import { stickerPicture } from './stickers';
 import { safeWebAddress } from './utils';
 
@@ -41,14 +41,17 @@ export function SmileyText({
   className,
   style,
   keepUnclosed = false,
+  spans: given,
 }: {
   text: string;
+  /** The spans of `text` where the caller holds them already (they are not worked out again). */
+  spans?: readonly SmileySpan[];
   className?: string;
   style?: CSSProperties;
   /** A tag without its "]" shows as text instead of being dropped. */
   keepUnclosed?: boolean;
 }) {
-  const spans = useMemo(() => buildSmileySpans(text, keepUnclosed), [text, keepUnclosed]);
+  const spans = useMemo(() => given ?? buildSmileySpans(text, keepUnclosed), [given, text, keepUnclosed]);
   return (
     <span className={clsx(css.text, className)} style={style}>
       {spans.map((span, i) =>

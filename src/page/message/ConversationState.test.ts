@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ConversationState, OFFLINE_TEXT, ONLINE_TEXT } from './ConversationState';
-import { bubbleOf, ownOf, peerOf, showsHistoryBanner, showsOlderMarker } from './conversation';
+import { bubbleOf, drawnMessage, ownOf, peerOf, showsHistoryBanner, showsOlderMarker } from './conversation';
 import type { ConversationMap, OwnInfoMap } from './services';
 import { type FakeMessageServices, fakeMessageServices, pm, pmListAnswer, pms } from './testing';
 
@@ -220,5 +220,38 @@ describe('the list around the messages', () => {
     // the text "3" is not the peer's number 3
     expect(bubbleOf(peer, own, { ...pm(3, 3), sender: '3' as unknown as number }).side).toBe(1);
     expect(bubbleOf(peer, own, { ...pm(4, 3), type: 'audio' }).isImage).toBe(false);
+  });
+
+  it('draws a message once for its parties, and sides it afresh for another peer', () => {
+    const { userInfo, pmList } = pmListAnswer([]).body as { userInfo: OwnInfoMap; pmList: ConversationMap[] };
+    const peer = peerOf(pmList);
+    const own = ownOf(userInfo);
+    const message = pm(1, 3, '你好[mobcent_phiz=http://f.test/s.gif]！');
+    const drawn = drawnMessage(peer, own, message);
+    expect(drawn.bubble.side).toBe(0);
+    expect(drawn.spans).toEqual([
+      { kind: 'text', text: '你好' },
+      { kind: 'smiley', url: 'http://f.test/s.gif' },
+      { kind: 'text', text: '！' },
+    ]);
+    // a row drawn again, or scrolled back into the list, reads the message no more
+    expect(drawnMessage(peer, own, message)).toBe(drawn);
+    // the same message beside another peer (the member's own conversation list changed)
+    const other = drawnMessage({ ...peer, fromUid: 9 }, own, message);
+    expect(other.bubble.side).toBe(1);
+    expect(drawnMessage(peer, own, pm(2, 2, 'http://f.test/p.png', 'image')).spans).toBeNull();
+  });
+
+  it('keeps one list of held messages until another answer replaces them', async () => {
+    const s = fakeMessageServices();
+    s.answers['message/pmlist'] = pmListAnswer(pms(1, 5));
+    const p = page(s);
+    await p.loadConversation();
+    const held = p.messages;
+    p.setSmileyPanelOpen(true);
+    expect(p.messages).toBe(held);
+    s.answers['message/pmlist'] = pmListAnswer(pms(1, 6));
+    await p.loadConversation();
+    expect(contents(p)).toEqual(['m1', 'm2', 'm3', 'm4', 'm5', 'm6']);
   });
 });

@@ -36,6 +36,8 @@ export class ConversationState extends PageState {
   private readonly pages: Resource<PmListAnswer, PmListPage>;
   /** Set by `prefetch` until the page starts: its loaders are on their way already. */
   private prefetched = false;
+  /** The messages of the held `pmList`, read out once per answer (the view asks at every draw). */
+  private held: { pmList: ConversationMap[]; messages: MessageMap[] } | null = null;
 
   constructor(
     /** The peer's uid; null when the page was opened without one. */
@@ -67,8 +69,11 @@ export class ConversationState extends PageState {
     void this.loadStatus();
   }
 
+  /** The held messages, oldest first: the same list until another answer replaces `pmList`. */
   get messages(): MessageMap[] {
-    return messagesOf(this.pmList);
+    if (this.held?.pmList !== this.pmList)
+      this.held = { pmList: this.pmList, messages: messagesOf(this.pmList) };
+    return this.held.messages;
   }
 
   /** True while the first answer is not in and nothing is held: the loading placeholder shows. */

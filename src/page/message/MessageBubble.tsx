@@ -9,12 +9,13 @@ import { formatRelativeTime } from '../../components/relativeTime';
 import { SmileyText } from '../../components/SmileyText';
 import { Spinner } from '../../components/Spinner';
 import { showActionSheet } from '../../components/sheets';
+import type { SmileySpan } from '../../components/smiley';
 import { showToast } from '../../components/toast';
 import { safeWebAddress, vibrateFeedback } from '../../components/utils';
 import { platform } from '../../platform/Platform';
 import { openPicturePreview } from '../photo/openPreview';
 import { showSaveImageSheet } from '../photo/saveImages';
-import { type BubbleData, bubbleOf, type Party } from './conversation';
+import { type BubbleData, drawnMessage, type Party } from './conversation';
 import css from './MessageBubble.module.css';
 import type { MessageMap } from './services';
 
@@ -87,7 +88,7 @@ function PictureBubble({ bubble }: { bubble: BubbleData }) {
   );
 }
 
-function TextBubble({ bubble }: { bubble: BubbleData }) {
+function TextBubble({ bubble, spans }: { bubble: BubbleData; spans?: SmileySpan[] | null }) {
   return (
     <TapCard
       radius={5}
@@ -95,16 +96,16 @@ function TextBubble({ bubble }: { bubble: BubbleData }) {
       onLongPress={() => offerCopy(bubble.content)}
     >
       <span data-testid="text-bubble" className={css.text}>
-        <SmileyText text={bubble.content} className={css.words} keepUnclosed />
+        <SmileyText text={bubble.content} spans={spans ?? undefined} className={css.words} keepUnclosed />
         <span className={css.time}>{timeText(bubble.time)}</span>
       </span>
     </TapCard>
   );
 }
 
-/** The bubble of one message: its text with smileys, or its picture. */
-export function MessageBubble({ bubble }: { bubble: BubbleData }) {
-  return bubble.isImage ? <PictureBubble bubble={bubble} /> : <TextBubble bubble={bubble} />;
+/** The bubble of one message: its text with smileys (`spans` when they are known already), or its picture. */
+export function MessageBubble({ bubble, spans }: { bubble: BubbleData; spans?: SmileySpan[] | null }) {
+  return bubble.isImage ? <PictureBubble bubble={bubble} /> : <TextBubble bubble={bubble} spans={spans} />;
 }
 
 /** One message of the conversation, sided by its sender against the peer. */
@@ -117,7 +118,7 @@ export const MessageRow = memo(function MessageRow({
   own: Party;
   message: MessageMap;
 }) {
-  const bubble = bubbleOf(peer, own, message);
+  const { bubble, spans } = drawnMessage(peer, own, message);
   return (
     <div
       data-testid="message-row"
@@ -126,7 +127,7 @@ export const MessageRow = memo(function MessageRow({
     >
       <Avatar url={bubble.avatar} />
       <span className={css.gap} />
-      <MessageBubble bubble={bubble} />
+      <MessageBubble bubble={bubble} spans={spans} />
     </div>
   );
 });

@@ -5,7 +5,7 @@
 // go in at its top without moving what shows. Pulling the list down past its
 // oldest message asks for the page before it.
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Icon } from '../../components/Icon';
 import { Spinner } from '../../components/Spinner';
 import { useScreen } from '../../components/useScreen';
@@ -85,6 +85,7 @@ const PULL_MAX = 140;
  */
 function usePullAtTop(
   scrollRef: RefObject<HTMLDivElement | null>,
+  virtualizer: Virtualizer<HTMLDivElement, Element>,
   onDistance: (distance: number) => void,
   onPull: () => void,
 ): number {
@@ -96,7 +97,10 @@ function usePullAtTop(
   useEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
-    const atOldestEnd = () => reversedOffset(el) >= el.scrollHeight - el.clientHeight - 1;
+    // The list's own offset and extent: no layout read of the whole list per wheel step.
+    const atOldestEnd = () =>
+      (virtualizer.scrollOffset ?? reversedOffset(el)) >=
+      virtualizer.getTotalSize() - (virtualizer.scrollRect?.height ?? el.clientHeight) - 1;
     let startY: number | null = null;
     let pulled = 0;
     let wheelTimer: ReturnType<typeof setTimeout> | null = null;
@@ -152,7 +156,7 @@ function usePullAtTop(
       window.removeEventListener('mouseup', onUp);
       el.removeEventListener('wheel', onWheel);
     };
-  }, [scrollRef]);
+  }, [scrollRef, virtualizer]);
   return distance;
 }
 
@@ -173,11 +177,18 @@ export function MessageList(props: MessageListProps) {
   const { scrollRef, messages, wide, smileyPanelOpen } = props;
   const entries = useMemo(() => listEntries(messages, wide), [messages, wide]);
   const screen = useScreen();
+  // One key function per list of entries: a new one would make the virtual list
+  // work out every row's place again at every draw (every scroll step).
+  const getItemKey = useCallback((i: number) => entries[i]?.key ?? i, [entries]);
+  const estimateSize = useCallback(
+    (i: number) => estimate(entries[i], smileyPanelOpen),
+    [entries, smileyPanelOpen],
+  );
   const virtualizer = useVirtualizer({
     count: entries.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: (i) => estimate(entries[i], smileyPanelOpen),
-    getItemKey: (i) => entries[i]?.key ?? i,
+    estimateSize,
+    getItemKey,
     overscan: 6,
     // Let React batch the renders that scrolling asks for instead of flushing each one.
     useFlushSync: false,
@@ -190,7 +201,7 @@ export function MessageList(props: MessageListProps) {
     const el = scrollRef.current;
     return el ? enableDesktopSmoothScroll(el) : undefined;
   }, [scrollRef]);
-  const pull = usePullAtTop(scrollRef, props.onOverDrag, props.onLoadOlder);
+  const pull = usePullAtTop(scrollRef, virtualizer, props.onOverDrag, props.onLoadOlder);
 
   const render = (entry: Entry): ReactNode => {
     switch (entry.kind) {

@@ -3,6 +3,7 @@
 // rules of the reversed list (the spacer, the older-page marker and the history
 // banner).
 
+import { buildSmileySpans, type SmileySpan } from '../../components/smiley';
 import { PM_CACHE_COUNT } from '../../net/messageFields';
 import type { PmListAnswer } from '../../net/wire';
 import type { Loose } from '../topic/services';
@@ -67,6 +68,29 @@ export function bubbleOf(peer: Party, own: Party, message: MessageMap): BubbleDa
     content: textOf(message.content),
     isImage: message.type === 'image',
   };
+}
+
+/** A message as its row draws it: the bubble and, for a text, its smiley spans. */
+export interface DrawnMessage {
+  bubble: BubbleData;
+  /** The text's spans (private messages keep an unclosed tag as text); null for a picture. */
+  spans: SmileySpan[] | null;
+}
+
+const drawnMessages = new WeakMap<MessageMap, { peer: Party; own: Party; drawn: DrawnMessage }>();
+
+/**
+ * The bubble and spans of a message, worked out once for the parties it is drawn
+ * with: a row that scrolls out of the virtual list and back in again, or draws
+ * again, reads the message no more.
+ */
+export function drawnMessage(peer: Party, own: Party, message: MessageMap): DrawnMessage {
+  const held = drawnMessages.get(message);
+  if (held && held.peer === peer && held.own === own) return held.drawn;
+  const bubble = bubbleOf(peer, own, message);
+  const drawn = { bubble, spans: bubble.isImage ? null : buildSmileySpans(bubble.content, true) };
+  drawnMessages.set(message, { peer, own, drawn });
+  return drawn;
 }
 
 /** The identity of a message across pages: its `mid`, or its author, time and content. */
