@@ -2,11 +2,12 @@
 // with the emulator's 2,000-message chat (a desktop: the whole conversation in one answer):
 //
 // 1. From pushing "/msg_detail" to the newest bubble drawn, against the time of its
-//    `message/pmlist` request alone through the same relay (median of several runs, as a
-//    ratio; goal at most 1.2).
+//    `message/pmlist` request alone through the same relay, sent right after it (the ratio
+//    taken per run, then its median; goal at most 1.2).
 // 2. The median frame time while scrolling the 2,000 messages, against the newest feed's
-//    while scrolling 2,000 topics, both with the CPU slowed four times (goal at most 1.1),
-//    and how many message rows are drawn at most while it scrolls (bounded).
+//    while scrolling 2,000 topics, both with the CPU slowed four times, in turns (the ratio
+//    taken per round of the two, then its median; goal at most 1.1), and how many message
+//    rows are drawn at most while it scrolls (bounded).
 //
 // Uses the browser tests' build of the client (dist/e2e-client): run "npm run build -- --mode e2e" first.
 
@@ -15,7 +16,7 @@ import { openApp, pushRoute, startBrowserApp, topPage } from '../e2e/support/har
 import { forumApi, signInAs, writeStore } from '../e2e/support/stores';
 import { BIG_CHAT } from '../emulator/messageSeed';
 import { pmListQuery } from '../src/net/messageFields';
-import { describe, report } from './goals';
+import { describe, report, spread } from './goals';
 import { benchTopics, median, relayedRequestTime } from './support';
 
 const RUNS = 7;
@@ -133,25 +134,36 @@ async function main(): Promise<void> {
         await cdp.send('Profiler.enable');
         await cdp.send('Profiler.start');
       }
-      const started = await page.evaluate(() => performance.now());
-      await page.evaluate(([uid]) => window.__vostrel?.push('/msg_detail', { uid, name: '测速' }), [
-        BIG_CHAT.peer,
-      ] as const);
-      const drawn = await page.evaluate(
-        (text) =>
+      // The push and the newest bubble's frame in one go, the bubble found by a mutation observer.
+      const shown = await page.evaluate(
+        ([uid, text]) =>
           new Promise<number>((resolve) => {
-            const check = () => {
+            const newestDrawn = () => {
               const top = document.querySelector('[data-top="true"]');
               const rows = top?.querySelectorAll('[data-testid="message-row"]') ?? [];
-              if ([...rows].some((r) => r.textContent?.startsWith(text))) resolve(performance.now());
-              else requestAnimationFrame(check);
+              return [...rows].some((r) => r.textContent?.startsWith(text as string));
             };
-            check();
+            const observer = new MutationObserver(() => {
+              if (!newestDrawn()) return;
+              observer.disconnect();
+              requestAnimationFrame(() => {
+                // The task after the frame's callbacks: the frame's style, layout and paint are done.
+                const channel = new MessageChannel();
+                channel.port1.onmessage = () => resolve(performance.now() - pushed);
+                channel.port2.postMessage(null);
+              });
+            });
+            observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+            const pushed = performance.now();
+            void window.__vostrel?.push('/msg_detail', { uid, name: '测速' });
           }),
-        newest,
+        [BIG_CHAT.peer, newest] as const,
       );
-      pageTimes.push(drawn - started);
+      pageTimes.push(shown);
       if (profiling) await printProfile(cdp);
+      // The request alone once the page has closed and the app is quiet.
+      await page.evaluate(() => window.__vostrel?.pop());
+      await page.waitForTimeout(400);
       requestTimes.push(
         await relayedRequestTime(
           page,
@@ -167,10 +179,9 @@ async function main(): Promise<void> {
           `"content":"${BIG_CHAT.messages}. `,
         ),
       );
-      await page.evaluate(() => window.__vostrel?.pop());
-      await page.waitForTimeout(400);
     }
-    const openRatio = median(pageTimes) / median(requestTimes);
+    const openRatios = pageTimes.map((t, i) => t / requestTimes[i]);
+    const openRatio = spread(openRatios).median;
     console.log(
       `2,000-message conversation: newest bubble ${median(pageTimes).toFixed(1)} ms from the push, message/pmlist alone ${median(requestTimes).toFixed(1)} ms, ratio ${openRatio.toFixed(2)} (goal ${OPEN_GOAL})`,
     );
@@ -180,11 +191,13 @@ async function main(): Promise<void> {
     const list = '[data-top="true"] [data-testid="message-scroll"]';
     const feedFrames: number[] = [];
     const chatFrames: number[] = [];
+    const scrollRatios: number[] = [];
     let maxRows = 0;
     for (let round = 0; round < ROUNDS; round++) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await page.waitForTimeout(SETTLE_MS);
-      feedFrames.push(...(await scrollFrames(page, grid, '[data-testid="topic-card"]', STEP_PX)).frames);
+      const feed = await scrollFrames(page, grid, '[data-testid="topic-card"]', STEP_PX);
+      feedFrames.push(...feed.frames);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await page.evaluate(([uid]) => window.__vostrel?.push('/msg_detail', { uid, name: '测速' }), [
         BIG_CHAT.peer,
@@ -194,12 +207,13 @@ async function main(): Promise<void> {
       await page.waitForTimeout(SETTLE_MS);
       const chat = await scrollFrames(page, list, '[data-testid="message-row"]', -STEP_PX);
       chatFrames.push(...chat.frames);
+      scrollRatios.push(median(chat.frames) / median(feed.frames));
       maxRows = Math.max(maxRows, chat.maxRows);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await page.evaluate(() => window.__vostrel?.pop());
       await page.waitForTimeout(500);
     }
-    const scrollRatio = median(chatFrames) / median(feedFrames);
+    const scrollRatio = spread(scrollRatios).median;
     console.log(
       `scrolling (CPU slowed 4x, ${ROUNDS} rounds each): 2,000 messages median frame ${median(chatFrames).toFixed(2)} ms with at most ${maxRows} rows drawn (bound ${MAX_DRAWN_ROWS}); newest feed of 2,000 topics ${median(feedFrames).toFixed(2)} ms; ratio ${scrollRatio.toFixed(2)} (goal ${SCROLL_GOAL})`,
     );
@@ -208,14 +222,14 @@ async function main(): Promise<void> {
       figure: openRatio,
       goal: OPEN_GOAL,
       unit: '',
-      detail: `push ${describe(pageTimes)}; request alone ${describe(requestTimes)}`,
+      detail: `2,000 messages; ratio ${describe(openRatios, '')}; push ${describe(pageTimes)}; request alone ${describe(requestTimes)}`,
     });
     report({
       what: 'messages: scroll frame time, 2,000 messages / the newest feed of 2,000 topics, CPU slowed 4x',
       figure: scrollRatio,
       goal: SCROLL_GOAL,
       unit: '',
-      detail: `conversation ${describe(chatFrames)}; feed ${describe(feedFrames)} (frames of ${ROUNDS} rounds)`,
+      detail: `ratio ${describe(scrollRatios, '')}; frames of all rounds: 2,000 messages median ${median(chatFrames).toFixed(1)} ms, 2,000 topics median ${median(feedFrames).toFixed(1)} ms`,
     });
     report({
       what: 'messages: rows in the page while 2,000 messages scroll',

@@ -18,7 +18,7 @@ import { composerServices, pictureDeps } from './composerWiring';
 import { EmojiPicker } from './EmojiPicker';
 import css from './MixedEditorPage.module.css';
 import { MixedEditorState, type SheetHandle } from './mixedEditor';
-import { PublishSheet } from './PublishSheet';
+import { PublishSheet, startPublishing } from './PublishSheet';
 import { pickPictures, takePhoto } from './pictures';
 
 function dismissKeyboard(): void {
@@ -33,7 +33,8 @@ export function MixedEditorPage() {
     const page: MixedEditorState = new MixedEditorState({
       ...services,
       openPublishSheet(request, onDone) {
-        const sheet = showSheet(<PublishSheet request={request} onDone={onDone} />, screen.height - 150);
+        const publishing = startPublishing(request, onDone);
+        const sheet = showSheet(<PublishSheet publishing={publishing} />, screen.height - 150);
         const handle: SheetHandle = { close: () => sheet.close() };
         void sheet.done.then(() => page.sheetClosed(handle));
         return handle;

@@ -7,20 +7,29 @@ import { composerServices, uploadPictures } from './composerWiring';
 import { type PublishRequest, PublishSheetState, UPLOADING_TEXT } from './mixedEditor';
 import css from './PublishSheet.module.css';
 
-export function PublishSheet({ request, onDone }: { request: PublishRequest; onDone: () => void }) {
-  const state = usePageState(() => {
-    const services = composerServices();
-    return new PublishSheetState(
-      request,
-      {
-        topicAdmin: services.topicAdmin,
-        uploadPictures,
-        showMessage: services.showMessage,
-        log: services.log,
-      },
-      onDone,
-    );
-  });
+/**
+ * The sheet's publishing, started at once: the first picture is on its way
+ * while the sheet still draws. The sheet's view takes it over; closing the
+ * sheet abandons it.
+ */
+export function startPublishing(request: PublishRequest, onDone: () => void): PublishSheetState {
+  const services = composerServices();
+  const state = new PublishSheetState(
+    request,
+    {
+      topicAdmin: services.topicAdmin,
+      uploadPictures,
+      showMessage: services.showMessage,
+      log: services.log,
+    },
+    onDone,
+  );
+  state.start();
+  return state;
+}
+
+export function PublishSheet({ publishing }: { publishing: PublishSheetState }) {
+  const state = usePageState(() => publishing);
   return (
     <div data-testid="publish-sheet" data-phase={state.phase} className={css.sheet}>
       <div className={css.spacer} />
