@@ -263,6 +263,23 @@ function attachmentPath(aid: number, dateline: number): string {
 }
 
 /** The forum's seed; `extraPhotoTopics` more picture topics on the picture wall's board. */
+export interface SeedAccount {
+  uid: number;
+  username: string;
+  password: string;
+}
+
+/** The seed's first members, in order: the accounts to sign in with. */
+export const SEED_ACCOUNTS: readonly SeedAccount[] = [
+  { uid: 1, username: 'admin', password: 'admin123' },
+  { uid: 2, username: 'alice', password: 'alice123' },
+  { uid: 3, username: 'bob', password: 'bob123' },
+];
+
+function seedMember(account: SeedAccount, over: Partial<Member>): Member {
+  return makeMember(account.uid, account.username, account.password, over);
+}
+
 export function buildSeed(extraPhotoTopics = 0): ForumData {
   const rand = prng(20261221);
   let clock = SEED_TIME + 60;
@@ -339,7 +356,7 @@ export function buildSeed(extraPhotoTopics = 0): ForumData {
   };
 
   // Members
-  const admin = makeMember(1, 'admin', 'admin123', {
+  const admin = seedMember(SEED_ACCOUNTS[0], {
     groupid: 1,
     groupTitle: '管理员',
     level: 9,
@@ -348,7 +365,7 @@ export function buildSeed(extraPhotoTopics = 0): ForumData {
     email: 'admin@example.edu',
     sign: '有问题请在站务公告版块反馈',
   });
-  const alice = makeMember(2, 'alice', 'alice123', {
+  const alice = seedMember(SEED_ACCOUNTS[1], {
     gender: 2,
     credits: 23,
     ext: [0, 15, 0],
@@ -359,7 +376,7 @@ export function buildSeed(extraPhotoTopics = 0): ForumData {
       [3, 1],
     ]),
   });
-  const bob = makeMember(3, 'bob', 'bob123', {
+  const bob = seedMember(SEED_ACCOUNTS[2], {
     credits: 18,
     ext: [0, 11, 0],
     email: 'bob@example.edu',

@@ -15,7 +15,7 @@ import { phpJson } from './phpjson';
 import { pictureFor } from './png';
 import { md5 } from './routes/answers';
 import { STICKER_PICTURE_PATH } from './routes/views';
-import { buildSeed } from './seed';
+import { buildSeed, SEED_ACCOUNTS, type SeedAccount } from './seed';
 import { videoSiteAnswer } from './threadExtras';
 import { answerWeb } from './web';
 
@@ -69,6 +69,10 @@ export interface EmulatorOptions {
 
 export interface Emulator {
   baseUrl: string;
+  /** The seeded accounts that sign in (the first ones the seed makes), known before the seed is made. */
+  accounts: readonly SeedAccount[];
+  /** Makes the seed now rather than with the first request. */
+  warm(): void;
   close(): Promise<void>;
 }
 
@@ -169,7 +173,8 @@ function send(
 }
 
 class EmulatorState {
-  data: ForumData;
+  /** The forum's data, seeded with the first request that needs it (a start costs no seeding). */
+  private seeded: ForumData | null = null;
   journal: JournalEntry[] = [];
   faults: { fault: Fault; left: number }[] = [];
   /** Requests held by a 'hold' fault, each waiting for its release. */
@@ -179,15 +184,19 @@ class EmulatorState {
 
   constructor(readonly options: EmulatorOptions) {
     this.answerDelayMs = options.answerDelayMs ?? 0;
-    this.data = buildSeed(options.extraPhotoTopics);
     this.routes = makeRoutes({
       searchFloodSeconds: options.searchFloodSeconds ?? 10,
       webCookies: (uid) => loginCookies(this.data, uid, 'mobcent'),
     });
   }
 
+  get data(): ForumData {
+    this.seeded ??= buildSeed(this.options.extraPhotoTopics);
+    return this.seeded;
+  }
+
   reset() {
-    this.data = buildSeed(this.options.extraPhotoTopics);
+    this.seeded = buildSeed(this.options.extraPhotoTopics);
     this.journal = [];
     this.faults = [];
     this.release();
@@ -531,6 +540,8 @@ export async function startEmulator(opts: EmulatorOptions = {}): Promise<Emulato
   baseUrl = `http://127.0.0.1:${port}/`;
   return {
     baseUrl,
+    accounts: SEED_ACCOUNTS,
+    warm: () => void state.data,
     close: () =>
       new Promise<void>((resolve) => {
         state.release();

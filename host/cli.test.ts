@@ -76,53 +76,60 @@ describe('command line', () => {
   });
 });
 
+/** `npm start` as it runs (the compiled host, built first when its sources changed), until it is up. */
+async function npmStart(args: string[], env: NodeJS.ProcessEnv = {}) {
+  const started = { output: '', child: null as unknown as ChildProcess };
+  const child = spawn(process.execPath, ['scripts/start.mjs', '--no-window', ...args], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  started.child = child;
+  child.stdout?.on('data', (c: Buffer) => {
+    started.output += c.toString();
+  });
+  child.stderr?.on('data', (c: Buffer) => {
+    started.output += c.toString();
+  });
+  await new Promise<void>((ok, fail) => {
+    const timer = setInterval(() => {
+      if (started.output.includes('Ctrl+C')) {
+        clearInterval(timer);
+        ok();
+      }
+    }, 20);
+    child.once('exit', (code) => {
+      clearInterval(timer);
+      fail(new Error(`the host exited (${code}): ${started.output}`));
+    });
+  });
+  return started;
+}
+
 describe('npm start', () => {
   let forum: TinyForum;
   let dir: string;
-  let child: ChildProcess;
-  let output = '';
+  let started: Awaited<ReturnType<typeof npmStart>>;
 
-  // What `npm start` runs: the compiled host (built first when its sources changed, which takes
-  // seconds on a busy machine).
+  // Building the host takes seconds on a busy machine.
   beforeAll(async () => {
     forum = await startTinyForum();
     dir = mkdtempSync(join(tmpdir(), 'vostrel-cli-'));
     const client = join(dir, 'client');
     mkdirSync(client);
     writeFileSync(join(client, 'index.html'), '<!doctype html><title>app</title>');
-    child = spawn(
-      process.execPath,
-      ['scripts/start.mjs', '--no-window', '--data', join(dir, 'data'), '--forum', forum.base],
-      { env: { ...process.env, VOSTREL_CLIENT_DIR: client }, stdio: ['ignore', 'pipe', 'pipe'] },
-    );
-    child.stdout?.on('data', (c: Buffer) => {
-      output += c.toString();
-    });
-    child.stderr?.on('data', (c: Buffer) => {
-      output += c.toString();
-    });
-    await new Promise<void>((ok, fail) => {
-      const timer = setInterval(() => {
-        if (output.includes('Ctrl+C')) {
-          clearInterval(timer);
-          ok();
-        }
-      }, 20);
-      child.once('exit', (code) => {
-        clearInterval(timer);
-        fail(new Error(`the host exited (${code}): ${output}`));
-      });
+    started = await npmStart(['--data', join(dir, 'data'), '--forum', forum.base], {
+      VOSTREL_CLIENT_DIR: client,
     });
   }, 60000);
 
   afterAll(async () => {
-    if (child.exitCode === null) child.kill('SIGTERM');
+    if (started.child.exitCode === null) started.child.kill('SIGTERM');
     await forum.close();
     rmSync(dir, { recursive: true, force: true });
   });
 
   it('prints the launch address once and the secret nowhere else', async () => {
-    const url = /Open the app at: (\S+)/.exec(output)?.[1] ?? '';
+    const url = /Open the app at: (\S+)/.exec(started.output)?.[1] ?? '';
     const secret = new URL(url).searchParams.get('k') ?? '';
     expect(secret.length).toBeGreaterThan(30);
     const session = await openSession(url);
@@ -137,12 +144,12 @@ describe('npm start', () => {
       body: JSON.stringify({ key: 'dark', value: '1' }),
     });
     const cookie = session.cookie;
-    const exited = new Promise((ok) => child.once('exit', ok));
-    child.kill('SIGTERM');
+    const exited = new Promise((ok) => started.child.once('exit', ok));
+    started.child.kill('SIGTERM');
     await exited;
-    expect(output.split(secret).length - 1).toBe(1);
-    expect(output).not.toContain(cookie.split('=')[1]);
-    expect(output).not.toContain(session.token);
+    expect(started.output.split(secret).length - 1).toBe(1);
+    expect(started.output).not.toContain(cookie.split('=')[1]);
+    expect(started.output).not.toContain(session.token);
     const dataDir = join(dir, 'data');
     for (const file of readdirSync(dataDir)) {
       const path = join(dataDir, file);
@@ -153,4 +160,34 @@ describe('npm start', () => {
       }
     }
   });
+});
+
+describe('npm start without a forum', () => {
+  it('starts the emulator and names accounts that sign in to it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vostrel-cli-emulator-'));
+    const client = join(dir, 'client');
+    mkdirSync(client);
+    writeFileSync(join(client, 'index.html'), '<!doctype html>');
+    const { child, output } = await npmStart(['--data', join(dir, 'data')], { VOSTREL_CLIENT_DIR: client });
+    try {
+      const forum = /Forum: (\S+) \(the built-in emulator\)/.exec(output)?.[1] ?? '';
+      const accounts = /Emulator accounts: (.+)/.exec(output)?.[1] ?? '';
+      expect(accounts).toBe('admin / admin123, alice / alice123, bob / bob123');
+      for (const pair of accounts.split(', ')) {
+        const [username, password] = pair.split(' / ');
+        const res = await fetch(`${forum}mobcent/app/web/index.php`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ r: 'user/login', type: 'login', username, password }),
+        });
+        const answer = JSON.parse((await res.text()).trimStart()) as { rs: number; userName?: string };
+        expect([answer.rs, answer.userName]).toEqual([1, username]);
+      }
+    } finally {
+      const exited = new Promise((ok) => child.once('exit', ok));
+      child.kill('SIGTERM');
+      await exited;
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60000);
 });

@@ -164,19 +164,13 @@ async function main(argv: string[] = process.argv.slice(2)): Promise<void> {
   console.log(
     `Data folder: ${options.dataDir} (credentials in ${host.credentialStorage === 'keychain' ? 'the OS keychain' : 'credentials.json'})`,
   );
-  if (host.emulatorBase) {
-    try {
-      const res = await fetch(`${host.emulatorBase}__emulator/accounts`);
-      const accounts = (await res.json()) as { username: string; password: string }[];
-      console.log(
-        `Emulator accounts: ${accounts
-          .slice(0, 3)
-          .map((a) => `${a.username} / ${a.password}`)
-          .join(', ')}`,
-      );
-    } catch {
-      // The accounts list is a convenience only.
-    }
+  if (host.emulatorAccounts) {
+    console.log(
+      `Emulator accounts: ${host.emulatorAccounts
+        .slice(0, 3)
+        .map((a) => `${a.username} / ${a.password}`)
+        .join(', ')}`,
+    );
   }
   for (const line of launchLines(host, options.window, browser, display)) console.log(line);
   console.log('Press Ctrl+C to stop.');

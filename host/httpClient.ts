@@ -2,16 +2,20 @@
 // Node platform of the tests both send through here.
 
 import { Readable } from 'node:stream';
-import { Agent, type Dispatcher } from 'undici';
+import type { Dispatcher } from 'undici';
 import { FORM_CONTENT_TYPE, formBody, multipartBody, newBoundary } from '../src/platform/httpBody';
 import { HttpError, type HttpRequest, type HttpResponse } from '../src/platform/Platform';
+import { undici } from './undici';
 
 const agents = new Map<string, Dispatcher>();
 
-function agentFor(connectMs: number | undefined, receiveMs: number | undefined): Dispatcher {
+async function agentFor(connectMs: number | undefined, receiveMs: number | undefined): Promise<Dispatcher> {
   const key = `${connectMs ?? 0}/${receiveMs ?? 0}`;
   let agent = agents.get(key);
   if (!agent) {
+    const { Agent } = await undici();
+    agent = agents.get(key);
+    if (agent) return agent;
     agent = new Agent({
       connect: { timeout: connectMs ?? 0 },
       headersTimeout: receiveMs ?? 0,
@@ -232,8 +236,8 @@ export async function openHttp(req: HostHttpRequest, options: OpenOptions = {}):
   let method = req.method;
   let url = checkAllowed(req.url, options);
   let withBody = true;
-  const dispatcher = agentFor(req.connectTimeoutMs, req.receiveTimeoutMs);
   try {
+    const dispatcher = await agentFor(req.connectTimeoutMs, req.receiveTimeoutMs);
     for (let hop = 0; ; hop++) {
       if (hop > 0 && withBody && req.body?.kind === 'stream')
         throw new HttpError('network', 'the forum sent the upload on to another address: it cannot go twice');

@@ -27,7 +27,7 @@ import {
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import Database from 'better-sqlite3';
-import { request } from 'undici';
+import type { request } from 'undici';
 import {
   DEFAULT_CACHE_LIMITS,
   DEFAULT_MAX_PICTURE_BYTES,
@@ -42,6 +42,7 @@ import {
 import { type FileWrites, writeFileDurably } from './files';
 import { addressErrorOf, PublicNetwork, type Resolver } from './publicNetwork';
 import { isSqliteBusy } from './stores';
+import { undici } from './undici';
 
 export { isNonPublicAddress } from './publicNetwork';
 
@@ -390,7 +391,8 @@ export class PictureCache {
       }
       let res: Awaited<ReturnType<typeof request>>;
       try {
-        res = await request(target, { method: 'GET', headers, dispatcher: this.network.agent });
+        const { request } = await undici();
+        res = await request(target, { method: 'GET', headers, dispatcher: await this.network.agent() });
       } catch (err) {
         if (err instanceof PictureError) throw err;
         const refusal = addressErrorOf(err);

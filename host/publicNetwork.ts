@@ -6,7 +6,8 @@
 
 import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
 import { BlockList, isIP } from 'node:net';
-import { Agent } from 'undici';
+import type { Agent } from 'undici';
+import { undici } from './undici';
 
 /** Resolves a host name to its addresses. */
 export type Resolver = (hostname: string) => Promise<LookupAddress[]>;
@@ -84,20 +85,29 @@ export interface PublicNetworkOptions {
   refusal?: string;
 }
 
-/** The checked way out to the web: `agent` connects only to addresses that passed `check`. */
+/** The checked way out to the web: `agent()` connects only to addresses that passed `check`. */
 export class PublicNetwork {
-  readonly agent: Agent;
+  private made: Promise<Agent> | null = null;
   private readonly resolve: Resolver;
   private readonly isRefused: (address: string) => boolean;
 
   constructor(private readonly opts: PublicNetworkOptions) {
     this.resolve = opts.resolve ?? systemResolve;
     this.isRefused = opts.isRefused ?? isNonPublicAddress;
-    const timeout = opts.timeoutMs;
-    this.agent = new Agent({
+  }
+
+  /** The agent of the requests, made with the first one. */
+  agent(): Promise<Agent> {
+    this.made ??= undici().then(({ Agent }) => this.newAgent(Agent));
+    return this.made;
+  }
+
+  private newAgent(Agent: typeof import('undici').Agent): Agent {
+    const timeout = this.opts.timeoutMs;
+    return new Agent({
       connect: {
         timeout,
-        ...(opts.ca ? { ca: opts.ca } : {}),
+        ...(this.opts.ca ? { ca: this.opts.ca } : {}),
         lookup: (hostname, options, callback) => {
           this.check(hostname).then(
             (addresses) => {
@@ -133,8 +143,8 @@ export class PublicNetwork {
     return addresses;
   }
 
-  close(): Promise<void> {
-    return this.agent.close();
+  async close(): Promise<void> {
+    if (this.made) await (await this.made).close();
   }
 }
 

@@ -36,6 +36,7 @@ import { openPictureCaches, pictureAnswerHeaders, pictureErrorText } from './pic
 import type { PublicNetworkOptions } from './publicNetwork';
 import { HostSessions } from './sessions';
 import { type HostStore, openCredentialStore, openSettingsStore, StoreLocked } from './stores';
+import { warmUndici } from './undici';
 import { handleVideoCall, VIDEO_PREFIX, VideoCache } from './videoCache';
 import { launchAppWindow, type WindowControl } from './window';
 
@@ -80,6 +81,8 @@ export interface RunningHost {
   credentialStorage: 'keychain' | 'file';
   /** The emulator's base URL when the host started one. */
   emulatorBase?: string;
+  /** The emulator's accounts to sign in with, when the host started one. */
+  emulatorAccounts?: readonly { username: string; password: string }[];
   close(): Promise<void>;
 }
 
@@ -505,6 +508,8 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
   try {
     let forumBase: string;
     let emulatorBase: string | undefined;
+    let emulatorAccounts: RunningHost['emulatorAccounts'];
+    let warmEmulator = () => {};
     if (configured) {
       forumBase = normaliseForumBase(configured);
     } else {
@@ -512,6 +517,8 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
       const emulator = await startEmulator({ port: 0 });
       cleanups.push(() => emulator.close());
       emulatorBase = emulator.baseUrl;
+      emulatorAccounts = emulator.accounts;
+      warmEmulator = () => emulator.warm();
       forumBase = normaliseForumBase(emulator.baseUrl);
     }
     const forumOrigin = new URL(forumBase).origin;
@@ -550,6 +557,22 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
 
     const icon = appIconPng();
     const sessions = new HostSessions();
+    // The forum's way (the HTTP client, the emulator's seed) is readied once the app has read
+    // both stores, as it does before its first frame: while its start page shows, not before
+    // the launch address is printed nor while the app's first files and stores are served.
+    const readStores = new Set<string>();
+    const readiesForumOnceRead = (res: ServerResponse, store: string) => {
+      if (readStores.size === 2) return;
+      res.once('finish', () => {
+        if (readStores.size === 2) return;
+        readStores.add(store);
+        if (readStores.size === 2)
+          setTimeout(() => {
+            warmUndici();
+            warmEmulator();
+          }, 0);
+      });
+    };
     let port = 0;
     let origin = '';
     let cookieName = '';
@@ -594,6 +617,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
           return relay(res, encodedRelayRequest(req), forumOrigin);
         }
         case hostPaths.settings:
+          if (req.method === 'GET') readiesForumOnceRead(res, 'settings');
           return storeCall(
             req,
             res,
@@ -605,6 +629,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
             },
           );
         case hostPaths.credentials:
+          if (req.method === 'GET') readiesForumOnceRead(res, 'credentials');
           return storeCall(req, res, url, credentials.store);
         case hostPaths.openUrl: {
           if (req.method !== 'POST') throw new Refusal(405, 'method not allowed');
@@ -766,6 +791,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
       windowOpened,
       credentialStorage: credentials.kind,
       emulatorBase,
+      emulatorAccounts,
       close: cleanup,
     };
   } catch (err) {

@@ -28,9 +28,10 @@ import {
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { Agent, request } from 'undici';
+import type { Agent, request } from 'undici';
 import { DEFAULT_VIDEO_SITE } from '../src/net/videoSite';
 import { addressErrorOf, PublicNetwork, type PublicNetworkOptions } from './publicNetwork';
+import { undici } from './undici';
 
 export const VIDEO_PREFIX = '/__host/video';
 
@@ -111,7 +112,8 @@ export class Refused extends Error {}
 export class VideoCache {
   private readonly running = new Map<string, Running>();
   private readonly failures = new Map<string, string>();
-  private readonly agent: Agent;
+  private made: Promise<Agent> | null = null;
+  private readonly timeoutMs: number;
   private readonly shortLinks: PublicNetwork;
   private readonly maxBytes: number;
   /** The short-link prefix resolved. */
@@ -124,7 +126,7 @@ export class VideoCache {
     options: VideoCacheOptions = {},
   ) {
     const ms = options.timeoutMs ?? 30000;
-    this.agent = new Agent({ connect: { timeout: ms }, headersTimeout: ms, bodyTimeout: ms });
+    this.timeoutMs = ms;
     this.shortLinkPrefix = checkShortLinkPrefix(options.shortLinkPrefix ?? DEFAULT_SHORT_LINK_PREFIX);
     this.shortLinks = new PublicNetwork({
       refusal: 'short links on local or private addresses are refused',
@@ -147,6 +149,15 @@ export class VideoCache {
    * and it is not fetched. Otherwise the answer is the text of the last page, at
    * most 1 MB.
    */
+  /** The agent of the downloads, made with the first one. */
+  private agent(): Promise<Agent> {
+    const ms = this.timeoutMs;
+    this.made ??= undici().then(
+      ({ Agent }) => new Agent({ connect: { timeout: ms }, headersTimeout: ms, bodyTimeout: ms }),
+    );
+    return this.made;
+  }
+
   async resolveShortLink(url: string): Promise<string> {
     let target = webUrl(url);
     if (!target?.href.startsWith(this.shortLinkPrefix) || target.protocol !== 'https:') {
@@ -157,7 +168,8 @@ export class VideoCache {
       let res: Awaited<ReturnType<typeof request>>;
       try {
         await this.shortLinks.check(target.hostname, target);
-        res = await request(target, { method: 'GET', dispatcher: this.shortLinks.agent });
+        const { request } = await undici();
+        res = await request(target, { method: 'GET', dispatcher: await this.shortLinks.agent() });
       } catch (err) {
         const refusal = addressErrorOf(err);
         if (refusal?.kind === 'refused') throw new Refused(refusal.message);
@@ -253,10 +265,11 @@ export class VideoCache {
   private async fetchInto(first: URL, cookie: string, path: string, run: Running): Promise<void> {
     let target = first;
     for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
+      const { request } = await undici();
       const res = await request(target, {
         method: 'GET',
         headers: cookie ? { cookie } : {},
-        dispatcher: this.agent,
+        dispatcher: await this.agent(),
       });
       const location = res.headers.location;
       if (res.statusCode >= 300 && res.statusCode < 400 && location) {
@@ -375,7 +388,7 @@ export class VideoCache {
   }
 
   async close(): Promise<void> {
-    await Promise.all([this.agent.close(), this.shortLinks.close()]);
+    await Promise.all([this.made?.then((agent) => agent.close()), this.shortLinks.close()]);
   }
 }
 
