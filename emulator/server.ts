@@ -65,13 +65,15 @@ export interface EmulatorOptions {
   answerDelayMs?: number;
   /** More picture topics on the picture wall's board, each with three pictures (for the benchmark). */
   extraPhotoTopics?: number;
+  /** Makes the seed with the first request that needs it (or `warm`), not at start (the host's own emulator). */
+  seedLater?: boolean;
 }
 
 export interface Emulator {
   baseUrl: string;
   /** The seeded accounts that sign in (the first ones the seed makes), known before the seed is made. */
   accounts: readonly SeedAccount[];
-  /** Makes the seed now rather than with the first request. */
+  /** Makes the seed now, where it was left for later. */
   warm(): void;
   close(): Promise<void>;
 }
@@ -173,7 +175,7 @@ function send(
 }
 
 class EmulatorState {
-  /** The forum's data, seeded with the first request that needs it (a start costs no seeding). */
+  /** The forum's data; with `seedLater`, seeded with the first request that needs it. */
   private seeded: ForumData | null = null;
   journal: JournalEntry[] = [];
   faults: { fault: Fault; left: number }[] = [];
@@ -184,6 +186,7 @@ class EmulatorState {
 
   constructor(readonly options: EmulatorOptions) {
     this.answerDelayMs = options.answerDelayMs ?? 0;
+    if (!options.seedLater) this.seeded = buildSeed(options.extraPhotoTopics);
     this.routes = makeRoutes({
       searchFloodSeconds: options.searchFloodSeconds ?? 10,
       webCookies: (uid) => loginCookies(this.data, uid, 'mobcent'),

@@ -514,7 +514,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
       forumBase = normaliseForumBase(configured);
     } else {
       const { startEmulator } = await import('../emulator/server');
-      const emulator = await startEmulator({ port: 0 });
+      const emulator = await startEmulator({ port: 0, seedLater: true });
       cleanups.push(() => emulator.close());
       emulatorBase = emulator.baseUrl;
       emulatorAccounts = emulator.accounts;
@@ -557,22 +557,6 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
 
     const icon = appIconPng();
     const sessions = new HostSessions();
-    // The forum's way (the HTTP client, the emulator's seed) is readied once the app has read
-    // both stores, as it does before its first frame: while its start page shows, not before
-    // the launch address is printed nor while the app's first files and stores are served.
-    const readStores = new Set<string>();
-    const readiesForumOnceRead = (res: ServerResponse, store: string) => {
-      if (readStores.size === 2) return;
-      res.once('finish', () => {
-        if (readStores.size === 2) return;
-        readStores.add(store);
-        if (readStores.size === 2)
-          setTimeout(() => {
-            warmUndici();
-            warmEmulator();
-          }, 0);
-      });
-    };
     let port = 0;
     let origin = '';
     let cookieName = '';
@@ -617,7 +601,6 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
           return relay(res, encodedRelayRequest(req), forumOrigin);
         }
         case hostPaths.settings:
-          if (req.method === 'GET') readiesForumOnceRead(res, 'settings');
           return storeCall(
             req,
             res,
@@ -629,7 +612,6 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
             },
           );
         case hostPaths.credentials:
-          if (req.method === 'GET') readiesForumOnceRead(res, 'credentials');
           return storeCall(req, res, url, credentials.store);
         case hostPaths.openUrl: {
           if (req.method !== 'POST') throw new Refusal(405, 'method not allowed');
@@ -769,6 +751,12 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
           server.closeAllConnections();
         }),
     );
+    // The forum's way (the HTTP client, the emulator's seed) is readied once the launch address
+    // is out, rather than before it.
+    setImmediate(() => {
+      warmUndici();
+      warmEmulator();
+    });
     const newLaunchUrl = () => `${origin}/?${LAUNCH_PARAM}=${sessions.newLaunchSecret()}`;
     windowSecret = sessions.newLaunchSecret();
     const launchUrl = `${origin}/?${LAUNCH_PARAM}=${windowSecret}`;
