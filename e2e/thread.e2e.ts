@@ -237,6 +237,35 @@ describe('thread loading', () => {
     }
   });
 
+  it('draws the first reply at the answer, then a first screen, then every reply; the list’s end after the last', async () => {
+    const { tid, total } = await threadWithReplies(20, 30);
+    const opened = await openApp(app, { route: '/', platform: 'android', viewport: 'phone' });
+    const { page } = opened;
+    try {
+      await topPage(page).locator('[data-testid="topic-card"]').first().waitFor();
+      // Each change of the drawn replies, with whether the list's end was in the page then.
+      await page.evaluate(() => {
+        const seen: [number, boolean][] = [];
+        (window as unknown as { seenReplies: typeof seen }).seenReplies = seen;
+        new MutationObserver(() => {
+          const top = document.querySelector('[data-top="true"]');
+          const count = top?.querySelectorAll('[data-testid="reply-item"]').length ?? 0;
+          if (count > 0 && count !== seen.at(-1)?.[0])
+            seen.push([count, top?.querySelector('[data-testid="list-end"]') !== null]);
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+      await pushRoute(page, '/topic_detail', tid);
+      await topPage(page).locator('[data-testid="list-end"]').waitFor({ state: 'attached' });
+      expect(await page.evaluate(() => (window as unknown as { seenReplies: unknown }).seenReplies)).toEqual([
+        [1, false],
+        [8, false],
+        [total, true],
+      ]);
+    } finally {
+      await opened.close();
+    }
+  });
+
   it('leaves room below the last reply for the back-to-top button and the bottom bar', async () => {
     const { tid, total } = await threadWithReplies(20, 30);
     const opened = await openThread(tid);

@@ -49,7 +49,9 @@ import { contentContext, loadVideoSite } from './viewSupport';
 /** The placeholder's text when the forum did not answer the first page. */
 export const UNREACHABLE_MESSAGE = '帖子加载失败，请检查网络连接后重新加载';
 
-/** Replies of a column drawn in the frame of the answer; the rest follow in the next one. */
+/** Replies of a column drawn in the frame of the answer. */
+export const FIRST_FRAME_REPLIES = 1;
+/** Replies of a column drawn by the frame after the answer's (a first screen); the rest follow. */
 export const FIRST_SCREEN_REPLIES = 8;
 
 /** The route's builder: the argument is the topic id. */
@@ -124,14 +126,16 @@ export function ThreadPage({ tid }: { tid: number | null }) {
   }, [state, extent]);
   const onListScroll = useCallback((offset: number, max: number) => state.onScroll(offset, max), [state]);
 
-  // The first screen of a column's replies in the answer's frame, the rest in the next one.
-  const [drawnAll, setDrawnAll] = useState(false);
+  // A column draws its first reply in the answer's frame, the rest of a first screen in the
+  // next frame and then the rest, so the answer's frame lays out and paints little.
+  const [drawn, setDrawn] = useState(FIRST_FRAME_REPLIES);
   const replyCount = state.replies.length;
   useEffect(() => {
-    if (drawnAll || replyCount <= FIRST_SCREEN_REPLIES) return;
-    const frame = requestAnimationFrame(() => startTransition(() => setDrawnAll(true)));
+    if (drawn >= replyCount) return;
+    const next = drawn < FIRST_SCREEN_REPLIES ? FIRST_SCREEN_REPLIES : Number.POSITIVE_INFINITY;
+    const frame = requestAnimationFrame(() => startTransition(() => setDrawn(next)));
     return () => cancelAnimationFrame(frame);
-  }, [drawnAll, replyCount]);
+  }, [drawn, replyCount]);
 
   const ctx = useMemo(() => contentContext(state.bigThread, site, screen), [state.bigThread, site, screen]);
   const env: ContentEnv = useMemo(
@@ -276,14 +280,13 @@ export function ThreadPage({ tid }: { tid: number | null }) {
                       {header.map((node, i) => (
                         <MaxWidthFrame key={i}>{node}</MaxWidthFrame>
                       ))}
-                      {(drawnAll ? state.replies : state.replies.slice(0, FIRST_SCREEN_REPLIES)).map(
-                        (r, i) => (
-                          <MaxWidthFrame key={`${state.generation}-${String(r.reply_posts_id ?? i)}`}>
-                            {renderReply(i)}
-                          </MaxWidthFrame>
-                        ),
-                      )}
-                      {footer.map((node, i) => (
+                      {(drawn >= replyCount ? state.replies : state.replies.slice(0, drawn)).map((r, i) => (
+                        <MaxWidthFrame key={`${state.generation}-${String(r.reply_posts_id ?? i)}`}>
+                          {renderReply(i)}
+                        </MaxWidthFrame>
+                      ))}
+                      {/* The list's end shows once every reply is drawn; the bottom's room always. */}
+                      {(drawn >= replyCount ? footer : footer.slice(-1)).map((node, i) => (
                         <MaxWidthFrame key={`f${i}`}>{node}</MaxWidthFrame>
                       ))}
                     </div>
