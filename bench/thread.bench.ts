@@ -12,7 +12,8 @@
 //    reply items in the page.
 //
 // The first reply is found by a mutation observer, the frame that draws it by
-// the animation frame after it (and the task after that frame). Every side is
+// the animation frame after it (and the first task after that frame, ahead of
+// the page's own queued tasks). Every side is
 // warmed up first and repeated; each figure is printed with min and median.
 //
 // BENCH_SLOW_REPLIES=MS holds every `forum/postlist` answer back by MS more in
@@ -81,11 +82,14 @@ async function openThread(page: Page, tid: number): Promise<Open> {
           if (!top?.querySelector('[data-testid="reply-item"]')) return;
           observer.disconnect();
           requestAnimationFrame(() => {
-            // The task after the frame's callbacks: the frame's style, layout and paint are done.
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () =>
+            // The first task after the frame's callbacks: the frame's style, layout and paint are
+            // done. A user-blocking task runs ahead of the tasks the page queued meanwhile (the rest
+            // of its replies, its later requests), which come after the frame and draw nothing of it.
+            const done = () =>
               resolve({ pushed, arrived: bench.arrived[0] ?? Number.NaN, drawn: performance.now() });
-            channel.port2.postMessage(null);
+            (
+              window as unknown as { scheduler: { postTask(f: () => void, o: object): void } }
+            ).scheduler.postTask(done, { priority: 'user-blocking' });
           });
         });
         observer.observe(document.body, { childList: true, subtree: true });
