@@ -28,6 +28,12 @@ async function shellShows(page: Page): Promise<void> {
   await topPage(page).locator('[data-page="forum-home"][data-tab="最新"]').waitFor();
 }
 
+/** Stops the page's clock (also for the documents it loads next) until the test moves or resumes it. */
+async function holdClock(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+}
+
 async function theme(page: Page): Promise<string | null> {
   return page.locator('[data-theme]').first().getAttribute('data-theme');
 }
@@ -37,8 +43,13 @@ describe('launch', () => {
     const opened = await openApp(app, { platform: 'ios', viewport: 'phone' });
     const { page } = opened;
     try {
+      // The start page stays while the page's clock stands still: on a slow machine the first
+      // load may already have pushed "/body", and a page covered by it is no longer drawn.
+      await holdClock(page);
+      await page.goto(appAddress(app, { platform: 'ios' }));
       await page.locator('[data-page="start"]').waitFor();
       await page.screenshot({ path: `${ARTIFACTS}/start-page-phone.png` });
+      await page.clock.resume();
       await shellShows(page);
       await expect.poll(() => stackNames(page)).toEqual(['/', '/body']);
       expect(await theme(page)).toBe('light');
@@ -60,7 +71,7 @@ describe('launch', () => {
       // The page's clock stands still until the test moves it, so the tap surely
       // comes before the start page's half second. The start address is opened
       // anew: on a slow machine the first load may already have pushed "/body".
-      await page.clock.install();
+      await holdClock(page);
       await page.goto(appAddress(app, { platform: 'ios' }));
       await page.locator('[data-page="start"]').click();
       await shellShows(page);
@@ -307,10 +318,13 @@ describe('dark look', () => {
     try {
       await writeStore(phone.page, 'settings', 'dark', '1');
       await phone.page.emulateMedia({ colorScheme: 'dark' });
+      // The start page stays while the clock stands still (a covered page is not drawn).
+      await holdClock(phone.page);
       await phone.page.reload();
       await phone.page.locator('[data-page="start"]').waitFor();
       await expect.poll(() => theme(phone.page)).toBe('dark');
       await phone.page.screenshot({ path: `${ARTIFACTS}/start-page-phone-dark.png` });
+      await phone.page.clock.resume();
       await shellShows(phone.page);
       await phone.page.waitForTimeout(400);
       expect(await theme(phone.page)).toBe('dark');
