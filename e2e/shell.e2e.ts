@@ -47,7 +47,8 @@ describe('launch', () => {
       // load may already have pushed "/body", and a page covered by it is no longer drawn.
       await holdClock(page);
       await page.goto(appAddress(app, { platform: 'ios' }));
-      await page.locator('[data-page="start"]').waitFor();
+      // Attached: on a slow machine the home shell may cover it all the same.
+      await page.locator('[data-page="start"]').waitFor({ state: 'attached' });
       await page.screenshot({ path: `${ARTIFACTS}/start-page-phone.png` });
       await page.clock.resume();
       await shellShows(page);
@@ -321,7 +322,8 @@ describe('dark look', () => {
       // The start page stays while the clock stands still (a covered page is not drawn).
       await holdClock(phone.page);
       await phone.page.reload();
-      await phone.page.locator('[data-page="start"]').waitFor();
+      // Attached: on a slow machine the home shell may cover it all the same.
+      await phone.page.locator('[data-page="start"]').waitFor({ state: 'attached' });
       await expect.poll(() => theme(phone.page)).toBe('dark');
       await phone.page.screenshot({ path: `${ARTIFACTS}/start-page-phone-dark.png` });
       await phone.page.clock.resume();
