@@ -43,6 +43,13 @@ describe('the web session in use', () => {
     expect(await logins()).toBe(1);
   });
 
+  it('reads the page as a guest, with no login, while nobody is signed in', async () => {
+    await writeSetting('name', '');
+    await writeSetting('pwd', '');
+    for (let i = 0; i < 3; i++) expect(answeredAsGuest(await threadPage())).toBe(true);
+    expect(await logins()).toBe(0);
+  });
+
   it('tells a page drawn for a guest from one drawn for a member', async () => {
     const guest = await WebSession.postForm({}, forumUrl('forum.php?mod=viewthread&tid=1'));
     expect(answeredAsGuest(guest)).toBe(true);

@@ -218,9 +218,11 @@ export class WebSession {
     if (options.reuseSession) {
       // A real forum counts logins: the session stays in use until the forum refuses it.
       const stored = (await storedSetting('cookie')) ?? '';
-      if (stored !== '') {
+      // Nobody to sign in: a signed-out member reads the page as a guest, with no login at all.
+      const signedOut = (await readSetting('name', '')) === '';
+      if (stored !== '' || signedOut) {
         const answer = await WebSession.requestWith(stored, address, options);
-        if (!answeredAsGuest(answer)) return answer;
+        if (signedOut || !answeredAsGuest(answer)) return answer;
       }
       return WebSession.requestWith(await renewSession(), address, options);
     }
