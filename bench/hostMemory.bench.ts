@@ -2,7 +2,8 @@
 // another (each thread's first page, the rest of its replies, its web page) and
 // 200 pictures through the picture cache, each shown twice (fetched, then from
 // disk), six in flight as a page asks for them. The host should stay well under
-// 150 MB and come back near its start figure once the app is idle: the relay
+// 150 MB and come back near its start figure once the app is idle (both read
+// after 30 s at rest): the relay
 // streams, the pictures live in their files and their index, and nothing keeps
 // whole answers or pictures in memory.
 //
@@ -151,22 +152,31 @@ async function main(): Promise<void> {
       await inFlight(pictures);
     };
 
-    const startMb = residentMb(host.pid);
-    if (startMb === null) {
+    /** The samples of an idle spell, one a second. */
+    const idleSpell = async (): Promise<number[]> => {
+      const samples: number[] = [];
+      for (let waited = 0; waited < IDLE_MS; waited += IDLE_SAMPLE_MS) {
+        await new Promise((ok) => setTimeout(ok, IDLE_SAMPLE_MS));
+        samples.push(residentMb(host.pid) ?? Number.NaN);
+      }
+      return samples;
+    };
+    const launchMb = residentMb(host.pid);
+    if (launchMb === null) {
       console.log('host memory: not readable on this system');
       return;
     }
+    // The start figure comes after the same idle time as the last one, so that what the
+    // launch left behind for the collector counts on neither side.
+    const before = await idleSpell();
+    const startMb = before[before.length - 1];
     const perThread = PICTURES / THREADS;
     const { peakMb } = await peakResident(host.pid, async () => {
       for (let i = 0; i < THREADS; i++)
         await openThread(tids[i], pictureUrls.slice(i * perThread, (i + 1) * perThread));
     });
     const afterMb = residentMb(host.pid) ?? Number.NaN;
-    const idle: number[] = [];
-    for (let waited = 0; waited < IDLE_MS; waited += IDLE_SAMPLE_MS) {
-      await new Promise((ok) => setTimeout(ok, IDLE_SAMPLE_MS));
-      idle.push(residentMb(host.pid) ?? Number.NaN);
-    }
+    const idle = await idleSpell();
     const idleMb = idle[idle.length - 1];
     const sizes = `${THREADS} threads (one of 5,000 replies), ${PICTURES} pictures of ${(pictureBytes / PICTURES / 1024).toFixed(0)} KB on average, each shown twice`;
     report({
@@ -181,7 +191,7 @@ async function main(): Promise<void> {
       figure: idleMb - startMb,
       goal: GOAL_IDLE_OVER_START_MB,
       unit: 'MB',
-      detail: `start ${startMb.toFixed(0)} MB, peak ${(peakMb ?? afterMb).toFixed(0)} MB, idle ${idle
+      detail: `start ${startMb.toFixed(0)} MB (${launchMb.toFixed(0)} MB right after the launch), peak ${(peakMb ?? afterMb).toFixed(0)} MB, idle ${idle
         .filter((_, i) => i % 5 === 4)
         .map((mb) => mb.toFixed(0))
         .join(' → ')} MB`,
