@@ -470,7 +470,9 @@ async function handle(state: EmulatorState, baseUrl: string, req: IncomingMessag
       req.socket.destroy();
       return;
     }
-    if (fault.kind === 'delay') await new Promise((r) => setTimeout(r, fault.delayMs ?? 1000));
+    // A delayed answer never keeps the process alive once the emulator has closed (a
+    // benchmark's ten-minute hold would keep it running long after its last row).
+    if (fault.kind === 'delay') await new Promise((r) => setTimeout(r, fault.delayMs ?? 1000).unref());
     if (fault.kind === 'hold') await new Promise<void>((r) => state.held.push(r));
     if (fault.kind === 'status500') {
       return send(
