@@ -8,6 +8,7 @@
 import type { Page } from 'playwright-core';
 import { openApp, pushRoute, startBrowserApp, topPage } from '../e2e/support/harness';
 import { writeStore } from '../e2e/support/stores';
+import { report } from './goals';
 import { median } from './support';
 
 const CARDS = 200;
@@ -137,9 +138,8 @@ function benchCollections(n: number, forumBase: string): Record<string, unknown>
   }));
 }
 
-async function main(): Promise<boolean> {
+async function main(): Promise<void> {
   const app = await startBrowserApp({ emulator: { port: 0, extraPhotoTopics: CARDS } });
-  let met = true;
   try {
     const opened = await openApp(app, {
       route: '/test',
@@ -175,10 +175,14 @@ async function main(): Promise<boolean> {
     const moving = median(swiped.frames);
     const ratio = moving / still;
     const mounted = await page.locator('[data-testid="picture-wall"] [data-testid="photo-card"]').count();
-    console.log(
-      `picture wall: ${swiped.reached} cards swiped, median frame ${moving.toFixed(2)} ms against ${still.toFixed(2)} ms on a still card, ratio ${ratio.toFixed(2)} (goal ≤ ${RATIO_GOAL}); ${mounted} cards mounted at the end`,
-    );
-    if (swiped.reached < CARDS || ratio > RATIO_GOAL || mounted > 3) met = false;
+    report({
+      what: `picture wall swipe frame time, ${CARDS} cards / a still card`,
+      figure: swiped.reached < CARDS ? Number.NaN : ratio,
+      goal: RATIO_GOAL,
+      unit: '',
+      detail: `${swiped.reached} of ${CARDS} cards swiped; swiping: median ${moving.toFixed(2)} ms of ${swiped.frames.length} frames; still: median ${still.toFixed(2)} ms`,
+    });
+    report({ what: 'picture wall: cards mounted after the swipes', figure: mounted, goal: 3, unit: '' });
 
     // 2. The collections masonry, from the member's stored list (the forum's pages held back).
     await fetch(`${app.forumBase}__emulator/fault`, {
@@ -199,22 +203,20 @@ async function main(): Promise<boolean> {
     await page.locator(`${grid} [data-testid="collection-card"]`).first().waitFor();
     await page.waitForTimeout(1500);
     const scrolled = await scrollGrid(page, grid, '[data-testid="collection-card"]');
-    const frame = median(scrolled.frames);
-    console.log(
-      `collections: ${COLLECTIONS} cards scrolled, at most ${scrolled.most} built at once (goal ≤ ${BUILT_CARDS_GOAL}), median frame ${frame.toFixed(2)} ms`,
-    );
-    if (scrolled.most > BUILT_CARDS_GOAL || scrolled.most === 0) met = false;
+    report({
+      what: `collections: cards built at once while ${COLLECTIONS} stored cards scroll`,
+      figure: scrolled.most === 0 ? Number.NaN : scrolled.most,
+      goal: BUILT_CARDS_GOAL,
+      unit: '',
+      detail: `median frame ${median(scrolled.frames).toFixed(2)} ms of ${scrolled.frames.length} frames`,
+    });
     await opened.close();
   } finally {
     await app.close();
   }
-  return met;
 }
 
-main().then(
-  (met) => process.exit(met ? 0 : 1),
-  (err) => {
-    console.error(err);
-    process.exit(1);
-  },
-);
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

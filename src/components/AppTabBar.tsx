@@ -2,6 +2,7 @@
 // tab centred, and underlines it with a short fixed-width line with round ends.
 import { clsx } from 'clsx';
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { useNotifier } from '../app/useHolder';
 import css from './AppTabBar.module.css';
 import { easeStandard } from './listLayout';
@@ -102,13 +103,36 @@ export function AppTabBar(props: AppTabBarProps) {
   const lastIndex = useRef(c.index);
   const spacing = props.labelSpacing ?? 0;
 
-  // Measure the tab edges after every layout.
+  // The tab edges, from the tabs' sizes as a resize observer reports them: a label
+  // that grows (its font follows the drag) is heard after the frame's layout, and
+  // no render forces a layout to read them. The new edges are drawn in the same frame.
+  const count = props.tabs.length;
   useLayoutEffect(() => {
-    const edges = [0];
-    for (const tab of tabRefs.current.slice(0, props.tabs.length))
-      edges.push(edges.at(-1)! + (tab?.offsetWidth ?? 0));
-    if (edges.length !== offsets.length || edges.some((x, i) => x !== offsets[i])) setOffsets(edges);
-  });
+    const tabs = tabRefs.current.slice(0, count);
+    const widths = tabs.map(() => 0);
+    const place = () => {
+      const edges = [0];
+      for (const width of widths) edges.push(edges.at(-1)! + width);
+      setOffsets((now) => (now.length === edges.length && now.every((x, i) => x === edges[i]) ? now : edges));
+    };
+    if (typeof ResizeObserver === 'undefined') {
+      tabs.forEach((tab, i) => {
+        widths[i] = tab?.offsetWidth ?? 0;
+      });
+      place();
+      return;
+    }
+    const observer = new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        const i = tabs.indexOf(entry.target as HTMLButtonElement);
+        const box = entry.borderBoxSize?.[0];
+        if (i >= 0) widths[i] = box ? Math.round(box.inlineSize) : (entry.target as HTMLElement).offsetWidth;
+      }
+      flushSync(place);
+    });
+    for (const tab of tabs) if (tab) observer.observe(tab);
+    return () => observer.disconnect();
+  }, [count]);
 
   // Keep the selected tab centred: at once at first, animated on index changes,
   // and following the pages while they are dragged.

@@ -55,6 +55,11 @@ export class CollectionListState extends PageState {
   /** Set once the forum's list replaced the stored one. */
   private mineApplied = false;
   private allApplied = false;
+  /**
+   * The member is at the end of the list. A first page that lands then asks for
+   * the next one: the list may keep its height, so no layout change would.
+   */
+  private atEnd = false;
 
   constructor(
     fetchMine = MY_COLLECTIONS,
@@ -156,6 +161,7 @@ export class CollectionListState extends PageState {
       if (order === 0) await this.all.writeCopy(JSON.stringify(this.allList));
     }
     this.rebuild();
+    if (this.atEnd) void this.loadNextPage();
   }
 
   /** The page after the held collections: ceil(held / 20) + 1. */
@@ -198,17 +204,21 @@ export class CollectionListState extends PageState {
     this.changingOrder = true;
     this.allList = [];
     this.noMore = false;
+    // The list starts again from its top.
+    this.atEnd = false;
     void this.loadFirstPage();
   }
 
   onScroll(offset: number, maxExtent: number): void {
     tickOnOverscroll(this, offset, this.tick);
     if (followBackToTop(this, offset)) this.rebuild();
-    if (offset >= maxExtent - END_DISTANCE && maxExtent > 0) void this.loadNextPage();
+    this.atEnd = offset >= maxExtent - END_DISTANCE && maxExtent > 0;
+    if (this.atEnd) void this.loadNextPage();
   }
 
   /** A list that does not fill the window cannot be scrolled to its end. */
   onLayout(offset: number, maxExtent: number): void {
-    if (offset >= maxExtent - END_DISTANCE) void this.loadNextPage();
+    this.atEnd = offset >= maxExtent - END_DISTANCE;
+    if (this.atEnd) void this.loadNextPage();
   }
 }
