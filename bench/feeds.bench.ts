@@ -14,6 +14,7 @@
 import type { Page } from 'playwright-core';
 import { openApp, pushRoute, startBrowserApp } from '../e2e/support/harness';
 import { writeStore } from '../e2e/support/stores';
+import { scrollToEnd } from './frames';
 import { describe, report, spread } from './goals';
 import { benchTopics, median } from './support';
 
@@ -26,6 +27,8 @@ const STEP_PX = 600;
 const SHORT_FRAMES = 300;
 /** Frames each side is scrolled for to warm up (its code compiled, its pictures cached). */
 const WARM_UP_FRAMES = 120;
+/** At most this long for one side's scroll. */
+const SCROLL_MS = 600000;
 /** Time for the feed to finish appearing before its scrolling is measured. */
 const SETTLE_MS = 1500;
 const GRID = '[data-top="true"] [data-testid="feed-latest-grid"]';
@@ -52,43 +55,6 @@ async function openFeed(page: Page, topics: number, forumBase: string): Promise<
   await page.reload();
   await pushRoute(page, '/body');
   await page.locator(CARD).first().waitFor();
-}
-
-/**
- * Scrolls the feed by STEP_PX a frame: the whole of it from its top to its end,
- * or, round and round, for `frameCount` frames (`null`: the whole of it once).
- * The median frame time and the most cards in the page at once.
- */
-async function scrollRun(page: Page, frameCount: number | null): Promise<{ frame: number; most: number }> {
-  await page.evaluate('window.__name = (f) => f');
-  return page.evaluate(
-    ([grid, card, step, frameCount]) =>
-      new Promise<{ frame: number; most: number }>((resolve) => {
-        const el = document.querySelector(grid as string) as HTMLElement;
-        el.scrollTop = 0;
-        const frames: number[] = [];
-        let most = 0;
-        let last = performance.now();
-        const tick = () => {
-          const now = performance.now();
-          frames.push(now - last);
-          last = now;
-          most = Math.max(most, document.querySelectorAll(card as string).length);
-          const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-          const loops = frameCount !== null;
-          if (atEnd && loops) el.scrollTop = 0;
-          else el.scrollTop += step as number;
-          const more = loops ? frames.length < (frameCount as number) : !atEnd;
-          if (more) requestAnimationFrame(tick);
-          else {
-            const rest = frames.slice(2).sort((a, b) => a - b);
-            resolve({ frame: rest[Math.floor(rest.length / 2)], most });
-          }
-        };
-        requestAnimationFrame(tick);
-      }),
-    [GRID, CARD, STEP_PX, frameCount] as const,
-  );
 }
 
 async function main(): Promise<void> {
@@ -133,15 +99,22 @@ async function main(): Promise<void> {
         // as a member scrolls a feed that has finished appearing.
         await page.waitForTimeout(SETTLE_MS);
         const frameCount = round === 0 ? WARM_UP_FRAMES : side.topics === SHORT ? SHORT_FRAMES : null;
-        const run = await scrollRun(page, frameCount);
+        const run = await scrollToEnd(page, {
+          selector: GRID,
+          stepPx: STEP_PX,
+          ms: SCROLL_MS,
+          count: CARD,
+          ...(frameCount === null ? {} : { loopFrames: frameCount }),
+        });
+        if (!run.reachedEnd) throw new Error(`the feed of ${side.topics} topics was not scrolled to its end`);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         console.log(
-          `  ${round === 0 ? 'warm-up' : `round ${round}`}, ${side.topics} topics: median frame ${run.frame.toFixed(2)} ms, at most ${run.most} cards`,
+          `  ${round === 0 ? 'warm-up' : `round ${round}`}, ${side.topics} topics: median frame ${median(run.frames).toFixed(2)} ms of ${run.frames.length}, at most ${run.maxCounted} cards`,
         );
         // The first round warms both sides up.
         if (round === 0) continue;
-        side.frames.push(run.frame);
-        side.most = Math.max(side.most, run.most);
+        side.frames.push(median(run.frames));
+        side.most = Math.max(side.most, run.maxCounted);
       }
     }
     const [short, long] = sides;
