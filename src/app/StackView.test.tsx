@@ -65,12 +65,13 @@ describe('stack view', () => {
     act(() => {
       void nav.push('/b');
     });
-    // While /b slides in, a shield under it takes the taps; the covered pages turn inert once it has
-    // settled (not in the push frame, where it would restyle every element of theirs).
-    expect(layers().map((l) => [l.dataset.route, l.hasAttribute('inert')])).toEqual([
-      ['/', false],
-      ['/a', false],
-      ['/b', false],
+    // While /b slides in, a shield under it takes the taps; the page it covers turns inert once it has
+    // settled (not in the push frame, where it would restyle every element of theirs), and the pages
+    // covered already stay inert and hidden meanwhile.
+    expect(layers().map((l) => [l.dataset.route, l.hasAttribute('inert'), covered(l)])).toEqual([
+      ['/', true, true],
+      ['/a', false, false],
+      ['/b', false, false],
     ]);
     expect(view.box.querySelector('[data-testid="stack-shield"]')).not.toBeNull();
     expect(layers()[2].className.split(' ')).toContain(stackCss['slide-in']);

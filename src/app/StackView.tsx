@@ -92,9 +92,16 @@ export function StackView({ nav }: { nav: StackNavigator }) {
   const top = nav.top;
   const settled = top === undefined || top.phase === 'shown';
   const entries = nav.entries;
-  // The first live opaque page from the top: what lies under it is hidden once the top has settled.
+  // The settled page the stack stands on: the top once it has settled, else the highest page shown
+  // under the one sliding in. Pages under it stay as they were (inert, and hidden under an opaque
+  // page), so a push changes nothing below the page it slides over.
+  let base = -1;
+  for (let i = entries.length - 1; i >= 0 && base < 0; i--) {
+    if (entries[i].phase === 'shown') base = i;
+  }
+  // The first live opaque page from the base down: what lies under it is hidden.
   let cover = -1;
-  for (let i = entries.length - 1; i >= 0 && cover < 0; i--) {
+  for (let i = base; i >= 0 && cover < 0; i--) {
     if (entries[i].phase !== 'leaving' && entries[i].route.opaque !== false) cover = i;
   }
   return (
@@ -109,8 +116,8 @@ export function StackView({ nav }: { nav: StackNavigator }) {
           nav={nav}
           index={index}
           isTop={entry === top}
-          inert={entry !== top && settled}
-          hidden={settled && index < cover}
+          inert={entry !== top && (settled || index < base)}
+          hidden={index < cover}
         />,
       ])}
     </div>

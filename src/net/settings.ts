@@ -24,8 +24,12 @@ interface CachedStore {
 
 const caches = new Map<'settings' | 'credentials', CachedStore>();
 
+function kindOf(key: string): 'settings' | 'credentials' {
+  return isCredentialKey(key) ? 'credentials' : 'settings';
+}
+
 function cacheFor(key: string): CachedStore {
-  const kind = isCredentialKey(key) ? 'credentials' : 'settings';
+  const kind = kindOf(key);
   const store = platform()[kind];
   const existing = caches.get(kind);
   if (existing && existing.store === store) return existing;
@@ -108,13 +112,16 @@ export async function storedSetting(key: string): Promise<string | undefined> {
  * holds nothing, undefined while the store is not loaded. Stores nothing.
  */
 export function loadedSetting(key: string, fallback: string): string | undefined {
-  let cache: CachedStore;
+  // Only a store loaded already answers: this never starts a load (whose failure nobody would await).
+  const kind = kindOf(key);
+  const cache = caches.get(kind);
+  let current = false;
   try {
-    cache = cacheFor(key);
+    current = cache?.store === platform()[kind];
   } catch {
-    return undefined;
+    // No platform yet: nothing is loaded.
   }
-  return cache.loaded ? (cache.values.get(key) ?? fallback) : undefined;
+  return current && cache?.loaded ? (cache.values.get(key) ?? fallback) : undefined;
 }
 
 /**

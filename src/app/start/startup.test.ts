@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle, startFakeForum } from '../../../test/shell/fakeForum';
+import { loadedSetting } from '../../net/settings';
 import {
   AutoAnswerState,
   BlockListState,
@@ -83,6 +84,19 @@ describe('the settings of the first frame', () => {
     await vi.advanceTimersByTimeAsync(50);
     expect(drawn).toBe(true);
     expect(holder(ThemeState).isDark).toBe(false);
+  });
+
+  it("a store that could not be read at start is not read again by the first frame's reads", async () => {
+    let loads = 0;
+    forum.credentials.loadAll = () => {
+      loads++;
+      return Promise.reject(new Error('the keychain is locked'));
+    };
+    await settingsBeforeFirstFrame(1000);
+    const afterStart = loads;
+    expect(loadedSetting('cookie', '')).toBeUndefined();
+    expect(loadedSetting('cookie', '')).toBeUndefined();
+    expect(loads).toBe(afterStart);
   });
 });
 

@@ -236,6 +236,8 @@ describe('the list around the messages', () => {
     ]);
     // a row drawn again, or scrolled back into the list, reads the message no more
     expect(drawnMessage(peer, own, message)).toBe(drawn);
+    // nor when the parties are made again from a new answer (an older page loaded)
+    expect(drawnMessage({ ...peer }, { ...own }, message)).toBe(drawn);
     // the same message beside another peer (the member's own conversation list changed)
     const other = drawnMessage({ ...peer, fromUid: 9 }, own, message);
     expect(other.bubble.side).toBe(1);

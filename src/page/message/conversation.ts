@@ -77,6 +77,11 @@ export interface DrawnMessage {
   spans: SmileySpan[] | null;
 }
 
+/** Parties are made again with each answer (an older page loaded): the same member draws the same bubble. */
+function sameParty(a: Party, b: Party): boolean {
+  return a.fromUid === b.fromUid && a.name === b.name && a.avatar === b.avatar;
+}
+
 const drawnMessages = new WeakMap<MessageMap, { peer: Party; own: Party; drawn: DrawnMessage }>();
 
 /**
@@ -86,7 +91,7 @@ const drawnMessages = new WeakMap<MessageMap, { peer: Party; own: Party; drawn: 
  */
 export function drawnMessage(peer: Party, own: Party, message: MessageMap): DrawnMessage {
   const held = drawnMessages.get(message);
-  if (held && held.peer === peer && held.own === own) return held.drawn;
+  if (held && sameParty(held.peer, peer) && sameParty(held.own, own)) return held.drawn;
   const bubble = bubbleOf(peer, own, message);
   const drawn = { bubble, spans: bubble.isImage ? null : buildSmileySpans(bubble.content, true) };
   drawnMessages.set(message, { peer, own, drawn });

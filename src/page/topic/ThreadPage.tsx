@@ -286,9 +286,12 @@ export function ThreadPage({ tid }: { tid: number | null }) {
                         </MaxWidthFrame>
                       ))}
                       {/* The list's end shows once every reply is drawn; the bottom's room always. */}
-                      {(drawn >= replyCount ? footer : footer.slice(-1)).map((node, i) => (
-                        <MaxWidthFrame key={`f${i}`}>{node}</MaxWidthFrame>
-                      ))}
+                      {footer.map((node, i) =>
+                        drawn >= replyCount || i === footer.length - 1 ? (
+                          // Keyed by its place in the whole footer: the bottom's room keeps its row.
+                          <MaxWidthFrame key={`f${i}`}>{node}</MaxWidthFrame>
+                        ) : null,
+                      )}
                     </div>
                   )}
                 </div>
