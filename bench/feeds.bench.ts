@@ -18,7 +18,7 @@ import { scrollToEnd } from './frames';
 import { describe, report, spread } from './goals';
 import { benchTopics, median } from './support';
 
-const SCROLL_ROUNDS = 3;
+const SCROLL_ROUNDS = 5;
 const LONG = 2000;
 const SHORT = 100;
 /** Pixels scrolled per frame: a quick flick, so that the long feed is scrolled whole in a round. */
