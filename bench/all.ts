@@ -15,6 +15,7 @@ const steps: [string, string[]][] = [
   ['host limits', ['tsx', 'bench/hostLimits.bench.ts']],
   ['client build', ['vite', 'build', '--mode', 'e2e']],
   ['thread', ['tsx', 'bench/thread.bench.ts']],
+  ['thread scroll', ['tsx', 'bench/threadScroll.bench.ts']],
   ['feeds', ['tsx', 'bench/feeds.bench.ts']],
   ['composer', ['tsx', 'bench/composer.bench.ts']],
   ['messages', ['tsx', 'bench/messages.bench.ts']],

@@ -1,6 +1,9 @@
 // What the browser benchmarks share: the median, a feed's worth of made-up
-// topics, and one forum request timed through the host's relay as the app sends it.
+// topics, a thread of made-up replies, and one forum request timed through the
+// host's relay as the app sends it.
 import type { Page } from 'playwright-core';
+import type { BrowserApp } from '../e2e/support/harness';
+import { forumApi } from '../e2e/support/stores';
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -59,4 +62,37 @@ export async function relayedRequestTime(
     },
     { url, fields, expect },
   );
+}
+
+/** A new thread of `replies` replies of various lengths, posted by alice through the forum's API: its tid. */
+export async function benchThread(app: BrowserApp, replies: number): Promise<number> {
+  const login = await forumApi(app, {
+    r: 'user/login',
+    type: 'login',
+    username: 'alice',
+    password: 'alice123',
+  });
+  const auth = { accessToken: String(login.token), accessSecret: String(login.secret) };
+  const made = await forumApi(app, {
+    r: 'forum/topicadmin',
+    act: 'new',
+    json: JSON.stringify({
+      body: {
+        json: { fid: 25, title: `测速 ${replies}`, content: '[{"type":0,"infor":"测速帖"}]', typeId: '' },
+      },
+    }),
+    ...auth,
+  });
+  const tid = Number((made.body as Record<string, unknown>).tid);
+  for (let i = 0; i < replies; i++) {
+    await forumApi(app, {
+      r: 'forum/topicadmin',
+      act: 'reply',
+      json: JSON.stringify({
+        body: { json: { tid, content: `[{"type":0,"infor":"第 ${i + 1} 楼 ${'回复内容'.repeat(i % 9)}"}]` } },
+      }),
+      ...auth,
+    });
+  }
+  return tid;
 }
