@@ -9,8 +9,11 @@
 // once the address is printed, so the cards are the cached ones. Chromium is
 // started once, before the first start, as a window already open would be: its
 // own start is not counted.
+// Beside the address row, for information: npm's own floor, `npm start` of a
+// package whose start script only prints a line, timed in the same rounds, so
+// that the share of the figure that is ours shows.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type BrowserContext, chromium } from 'playwright-core';
@@ -86,6 +89,36 @@ function npmStart(dataDir: string): Promise<Start> {
   });
 }
 
+/** Seconds from `npm start` to the line printed by a package whose start script does nothing else. */
+function npmFloor(folder: string): Promise<number> {
+  const startedAt = performance.now();
+  const child = spawn('npm', ['start'], {
+    cwd: folder,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    shell: process.platform === 'win32',
+  });
+  let output = '';
+  return new Promise((ok, fail) => {
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('printed')) ok((performance.now() - startedAt) / 1000);
+    });
+    child.once('exit', (code) => {
+      if (!output.includes('printed')) fail(new Error(`npm start of the empty package exited (${code})`));
+    });
+  });
+}
+
+function emptyPackage(): string {
+  const folder = mkdtempSync(join(tmpdir(), 'vostrel-bench-npm-'));
+  const start = `node -e "console.log('printed')"`;
+  writeFileSync(
+    join(folder, 'package.json'),
+    JSON.stringify({ name: 'floor', private: true, scripts: { start } }),
+  );
+  return folder;
+}
+
 async function stop(start: Start): Promise<void> {
   if (start.child.exitCode !== null) return;
   const exited = new Promise((ok) => start.child.once('exit', ok));
@@ -142,6 +175,7 @@ async function launch(
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vostrel-bench-launch-'));
   const profile = mkdtempSync(join(tmpdir(), 'vostrel-bench-launch-browser-'));
+  const empty = emptyPackage();
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     args: ['--disable-gpu'],
@@ -152,13 +186,19 @@ async function main(): Promise<void> {
     // The first start builds what is missing and keeps the feed; the second warms up.
     await launch(context, dataDir, '/', false);
     await launch(context, dataDir, '/', true);
+    await npmFloor(empty);
     const address: number[] = [];
+    const floor: number[] = [];
+    const ours: number[] = [];
     const firstCard: number[] = [];
     const frames: Record<string, number[]> = { '/': [], '/body': [] };
     for (let round = 0; round < ROUNDS; round++) {
       for (const path of ['/', '/body']) {
         const { start, marks } = await launch(context, dataDir, path, true);
+        const npmAlone = await npmFloor(empty);
         address.push(start.addressMs / 1000);
+        floor.push(npmAlone);
+        ours.push(start.addressMs / 1000 - npmAlone);
         if (path === '/') firstCard.push((marks.cardAt - start.startedAt) / 1000);
         frames[path].push(marks.cardFrame - marks.shellFrame);
       }
@@ -170,6 +210,9 @@ async function main(): Promise<void> {
       unit: 's',
       detail: describe(address, 's'),
     });
+    console.log(
+      `  npm's own floor (for information): \`npm start\` of a package that only prints a line ${describe(floor, 's')}; the address row less it, per round: ${describe(ours, 's')}`,
+    );
     report({
       what: `\`npm start\` to the first topic card at "/", second start (splash ${SPLASH_MS} ms included)`,
       figure: spread(firstCard).median,
@@ -190,6 +233,7 @@ async function main(): Promise<void> {
     await context.close();
     rmSync(dataDir, { recursive: true, force: true });
     rmSync(profile, { recursive: true, force: true });
+    rmSync(empty, { recursive: true, force: true });
   }
 }
 

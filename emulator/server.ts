@@ -3,10 +3,11 @@
 // "__emulator/" (journal, reset, faults, accounts).
 
 import { existsSync, readFileSync } from 'node:fs';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { type HeldServer, heldServer, listenLocal } from '../host/heldServer';
 import { answerMobcent, makeRoutes, type RouteAnswer, type UploadedFile } from './mobcent';
 import type { ForumData } from './model';
 import { type QuizSwitches, setQuizSwitches } from './pages/quiz';
@@ -67,6 +68,11 @@ export interface EmulatorOptions {
   extraPhotoTopics?: number;
   /** Makes the seed with the first request that needs it (or `warm`), not at start (the host's own emulator). */
   seedLater?: boolean;
+  /**
+   * A server already listening, whose waiting requests the emulator takes over
+   * (the host's own emulator: its address is told before this code is loaded).
+   */
+  listening?: HeldServer;
 }
 
 export interface Emulator {
@@ -526,23 +532,19 @@ async function handle(state: EmulatorState, baseUrl: string, req: IncomingMessag
 export async function startEmulator(opts: EmulatorOptions = {}): Promise<Emulator> {
   const state = new EmulatorState(opts);
   let baseUrl = '';
-  const server = createServer((req, res) => {
+  const answer = (req: IncomingMessage, res: ServerResponse) => {
     handle(state, baseUrl, req, res).catch((err: unknown) => {
       if (!res.headersSent)
         send(res, 500, 'text/plain; charset=utf-8', `emulator error: ${(err as Error).message}`);
       else res.destroy();
     });
-  });
-  // Keep idle connections well past the clients' own idle limit: a client that
-  // reuses a connection the emulator has just closed gets ECONNRESET on a POST,
-  // which it must not send again.
-  server.keepAliveTimeout = 30000;
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(opts.port ?? 0, '127.0.0.1', () => resolve());
-  });
+  };
+  const held = opts.listening ?? heldServer();
+  const server = held.server;
+  if (!server.listening) await listenLocal(server, opts.port ?? 0);
   const { port } = server.address() as AddressInfo;
   baseUrl = `http://127.0.0.1:${port}/`;
+  held.handOver(answer);
   return {
     baseUrl,
     accounts: SEED_ACCOUNTS,

@@ -123,12 +123,17 @@ async function main(argv: string[] = process.argv.slice(2)): Promise<void> {
   const clientDir = process.env.VOSTREL_CLIENT_DIR
     ? resolve(process.env.VOSTREL_CLIENT_DIR)
     : DEFAULT_CLIENT_DIR;
-  if (clientDir === DEFAULT_CLIENT_DIR && clientNeedsBuild(clientDir)) {
+  const ownClient = clientDir === DEFAULT_CLIENT_DIR;
+  const buildClientIfOld = async () => {
+    if (!clientNeedsBuild(clientDir)) return;
     console.log('Building the client…');
     await buildClient();
-  }
+  };
+  // A client that is there is checked against its sources once the address is out.
+  if (ownClient && !existsSync(join(clientDir, 'index.html'))) await buildClientIfOld();
   const browser = options.window ? findBrowser() : null;
   const display = hasDisplay();
+  const openWindow = options.window && browser !== null && display;
   let stopping = false;
   const told = new Set<string>();
   const host = await startHost({
@@ -143,10 +148,19 @@ async function main(argv: string[] = process.argv.slice(2)): Promise<void> {
     port: options.port,
     dataDir: options.dataDir,
     clientDir,
-    openWindow: options.window && browser !== null && display,
+    openWindow,
     onWindowClosed: () => {
       if (!stopping) stop();
     },
+    onListening: (early) => {
+      console.log(`Vostrel host on ${early.origin}`);
+      console.log(`Forum: ${early.forumBase}${early.emulatorBase ? ' (the built-in emulator)' : ''}`);
+      if (!openWindow) {
+        for (const line of launchLines({ ...early, windowOpened: false }, options.window, browser, display))
+          console.log(line);
+      }
+    },
+    beforeServing: ownClient ? buildClientIfOld : undefined,
   });
   const stop = () => {
     if (stopping) return;
@@ -159,20 +173,15 @@ async function main(argv: string[] = process.argv.slice(2)): Promise<void> {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 
-  console.log(`Vostrel host on ${host.origin}`);
-  console.log(`Forum: ${host.forumBase}${host.emulatorBase ? ' (the built-in emulator)' : ''}`);
   console.log(
     `Data folder: ${options.dataDir} (credentials in ${host.credentialStorage === 'keychain' ? 'the OS keychain' : 'credentials.json'})`,
   );
   if (host.emulatorAccounts) {
     console.log(
-      `Emulator accounts: ${host.emulatorAccounts
-        .slice(0, 3)
-        .map((a) => `${a.username} / ${a.password}`)
-        .join(', ')}`,
+      `Emulator accounts: ${host.emulatorAccounts.map((a) => `${a.username} / ${a.password}`).join(', ')}`,
     );
   }
-  for (const line of launchLines(host, options.window, browser, display)) console.log(line);
+  if (openWindow) for (const line of launchLines(host, options.window, browser, display)) console.log(line);
   console.log('Press Ctrl+C to stop.');
 }
 

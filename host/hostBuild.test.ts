@@ -1,6 +1,6 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { compiledHost } from '../scripts/hostBuild.mjs';
@@ -51,6 +51,23 @@ describe('the compiled host', () => {
     expect(second.file).not.toBe(first.file);
     expect((await load(second.file)).seen.mark).toBe('two');
     expect(await build()).toEqual({ file: second.file, built: false });
+  });
+
+  it('takes a source touched without a change for unchanged, and keeps a build another start finished', async () => {
+    const { file } = await build();
+    const later = new Date(Date.now() + 60000);
+    utimesSync(where, later, later);
+    expect(await build()).toEqual({ file, built: false });
+    // Another start built the same sources and recorded nothing yet: its build stays as it is.
+    writeFileSync(join(dirname(file), 'mark'), 'kept');
+    rmSync(join(cacheDir, 'current.json'));
+    expect(await build()).toEqual({ file, built: true });
+    expect(readFileSync(join(dirname(file), 'mark'), 'utf8')).toBe('kept');
+    // Two first builds at once settle on one build.
+    rmSync(cacheDir, { recursive: true, force: true });
+    const [a, b] = await Promise.all([build(), build()]);
+    expect(a.file).toBe(b.file);
+    expect((await load(a.file)).seen.mark).toBe('two');
   });
 
   it('builds again when its build or its record of the sources is gone', async () => {

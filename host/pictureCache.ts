@@ -26,7 +26,6 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
-import Database from 'better-sqlite3';
 import type { request } from 'undici';
 import {
   DEFAULT_CACHE_LIMITS,
@@ -41,6 +40,7 @@ import {
 } from '../src/platform/pictureIndex';
 import { type FileWrites, writeFileDurably } from './files';
 import { addressErrorOf, PublicNetwork, type Resolver } from './publicNetwork';
+import { openSqlite, type SqliteDatabase, type SqliteStatement } from './sqlite';
 import { isSqliteBusy } from './stores';
 import { undici } from './undici';
 
@@ -121,7 +121,7 @@ function errorText(err: unknown): string {
 }
 
 export class PictureCache {
-  private db: Database.Database | null = null;
+  private db: SqliteDatabase | null = null;
   private readonly indexPath: string;
   private readonly filesDir: string;
   private readonly forum: URL;
@@ -132,7 +132,7 @@ export class PictureCache {
   private readonly network: PublicNetwork;
   private readonly inFlight = new Map<string, Promise<FetchedPicture>>();
   /** The index's statements, prepared once per connection. */
-  private statements = new Map<string, Database.Statement>();
+  private statements = new Map<string, SqliteStatement>();
 
   constructor(private readonly opts: PictureCacheOptions) {
     this.forum = new URL(opts.forumBase);
@@ -157,7 +157,7 @@ export class PictureCache {
   }
 
   /** The index's statement for `sql`, prepared at its first use; undefined without an index. */
-  private sql(sql: string): Database.Statement | undefined {
+  private sql(sql: string): SqliteStatement | undefined {
     const db = this.db;
     if (!db) return undefined;
     let statement = this.statements.get(sql);
@@ -200,8 +200,8 @@ export class PictureCache {
     this.sweep();
   }
 
-  private connect(): Database.Database {
-    const db = new Database(this.indexPath, { timeout: 100 });
+  private connect(): SqliteDatabase {
+    const db = openSqlite(this.indexPath, { timeout: 100 });
     try {
       db.pragma('journal_mode = WAL');
       const check = db.pragma('quick_check(1)', { simple: true });

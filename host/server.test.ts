@@ -226,6 +226,57 @@ describe('launch address and refusals', () => {
     expect((await call(again, session, '/__host/info')).status).toBe(403);
   });
 
+  it('tells its launch address before it is set up, and answers what came meanwhile once it is', async () => {
+    let open = () => {};
+    const gate = new Promise<void>((ok) => {
+      open = ok;
+    });
+    let early: Promise<Answer> | null = null;
+    let told = '';
+    let listening = () => {};
+    const listened = new Promise<void>((ok) => {
+      listening = ok;
+    });
+    const starting = host(freshDir(), {
+      onListening: ({ url }) => {
+        told = url;
+        early = raw(url);
+        listening();
+      },
+      beforeServing: () => gate,
+    });
+    await listened;
+    expect(told).toMatch(/\?k=/);
+    const settled = await Promise.race([early, new Promise((ok) => setTimeout(() => ok('waiting'), 100))]);
+    expect(settled).toBe('waiting');
+    open();
+    const h = await starting;
+    expect(h.url).toBe(told);
+    expect((await early)?.status).toBe(303);
+    // The secret was used by the request that waited.
+    expect((await raw(told)).status).toBe(403);
+  });
+
+  it('fails its start, and stops listening, when its set-up fails after it has told its address', async () => {
+    let origin = '';
+    let early: Promise<unknown> | null = null;
+    await expect(
+      host(freshDir(), {
+        onListening: (h) => {
+          origin = h.origin;
+          early = raw(h.url).catch((err: Error) => err.message);
+        },
+        beforeServing: async () => {
+          await new Promise((ok) => setTimeout(ok, 30));
+          throw new Error('the client could not be built');
+        },
+      }),
+    ).rejects.toThrow('the client could not be built');
+    // Whatever had come is ended unanswered.
+    expect(await early).toMatch(/socket hang up|ECONNRESET|ECONNREFUSED/);
+    await expect(raw(`${origin}/`)).rejects.toThrow(/ECONNREFUSED/);
+  });
+
   it('names a taken port in its failure', async () => {
     const first = await host();
     const port = Number(new URL(first.origin).port);

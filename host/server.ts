@@ -5,12 +5,10 @@
 // the app's own page holds. Requests naming another Host or Origin are refused.
 
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { pipeline } from 'node:stream';
 import { fileURLToPath } from 'node:url';
-import sirv from 'sirv';
 import { DEFAULT_VIDEO_SITE, VIDEO_SITE_KEYS } from '../src/net/videoSite';
 import {
   HOST_PREFIX,
@@ -30,6 +28,7 @@ import { isCredentialKey, moveCredentialsOutOfSettings } from '../src/platform/s
 import { appIconPng } from './appIcon';
 import { ensureDataDir, normaliseForumBase, readConfig } from './dataDir';
 import type { FileWrites } from './files';
+import { heldServer, listenLocal } from './heldServer';
 import { asHttpError, type HostHttpRequest, openHttp } from './httpClient';
 import { openExternal } from './opener';
 import { openPictureCaches, pictureAnswerHeaders, pictureErrorText } from './pictureCache';
@@ -64,6 +63,13 @@ export interface HostOptions {
   shortLinkNetwork?: Partial<Omit<PublicNetworkOptions, 'timeoutMs' | 'localAllowed'>>;
   /** How long a settings call waits for a lock held by another program (default 2000 ms). */
   settingsLockWaitMs?: number;
+  /**
+   * Told the launch address as soon as the host listens, before it has opened its
+   * stores; a request that comes meanwhile waits until the host is set up.
+   */
+  onListening?: (host: Pick<RunningHost, 'url' | 'origin' | 'forumBase' | 'emulatorBase'>) => void;
+  /** Runs once the host listens and before it serves anything (the client's build check). */
+  beforeServing?: () => Promise<void>;
 }
 
 export interface RunningHost {
@@ -482,19 +488,6 @@ function readQuizBankFile(dataDir: string): string | null {
   return readFileSync(path, 'utf8');
 }
 
-function listen(server: ReturnType<typeof createServer>, port: number): Promise<number> {
-  return new Promise((ok, fail) => {
-    const onError = (err: NodeJS.ErrnoException) => {
-      fail(err.code === 'EADDRINUSE' ? new Error(`port ${port} on 127.0.0.1 is already in use`) : err);
-    };
-    server.once('error', onError);
-    server.listen(port, '127.0.0.1', () => {
-      server.off('error', onError);
-      ok((server.address() as AddressInfo).port);
-    });
-  });
-}
-
 export async function startHost(opts: HostOptions): Promise<RunningHost> {
   const dataDir = resolve(opts.dataDir);
   ensureDataDir(dataDir);
@@ -510,18 +503,68 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     let emulatorBase: string | undefined;
     let emulatorAccounts: RunningHost['emulatorAccounts'];
     let warmEmulator = () => {};
+    // The built-in emulator's port is taken now and told with the host's address; its code
+    // loads while the host sets up, and the requests that come meanwhile wait for it.
+    let emulatorStarting: Promise<void> | null = null;
     if (configured) {
       forumBase = normaliseForumBase(configured);
     } else {
-      const { startEmulator } = await import('../emulator/server');
-      const emulator = await startEmulator({ port: 0, seedLater: true });
-      cleanups.push(() => emulator.close());
-      emulatorBase = emulator.baseUrl;
-      emulatorAccounts = emulator.accounts;
-      warmEmulator = () => emulator.warm();
-      forumBase = normaliseForumBase(emulator.baseUrl);
+      const held = heldServer();
+      cleanups.push(
+        () =>
+          new Promise<void>((ok) => {
+            held.drop();
+            held.server.close(() => ok());
+            held.server.closeAllConnections();
+          }),
+      );
+      emulatorBase = `http://127.0.0.1:${await listenLocal(held.server, 0)}/`;
+      forumBase = emulatorBase;
+      emulatorStarting = import('../emulator/server').then(async ({ startEmulator }) => {
+        const emulator = await startEmulator({ seedLater: true, listening: held });
+        cleanups.push(() => emulator.close());
+        emulatorAccounts = emulator.accounts;
+        warmEmulator = () => emulator.warm();
+      });
+      // Awaited before the host serves; a failure meanwhile is not left unheard.
+      emulatorStarting.catch(() => {});
     }
     const forumOrigin = new URL(forumBase).origin;
+
+    const host = heldServer();
+    const server = host.server;
+    const port = await listenLocal(server, opts.port ?? 0);
+    const origin = `http://127.0.0.1:${port}`;
+    const cookieName = `vostrel_${port}`;
+    // The page may ask for a window button before the launch has finished.
+    let windowControl: Promise<WindowControl | null> = Promise.resolve(null);
+    // The window and the server go first when the host closes (once set up, this step is
+    // added again, after the stores' own).
+    let closing: Promise<void> | null = null;
+    const closeFront = () => {
+      closing ??= (async () => {
+        await (await windowControl)?.dispose();
+        host.drop();
+        await new Promise<void>((ok) => {
+          server.close(() => ok());
+          server.closeAllConnections();
+        });
+      })();
+      return closing;
+    };
+    cleanups.push(closeFront);
+    const sessions = new HostSessions();
+    const newLaunchUrl = () => `${origin}/?${LAUNCH_PARAM}=${sessions.newLaunchSecret()}`;
+    /** The launch secret the app window opens with, and the session it opened. */
+    const windowSecret = sessions.newLaunchSecret();
+    let windowCookie: string | null = null;
+    const launchUrl = `${origin}/?${LAUNCH_PARAM}=${windowSecret}`;
+    // The host listens, and tells its launch address, before it opens its stores: a
+    // request that comes meanwhile waits until the host is set up.
+    opts.onListening?.({ url: launchUrl, origin, forumBase, emulatorBase });
+    if (opts.openWindow)
+      windowControl = launchAppWindow({ url: launchUrl, dataDir, onClosed: opts.onWindowClosed });
+    await opts.beforeServing?.();
 
     const settings = openSettingsStore(dataDir, { lockWaitMs: opts.settingsLockWaitMs });
     cleanups.push(() => settings.close());
@@ -552,19 +595,10 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
     const clientDir = resolve(opts.clientDir ?? DEFAULT_CLIENT_DIR);
     const indexFile = join(clientDir, 'index.html');
     const serveStatic = existsSync(clientDir)
-      ? sirv(clientDir, { single: true, dev: false, etag: true, dotfiles: false })
+      ? (await import('sirv')).default(clientDir, { single: true, dev: false, etag: true, dotfiles: false })
       : null;
 
     const icon = appIconPng();
-    const sessions = new HostSessions();
-    let port = 0;
-    let origin = '';
-    let cookieName = '';
-    // The page may ask for a window button before the launch has finished.
-    let windowControl: Promise<WindowControl | null> = Promise.resolve(null);
-    /** The launch secret the app window opens with, and the session it opened. */
-    let windowSecret = '';
-    let windowCookie: string | null = null;
     const info: HostInfo = { os: hostOs(), forumBase };
 
     const handleHostCall = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
@@ -729,8 +763,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
       res.setHeader('content-security-policy', clientContentPolicy(frameOrigin));
       serveStatic(req, res, () => sendText(res, 404, 'not found'));
     };
-
-    const server = createServer((req, res) => {
+    const serve = (req: IncomingMessage, res: ServerResponse): void => {
       handle(req, res).catch((err: unknown) => {
         if (res.headersSent) {
           res.destroy();
@@ -739,37 +772,16 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
         if (err instanceof Refusal) sendText(res, err.status, err.message);
         else sendText(res, 500, `host failure: ${(err as Error).message}`);
       });
-    });
-    server.keepAliveTimeout = 30000;
-    port = await listen(server, opts.port ?? 0);
-    origin = `http://127.0.0.1:${port}`;
-    cookieName = `vostrel_${port}`;
-    cleanups.push(
-      () =>
-        new Promise<void>((ok) => {
-          server.close(() => ok());
-          server.closeAllConnections();
-        }),
-    );
-    // The forum's way (the HTTP client, the emulator's seed) is readied once the launch address
-    // is out, rather than before it.
-    setImmediate(() => {
+    };
+
+    await emulatorStarting;
+    host.handOver(serve);
+    const serving = setImmediate(() => {
       warmUndici();
       warmEmulator();
     });
-    const newLaunchUrl = () => `${origin}/?${LAUNCH_PARAM}=${sessions.newLaunchSecret()}`;
-    windowSecret = sessions.newLaunchSecret();
-    const launchUrl = `${origin}/?${LAUNCH_PARAM}=${windowSecret}`;
-
-    let windowOpened = false;
-    if (opts.openWindow) {
-      windowControl = launchAppWindow({ url: launchUrl, dataDir, onClosed: opts.onWindowClosed });
-      const control = await windowControl;
-      if (control) {
-        windowOpened = true;
-        cleanups.push(() => control.dispose());
-      }
-    }
+    cleanups.push(() => clearImmediate(serving), closeFront);
+    const windowOpened = (await windowControl) !== null;
 
     return {
       url: launchUrl,

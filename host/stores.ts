@@ -5,8 +5,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import Database from 'better-sqlite3';
 import { type FileWrites, fileErrorText, isTempName, writeFileDurably } from './files';
+import { openSqlite, type SqliteDatabase, type SqliteStatement } from './sqlite';
 
 export interface HostStore {
   all(): Promise<Record<string, string>>;
@@ -49,17 +49,17 @@ export function isSqliteBusy(err: unknown): boolean {
 export function openSettingsStore(dataDir: string, options: SettingsStoreOptions = {}): HostStore {
   const path = join(dataDir, SETTINGS_FILE);
   const lockWaitMs = options.lockWaitMs ?? 2000;
-  let db: Database.Database | null = null;
+  let db: SqliteDatabase | null = null;
   let statements: {
-    selectAll: Database.Statement<[], { key: string; value: string }>;
-    upsert: Database.Statement<[string, string]>;
-    del: Database.Statement<[string]>;
+    selectAll: SqliteStatement<[], { key: string; value: string }>;
+    upsert: SqliteStatement<[string, string]>;
+    del: SqliteStatement<[string]>;
   } | null = null;
   let queue: Promise<unknown> = Promise.resolve();
 
   const ready = () => {
     // timeout 0: a lock answers SQLITE_BUSY at once instead of blocking the thread.
-    if (!db) db = new Database(path, { timeout: 0 });
+    if (!db) db = openSqlite(path, { timeout: 0 });
     if (!statements) {
       db.pragma('journal_mode = WAL');
       // A removed row is overwritten, not left behind in free pages.

@@ -1,7 +1,8 @@
 // The compiled host: host/cli.ts bundled with the repository's modules it imports
 // (the packages stay imports) into one folder per content of those sources, under
 // node_modules/.cache/vostrel-host/. A start whose sources are unchanged only
-// hashes them and runs what was built; esbuild is loaded only to build. Plain
+// looks at their times and sizes (or hashes them, when those changed) and runs
+// what was built; esbuild is loaded only to build. Plain
 // Node, since it runs before anything is compiled.
 import { createHash, randomBytes } from 'node:crypto';
 import {
@@ -80,8 +81,67 @@ function ownAddresses(root) {
 }
 
 /**
+ * How recent a file may be for its time and size to be trusted: a file written in
+ * the same moment as the record could change again without a new time.
+ */
+const RACY_MS = 2000;
+
+/**
+ * The sources' modification times and sizes, which tell a start that nothing
+ * changed without reading the files. Null when a source is gone.
+ * @param {string} root
+ * @param {string[]} inputs
+ * @returns {Record<string, [number, number]> | null}
+ */
+function sourceStamps(root, inputs) {
+  /** @type {Record<string, [number, number]>} */
+  const stamps = {};
+  for (const input of inputs) {
+    try {
+      const st = statSync(join(root, input));
+      stamps[input] = [st.mtimeMs, st.size];
+    } catch {
+      return null;
+    }
+  }
+  return stamps;
+}
+
+/**
+ * True when every source has the time and size the record holds, and none was
+ * written shortly before the record was.
+ * @param {string} root
+ * @param {{ inputs: string[], stamps?: Record<string, [number, number]>, stampedAt?: number }} known
+ */
+function unchangedByStamps(root, known) {
+  if (!known.stamps || typeof known.stampedAt !== 'number') return false;
+  const now = sourceStamps(root, known.inputs);
+  if (!now) return false;
+  return known.inputs.every((input) => {
+    const [mtime, size] = now[input];
+    const was = known.stamps?.[input];
+    return was?.[0] === mtime && was[1] === size && mtime < known.stampedAt - RACY_MS;
+  });
+}
+
+/**
+ * Records the build in use with its sources' stamps (written whole, then renamed).
+ * @param {string} root
  * @param {string} cacheDir
- * @returns {{ key: string, inputs: string[] } | null}
+ * @param {string} key
+ * @param {string[]} inputs
+ */
+function writeManifest(root, cacheDir, key, inputs) {
+  const stampedAt = Date.now();
+  const stamps = sourceStamps(root, inputs);
+  const manifest = join(cacheDir, `${MANIFEST}.${process.pid}`);
+  writeFileSync(manifest, JSON.stringify({ key, inputs, stamps, stampedAt }));
+  renameSync(manifest, join(cacheDir, MANIFEST));
+}
+
+/**
+ * @param {string} cacheDir
+ * @returns {{ key: string, inputs: string[], stamps?: Record<string, [number, number]>, stampedAt?: number } | null}
  */
 function readManifest(cacheDir) {
   try {
@@ -91,6 +151,28 @@ function readManifest(cacheDir) {
     // No build yet, or one cut short: build.
   }
   return null;
+}
+
+/**
+ * Moves a finished build to its place. A build already there (another start's,
+ * finished meanwhile, perhaps running) is kept as it is; one that lost its entry
+ * is replaced.
+ * @param {string} scratch
+ * @param {string} target
+ * @param {string} outName
+ */
+function settle(scratch, target, outName) {
+  try {
+    renameSync(scratch, target);
+    return;
+  } catch (err) {
+    if (!existsSync(target)) throw err;
+  }
+  if (existsSync(join(target, outName))) return;
+  const aside = `${scratch}-old`;
+  renameSync(target, aside);
+  renameSync(scratch, target);
+  rmSync(aside, { recursive: true, force: true });
 }
 
 /** Removes all but the newest few builds (and the one in use). */
@@ -115,9 +197,18 @@ export async function compiledHost(options = {}) {
   const cacheDir = options.cacheDir ?? join(root, 'node_modules', '.cache', 'vostrel-host');
   const outName = `${basename(entry, extname(entry))}.js`;
   const known = readManifest(cacheDir);
-  if (known && sourceKey(root, known.inputs) === known.key) {
+  if (known && existsSync(join(cacheDir, known.key, outName))) {
     const file = join(cacheDir, known.key, outName);
-    if (existsSync(file)) return { file, built: false };
+    if (unchangedByStamps(root, known)) return { file, built: false };
+    if (sourceKey(root, known.inputs) === known.key) {
+      // Touched but the same: the next start needs no read of the sources.
+      try {
+        writeManifest(root, cacheDir, known.key, known.inputs);
+      } catch {
+        // A read-only cache only costs the next start the same reading.
+      }
+      return { file, built: false };
+    }
   }
 
   options.onBuild?.();
@@ -143,14 +234,8 @@ export async function compiledHost(options = {}) {
     const key = sourceKey(root, inputs);
     if (key === null) throw new Error('a source of the host went away while it was built');
     const target = join(cacheDir, key);
-    if (existsSync(join(target, outName))) rmSync(scratch, { recursive: true, force: true });
-    else {
-      rmSync(target, { recursive: true, force: true });
-      renameSync(scratch, target);
-    }
-    const manifest = join(cacheDir, `${MANIFEST}.${process.pid}`);
-    writeFileSync(manifest, JSON.stringify({ key, inputs }));
-    renameSync(manifest, join(cacheDir, MANIFEST));
+    settle(scratch, target, outName);
+    writeManifest(root, cacheDir, key, inputs);
     pruneBuilds(cacheDir, key);
     return { file: join(target, outName), built: true };
   } finally {
