@@ -231,7 +231,7 @@ describe('launch address and refusals', () => {
     const gate = new Promise<void>((ok) => {
       open = ok;
     });
-    let early: Promise<Answer> | null = null;
+    const early: { answer?: Promise<Answer> } = {};
     let told = '';
     let listening = () => {};
     const listened = new Promise<void>((ok) => {
@@ -240,31 +240,34 @@ describe('launch address and refusals', () => {
     const starting = host(freshDir(), {
       onListening: ({ url }) => {
         told = url;
-        early = raw(url);
+        early.answer = raw(url);
         listening();
       },
       beforeServing: () => gate,
     });
     await listened;
     expect(told).toMatch(/\?k=/);
-    const settled = await Promise.race([early, new Promise((ok) => setTimeout(() => ok('waiting'), 100))]);
+    const settled = await Promise.race([
+      early.answer,
+      new Promise((ok) => setTimeout(() => ok('waiting'), 100)),
+    ]);
     expect(settled).toBe('waiting');
     open();
     const h = await starting;
     expect(h.url).toBe(told);
-    expect((await early)?.status).toBe(303);
+    expect((await early.answer)?.status).toBe(303);
     // The secret was used by the request that waited.
     expect((await raw(told)).status).toBe(403);
   });
 
   it('fails its start, and stops listening, when its set-up fails after it has told its address', async () => {
     let origin = '';
-    let early: Promise<unknown> | null = null;
+    const early: { answer?: Promise<unknown> } = {};
     await expect(
       host(freshDir(), {
         onListening: (h) => {
           origin = h.origin;
-          early = raw(h.url).catch((err: Error) => err.message);
+          early.answer = raw(h.url).catch((err: Error) => err.message);
         },
         beforeServing: async () => {
           await new Promise((ok) => setTimeout(ok, 30));
@@ -273,7 +276,7 @@ describe('launch address and refusals', () => {
       }),
     ).rejects.toThrow('the client could not be built');
     // Whatever had come is ended unanswered.
-    expect(await early).toMatch(/socket hang up|ECONNRESET|ECONNREFUSED/);
+    expect(await early.answer).toMatch(/socket hang up|ECONNRESET|ECONNREFUSED/);
     await expect(raw(`${origin}/`)).rejects.toThrow(/ECONNREFUSED/);
   });
 
