@@ -57,10 +57,18 @@ interface Start {
   forumBase: string;
 }
 
-function npmStart(dataDir: string): Promise<Start> {
+/**
+ * Runs `npm start` with `args` in `cwd` until its output so far gives `found` a
+ * value: that value, with the process and the times.
+ */
+function npmStartUntil<T>(
+  cwd: string,
+  args: string[],
+  found: (output: string) => T | undefined,
+): Promise<{ child: ChildProcess; startedAt: number; ms: number; value: T }> {
   const startedAt = performance.timeOrigin + performance.now();
-  const child = spawn('npm', ['start', '--', '--no-window', '--data', dataDir], {
-    cwd: ROOT,
+  const child = spawn('npm', ['start', ...args], {
+    cwd,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
     shell: process.platform === 'win32',
@@ -69,44 +77,38 @@ function npmStart(dataDir: string): Promise<Start> {
   return new Promise((ok, fail) => {
     child.stdout?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
-      const url = /Open the app at: (\S+)/.exec(output)?.[1];
-      const forumBase = /Forum: (\S+)/.exec(output)?.[1];
-      if (url && forumBase) {
-        child.stdout?.removeAllListeners('data');
-        ok({
-          child,
-          startedAt,
-          addressMs: performance.timeOrigin + performance.now() - startedAt,
-          url,
-          forumBase,
-        });
-      }
+      const value = found(output);
+      if (value === undefined) return;
+      child.stdout?.removeAllListeners('data');
+      ok({ child, startedAt, ms: performance.timeOrigin + performance.now() - startedAt, value });
     });
     child.stderr?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
     });
-    child.once('exit', (code) => fail(new Error(`npm start exited (${code}): ${output}`)));
+    child.once('exit', (code) => fail(new Error(`npm start in ${cwd} exited (${code}): ${output}`)));
   });
 }
 
+async function npmStart(dataDir: string): Promise<Start> {
+  const { child, startedAt, ms, value } = await npmStartUntil(
+    ROOT,
+    ['--', '--no-window', '--data', dataDir],
+    (output) => {
+      const url = /Open the app at: (\S+)/.exec(output)?.[1];
+      const forumBase = /Forum: (\S+)/.exec(output)?.[1];
+      return url && forumBase ? { url, forumBase } : undefined;
+    },
+  );
+  return { child, startedAt, addressMs: ms, ...value };
+}
+
 /** Seconds from `npm start` to the line printed by a package whose start script does nothing else. */
-function npmFloor(folder: string): Promise<number> {
-  const startedAt = performance.now();
-  const child = spawn('npm', ['start'], {
-    cwd: folder,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    shell: process.platform === 'win32',
-  });
-  let output = '';
-  return new Promise((ok, fail) => {
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('printed')) ok((performance.now() - startedAt) / 1000);
-    });
-    child.once('exit', (code) => {
-      if (!output.includes('printed')) fail(new Error(`npm start of the empty package exited (${code})`));
-    });
-  });
+async function npmFloor(folder: string): Promise<number> {
+  const { child, ms } = await npmStartUntil(folder, [], (output) =>
+    output.includes('printed') ? true : undefined,
+  );
+  await new Promise((ok) => (child.exitCode !== null ? ok(null) : child.once('exit', ok)));
+  return ms / 1000;
 }
 
 function emptyPackage(): string {
