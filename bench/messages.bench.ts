@@ -147,10 +147,13 @@ async function main(): Promise<void> {
               if (!newestDrawn()) return;
               observer.disconnect();
               requestAnimationFrame(() => {
-                // The task after the frame's callbacks: the frame's style, layout and paint are done.
-                const channel = new MessageChannel();
-                channel.port1.onmessage = () => resolve(performance.now() - pushed);
-                channel.port2.postMessage(null);
+                // The first task after the frame's callbacks: the frame's style, layout and paint
+                // are done. A user-blocking task runs ahead of the tasks the page queued meanwhile
+                // (the rest of the screen's bubbles, the read marks), which come after the frame.
+                const done = () => resolve(performance.now() - pushed);
+                (
+                  window as unknown as { scheduler: { postTask(f: () => void, o: object): void } }
+                ).scheduler.postTask(done, { priority: 'user-blocking' });
               });
             });
             observer.observe(document.body, { childList: true, subtree: true, characterData: true });

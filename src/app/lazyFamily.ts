@@ -32,6 +32,17 @@ export function lazyFamily<M>(load: () => Promise<M>): PageFamily<M> {
         // threw away, a parent drawn again), and a page made twice would start
         // its state, and its requests, twice.
         let made: ReactElement | undefined;
+        // A family already in makes its page at the push, before the push's render,
+        // so that what the page asks for at once leaves before anything is drawn. A
+        // page that fails to make is made again where its error boundary sees it.
+        const loaded = chunk.module;
+        if (loaded !== undefined) {
+          try {
+            made = make(loaded, arg[0]);
+          } catch {
+            made = undefined;
+          }
+        }
         return chunk.element((m) => {
           made ??= make(m, arg[0]);
           return made;

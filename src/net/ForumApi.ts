@@ -99,7 +99,10 @@ export class ForumApi {
     const sent: Form = { ...form };
     let login: StoredLogin | null;
     try {
-      login = await storedLogin();
+      // The credentials the start-up loaded are taken without waiting, so the request
+      // leaves in the caller's own task; otherwise (not loaded, nobody signed in) the
+      // store's reading decides.
+      login = loadedLogin() ?? (await storedLogin());
     } catch (err) {
       platform().log(errorText(err));
       return noAnswer(errorText(err));

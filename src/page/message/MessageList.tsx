@@ -5,7 +5,16 @@
 // go in at its top without moving what shows. Pulling the list down past its
 // oldest message asks for the page before it.
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  type RefObject,
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Icon } from '../../components/Icon';
 import { Spinner } from '../../components/Spinner';
 import { useScreen } from '../../components/useScreen';
@@ -72,6 +81,9 @@ function estimate(entry: Entry | undefined, smileyPanelOpen: boolean): number {
   if (entry.kind === 'banner') return 110;
   return entry.message.type === 'image' ? 200 : 80;
 }
+
+/** The entries of the answer's frame: the spacer and the newest messages. */
+export const FIRST_FRAME_ENTRIES = 4;
 
 /** How far a pull goes for the distance dragged (a little resistance). */
 const PULL_RESISTANCE = 0.5;
@@ -201,6 +213,16 @@ export function MessageList(props: MessageListProps) {
     const el = scrollRef.current;
     return el ? enableDesktopSmoothScroll(el) : undefined;
   }, [scrollRef]);
+  // The answer's frame draws the spacer and the newest messages only; the rest of the
+  // screen and the rows around it come in the next frame, so the frame the conversation
+  // arrives in lays out and paints little.
+  const [drawn, setDrawn] = useState(FIRST_FRAME_ENTRIES);
+  const hasMessages = entries.length > 1;
+  useEffect(() => {
+    if (drawn === Number.POSITIVE_INFINITY || !hasMessages) return;
+    const frame = requestAnimationFrame(() => startTransition(() => setDrawn(Number.POSITIVE_INFINITY)));
+    return () => cancelAnimationFrame(frame);
+  }, [drawn, hasMessages]);
   const pull = usePullAtTop(scrollRef, virtualizer, props.onOverDrag, props.onLoadOlder);
 
   const render = (entry: Entry): ReactNode => {
@@ -242,6 +264,7 @@ export function MessageList(props: MessageListProps) {
         {/* inline-style: the list's measured height */}
         <div className={css.canvas} style={{ height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((item) => {
+            if (item.index >= drawn) return null;
             const entry = entries[item.index];
             return (
               <div

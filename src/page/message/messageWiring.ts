@@ -22,6 +22,15 @@ async function pickPicture(): Promise<PickedPicture | null> {
   return { name: file.name, bytes: () => file.bytes() };
 }
 
+/**
+ * Runs `work` once the next frame is drawn: what a conversation's answer sets off
+ * elsewhere (the unread marks, their redraws and requests) stays out of the frame
+ * that draws the conversation.
+ */
+function afterNextFrame(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
 let cached: MessageServices | null = null;
 
 export function wireMessageServices(): MessageServices {
@@ -37,8 +46,8 @@ export function wireMessageServices(): MessageServices {
     showMessage: (text) => {
       showToast('none', { text });
     },
-    announceRead,
-    markSessionRead: (uid) => markSessionRead(uid),
+    announceRead: () => afterNextFrame(announceRead),
+    markSessionRead: (uid) => afterNextFrame(() => markSessionRead(uid)),
     vibrate: () => vibrateFeedback(),
     log: (line) => platform().log(line),
   };
