@@ -2,7 +2,7 @@
 import { act, Component, cloneElement, type ReactElement, type ReactNode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
-import { lazyFamily } from './lazyFamily';
+import { lazyFamily, type PageFamily } from './lazyFamily';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -25,17 +25,22 @@ class Boundary extends Component<{ children: ReactNode }, { error: Error | null 
   }
 }
 
+/** A family's route whose pages show the family's name and the push's argument, and a root to draw them in. */
+function namedPages(family: PageFamily<{ name: string }>) {
+  const made: unknown[] = [];
+  const route = family.page((m, arg) => {
+    made.push(arg);
+    return <p>{`${m.name} ${String(arg)}`}</p>;
+  });
+  const box = document.createElement('div');
+  return { made, route, box, root: createRoot(box) };
+}
+
 describe('a lazy family page', () => {
   it('is made once per push, however often React draws it', async () => {
     const family = lazyFamily(async () => ({ name: 'family' }));
     await family.load();
-    const made: unknown[] = [];
-    const route = family.page((m, arg) => {
-      made.push(arg);
-      return <p>{`${m.name} ${String(arg)}`}</p>;
-    });
-    const box = document.createElement('div');
-    const root = createRoot(box);
+    const { made, route, box, root } = namedPages(family);
     await act(async () => root.render(<Holder page={route('a')} />));
     await act(async () => redraw());
     await act(async () => redraw());
@@ -51,13 +56,7 @@ describe('a lazy family page', () => {
   it('is made at the push when its family is in, and when first drawn while the family is on its way', async () => {
     let arrive: (m: { name: string }) => void = () => {};
     const family = lazyFamily(() => new Promise<{ name: string }>((resolve) => (arrive = resolve)));
-    const made: unknown[] = [];
-    const route = family.page((m, arg) => {
-      made.push(arg);
-      return <p>{`${m.name} ${String(arg)}`}</p>;
-    });
-    const box = document.createElement('div');
-    const root = createRoot(box);
+    const { made, route, box, root } = namedPages(family);
     const early = route('early');
     expect(made).toEqual([]);
     await act(async () => root.render(<Holder page={early} />));

@@ -3,7 +3,7 @@
 
 import { HttpError, type HttpResponse, type MultipartPart, platform } from '../platform/Platform';
 import { API_PATH, forumUrl } from './config';
-import { errorText, storedLogin } from './ForumApi';
+import { errorText, loadedLogin, storedLogin } from './ForumApi';
 import type { SendAttachmentAnswer, UploadedAttachment } from './wire';
 
 /** A picture to upload: known by its path (or file name) and readable as bytes. */
@@ -69,8 +69,7 @@ export function isHeicPath(path: string): boolean {
   return dot >= 0 && path.slice(dot + 1) === 'heic';
 }
 
-async function convertIfHeic(file: UploadFile): Promise<UploadFile> {
-  if (!isHeicPath(pathOf(file))) return file;
+async function convertHeic(file: UploadFile): Promise<UploadFile> {
   if (!heicConverter) throw new Error(`HEIC 图片无法转换: ${pathOf(file)}`);
   const converted = await heicConverter(file);
   if (!converted) throw new Error(`HEIC 图片转换失败: ${pathOf(file)}`);
@@ -101,7 +100,8 @@ function attachmentsOf(response: HttpResponse): Attachment[] {
  */
 export async function uploadImageAttachments(files: UploadFile[]): Promise<Attachment[] | null> {
   platform().log(`上传图片 [${files.map(pathOf).join(', ')}]`);
-  const login = await storedLogin();
+  // Without waiting when the credentials are loaded: the upload leaves in the caller's task.
+  const login = loadedLogin() ?? (await storedLogin());
   if (!login) return null;
   const token = encodeURIComponent(String(login.token ?? ''));
   const secret = encodeURIComponent(String(login.secret ?? ''));
@@ -110,7 +110,7 @@ export async function uploadImageAttachments(files: UploadFile[]): Promise<Attac
   );
   const parts: MultipartPart[] = [];
   for (const file of files) {
-    const picture = await convertIfHeic(file);
+    const picture = isHeicPath(pathOf(file)) ? await convertHeic(file) : file;
     parts.push({
       name: UPLOAD_FIELD,
       filename: UPLOAD_FILE_NAME,

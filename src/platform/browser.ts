@@ -415,6 +415,23 @@ function lazyVideos(load: () => Promise<VideoFiles>): VideoFiles {
   };
 }
 
+/** Debug lines not written yet, in their order. */
+const unwritten: string[] = [];
+
+/**
+ * The debug log, written when the page is idle: a request's or an upload's line
+ * costs nothing on the way to what it draws or sends next.
+ */
+function idleLog(line: string): void {
+  unwritten.push(line);
+  if (unwritten.length > 1) return;
+  const write = () => {
+    for (const l of unwritten.splice(0)) console.debug(l);
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(write, { timeout: 1000 });
+  else setTimeout(write, 0);
+}
+
 export async function createBrowserPlatform(options: BrowserPlatformOptions = {}): Promise<Platform> {
   const call = hostFetch(options);
   const info = await hostInfo(options);
@@ -584,8 +601,6 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
       return () => darkQuery.removeEventListener('change', onChange);
     },
     closeApp,
-    log(line) {
-      console.debug(line);
-    },
+    log: idleLog,
   };
 }

@@ -144,12 +144,14 @@ describe('publish sheet', () => {
     const order: string[] = [];
     const t = sheet(body(), async (name) => {
       order.push(name);
+      t.counts.push(`upload ${name}`);
       return [{ id: name === 'p.png' ? 7 : 8, urlName: `http://f/${name}` }];
     });
     expect(t.state.count).toBe('0/2');
     await t.state.publish();
     expect(order).toEqual(['p.png', 'q.png']);
-    expect(t.counts).toEqual(['1/2', '2/2', '2/2', 'send at 2/2', '2/2']);
+    // Each request leaves as soon as the answer before it is in, before the count moves.
+    expect(t.counts).toEqual(['upload p.png', 'upload q.png', '1/2', 'send at 2/2', '2/2', '2/2']);
     const post = postOf(t.sent[0]);
     expect(post.aid).toBe('7,8');
     expect(JSON.parse(post.content as string)).toEqual([

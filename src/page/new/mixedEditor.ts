@@ -204,38 +204,53 @@ export class PublishSheetState extends PageState {
     this.notify();
   }
 
-  /** Uploads each picture alone, in body order, then sends the topic; runs once. */
+  /** One picture's upload: its attachments; null when it brought none or failed (logged). */
+  private async upload(block: EditorBlock): Promise<UploadedPicture[] | null> {
+    try {
+      return block.picture ? await this.services.uploadPictures([block.picture]) : null;
+    } catch (err) {
+      this.services.log(`图片上传失败: ${err instanceof Error ? err.message : String(err)}`);
+      return null;
+    }
+  }
+
+  /**
+   * Uploads each picture alone, in body order, then sends the topic; runs once.
+   * Each request leaves as soon as the answer before it is in and good, ahead of the
+   * count's redraw: nothing else runs between one upload and the next.
+   */
   async publish(): Promise<void> {
     if (this.started) return;
     this.started = true;
     const items: SentContentItem[] = [];
     const ids: string[] = [];
-    for (const block of this.nonEmptyBlocks) {
+    const blocks = this.nonEmptyBlocks;
+    const nextPicture = (from: number) => blocks.findIndex((b, i) => i >= from && b.kind === 'image');
+    let at = nextPicture(0);
+    let uploading = at >= 0 ? this.upload(blocks[at]) : null;
+    for (let i = 0; i < blocks.length; i++) {
+      const block = blocks[i];
       if (this.abandoned) return;
       if (block.kind === 'txt') {
         items.push({ type: 0, infor: block.text });
         continue;
       }
-      let attachments: UploadedPicture[] | null = null;
-      try {
-        attachments = block.picture ? await this.services.uploadPictures([block.picture]) : null;
-      } catch (err) {
-        this.services.log(`图片上传失败: ${err instanceof Error ? err.message : String(err)}`);
-      }
+      const attachments = i === at && uploading ? await uploading : await this.upload(block);
       if (this.abandoned) return;
       const first = attachments?.[0];
       if (!first) {
         this.fail(pictureFailedText(block.picture?.name ?? block.text));
         return;
       }
+      at = nextPicture(i + 1);
+      uploading = at >= 0 ? this.upload(blocks[at]) : null;
       this.uploaded++;
-      this.notify();
       ids.push(String(first.id));
       items.push({ type: 1, infor: first.urlName });
+      // After the last picture the count moves with the topic's request out.
+      if (uploading) this.notify();
     }
     if (this.abandoned) return;
-    this.phase = 'sending';
-    this.notify();
     const json = newTopicJson({
       anonymous: false,
       typeId: this.request.typeId,
@@ -245,7 +260,10 @@ export class PublishSheetState extends PageState {
       content: items,
       poll: null,
     });
-    const outcome: Outcome<TopicAdminAnswer> = await publish(this.services.topicAdmin, 'new', json);
+    const sending = publish(this.services.topicAdmin, 'new', json);
+    this.phase = 'sending';
+    this.notify();
+    const outcome: Outcome<TopicAdminAnswer> = await sending;
     if (outcome.kind === 'accepted') {
       this.phase = 'done';
       this.notify();
