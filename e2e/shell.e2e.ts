@@ -28,10 +28,14 @@ async function shellShows(page: Page): Promise<void> {
   await topPage(page).locator('[data-page="forum-home"][data-tab="最新"]').waitFor();
 }
 
-/** Stops the page's clock (also for the documents it loads next) until the test moves or resumes it. */
+/**
+ * Stops the page's clock (also for the documents it loads next) until the test moves or resumes it.
+ * The clock starts behind and stops at the present: on a loaded machine more than a second can pass
+ * between the two calls, and a clock may only be moved forward.
+ */
 async function holdClock(page: Page): Promise<void> {
-  await page.clock.install();
-  await page.clock.pauseAt(Date.now() + 1000);
+  await page.clock.install({ time: Date.now() - 10_000 });
+  await page.clock.pauseAt(Date.now());
 }
 
 async function theme(page: Page): Promise<string | null> {
