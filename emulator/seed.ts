@@ -262,7 +262,7 @@ function attachmentPath(aid: number, dateline: number): string {
   return `data/attachment/forum/${ym}/${day}/${String(dateline).slice(-6)}a${aid}seed.png`;
 }
 
-/** The forum's seed; `extraPhotoTopics` more picture topics on the picture wall's board. */
+/** One of the seed's members to sign in with. */
 export interface SeedAccount {
   uid: number;
   username: string;
@@ -280,6 +280,7 @@ function seedMember(account: SeedAccount, over: Partial<Member>): Member {
   return makeMember(account.uid, account.username, account.password, over);
 }
 
+/** The forum's seed; `extraPhotoTopics` more picture topics on the picture wall's board. */
 export function buildSeed(extraPhotoTopics = 0): ForumData {
   const rand = prng(20261221);
   let clock = SEED_TIME + 60;

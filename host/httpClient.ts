@@ -5,26 +5,26 @@ import { Readable } from 'node:stream';
 import type { Dispatcher } from 'undici';
 import { FORM_CONTENT_TYPE, formBody, multipartBody, newBoundary } from '../src/platform/httpBody';
 import { HttpError, type HttpRequest, type HttpResponse } from '../src/platform/Platform';
-import { undici } from './undici';
+import { type LazyAgent, lazyAgent } from './undici';
 
-const agents = new Map<string, Dispatcher>();
+const agents = new Map<string, LazyAgent<Dispatcher>>();
 
-async function agentFor(connectMs: number | undefined, receiveMs: number | undefined): Promise<Dispatcher> {
+function agentFor(connectMs: number | undefined, receiveMs: number | undefined): Promise<Dispatcher> {
   const key = `${connectMs ?? 0}/${receiveMs ?? 0}`;
   let agent = agents.get(key);
   if (!agent) {
-    const { Agent } = await undici();
-    agent = agents.get(key);
-    if (agent) return agent;
-    agent = new Agent({
-      connect: { timeout: connectMs ?? 0 },
-      headersTimeout: receiveMs ?? 0,
-      bodyTimeout: receiveMs ?? 0,
-      keepAliveTimeout: 4000,
-    });
+    agent = lazyAgent(
+      ({ Agent }) =>
+        new Agent({
+          connect: { timeout: connectMs ?? 0 },
+          headersTimeout: receiveMs ?? 0,
+          bodyTimeout: receiveMs ?? 0,
+          keepAliveTimeout: 4000,
+        }),
+    );
     agents.set(key, agent);
   }
-  return agent;
+  return agent.get();
 }
 
 /** Headers that belong to one connection and are set by the client itself. */

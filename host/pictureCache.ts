@@ -26,7 +26,7 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
-import type { request } from 'undici';
+import type { Dispatcher } from 'undici';
 import {
   DEFAULT_CACHE_LIMITS,
   DEFAULT_MAX_PICTURE_BYTES,
@@ -389,7 +389,7 @@ export class PictureCache {
         const cookie = await this.opts.forumCookie().catch(() => null);
         if (cookie) headers.cookie = cookie;
       }
-      let res: Awaited<ReturnType<typeof request>>;
+      let res: Dispatcher.ResponseData;
       try {
         const { request } = await undici();
         res = await request(target, { method: 'GET', headers, dispatcher: await this.network.agent() });

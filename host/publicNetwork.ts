@@ -7,7 +7,7 @@
 import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
 import { BlockList, isIP } from 'node:net';
 import type { Agent } from 'undici';
-import { undici } from './undici';
+import { lazyAgent } from './undici';
 
 /** Resolves a host name to its addresses. */
 export type Resolver = (hostname: string) => Promise<LookupAddress[]>;
@@ -87,7 +87,7 @@ export interface PublicNetworkOptions {
 
 /** The checked way out to the web: `agent()` connects only to addresses that passed `check`. */
 export class PublicNetwork {
-  private made: Promise<Agent> | null = null;
+  private readonly made = lazyAgent(({ Agent }) => this.newAgent(Agent));
   private readonly resolve: Resolver;
   private readonly isRefused: (address: string) => boolean;
 
@@ -98,8 +98,7 @@ export class PublicNetwork {
 
   /** The agent of the requests, made with the first one. */
   agent(): Promise<Agent> {
-    this.made ??= undici().then(({ Agent }) => this.newAgent(Agent));
-    return this.made;
+    return this.made.get();
   }
 
   private newAgent(Agent: typeof import('undici').Agent): Agent {
@@ -144,7 +143,7 @@ export class PublicNetwork {
   }
 
   async close(): Promise<void> {
-    if (this.made) await (await this.made).close();
+    await this.made.close();
   }
 }
 

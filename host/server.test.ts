@@ -1,7 +1,9 @@
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { type ClientRequest, request as httpRequest } from 'node:http';
+import { type ClientRequest, createServer, request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   hostPaths,
@@ -13,7 +15,7 @@ import {
 } from '../src/platform/hostProtocol';
 import { encodedBody } from '../src/platform/httpBody';
 import { openerCommand } from './opener';
-import { type HostOptions, type RunningHost, relayTimeLimitMs, startHost } from './server';
+import { type HostOptions, type RunningHost, relayTimeLimitMs, sendPicture, startHost } from './server';
 import { openSettingsStore, SETTINGS_FILE } from './stores';
 import { fillingDisk, holdDatabase } from './testDisk';
 import { type HostSession, PICTURE_BYTES, sessionHeaders, startTinyForum, type TinyForum } from './testForum';
@@ -787,6 +789,45 @@ describe('outside addresses', () => {
 });
 
 describe('client files and pictures', () => {
+  it('ends a picture that cannot be read short and tells it, but not when the app went away', async () => {
+    const told: string[] = [];
+    const gone = { closed: new Promise<void>(() => {}) };
+    const server = createServer((req, res) => {
+      gone.closed = new Promise((ok) => res.once('close', ok));
+      const breaks = req.url === '/breaks';
+      const picture = {
+        contentType: 'image/png',
+        size: 8,
+        fromDisk: true,
+        open: () =>
+          Readable.from(
+            (async function* () {
+              yield Buffer.from('half');
+              // The rest never comes: the file breaks, or the app leaves first.
+              await new Promise((ok) => setTimeout(ok, breaks ? 10 : 60000).unref());
+              throw new Error('the file went away');
+            })(),
+          ),
+      };
+      sendPicture(res, picture, (err) => told.push(err.message));
+    });
+    await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    try {
+      await expect(fetch(`${base}/breaks`).then((res) => res.text())).rejects.toThrow();
+      await gone.closed;
+      expect(told).toEqual(['the file went away']);
+      const leaving = new AbortController();
+      const answer = await fetch(`${base}/left`, { signal: leaving.signal });
+      await answer.body?.getReader().read();
+      leaving.abort();
+      await gone.closed;
+      expect(told).toEqual(['the file went away']);
+    } finally {
+      server.close();
+    }
+  });
+
   it('serves index.html for app paths, files as they are, and never under /__host/', async () => {
     const dataDir = freshDir();
     const clientDir = join(dataDir, 'client');

@@ -31,7 +31,12 @@ import type { FileWrites } from './files';
 import { heldServer, listenLocal } from './heldServer';
 import { asHttpError, type HostHttpRequest, openHttp } from './httpClient';
 import { openExternal } from './opener';
-import { openPictureCaches, pictureAnswerHeaders, pictureErrorText } from './pictureCache';
+import {
+  type CachedPicture,
+  openPictureCaches,
+  pictureAnswerHeaders,
+  pictureErrorText,
+} from './pictureCache';
 import type { PublicNetworkOptions } from './publicNetwork';
 import { HostSessions } from './sessions';
 import { type HostStore, openCredentialStore, openSettingsStore, StoreLocked } from './stores';
@@ -488,6 +493,61 @@ function readQuizBankFile(dataDir: string): string | null {
   return readFileSync(path, 'utf8');
 }
 
+/** When the host readies the forum's way without a page to wait for. */
+const WARM_UP_ANYWAY_MS = 3000;
+/** How long after the app's first read of its stores. */
+const WARM_UP_AFTER_READ_MS = 30;
+
+/**
+ * Readies the forum's way (the HTTP client's code, the emulator's seed: each takes
+ * the host's one thread for a while) once the app has read its stores and draws
+ * its start page, rather than while the page and its code are being served; a
+ * few seconds after the set-up when no page has come.
+ */
+function warmUpLater(warm: () => void): { soon(): void; cancel(): void } {
+  let done = false;
+  let timer = setTimeout(() => run(), WARM_UP_ANYWAY_MS);
+  timer.unref();
+  const run = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    warm();
+  };
+  return {
+    soon() {
+      if (done) return;
+      clearTimeout(timer);
+      timer = setTimeout(run, WARM_UP_AFTER_READ_MS);
+    },
+    cancel() {
+      done = true;
+      clearTimeout(timer);
+    },
+  };
+}
+
+/**
+ * Streams a picture's answer. A picture that cannot be read to its end (its file
+ * gone or changed) ends the answer short, so that it shows as broken, and is told
+ * to `unreadable`; the app going away meanwhile is not a fault of the picture.
+ */
+export function sendPicture(
+  res: ServerResponse,
+  picture: CachedPicture,
+  unreadable: (err: Error) => void,
+): void {
+  res.writeHead(200, pictureAnswerHeaders(picture));
+  const source = picture.open();
+  let failed: Error | null = null;
+  source.once('error', (err) => {
+    if (!res.destroyed) failed = err;
+  });
+  pipeline(source, res, () => {
+    if (failed) unreadable(failed);
+  });
+}
+
 export async function startHost(opts: HostOptions): Promise<RunningHost> {
   const dataDir = resolve(opts.dataDir);
   ensureDataDir(dataDir);
@@ -599,6 +659,10 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
       : null;
 
     const icon = appIconPng();
+    const warmUp = warmUpLater(() => {
+      warmUndici();
+      warmEmulator();
+    });
     const info: HostInfo = { os: hostOs(), forumBase };
 
     const handleHostCall = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
@@ -646,6 +710,8 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
             },
           );
         case hostPaths.credentials:
+          // The app reads its stores before its first frame: once it has them, it draws.
+          if (req.method === 'GET') res.once('finish', () => warmUp.soon());
           return storeCall(req, res, url, credentials.store);
         case hostPaths.openUrl: {
           if (req.method !== 'POST') throw new Refusal(405, 'method not allowed');
@@ -684,10 +750,10 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
           } catch (err) {
             return sendText(res, 404, pictureErrorText(err));
           }
-          res.writeHead(200, pictureAnswerHeaders(picture));
-          // A read that fails half-way (the file gone) ends the answer short: the picture shows as broken.
-          pipeline(picture.open(), res, () => {});
-          return;
+          return sendPicture(res, picture, (err) => {
+            warn(`a kept picture could not be read (${err.message}): it is fetched again when next shown`);
+            cache.remove(target);
+          });
         }
         case hostPaths.quizBank: {
           if (req.method !== 'GET') throw new Refusal(405, 'method not allowed');
@@ -776,11 +842,7 @@ export async function startHost(opts: HostOptions): Promise<RunningHost> {
 
     await emulatorStarting;
     host.handOver(serve);
-    const serving = setImmediate(() => {
-      warmUndici();
-      warmEmulator();
-    });
-    cleanups.push(() => clearImmediate(serving), closeFront);
+    cleanups.push(() => warmUp.cancel(), closeFront);
     const windowOpened = (await windowControl) !== null;
 
     return {

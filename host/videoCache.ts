@@ -28,10 +28,10 @@ import {
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import type { Agent, request } from 'undici';
+import type { Agent, Dispatcher } from 'undici';
 import { DEFAULT_VIDEO_SITE } from '../src/net/videoSite';
 import { addressErrorOf, PublicNetwork, type PublicNetworkOptions } from './publicNetwork';
-import { undici } from './undici';
+import { type LazyAgent, lazyAgent, undici } from './undici';
 
 export const VIDEO_PREFIX = '/__host/video';
 
@@ -112,7 +112,7 @@ export class Refused extends Error {}
 export class VideoCache {
   private readonly running = new Map<string, Running>();
   private readonly failures = new Map<string, string>();
-  private made: Promise<Agent> | null = null;
+  private readonly downloads: LazyAgent<Agent>;
   private readonly timeoutMs: number;
   private readonly shortLinks: PublicNetwork;
   private readonly maxBytes: number;
@@ -127,6 +127,9 @@ export class VideoCache {
   ) {
     const ms = options.timeoutMs ?? 30000;
     this.timeoutMs = ms;
+    this.downloads = lazyAgent(
+      ({ Agent }) => new Agent({ connect: { timeout: ms }, headersTimeout: ms, bodyTimeout: ms }),
+    );
     this.shortLinkPrefix = checkShortLinkPrefix(options.shortLinkPrefix ?? DEFAULT_SHORT_LINK_PREFIX);
     this.shortLinks = new PublicNetwork({
       refusal: 'short links on local or private addresses are refused',
@@ -151,11 +154,7 @@ export class VideoCache {
    */
   /** The agent of the downloads, made with the first one. */
   private agent(): Promise<Agent> {
-    const ms = this.timeoutMs;
-    this.made ??= undici().then(
-      ({ Agent }) => new Agent({ connect: { timeout: ms }, headersTimeout: ms, bodyTimeout: ms }),
-    );
-    return this.made;
+    return this.downloads.get();
   }
 
   async resolveShortLink(url: string): Promise<string> {
@@ -165,7 +164,7 @@ export class VideoCache {
     }
     const origin = target.origin;
     for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
-      let res: Awaited<ReturnType<typeof request>>;
+      let res: Dispatcher.ResponseData;
       try {
         await this.shortLinks.check(target.hostname, target);
         const { request } = await undici();
@@ -388,7 +387,7 @@ export class VideoCache {
   }
 
   async close(): Promise<void> {
-    await Promise.all([this.made?.then((agent) => agent.close()), this.shortLinks.close()]);
+    await Promise.all([this.downloads.close(), this.shortLinks.close()]);
   }
 }
 
