@@ -697,4 +697,33 @@ describe('the 5,000-reply thread', () => {
       await opened.close();
     }
   });
+
+  it('keeps a jump made while the rows of the last one are measured', async () => {
+    const opened = await openThread(10);
+    const top = topPage(opened.page);
+    try {
+      await expect.poll(() => top.locator('[data-testid="reply-item"]').count()).toBeGreaterThan(3);
+      // Two jumps in two frames, three screens then two: the second is made in the frame that
+      // measures the rows the first one brought (those above the view differ from their estimates).
+      const offsets = await top.locator('[data-testid="thread-scroll"]').evaluate(
+        (el) =>
+          new Promise<number[]>((resolve) => {
+            const seen: number[] = [];
+            const frame = (step: number) => {
+              if (step < 2) el.scrollTop += (3 - step) * el.clientHeight;
+              seen.push(el.scrollTop);
+              if (step < 4) requestAnimationFrame(() => frame(step + 1));
+              else resolve(seen);
+            };
+            requestAnimationFrame(() => frame(0));
+          }),
+      );
+      const height = await top.locator('[data-testid="thread-scroll"]').evaluate((el) => el.clientHeight);
+      // The rows' corrections move it by a few pixels, never back to the first jump's place.
+      expect(offsets.at(-1)).toBeGreaterThan(5 * height - 300);
+      expect(offsets.at(-1)).toBeLessThan(5 * height + 300);
+    } finally {
+      await opened.close();
+    }
+  });
 });

@@ -7,7 +7,7 @@
 // the next, and scrolling reads no layout either: the virtual list hands over its
 // own offset and size, the column's sizes come from resize observers.
 
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { elementScroll, useVirtualizer } from '@tanstack/react-virtual';
 import { clsx } from 'clsx';
 import { type ReactNode, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { navigator } from '../../app/navigation';
@@ -352,6 +352,18 @@ function useColumnExtent(
   return extent;
 }
 
+/**
+ * The virtual list's scrolling, with its size corrections (a row above the view
+ * measured taller or shorter than its estimate) made from where the list is now,
+ * not from the offset of its last scroll event: a scroll made since (a script's
+ * jump, a frame's own step) is kept instead of taken back.
+ */
+const scrollFromHere: typeof elementScroll = (offset, options, instance) => {
+  const el = instance.scrollElement;
+  if (el && options.adjustments) el.scrollBy({ top: options.adjustments, behavior: options.behavior });
+  else elementScroll(offset, options, instance);
+};
+
 function VirtualRows({
   scrollRef,
   header,
@@ -397,6 +409,7 @@ function VirtualRows({
     estimateSize,
     overscan: 6,
     getItemKey,
+    scrollToFn: scrollFromHere,
     onChange: (instance) => {
       const offset = instance.scrollOffset ?? 0;
       const size = instance.getTotalSize();
