@@ -40,6 +40,7 @@ describe('text', () => {
     [' ', { kind: 'empty' }],
     ['👍', { kind: 'bigEmoji', char: '👍' }],
     ['👍👍', { kind: 'text', text: '👍👍' }],
+    [' 👍 ', { kind: 'text', text: ' 👍 ' }],
     ['🙂', { kind: 'text', text: '🙂' }],
     ['本帖最后由 alice 于 2026-12-20 10:00 编辑 \r\n\r\n正文', { kind: 'text', text: '正文' }],
     ['他说本帖最后由谁编辑不重要', { kind: 'text', text: '他说本帖最后由谁编辑不重要' }],

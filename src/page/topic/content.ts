@@ -59,8 +59,9 @@ export function planText(infor: unknown): TextPlan {
   const raw = textOf(infor);
   const trimmed = raw.trim();
   if (trimmed === '') return { kind: 'empty' };
-  const chars = graphemes(raw);
-  if (chars.length === 1 && BIG_EMOJI_SET.has(trimmed)) return { kind: 'bigEmoji', char: trimmed };
+  // A big emoji alone, nothing around it (the set holds single graphemes): only such a
+  // text is split into graphemes, not every text a reply row draws.
+  if (BIG_EMOJI_SET.has(trimmed) && graphemes(raw).length === 1) return { kind: 'bigEmoji', char: trimmed };
   const shown = cutEditNotice(raw);
   if (shown.trim() === '') return { kind: 'empty' };
   return { kind: 'text', text: shown };
