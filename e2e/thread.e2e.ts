@@ -345,6 +345,30 @@ describe('thread loading', () => {
     }
   });
 
+  it('shows only the loading view while the first page is on its way, then the thread without it', async () => {
+    await app.emulator.fault({ route: 'forum/postlist', kind: 'delay', delayMs: 1500, times: 1 });
+    const opened = await openThread(SEEDED.pollThread);
+    const top = topPage(opened.page);
+    try {
+      const placeholder = top.locator('[data-testid="status-placeholder"]');
+      await placeholder.waitFor();
+      expect(await placeholder.getAttribute('data-failed')).toBe('false');
+      // The page's frame is made meanwhile, but nothing of it shows or takes a tap.
+      await top.locator('[data-testid="thread-scroll"]').waitFor({ state: 'attached' });
+      expect(await top.locator('[data-testid="thread-page"]').getAttribute('data-state')).toBe('loading');
+      for (const part of ['action-bar', 'thread-scroll']) {
+        expect(await top.locator(`[data-testid="${part}"]`).isVisible(), part).toBe(false);
+      }
+      expect(await top.getByRole('button', { name: '返回' }).isVisible()).toBe(true);
+      await top.locator('[data-testid="thread-title"]').waitFor();
+      await top.locator('[data-testid="action-bar"]').waitFor();
+      await placeholder.waitFor({ state: 'detached' });
+    } finally {
+      await app.emulator.clearFaults();
+      await opened.close();
+    }
+  });
+
   it('says so when the forum does not answer the first page, and "重新加载" brings the thread', async () => {
     await app.emulator.fault({ route: 'forum/postlist', kind: 'html', times: 1 });
     const opened = await openThread(SEEDED.pollThread);

@@ -2,10 +2,13 @@
 // recommending collections, board link, comment header and replies, with the
 // bottom bar. Threads above 100 replies are drawn through a virtual list that
 // only keeps the rows near the view; smaller ones in one column that can be
-// captured whole as a screenshot. The list is sized by CSS (no layout read), a
-// column draws its first screen of replies in the answer's frame and the rest in
-// the next, and scrolling reads no layout either: the virtual list hands over its
-// own offset and size, the column's sizes come from resize observers.
+// captured whole as a screenshot. While the first page is on its way, the
+// page's frame (list, pull-to-refresh, bottom bar) is made, unseen, under the
+// loading view, so the answer's frame adds only the thread's content. The list
+// is sized by CSS (no layout read), a column draws its first reply in the
+// answer's frame and the rest in the next ones, and scrolling reads no layout
+// either: the virtual list hands over its own offset and size, the column's
+// sizes come from resize observers.
 
 import { elementScroll, useVirtualizer } from '@tanstack/react-virtual';
 import { clsx } from 'clsx';
@@ -40,7 +43,7 @@ import { ThreadMetaBar } from './parts/ThreadMetaBar';
 import { BlockedThreadNotice, Notice, ThreadUnavailableNotice } from './parts/ThreadNotices';
 import { ThreadTitle } from './parts/ThreadTitle';
 import { takeScreenshot } from './screenshot';
-import { asInt, asMap } from './services';
+import { asInt, asMap, type TopicMap } from './services';
 import css from './ThreadPage.module.css';
 import { ThreadPageState } from './ThreadPageState';
 import { wireThreadServices } from './threadWiring';
@@ -111,10 +114,29 @@ export function ThreadPage({ tid }: { tid: number | null }) {
 
   const view = state.view();
   const hasList = view.kind === 'thread';
+  // The page's frame and its loading view are made in the task after the page's
+  // first render, once the first page's request has left (the state starts in the
+  // first effect above).
+  const [framed, setFramed] = useState(false);
+  useEffect(() => setFramed(true), []);
   useEffect(() => {
     const el = scrollRef.current;
-    return hasList && el ? enableDesktopSmoothScroll(el) : undefined;
-  }, [hasList]);
+    return framed && el ? enableDesktopSmoothScroll(el) : undefined;
+  }, [framed]);
+  // The loading view is hidden in the frame that draws the thread and taken away
+  // after it, so that its animation's teardown stays out of that frame.
+  const loaded = view.kind === 'thread';
+  const [coverGone, setCoverGone] = useState(false);
+  useEffect(() => {
+    if (!loaded || coverGone) return;
+    let live = true;
+    services.afterDraw(() => {
+      if (live) setCoverGone(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [loaded, coverGone, services]);
 
   const refresh = useCallback(() => state.refresh(), [state]);
 
@@ -151,28 +173,28 @@ export function ThreadPage({ tid }: { tid: number | null }) {
     [services, ctx, site],
   );
 
-  if (view.kind !== 'thread') {
+  const placeholder = (failed: boolean) => (
+    <StatusPlaceholder
+      background="var(--thread-bg)"
+      failed={failed}
+      message={
+        view.kind === 'unreachable'
+          ? UNREACHABLE_MESSAGE
+          : 'VostrelDuzu客户端没有权限访问或者帖子被删除，可以尝试网页端是否能访问'
+      }
+      viewPostLabel="访问网页版>"
+      onViewPost={() => state.openInBrowser(isWideLayout())}
+      showReload
+      onReload={() => void state.reloadWithToast()}
+    />
+  );
+
+  if (view.kind !== 'thread' && view.kind !== 'loading') {
     let body: ReactNode;
     if (view.kind === 'notFound') body = <ThreadUnavailableNotice notFound />;
     else if (view.kind === 'noPermission') body = <ThreadUnavailableNotice notFound={false} />;
     else if (view.kind === 'blocked') body = <BlockedThreadNotice keyword={view.keyword} />;
-    else {
-      body = (
-        <StatusPlaceholder
-          background="var(--thread-bg)"
-          failed={view.kind === 'failed' || view.kind === 'unreachable'}
-          message={
-            view.kind === 'unreachable'
-              ? UNREACHABLE_MESSAGE
-              : 'VostrelDuzu客户端没有权限访问或者帖子被删除，可以尝试网页端是否能访问'
-          }
-          viewPostLabel="访问网页版>"
-          onViewPost={() => state.openInBrowser(isWideLayout())}
-          showReload
-          onReload={() => void state.reloadWithToast()}
-        />
-      );
-    }
+    else body = placeholder(true);
     return (
       <TitleBarFrame background="var(--thread-bg)">
         <div data-testid="thread-page" data-state={view.kind} className={css.page}>
@@ -183,52 +205,57 @@ export function ThreadPage({ tid }: { tid: number | null }) {
     );
   }
 
-  const topic = view.topic;
+  // While the first page is on its way the page's frame (bars, list, bottom bar) is
+  // already made and laid out under the loading view, so the answer's frame only
+  // adds the thread's content to it.
+  const topic: TopicMap | null = view.kind === 'thread' ? view.topic : null;
   const answer = state.answer ?? {};
-  const topicId = asInt(topic.topic_id) ?? tid ?? 0;
-  const topicAuthorUid = asInt(topic.user_id);
-  const poll = asMap(topic.poll_info);
+  const topicId = asInt(topic?.topic_id) ?? tid ?? 0;
+  const topicAuthorUid = asInt(topic?.user_id);
+  const poll = asMap(topic?.poll_info);
 
-  const header: ReactNode[] = [
-    <ThreadTitle key="title" topic={topic} onQr={actions.showQr} />,
-    (asInt(topic.essence) ?? 0) !== 0 ? (
-      <Notice key="essence" icon="star" text="您现在浏览的是本版块的精选内容" />
-    ) : null,
-    asInt(answer.boardId) === 61 ? (
-      <Notice key="trade" icon="verified_user" text="愉快交易，坦诚相待" />
-    ) : null,
-    <ThreadMetaBar
-      key="meta"
-      topic={topic}
-      marks={services.marks}
-      showScreenshot={!state.bigThread}
-      onScreenshot={() => void confirmScreenshot(services, () => captureRef.current)}
-      onRating={actions.openRating}
-      onFavourite={actions.toggleFavourite}
-    />,
-    <MainPostBody key={`post-${state.generation}`} topic={topic} env={env} />,
-    poll ? (
-      <PollBlock key={`poll-${state.generation}`} poll={poll} topicId={topicId} services={services} />
-    ) : null,
-    <CollectionList key="collections" collections={state.collections} />,
-    <ColumnLink key="column" answer={answer} />,
-    <div key="gap" className={css['gap-10']} />,
-    <SectionSeparator key="sep" />,
-    <CommentHeader
-      key="comments"
-      onlyAuthor={state.onlyAuthor}
-      order={state.order}
-      totalNum={state.totalNum}
-      onAuthorFilter={(v) => void state.switchAuthorFilter(v)}
-      onOrder={(v) => void state.switchOrder(v)}
-    />,
-    state.replies.length === 0 ? (
-      <EmptyState
-        key="empty"
-        text={state.onlyAuthor !== 0 ? '楼主没有发表评论~' : '暂无评论, 快去抢沙发吧'}
-      />
-    ) : null,
-  ].filter((n) => n !== null);
+  const header: ReactNode[] = !topic
+    ? []
+    : [
+        <ThreadTitle key="title" topic={topic} onQr={actions.showQr} />,
+        (asInt(topic.essence) ?? 0) !== 0 ? (
+          <Notice key="essence" icon="star" text="您现在浏览的是本版块的精选内容" />
+        ) : null,
+        asInt(answer.boardId) === 61 ? (
+          <Notice key="trade" icon="verified_user" text="愉快交易，坦诚相待" />
+        ) : null,
+        <ThreadMetaBar
+          key="meta"
+          topic={topic}
+          marks={services.marks}
+          showScreenshot={!state.bigThread}
+          onScreenshot={() => void confirmScreenshot(services, () => captureRef.current)}
+          onRating={actions.openRating}
+          onFavourite={actions.toggleFavourite}
+        />,
+        <MainPostBody key={`post-${state.generation}`} topic={topic} env={env} />,
+        poll ? (
+          <PollBlock key={`poll-${state.generation}`} poll={poll} topicId={topicId} services={services} />
+        ) : null,
+        <CollectionList key="collections" collections={state.collections} />,
+        <ColumnLink key="column" answer={answer} />,
+        <div key="gap" className={css['gap-10']} />,
+        <SectionSeparator key="sep" />,
+        <CommentHeader
+          key="comments"
+          onlyAuthor={state.onlyAuthor}
+          order={state.order}
+          totalNum={state.totalNum}
+          onAuthorFilter={(v) => void state.switchAuthorFilter(v)}
+          onOrder={(v) => void state.switchOrder(v)}
+        />,
+        state.replies.length === 0 ? (
+          <EmptyState
+            key="empty"
+            text={state.onlyAuthor !== 0 ? '楼主没有发表评论~' : '暂无评论, 快去抢沙发吧'}
+          />
+        ) : null,
+      ].filter((n) => n !== null);
 
   const footer: ReactNode[] = [
     state.noMore ? <ListEndView key="end" /> : <LoadingFooter key="more" text={state.footerText()} />,
@@ -250,70 +277,102 @@ export function ThreadPage({ tid }: { tid: number | null }) {
 
   return (
     <TitleBarFrame background="var(--thread-bg)">
-      <div data-testid="thread-page" data-state="thread" data-big={state.bigThread} className={css.page}>
+      <div
+        data-testid="thread-page"
+        data-state={topic ? 'thread' : 'loading'}
+        data-big={topic ? state.bigThread : undefined}
+        className={css.page}
+      >
         <AppBar>
-          <ThreadAuthorChip topic={topic} services={services} />
-          <TopicMenu
-            topic={topic}
-            onBlocked={() => state.blockFromMenu()}
-            onAppended={() => void state.loadFirstPage()}
-          />
+          {topic ? (
+            <>
+              <ThreadAuthorChip topic={topic} services={services} />
+              <TopicMenu
+                topic={topic}
+                onBlocked={() => state.blockFromMenu()}
+                onAppended={() => void state.loadFirstPage()}
+              />
+            </>
+          ) : null}
         </AppBar>
-        <div className={css.body}>
-          <RefreshIndicator onRefresh={refresh} colour="var(--accent-blue)">
-            <div className={css['list-box']}>
-              <BackToTopOverlay show={state.showBackToTop} scrollRef={scrollRef} bottomOffset={115} animate>
-                <div ref={scrollRef} data-testid="thread-scroll" onScroll={onScroll} className={css.scroll}>
-                  {state.bigThread ? (
-                    <VirtualRows
-                      scrollRef={scrollRef}
-                      header={header}
-                      count={state.replies.length}
-                      renderReply={renderReply}
-                      footer={footer}
-                      generation={state.generation}
-                      replyKey={(i) => `${state.generation}-${String(state.replies[i]?.reply_posts_id ?? i)}`}
-                      onScroll={onListScroll}
-                    />
-                  ) : (
-                    <div ref={captureRef} data-testid="thread-capture" className={css.capture}>
-                      {header.map((node, i) => (
-                        <MaxWidthFrame key={i}>{node}</MaxWidthFrame>
-                      ))}
-                      {(drawn >= replyCount ? state.replies : state.replies.slice(0, drawn)).map((r, i) => (
-                        <MaxWidthFrame key={`${state.generation}-${String(r.reply_posts_id ?? i)}`}>
-                          {renderReply(i)}
-                        </MaxWidthFrame>
-                      ))}
-                      {/* The list's end shows once every reply is drawn; the bottom's room always. */}
-                      {footer.map((node, i) =>
-                        drawn >= replyCount || i === footer.length - 1 ? (
-                          // Keyed by its place in the whole footer: the bottom's room keeps its row.
-                          <MaxWidthFrame key={`f${i}`}>{node}</MaxWidthFrame>
-                        ) : null,
+        <div className={clsx(css.body, !topic && css.waiting)}>
+          {framed || topic ? (
+            <>
+              <RefreshIndicator onRefresh={refresh} colour="var(--accent-blue)">
+                <div className={css['list-box']}>
+                  <BackToTopOverlay
+                    show={state.showBackToTop}
+                    scrollRef={scrollRef}
+                    bottomOffset={115}
+                    animate
+                  >
+                    <div
+                      ref={scrollRef}
+                      data-testid="thread-scroll"
+                      onScroll={onScroll}
+                      className={css.scroll}
+                    >
+                      {!topic ? null : state.bigThread ? (
+                        <VirtualRows
+                          scrollRef={scrollRef}
+                          header={header}
+                          count={state.replies.length}
+                          renderReply={renderReply}
+                          footer={footer}
+                          generation={state.generation}
+                          replyKey={(i) =>
+                            `${state.generation}-${String(state.replies[i]?.reply_posts_id ?? i)}`
+                          }
+                          onScroll={onListScroll}
+                        />
+                      ) : (
+                        <div ref={captureRef} data-testid="thread-capture" className={css.capture}>
+                          {header.map((node, i) => (
+                            <MaxWidthFrame key={i}>{node}</MaxWidthFrame>
+                          ))}
+                          {(drawn >= replyCount ? state.replies : state.replies.slice(0, drawn)).map(
+                            (r, i) => (
+                              <MaxWidthFrame key={`${state.generation}-${String(r.reply_posts_id ?? i)}`}>
+                                {renderReply(i)}
+                              </MaxWidthFrame>
+                            ),
+                          )}
+                          {/* The list's end shows once every reply is drawn; the bottom's room always. */}
+                          {footer.map((node, i) =>
+                            drawn >= replyCount || i === footer.length - 1 ? (
+                              // Keyed by its place in the whole footer: the bottom's room keeps its row.
+                              <MaxWidthFrame key={`f${i}`}>{node}</MaxWidthFrame>
+                            ) : null,
+                          )}
+                        </div>
                       )}
                     </div>
-                  )}
+                  </BackToTopOverlay>
                 </div>
-              </BackToTopOverlay>
+              </RefreshIndicator>
+              {box.open ? (
+                <ReplyEditor
+                  key={box.session}
+                  box={box}
+                  showAnonymousSwitch={topic?.user_nick_name === '匿名'}
+                  deps={actions.editorDeps}
+                />
+              ) : (
+                <ThreadActionBar
+                  topicId={topicId}
+                  likeCount={topic ? topicLikeCount(topic) : 0}
+                  dislikeCount={state.dislikeCount}
+                  onReply={() => box.openForThread()}
+                  services={services}
+                  votes={actions.votes}
+                />
+              )}
+            </>
+          ) : null}
+          {!framed || (topic && coverGone) ? null : (
+            <div className={css.cover} hidden={topic !== null}>
+              {placeholder(false)}
             </div>
-          </RefreshIndicator>
-          {box.open ? (
-            <ReplyEditor
-              key={box.session}
-              box={box}
-              showAnonymousSwitch={topic.user_nick_name === '匿名'}
-              deps={actions.editorDeps}
-            />
-          ) : (
-            <ThreadActionBar
-              topicId={topicId}
-              likeCount={topicLikeCount(topic)}
-              dislikeCount={state.dislikeCount}
-              onReply={() => box.openForThread()}
-              services={services}
-              votes={actions.votes}
-            />
           )}
         </div>
       </div>
