@@ -57,10 +57,12 @@ export const FIRST_FRAME_REPLIES = 1;
 /** Replies of a column drawn by the frame after the answer's (a first screen); the rest follow. */
 export const FIRST_SCREEN_REPLIES = 8;
 
-/** The route's builder: the argument is the topic id. */
+/** The route's builder: the argument is the topic id. The first page is asked for at once. */
 export function threadPageRoute(arg?: unknown) {
   const tid = asInt(arg);
-  return <ThreadPage key={String(tid)} tid={tid !== null && tid > 0 ? tid : null} />;
+  const state = new ThreadPageState(tid !== null && tid > 0 ? tid : null, wireThreadServices());
+  state.prefetch();
+  return <ThreadPage key={String(tid)} state={state} />;
 }
 
 function openPictures(
@@ -89,9 +91,10 @@ function AppBar({ children }: { children?: ReactNode }) {
   );
 }
 
-export function ThreadPage({ tid }: { tid: number | null }) {
+export function ThreadPage({ state: created }: { state: ThreadPageState }) {
   const services = useMemo(() => wireThreadServices(), []);
-  const state = usePageState(() => new ThreadPageState(tid, services));
+  const state = usePageState(() => created);
+  const tid = state.tid;
   const actions = useThreadActions(state, tid ?? 0, asInt(state.answer?.boardId) ?? 0);
   const box = actions.box;
   const screen = useScreen();
@@ -115,8 +118,8 @@ export function ThreadPage({ tid }: { tid: number | null }) {
   const view = state.view();
   const hasList = view.kind === 'thread';
   // The page's frame and its loading view are made in the task after the page's
-  // first render, once the first page's request has left (the state starts in the
-  // first effect above).
+  // first render: the first page's request has left before (at the push, or in the
+  // state's start in the first effect above).
   const [framed, setFramed] = useState(false);
   useEffect(() => setFramed(true), []);
   useEffect(() => {

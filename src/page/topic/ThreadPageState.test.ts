@@ -18,6 +18,20 @@ function pagedForum(total: number) {
 }
 
 describe('first page', () => {
+  it('asked for at the push goes out once; a page closed and opened again asks afresh', async () => {
+    const s = fakeServices();
+    s.postListAnswers = [postListAnswer(35, 35), postListAnswer(35, 35)];
+    const p = page(s);
+    p.prefetch();
+    expect(s.calls).toHaveLength(1);
+    p.start();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([s.calls.length, p.replies.length, p.view().kind]).toEqual([1, 35, 'thread']);
+    p.dispose();
+    p.start();
+    expect(s.calls).toHaveLength(2);
+  });
+
   it('sends the first page form and takes the answer', async () => {
     const s = fakeServices();
     s.postListAnswers = [postListAnswer(35, 35)];

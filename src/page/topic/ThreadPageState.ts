@@ -62,6 +62,8 @@ export class ThreadPageState extends PageState {
   unreachable = false;
   /** Bumped on every accepted first page, so views made from the old answer start afresh. */
   generation = 0;
+  /** Set by `prefetch` until the page starts: its loaders are on their way already. */
+  private prefetched = false;
   /** The page's requests of `forum/postlist`: the first page and the rest of the replies. */
   private readonly posts: Resource<PostListAnswer, FormFields>;
 
@@ -80,9 +82,25 @@ export class ThreadPageState extends PageState {
     return asMap<TopicMap>(this.answer?.topic);
   }
 
-  /** Starts the page's loaders without waiting for them. */
+  /**
+   * The loaders, started when the page is pushed rather than once its view is
+   * drawn, so that the first page is on its way while the page slides in.
+   */
+  prefetch(): void {
+    this.prefetched = true;
+    this.load();
+  }
+
+  /** Starts the page's loaders without waiting for them (unless `prefetch` did). */
   override start(): void {
+    // A page closed and opened again (its requests were given up) loads afresh.
+    const running = this.prefetched && !this.disposed;
+    this.prefetched = false;
     super.start();
+    if (!running) this.load();
+  }
+
+  private load(): void {
     // The thread's web page (the "against" count, the recommending collections) is
     // read only once the first replies are drawn: nothing of it delays them.
     void this.loadFirstPage().then(() =>
